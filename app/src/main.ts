@@ -1,0 +1,2 @@
+// The controller's entry point. It wires the modules together; each module owns its logic.
+console.log('[main] Zorva controller starting');
