@@ -1,0 +1,89 @@
+// The shape every bridge is built from. A bridge is one member table; the same table
+// produces the page-side object (through the init script below), the controller's
+// handler registry, the pages' types and the fake bridges of page tests.
+
+/** A request resolves or rejects once; a notice returns nothing; a subscription registers a listener. */
+export type BridgeMemberKind = 'request' | 'notice' | 'subscription';
+
+export interface BridgeMember {
+  /** The member's name on the page's bridge object (`getConfig`, `onConfigChanged`, ...). */
+  readonly name: string;
+  readonly kind: BridgeMemberKind;
+  /** The channel the controller handles (requests, notices) or pushes on (subscriptions). */
+  readonly channel: string;
+}
+
+export interface BridgeSpec {
+  /** The global the page sees: `overlay` or `zorvaDesktop`. */
+  readonly globalName: string;
+  readonly members: readonly BridgeMember[];
+  /** Plain values set on the bridge object as they are (`isDesktop: true`). */
+  readonly flags?: Readonly<Record<string, string | number | boolean>>;
+}
+
+/** The page-side function the platform exposes; it carries every request and notice. */
+export const BRIDGE_BINDING = '__zorvaBridgeCall';
+/** The page-side function the controller calls to deliver a push. */
+export const BRIDGE_DISPATCH = '__zorvaBridgeDispatch';
+
+/** What a bridged call carries across: the member's channel and its arguments. */
+export interface BridgeCall {
+  readonly channel: string;
+  readonly kind: 'request' | 'notice';
+  readonly args: unknown[];
+}
+
+/**
+ * How an answer crosses back. Errors travel as a message only, so a page sees exactly the
+ * text the controller rejected with (tagged errors are parsed by the page from it).
+ */
+export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; message: string };
+
+/**
+ * The script that builds the bridge object in the page before any page script runs.
+ * Built as a string from the member table so it survives any bundler or transpiler.
+ */
+export function buildBridgeInitScript(spec: BridgeSpec): string {
+  const members = spec.members.map((m) => ({ name: m.name, kind: m.kind, channel: m.channel }));
+  return `(() => {
+  if (window[${JSON.stringify(spec.globalName)}]) return;
+  const call = window[${JSON.stringify(BRIDGE_BINDING)}];
+  const members = ${JSON.stringify(members)};
+  const flags = ${JSON.stringify(spec.flags ?? {})};
+  const listeners = new Map();
+  const api = {};
+  for (const m of members) {
+    if (m.kind === 'request') {
+      api[m.name] = (...args) => call({ channel: m.channel, kind: 'request', args }).then((a) => {
+        if (a && a.ok) return a.value;
+        throw new Error(a && typeof a.message === 'string' ? a.message : 'bridge request failed');
+      });
+    } else if (m.kind === 'notice') {
+      api[m.name] = (...args) => { call({ channel: m.channel, kind: 'notice', args }).catch(() => {}); };
+    } else {
+      api[m.name] = (listener) => {
+        if (typeof listener !== 'function') return () => {};
+        let set = listeners.get(m.channel);
+        if (!set) { set = new Set(); listeners.set(m.channel, set); }
+        set.add(listener);
+        return () => { set.delete(listener); };
+      };
+    }
+  }
+  for (const [k, v] of Object.entries(flags)) api[k] = v;
+  Object.defineProperty(window, ${JSON.stringify(BRIDGE_DISPATCH)}, {
+    value: (channel, payload) => {
+      const set = listeners.get(channel);
+      if (!set) return;
+      for (const l of [...set]) { try { l(payload); } catch (e) { console.error(e); } }
+    },
+    configurable: false, writable: false,
+  });
+  Object.defineProperty(window, ${JSON.stringify(spec.globalName)}, { value: Object.freeze(api), configurable: false, writable: false });
+})();`;
+}
+
+/** The expression that delivers one push to the page. */
+export function buildDispatchScript(channel: string, payload: unknown): string {
+  return `window[${JSON.stringify(BRIDGE_DISPATCH)}] && window[${JSON.stringify(BRIDGE_DISPATCH)}](${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)})`;
+}
