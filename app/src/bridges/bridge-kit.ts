@@ -87,3 +87,14 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
 export function buildDispatchScript(channel: string, payload: unknown): string {
   return `window[${JSON.stringify(BRIDGE_DISPATCH)}] && window[${JSON.stringify(BRIDGE_DISPATCH)}](${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)})`;
 }
+
+/** The window a call came from, as the platform knows it (never as the page claims it). */
+export interface BridgeSender {
+  /** The platform's id of the sending window. */
+  readonly windowId: string;
+  /** The address of the page that sent the call, read by the platform at call time. */
+  readonly url: string;
+}
+
+/** What the platform hands every bridged call to; it answers once. */
+export type BridgeHandler = (call: BridgeCall, sender: BridgeSender) => Promise<BridgeAnswer>;
