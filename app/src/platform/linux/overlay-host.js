@@ -1,0 +1,392 @@
+#!/usr/bin/env gjs
+// One over-the-game window: a transparent, undecorated, override-redirect GTK window with a
+// WebKit view in it. The controller drives it over stdin and hears from it over stdout, one
+// JSON object per line. The host quits when its stdin closes, so it never outlives the
+// controller that started it.
+//
+// controller -> host: {"cmd": ...}
+//   init {bridgeScript, width, height, x, y, title}   (first line; nothing is shown yet)
+//   load {url}
+//   bounds {x, y, width, height}                       (points)
+//   inputRegion {rects | null}                         (null: the whole window takes input)
+//   visibleRegion {rects | null}                       (null: the whole window is painted)
+//   show | hide | raise | focus | blur | close
+//   eval {id, script}                                  -> evalResult {id, ok, value | message}
+//   answer {id, answer}                                (the answer to a page's bridge call)
+//   navigateAnswer {id, allow}
+// host -> controller: {"event": ...}
+//   ready {xid, composited, scale}, call {id, call, url}, loadFinished {url},
+//   loadFailed {url, code, description}, crashed {reason}, unresponsive, console {level, message, source, line},
+//   navigate {id, url}, newWindow {url}, moved {x, y}, resized {width, height},
+//   firstFrame, key {key}, composited {value}, evalResult, error {message}
+
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.Gdk = '3.0';
+imports.gi.versions.GdkX11 = '3.0';
+imports.gi.versions.WebKit2 = '4.1';
+const { Gtk, Gdk, GdkX11, GLib, Gio, WebKit2 } = imports.gi;
+const Cairo = imports.cairo;
+
+const BRIDGE_HANDLER = 'zorvaBridge';
+const CONSOLE_HANDLER = 'zorvaConsole';
+
+const out = new Gio.DataOutputStream({
+  base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }),
+});
+
+function send(obj) {
+  try {
+    out.put_string(JSON.stringify(obj) + '\n', null);
+    out.flush(null);
+  } catch (e) {
+    // The controller is gone: nothing left to serve.
+    quit();
+  }
+}
+
+let quitting = false;
+function quit() {
+  if (quitting) return;
+  quitting = true;
+  try { Gtk.main_quit(); } catch (e) { /* not running yet */ }
+}
+
+Gtk.init(null);
+
+const win = new Gtk.Window({ type: Gtk.WindowType.POPUP });
+const screen = win.get_screen();
+const visual = screen.get_rgba_visual();
+if (visual) win.set_visual(visual);
+win.set_app_paintable(true);
+win.set_decorated(false);
+win.set_skip_taskbar_hint(true);
+win.set_skip_pager_hint(true);
+win.set_accept_focus(false);
+win.set_focus_on_map(false);
+win.set_keep_above(true);
+win.set_type_hint(Gdk.WindowTypeHint.UTILITY);
+
+// Clear to full transparency before the web view paints, so only what the page draws shows.
+win.connect('draw', (_w, cr) => {
+  cr.setOperator(Cairo.Operator.SOURCE);
+  cr.setSourceRGBA(0, 0, 0, 0);
+  cr.paint();
+  cr.setOperator(Cairo.Operator.OVER);
+  cr.$dispose();
+  return false;
+});
+
+const manager = new WebKit2.UserContentManager();
+manager.register_script_message_handler(BRIDGE_HANDLER);
+manager.register_script_message_handler(CONSOLE_HANDLER);
+
+const view = new WebKit2.WebView({ user_content_manager: manager });
+view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
+const settings = view.get_settings();
+settings.set_enable_developer_extras(false);
+settings.set_javascript_can_open_windows_automatically(false);
+if (GLib.getenv('ZORVA_HOST_SOFTWARE') === '1') {
+  settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER);
+}
+win.add(view);
+
+// The page-side carrier of the bridge: a promise per call, settled by the controller's answer.
+const CARRIER = `(() => {
+  if (window.__zorvaBridgeCall) return;
+  const handlers = window.webkit && window.webkit.messageHandlers;
+  const pending = new Map();
+  let next = 0;
+  Object.defineProperty(window, '__zorvaBridgeCall', {
+    value: (call) => new Promise((resolve) => {
+      const id = ++next;
+      pending.set(id, resolve);
+      handlers[${JSON.stringify(BRIDGE_HANDLER)}].postMessage(JSON.stringify({ id, call }));
+    }),
+    configurable: false, writable: false,
+  });
+  Object.defineProperty(window, '__zorvaBridgeAnswer', {
+    value: (id, answer) => { const r = pending.get(id); if (r) { pending.delete(id); r(answer); } },
+    configurable: false, writable: false,
+  });
+  const levels = ['log', 'info', 'warn', 'error', 'debug'];
+  for (const level of levels) {
+    const orig = console[level].bind(console);
+    console[level] = (...args) => {
+      try {
+        const message = args.map((a) => {
+          if (typeof a === 'string') return a;
+          if (a instanceof Error) return a.stack || String(a);
+          try { return JSON.stringify(a); } catch (e) { return String(a); }
+        }).join(' ');
+        const frames = (new Error().stack || '').split('\\n').slice(1);
+        let m = null;
+        for (const f of frames) { m = /([a-z]+:[^@(\\s]+):(\\d+):\\d+\\)?\\s*$/.exec(f); if (m) break; }
+        handlers[${JSON.stringify(CONSOLE_HANDLER)}].postMessage(JSON.stringify({
+          level, message, source: m ? m[1] : '', line: m ? Number(m[2]) : 0,
+        }));
+      } catch (e) { /* never let logging break the page */ }
+      orig(...args);
+    };
+  }
+})();`;
+
+function jsString(value) {
+  // JSC values in 2.50 offer to_json; fall back to the string form.
+  try {
+    if (value.is_undefined()) return undefined;
+    const json = value.to_json(0);
+    return json === null ? undefined : JSON.parse(json);
+  } catch (e) {
+    try { return value.to_string(); } catch (e2) { return undefined; }
+  }
+}
+
+// WebKit2GTK 4.1 hands a JavascriptResult; newer builds hand the JSC value itself.
+function messageText(result) {
+  const value = typeof result.get_js_value === 'function' ? result.get_js_value() : result;
+  return value.to_string();
+}
+
+manager.connect(`script-message-received::${BRIDGE_HANDLER}`, (_m, result) => {
+  let msg;
+  try { msg = JSON.parse(messageText(result)); } catch (e) { return; }
+  if (!msg || typeof msg.id !== 'number' || !msg.call || typeof msg.call !== 'object') return;
+  send({ event: 'call', id: msg.id, call: msg.call, url: view.get_uri() || '' });
+});
+
+manager.connect(`script-message-received::${CONSOLE_HANDLER}`, (_m, result) => {
+  let msg;
+  try { msg = JSON.parse(messageText(result)); } catch (e) { return; }
+  send({ event: 'console', level: String(msg.level), message: String(msg.message), source: String(msg.source || ''), line: Number(msg.line) || 0 });
+});
+
+let firstFrameSent = false;
+let lastFailed = null;
+view.connect('load-changed', (_v, ev) => {
+  if (ev === WebKit2.LoadEvent.STARTED) lastFailed = null;
+  if (ev !== WebKit2.LoadEvent.FINISHED) return;
+  if (lastFailed) return;
+  send({ event: 'loadFinished', url: view.get_uri() || '' });
+  if (!firstFrameSent) {
+    firstFrameSent = true;
+    // The first frame is painted on the next idle after the load settles.
+    GLib.idle_add(GLib.PRIORITY_LOW, () => { send({ event: 'firstFrame' }); return GLib.SOURCE_REMOVE; });
+  }
+});
+view.connect('load-failed', (_v, _ev, uri, err) => {
+  lastFailed = uri;
+  send({ event: 'loadFailed', url: uri, code: err.code, description: err.message });
+  return false;
+});
+view.connect('web-process-terminated', (_v, reason) => {
+  const names = { 0: 'crashed', 1: 'oom', 2: 'killed' };
+  send({ event: 'crashed', reason: names[reason] || String(reason) });
+});
+view.connect('notify::is-web-process-responsive', () => {
+  if (!view.get_is_web_process_responsive()) send({ event: 'unresponsive' });
+});
+
+// Navigations wait for the controller's word; new windows are always refused and reported.
+const pendingNav = new Map();
+let navSeq = 0;
+view.connect('decide-policy', (_v, decision, type) => {
+  if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
+    const req = decision.get_navigation_action().get_request();
+    send({ event: 'newWindow', url: req.get_uri() });
+    decision.ignore();
+    return true;
+  }
+  if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION) return false;
+  const action = decision.get_navigation_action();
+  const uri = action.get_request().get_uri();
+  const id = ++navSeq;
+  pendingNav.set(id, decision);
+  send({ event: 'navigate', id, url: uri });
+  return true;
+});
+view.connect('create', () => null);
+
+win.connect('key-press-event', (_w, ev) => {
+  const [, keyval] = ev.get_keyval();
+  if (keyval === Gdk.KEY_Escape) {
+    send({ event: 'key', key: 'Escape' });
+    return true;
+  }
+  return false;
+});
+
+let lastPos = null;
+let lastSize = null;
+win.connect('configure-event', () => {
+  const [x, y] = win.get_position();
+  const [width, height] = win.get_size();
+  if (!lastPos || lastPos.x !== x || lastPos.y !== y) {
+    lastPos = { x, y };
+    send({ event: 'moved', x, y });
+  }
+  if (!lastSize || lastSize.width !== width || lastSize.height !== height) {
+    lastSize = { width, height };
+    send({ event: 'resized', width, height });
+  }
+  return false;
+});
+win.connect('delete-event', () => true);
+
+screen.connect('composited-changed', () => {
+  send({ event: 'composited', value: screen.is_composited() });
+});
+
+function regionOf(rects) {
+  const region = new Cairo.Region();
+  for (const r of rects) {
+    const x = Math.round(Number(r.x)); const y = Math.round(Number(r.y));
+    const width = Math.round(Number(r.width)); const height = Math.round(Number(r.height));
+    if (![x, y, width, height].every(Number.isFinite) || width <= 0 || height <= 0) continue;
+    region.unionRectangle({ x, y, width, height });
+  }
+  return region;
+}
+
+// The shapes are applied again after every map, since a hidden window loses nothing here but
+// a re-created native window would.
+let inputRects = null;
+let visibleRects = null;
+function applyShapes() {
+  if (!win.get_window()) return;
+  win.input_shape_combine_region(inputRects === null ? null : regionOf(inputRects));
+  win.shape_combine_region(visibleRects === null ? null : regionOf(visibleRects));
+  if (visibleRects !== null) win.queue_draw();
+}
+win.connect('map-event', () => { applyShapes(); return false; });
+
+function rectList(v) {
+  if (v === null || v === undefined) return null;
+  return Array.isArray(v) ? v : [];
+}
+
+function handle(msg) {
+  switch (msg.cmd) {
+    case 'init': {
+      if (typeof msg.bridgeScript === 'string' && msg.bridgeScript) {
+        manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+          WebKit2.UserScriptInjectionTime.START, null, null));
+        manager.add_script(new WebKit2.UserScript(msg.bridgeScript, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+          WebKit2.UserScriptInjectionTime.START, null, null));
+      }
+      if (typeof msg.title === 'string') win.set_title(msg.title);
+      const w = Math.max(1, Math.round(Number(msg.width) || 380));
+      const h = Math.max(1, Math.round(Number(msg.height) || 620));
+      win.set_default_size(w, h);
+      win.resize(w, h);
+      win.move(Math.round(Number(msg.x) || 0), Math.round(Number(msg.y) || 0));
+      win.realize();
+      view.realize();
+      const gdkWin = win.get_window();
+      let xid = 0;
+      try { xid = GdkX11.X11Window.prototype.get_xid.call(gdkWin); } catch (e) { xid = 0; }
+      send({ event: 'ready', xid, composited: screen.is_composited(), scale: win.get_scale_factor() });
+      break;
+    }
+    case 'load':
+      view.load_uri(String(msg.url));
+      break;
+    case 'bounds': {
+      const x = Math.round(Number(msg.x)); const y = Math.round(Number(msg.y));
+      const w = Math.max(1, Math.round(Number(msg.width))); const h = Math.max(1, Math.round(Number(msg.height)));
+      if ([x, y].every(Number.isFinite)) win.move(x, y);
+      if ([w, h].every(Number.isFinite)) win.resize(w, h);
+      break;
+    }
+    case 'inputRegion':
+      inputRects = rectList(msg.rects);
+      applyShapes();
+      break;
+    case 'visibleRegion':
+      visibleRects = rectList(msg.rects);
+      applyShapes();
+      break;
+    case 'show':
+      win.show_all();
+      applyShapes();
+      break;
+    case 'hide':
+      win.hide();
+      break;
+    case 'raise':
+      if (win.get_window()) win.get_window().raise();
+      break;
+    case 'focus':
+      // The controller gives the X input focus to this window; GTK only routes the keys to
+      // the page once the window accepts focus and the view holds it.
+      win.set_accept_focus(true);
+      view.grab_focus();
+      break;
+    case 'blur':
+      win.set_accept_focus(false);
+      break;
+    case 'eval': {
+      const id = msg.id;
+      view.evaluate_javascript(String(msg.script), -1, null, null, null, (_v, res) => {
+        try {
+          const value = view.evaluate_javascript_finish(res);
+          send({ event: 'evalResult', id, ok: true, value: jsString(value) });
+        } catch (e) {
+          send({ event: 'evalResult', id, ok: false, message: e.message || String(e) });
+        }
+      });
+      break;
+    }
+    case 'answer': {
+      const script = `window.__zorvaBridgeAnswer && window.__zorvaBridgeAnswer(${Number(msg.id)}, ${JSON.stringify(msg.answer ?? null)})`;
+      view.evaluate_javascript(script, -1, null, null, null, (_v, res) => {
+        try { view.evaluate_javascript_finish(res); } catch (e) { /* page navigated away */ }
+      });
+      break;
+    }
+    case 'navigateAnswer': {
+      const decision = pendingNav.get(msg.id);
+      if (!decision) break;
+      pendingNav.delete(msg.id);
+      if (msg.allow) decision.use(); else decision.ignore();
+      break;
+    }
+    case 'close':
+      quit();
+      break;
+    default:
+      send({ event: 'error', message: `unknown command ${String(msg.cmd)}` });
+  }
+}
+
+const input = new Gio.DataInputStream({
+  base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }),
+});
+function readNext() {
+  input.read_line_async(GLib.PRIORITY_DEFAULT, null, (_s, res) => {
+    let line;
+    try {
+      [line] = input.read_line_finish_utf8(res);
+    } catch (e) {
+      quit();
+      return;
+    }
+    if (line === null) {
+      // stdin closed: the controller is gone.
+      quit();
+      return;
+    }
+    if (line.trim()) {
+      let msg = null;
+      try { msg = JSON.parse(line); } catch (e) { send({ event: 'error', message: 'bad json' }); }
+      if (msg && typeof msg === 'object') {
+        try { handle(msg); } catch (e) { send({ event: 'error', message: e.message || String(e) }); }
+      }
+    }
+    readNext();
+  });
+}
+readNext();
+
+GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, 15, () => { quit(); return GLib.SOURCE_REMOVE; });
+
+if (!quitting) Gtk.main();
