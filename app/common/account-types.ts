@@ -1,6 +1,7 @@
 // Records of the user's own game-site account as the controller answers them and the pages
 // show them: the shop sweep, the trade history, the private stash, the characters and the
 // events read from the game's client log. Plain data only; the pages import this file too.
+import type { TradeFetchEntry } from './trade-types';
 
 // ---------------------------------------------------------------------------------------
 // Own-shop sweep
@@ -18,7 +19,7 @@ export interface SweepProgress {
 }
 
 /** One modifier line with the affix tier the site gives for it. */
-export interface ListingModLine {
+export interface DetailModLine {
   text: string;
   tier: string | null;
   kind: 'prefix' | 'suffix' | null;
@@ -40,7 +41,7 @@ export interface ListingGrantedSkill {
   icon: string | null;
 }
 
-export interface ListingPrice {
+export interface DetailPrice {
   amount: number | null;
   currency: string | null;
   type: string | null;
@@ -64,14 +65,14 @@ export interface ListingDetail {
   note: string | null;
   properties: NameValuePair[];
   requirements: NameValuePair[];
-  implicitMods: ListingModLine[];
-  enchantMods: ListingModLine[];
-  runeMods: ListingModLine[];
-  explicitMods: ListingModLine[];
+  implicitMods: DetailModLine[];
+  enchantMods: DetailModLine[];
+  runeMods: DetailModLine[];
+  explicitMods: DetailModLine[];
   grantedSkills: ListingGrantedSkill[];
   flavourText: string | null;
   sockets: ListingSocket[];
-  price: ListingPrice | null;
+  price: DetailPrice | null;
   seller: string;
   online: boolean;
   lastCharacterName: string | null;
@@ -102,7 +103,7 @@ export interface ShopRecord {
   indexed: string | null;
   data: ListingDetail;
   /** The trade entry exactly as the site sent it; desktop pricing reads its hashes later. */
-  raw: unknown;
+  raw: TradeFetchEntry;
 }
 
 export interface SweepResult {
