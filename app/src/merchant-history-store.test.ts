@@ -132,7 +132,7 @@ describe('the store', () => {
       log,
     );
     fs.appendFileSync(historyPath(dataDir), '{not json\n');
-    const ids = (opts: Parameters<typeof readHistory>[0]) => readHistory({ ...opts, dataDir }, log).map((r) => r.id);
+    const ids = (opts: Omit<Parameters<typeof readHistory>[0], 'dataDir'>) => readHistory({ ...opts, dataDir }, log).map((r) => r.id);
     expect(ids({})).toEqual(['new', 'old', 'untimed', 'untimed2']);
     expect(logged.filter((l) => l === '[merchant-history] skipped a malformed line')).toHaveLength(1);
     expect(ids({ limit: 2.7 })).toEqual(['new', 'old']);
