@@ -3,6 +3,7 @@
 // joined, the body as UTF-8. Each client words its own network failures.
 import http from 'node:http';
 import https from 'node:https';
+import { createHash } from 'node:crypto';
 
 /** The game site's origin, unless a caller points a client elsewhere (tests use a loopback fake). */
 export const GAME_SITE_ORIGIN = 'https://www.pathofexile.com';
@@ -121,4 +122,62 @@ export function errorMemberMessage(error: unknown): string {
     if (typeof message === 'string' && message !== '') return message;
   }
   return 'unknown error';
+}
+
+/** The wording of one account client's classified failures (stash, characters). */
+export interface AnswerWording {
+  unauthorized: string;
+  forbidden: string;
+  /** `retry` is " Retry after <value>s." when the site named a wait, else empty. */
+  rateLimited: (retry: string) => string;
+  badStatus: (status: number) => string;
+  page: string;
+  unreadable: string;
+  siteError: (message: string) => string;
+}
+
+export type AccountFailureKind = 'unauthorized' | 'forbidden' | 'cloudflare' | 'rate_limited' | 'bad_response';
+
+/**
+ * Turns an account-page answer into its JSON value, or fails with the first matching kind:
+ * 401, then a block (403 or a protection page), 429, another non-2xx status, an HTML page
+ * where data was due, unreadable JSON, and an `error` member in the data.
+ */
+export function classifyAccountAnswer(
+  answer: SiteAnswer,
+  wording: AnswerWording,
+  fail: (kind: AccountFailureKind, message: string, extra?: { retryAfter?: number }) => Error,
+): unknown {
+  const { status, body } = answer;
+  if (status === 401) throw fail('unauthorized', wording.unauthorized);
+  if (status === 403 || /just a minute|cf-chl|cloudflare|attention required/i.test(body)) {
+    throw fail('forbidden', wording.forbidden);
+  }
+  if (status === 429) {
+    const header = answer.headers['retry-after'];
+    const seconds = header === undefined ? NaN : Number(header);
+    throw fail(
+      'rate_limited',
+      wording.rateLimited(header ? ` Retry after ${header}s.` : ''),
+      Number.isFinite(seconds) ? { retryAfter: seconds } : undefined,
+    );
+  }
+  if (status < 200 || status > 299) throw fail('bad_response', wording.badStatus(status));
+  if (!/\bjson\b/i.test(answer.contentType) && looksLikePage(body)) throw fail('cloudflare', wording.page);
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw fail('bad_response', wording.unreadable);
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value) && isSet((value as { error?: unknown }).error)) {
+    throw fail('bad_response', wording.siteError(errorMemberMessage((value as { error?: unknown }).error)));
+  }
+  return value;
+}
+
+/** A short digest of a session cookie: it tells sessions apart in a cache key without holding the cookie. */
+export function sessionKey(cookie: string | undefined | null): string {
+  if (!cookie) return '';
+  return createHash('sha256').update(cookie, 'utf8').digest('hex').slice(0, 16);
 }

@@ -1,0 +1,74 @@
+// The game site's account pages for the fake site: trade history, the private stash and the
+// character window. Installed onto a running fake with installAccountRoutes; tests change the
+// state between calls, and add once() routes on the site for one-off answers.
+import { fakeAnswers, type FakeAnswer, type FakeRequest, type FakeTradeSite } from './fake-trade-site';
+
+export interface FakeStashTab {
+  /** The tab's name in the tab list; a tab without one is left out of the list. */
+  name?: string;
+  items?: unknown[];
+  /** Answer this instead of the tab's items. */
+  answer?: FakeAnswer;
+  /** Headers sent with this tab's answer (the rate-limit headers, for instance). */
+  headers?: Record<string, string>;
+}
+
+export interface FakeAccountState {
+  /** What the trade history answers per league (any JSON envelope); `{ result: [] }` when absent. */
+  history: Record<string, unknown>;
+  stash: {
+    tabs: FakeStashTab[];
+    /** The `numTabs` of the first answer; the number of tabs when absent, left out when null. */
+    numTabs?: number | null;
+    /** Headers sent with every stash answer unless a tab has its own. */
+    headers?: Record<string, string>;
+  };
+  /** The character list's answer, or one per request (by its session cookie, say). */
+  characters: unknown | ((req: FakeRequest) => unknown);
+  /** Equipped items by character name. */
+  characterItems: Record<string, unknown[]>;
+}
+
+export function emptyAccountState(): FakeAccountState {
+  return { history: {}, stash: { tabs: [] }, characters: [], characterItems: {} };
+}
+
+/** The session cookie value a request carried, or null. */
+export function sessionOf(req: FakeRequest): string | null {
+  const m = /(?:^|;\s*)POESESSID=([^;]+)/.exec(req.headers.cookie ?? '');
+  return m ? m[1] : null;
+}
+
+export function installAccountRoutes(site: FakeTradeSite, state: FakeAccountState): void {
+  site.route('GET', /^\/api\/trade2\/history\/([^/]+)$/, (req) => {
+    if (!sessionOf(req)) return fakeAnswers.unauthorized();
+    const league = decodeURIComponent(req.params[0]);
+    return { json: state.history[league] ?? { result: [] } };
+  });
+
+  site.route('GET', /^\/character-window\/get-stash-items$/, (req) => {
+    if (!sessionOf(req)) return fakeAnswers.unauthorized();
+    const index = Number(req.query.tabIndex ?? 0);
+    const tab = state.stash.tabs[index];
+    const headers = tab?.headers ?? state.stash.headers ?? {};
+    if (tab?.answer) return { ...tab.answer, headers: { ...headers, ...(tab.answer.headers ?? {}) } };
+    const json: Record<string, unknown> = { items: tab?.items ?? [] };
+    if (req.query.tabs === '1') {
+      json.tabs = state.stash.tabs.flatMap((t, i) => (t.name === undefined ? [] : [{ i, n: t.name, type: 'PremiumStash' }]));
+      const numTabs = state.stash.numTabs === undefined ? state.stash.tabs.length : state.stash.numTabs;
+      if (numTabs !== null) json.numTabs = numTabs;
+    }
+    return { json, headers };
+  });
+
+  site.route('GET', /^\/character-window\/get-characters$/, (req) => {
+    if (!sessionOf(req)) return fakeAnswers.unauthorized();
+    const chars = state.characters;
+    return { json: typeof chars === 'function' ? (chars as (r: FakeRequest) => unknown)(req) : chars };
+  });
+
+  site.route('GET', /^\/character-window\/get-items$/, (req) => {
+    if (!sessionOf(req)) return fakeAnswers.unauthorized();
+    return { json: { items: state.characterItems[req.query.character ?? ''] ?? [] } };
+  });
+}
