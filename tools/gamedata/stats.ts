@@ -1,0 +1,303 @@
+// Builds the stat records of each client language and the English trade-id texts
+// from the trade site's stat list, which is the newest source and the backbone.
+import type { CraftModifier, LanguageSources, TranslationBlock } from './sources';
+import { negativeWording, type NegationRule } from './negation';
+import { commonAffixes, compareText, dropSignBeforeHash, splitSuffix } from './text';
+import { TRADE_ID_TYPES, type StatRecord, type StatWording, type TradeIdTexts, type TradeIdType } from './types';
+
+/** One wording of the English trade list, with what the records need of it. */
+export interface BackboneEntry {
+  /** The whole trade id as the site lists it, option included ("explicit.stat_1|12"). */
+  fullId: string;
+  /** Which of the id's texts this is (a few ids list two wordings). */
+  nth: number;
+  type: TradeIdType;
+  /** The id without its option ("explicit.stat_1"). */
+  id: string;
+  option?: number;
+  text: string;
+  plain: string;
+  suffix: string;
+  ref: string;
+}
+
+export interface Backbone {
+  entries: BackboneEntry[];
+  /** Trade ids of wordings that the list names but whose kind this format does not carry. */
+  skipped: string[];
+}
+
+const PSEUDO_COUNT = /^pseudo\.pseudo_number_of_/;
+
+function typeOf(id: string): TradeIdType | undefined {
+  const prefix = id.slice(0, id.indexOf('.'));
+  return (TRADE_ID_TYPES as readonly string[]).includes(prefix) ? (prefix as TradeIdType) : undefined;
+}
+
+function entryKey(fullId: string, nth: number): string {
+  return `${fullId}\u0000${nth}`;
+}
+
+function optionValue(raw: string): number | undefined {
+  return /^-?\d+$/.test(raw) ? Number(raw) : undefined;
+}
+
+/** Reads the English trade stat list into the backbone that every language is paired with. */
+export function buildBackbone(en: LanguageSources): Backbone {
+  const entries: BackboneEntry[] = [];
+  const skipped: string[] = [];
+  const seen = new Map<string, number>();
+  const optionTexts = new Map<string, string[]>();
+  for (const group of en.stats) {
+    for (const e of group.entries) {
+      const type = typeOf(e.id);
+      if (!type) {
+        skipped.push(e.id);
+        continue;
+      }
+      const bar = e.id.indexOf('|');
+      const id = bar < 0 ? e.id : e.id.slice(0, bar);
+      const option = bar < 0 ? undefined : optionValue(e.id.slice(bar + 1));
+      if (bar >= 0 && option === undefined) {
+        skipped.push(e.id);
+        continue;
+      }
+      const nth = seen.get(e.id) ?? 0;
+      seen.set(e.id, nth + 1);
+      const text = dropSignBeforeHash(e.text);
+      const { plain, suffix } = option === undefined ? splitSuffix(text) : { plain: text, suffix: '' };
+      entries.push({ fullId: e.id, nth, type, id, option, text, plain, suffix, ref: plain });
+      if (option !== undefined) {
+        const stem = id.slice(id.indexOf('.') + 1);
+        const list = optionTexts.get(stem) ?? [];
+        if (!list.includes(plain)) list.push(plain);
+        optionTexts.set(stem, list);
+      }
+    }
+  }
+  // An option stat's reference wording keeps what its options share and puts "#"
+  // where the option's name stands.
+  const optionRefs = new Map<string, string>();
+  for (const [stem, texts] of optionTexts) {
+    const { prefix, suffix } = texts.length > 1 ? commonAffixes(texts, true) : { prefix: '', suffix: '' };
+    // Options that share no words (each names a whole line of its own) keep the
+    // first option's line as their reference.
+    optionRefs.set(stem, prefix || suffix ? `${prefix}#${suffix}` : texts[0]);
+  }
+  for (const e of entries) {
+    if (e.option !== undefined) e.ref = optionRefs.get(e.id.slice(e.id.indexOf('.') + 1)) ?? e.plain;
+  }
+  return { entries, skipped };
+}
+
+/** English wording rules that the game applies but that no shipped description file shows. */
+interface ExtraWordings {
+  before: StatWording[];
+  after: StatWording[];
+  /** A value for the wording itself (a singular form that stands for one). */
+  ownValue?: number;
+}
+
+function englishExtras(wording: string): ExtraWordings {
+  const extra: ExtraWordings = { before: [], after: [] };
+  const slot = /^# (.+ Slot)$/.exec(wording);
+  if (slot) {
+    extra.before.push({ string: `# ${slot[1]}s` });
+    extra.ownValue = 1;
+  }
+  const gained = /^# (.+?) gained (when .+)$/.exec(wording);
+  if (gained) extra.after.push({ string: `Lose # ${gained[1]} ${gained[2]}`, negate: true });
+  const chance = /^#% (?:Global )?chance to (.+)$/.exec(wording);
+  if (chance) extra.after.push({ string: chance[1][0].toUpperCase() + chance[1].slice(1), value: 100 });
+  return extra;
+}
+
+export interface StatBuildInput {
+  lang: string;
+  backbone: Backbone;
+  /** The language's own trade stat list (the English list for English). */
+  local: LanguageSources;
+  rules: NegationRule[];
+  spaced: boolean;
+  /** English refs whose numbers carry decimals. */
+  decimalRefs: Set<string>;
+  /** Trade ids of waystone modifiers. */
+  areaIds: Set<string>;
+  /** Trade id (without its kind) -> the game's stat id. */
+  gameIds: Map<string, string>;
+}
+
+export interface StatBuildResult {
+  records: StatRecord[];
+  /** Refs for which the language lists no wording; they keep the English one. */
+  englishFallback: string[];
+  /** Wordings left out because another record of the language already has them. */
+  clashes: string[];
+  negated: number;
+}
+
+interface Draft {
+  ref: string;
+  ids: Map<TradeIdType, string[]>;
+  wordings: { string: string; value?: number; count: boolean }[];
+  englishWordings: { string: string; value?: number; count: boolean }[];
+  option: boolean;
+  count: boolean;
+  fullIds: string[];
+}
+
+export function buildStats(input: StatBuildInput): StatBuildResult {
+  const { backbone, local, rules, spaced } = input;
+  const english = input.lang === 'en';
+  const localText = new Map<string, string>();
+  const seen = new Map<string, number>();
+  for (const group of local.stats) {
+    for (const e of group.entries) {
+      const nth = seen.get(e.id) ?? 0;
+      seen.set(e.id, nth + 1);
+      localText.set(entryKey(e.id, nth), e.text);
+    }
+  }
+
+  const drafts = new Map<string, Draft>();
+  for (const e of backbone.entries) {
+    let d = drafts.get(e.ref);
+    if (!d) {
+      d = { ref: e.ref, ids: new Map(), wordings: [], englishWordings: [], option: false, count: false, fullIds: [] };
+      drafts.set(e.ref, d);
+    }
+    const ids = d.ids.get(e.type) ?? [];
+    if (!ids.includes(e.id)) ids.push(e.id);
+    d.ids.set(e.type, ids);
+    if (!d.fullIds.includes(e.id)) d.fullIds.push(e.id);
+    if (e.option !== undefined) d.option = true;
+    const count = PSEUDO_COUNT.test(e.id);
+    if (count) d.count = true;
+    d.englishWordings.push({ string: e.plain, value: e.option, count });
+    const raw = localText.get(entryKey(e.fullId, e.nth));
+    if (raw === undefined) continue;
+    let text = dropSignBeforeHash(raw);
+    if (e.suffix) text = splitSuffix(text).plain;
+    d.wordings.push({ string: text, value: e.option, count });
+  }
+
+  const ordered = [...drafts.values()].sort((a, b) => compareText(a.ref, b.ref));
+  const englishFallback: string[] = [];
+  const clashes: string[] = [];
+  // Every wording the trade list gives, so that a derived wording never takes one.
+  const taken = new Set<string>();
+  const lists = new Map<Draft, StatWording[]>();
+  for (const d of ordered) {
+    let source = d.wordings;
+    if (source.length === 0) {
+      englishFallback.push(d.ref);
+      source = d.englishWordings;
+    }
+    const list: StatWording[] = [];
+    for (const w of source) {
+      const string = w.count ? `${w.string} ` : w.string;
+      if (list.some((m) => m.string === string && m.value === w.value)) continue;
+      if (taken.has(string) && !list.some((m) => m.string === string)) {
+        clashes.push(string);
+        continue;
+      }
+      taken.add(string);
+      list.push(w.value === undefined ? { string } : { string, value: w.value });
+    }
+    lists.set(d, list);
+  }
+
+  let negated = 0;
+  const records: StatRecord[] = [];
+  for (const d of ordered) {
+    const base = lists.get(d) ?? [];
+    const own = new Set(base.map((w) => w.string));
+    const matchers: StatWording[] = [];
+    const add = (w: StatWording) => {
+      if (taken.has(w.string) && !own.has(w.string)) return;
+      if (matchers.some((m) => m.string === w.string && m.value === w.value)) return;
+      taken.add(w.string);
+      matchers.push(w);
+    };
+    for (const w of base) {
+      const extras = english && w.value === undefined && !d.count ? englishExtras(w.string) : { before: [], after: [] };
+      for (const x of extras.before) add(x);
+      add(extras.ownValue === undefined ? w : { ...w, value: extras.ownValue });
+      if (w.value === undefined && !d.count && w.string.includes('#')) {
+        const neg = negativeWording(w.string, rules, spaced);
+        if (neg && !taken.has(neg)) {
+          add({ string: neg, negate: true });
+          negated++;
+        }
+      }
+      for (const x of extras.after) add(x);
+    }
+    const ids: Partial<Record<TradeIdType, string[]>> = {};
+    for (const t of TRADE_ID_TYPES) {
+      const list = d.ids.get(t);
+      if (list) ids[t] = list;
+    }
+    const trade: StatRecord['trade'] = { ids };
+    if (d.option) trade.option = true;
+    if (d.count) trade.count = true;
+    const record: StatRecord = { ref: d.ref, better: 1, matchers, trade };
+    const gameId = d.fullIds.map((id) => input.gameIds.get(id.slice(id.indexOf('.') + 1))).find(Boolean);
+    if (gameId) record.id = gameId;
+    if (input.decimalRefs.has(d.ref)) record.dp = true;
+    if (d.fullIds.some((id) => input.areaIds.has(id))) record.fromAreaMods = true;
+    records.push(record);
+  }
+  return { records, englishFallback, clashes, negated };
+}
+
+/** English refs whose rolls carry decimals, read from modifier tables that show the rolls. */
+export function decimalRefs(mods: CraftModifier[]): Set<string> {
+  const refs = new Set<string>();
+  for (const m of mods) {
+    if (!m.stat_text || !m.stat_ranges) continue;
+    if (!m.stat_ranges.some((r) => !Number.isInteger(r.min) || !Number.isInteger(r.max))) continue;
+    for (const line of m.stat_text.split('\n')) {
+      if (line.includes('{}')) refs.add(dropSignBeforeHash(line.replace(/\{\}/g, '#')));
+    }
+  }
+  return refs;
+}
+
+/** Trade id (without its kind) -> game stat id, from the description files that name both. */
+export function gameStatIds(blocks: TranslationBlock[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const b of blocks) {
+    if (!b.trade_stats || b.ids.length !== 1) continue;
+    for (const t of b.trade_stats) {
+      const stem = t.id.slice(t.id.indexOf('.') + 1);
+      if (!out.has(stem)) out.set(stem, b.ids[0]);
+    }
+  }
+  return out;
+}
+
+/**
+ * The trade ids whose plain wording another id of the same kind shares, each with
+ * its English wordings as the site writes them (with the telling suffix).
+ */
+export function buildTradeIdTexts(backbone: Backbone): TradeIdTexts {
+  const byPlain = new Map<string, string[]>();
+  for (const e of backbone.entries) {
+    if (e.option !== undefined) continue;
+    const key = `${e.type}\u0000${e.plain}`;
+    const ids = byPlain.get(key) ?? [];
+    if (!ids.includes(e.id)) ids.push(e.id);
+    byPlain.set(key, ids);
+  }
+  const shared = new Set<string>();
+  for (const ids of byPlain.values()) if (ids.length > 1) for (const id of ids) shared.add(id);
+  const out: TradeIdTexts = {};
+  for (const id of [...shared].sort(compareText)) {
+    out[id] = [];
+  }
+  for (const e of backbone.entries) {
+    if (e.option !== undefined || !shared.has(e.id)) continue;
+    if (!out[e.id].includes(e.text)) out[e.id].push(e.text);
+  }
+  return out;
+}

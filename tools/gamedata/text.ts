@@ -1,0 +1,55 @@
+// Small text helpers shared by the stat and item transforms.
+
+/** Languages whose game texts separate words with blanks. */
+export function isSpaced(lang: string): boolean {
+  return lang !== 'ja' && lang !== 'cmn-Hant';
+}
+
+/**
+ * Item lines carry their sign inside the number ("+12"), and the parser turns the
+ * whole signed number into "#", so a wording never keeps a sign in front of "#".
+ */
+export function dropSignBeforeHash(text: string): string {
+  return text.replace(/(^|[\s(（:：])[+-]#/g, '$1#');
+}
+
+const SUFFIX = /^([\s\S]*?\S)( ?[(（][^()（）#\d\n]+[)）])$/;
+
+/** Splits a trailing telling suffix such as " (Local)" off a trade wording. */
+export function splitSuffix(text: string): { plain: string; suffix: string } {
+  const m = SUFFIX.exec(text);
+  return m ? { plain: m[1], suffix: m[2] } : { plain: text, suffix: '' };
+}
+
+/** Turns a game stat-description string into a wording with "#" for each number. */
+export function descriptionToWording(text: string): string {
+  let s = text;
+  // Markup such as "<enchanted>{{...}}" wraps the plain text.
+  s = s.replace(/<[^<>]*>\{\{([\s\S]*?)\}\}/g, '$1');
+  s = s.replace(/\{\d+(?::[^}]*)?\}/g, '#');
+  s = s.replace(/\[([^\]|]*)\|([^\]]*)\]/g, '$2').replace(/\[([^\]]*)\]/g, '$1');
+  return dropSignBeforeHash(s);
+}
+
+/** Common prefix and suffix of several texts, kept apart so that they never overlap. */
+export function commonAffixes(texts: string[], spaced: boolean): { prefix: string; suffix: string } {
+  if (texts.length === 0) return { prefix: '', suffix: '' };
+  const chars = texts.map((t) => Array.from(t));
+  const shortest = Math.min(...chars.map((c) => c.length));
+  let p = 0;
+  while (p < shortest && chars.every((c) => c[p] === chars[0][p])) p++;
+  let s = 0;
+  while (s < shortest - p && chars.every((c) => c[c.length - 1 - s] === chars[0][chars[0].length - 1 - s])) s++;
+  let prefix = chars[0].slice(0, p).join('');
+  let suffix = chars[0].slice(chars[0].length - s).join('');
+  if (spaced) {
+    // Keep whole words: the varying part starts after a blank and ends before one.
+    prefix = prefix.replace(/[^\s]*$/, '');
+    suffix = suffix.replace(/^[^\s]*/, '');
+  }
+  return { prefix, suffix };
+}
+
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
