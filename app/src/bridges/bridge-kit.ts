@@ -11,6 +11,8 @@ export interface BridgeMember {
   readonly kind: BridgeMemberKind;
   /** The channel the controller handles (requests, notices) or pushes on (subscriptions). */
   readonly channel: string;
+  /** When set, the page's one argument is sent wrapped as a map under this name. */
+  readonly wrapArg?: string;
 }
 
 export interface BridgeSpec {
@@ -44,7 +46,7 @@ export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; message: 
  * Built as a string from the member table so it survives any bundler or transpiler.
  */
 export function buildBridgeInitScript(spec: BridgeSpec): string {
-  const members = spec.members.map((m) => ({ name: m.name, kind: m.kind, channel: m.channel }));
+  const members = spec.members.map((m) => ({ name: m.name, kind: m.kind, channel: m.channel, wrapArg: m.wrapArg ?? null }));
   return `(() => {
   if (window[${JSON.stringify(spec.globalName)}]) return;
   const call = window[${JSON.stringify(BRIDGE_BINDING)}];
@@ -54,7 +56,7 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
   const api = {};
   for (const m of members) {
     if (m.kind === 'request') {
-      api[m.name] = (...args) => call({ channel: m.channel, kind: 'request', args }).then((a) => {
+      api[m.name] = (...args) => call({ channel: m.channel, kind: 'request', args: m.wrapArg ? [{ [m.wrapArg]: args[0] }] : args }).then((a) => {
         if (a && a.ok) return a.value;
         throw new Error(a && typeof a.message === 'string' ? a.message : 'bridge request failed');
       });

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { parseTaggedError } from '../../common/tagged-error';
+import { BRIDGE_BINDING, buildBridgeInitScript, type BridgeCall } from './bridge-kit';
+import { CHANNEL } from './channels';
+import { DASHBOARD_BRIDGE } from './dashboard-bridge';
+import { OVERLAY_BRIDGE } from './overlay-bridge';
+import { createBridgeHandler, createHandlerRegistry } from './registry';
+import { NOT_AVAILABLE, registerUnavailableHandlers } from './unavailable';
+
+const OWN = 'http://127.0.0.1:41234';
+
+function setup() {
+  const lines: string[] = [];
+  const registry = createHandlerRegistry();
+  registry.registerHandler(CHANNEL.configGet, () => ({ leagueId: 'L' }));
+  registry.registerHandler(CHANNEL.appVersion, () => '1.2.3');
+  registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], (l) => lines.push(l));
+  const options = { origins: () => [OWN], log: (l: string) => lines.push(l) };
+  return {
+    lines,
+    registry,
+    overlay: createBridgeHandler(OVERLAY_BRIDGE, registry, options),
+    desktop: createBridgeHandler(DASHBOARD_BRIDGE, registry, options),
+  };
+}
+
+const req = (channel: string, ...args: unknown[]): BridgeCall => ({ channel, kind: 'request', args });
+const sender = (url: string) => ({ windowId: 'w1', url });
+
+describe('the origin gate', () => {
+  it.each([
+    ['the own page server', `${OWN}/index.html?lang=en#/settings`, true],
+    ['the own server without a path', OWN, true],
+    ['another port on the same host', 'http://127.0.0.1:41235/', false],
+    ['a port that merely begins with the own one', 'http://127.0.0.1:412345/', false],
+    ['the same port under another host name', 'http://localhost:41234/', false],
+    ['a host that begins with the own address', 'http://127.0.0.1.evil.example:41234/', false],
+    ['the web dashboard', 'https://zorva.app/dashboard', false],
+    ['a blank page', 'about:blank', false],
+    ['a local file', 'file:///tmp/x.html', false],
+    ['no address', '', false],
+  ])('%s', async (_, url, allowed) => {
+    const { desktop } = setup();
+    const answer = await desktop(req(CHANNEL.configGet), sender(url));
+    expect(answer.ok).toBe(allowed);
+    if (!allowed) expect(answer).toEqual({ ok: false, message: 'This page may not use configGet.' });
+  });
+
+  it('lets a remote page reach only the allow-list', async () => {
+    const { desktop, registry } = setup();
+    registry.registerHandler(CHANNEL.windowMinimize, () => undefined);
+    const remote = sender('https://zorva.app/dashboard');
+    expect(await desktop(req(CHANNEL.appVersion), remote)).toEqual({ ok: true, value: '1.2.3' });
+    expect((await desktop({ channel: CHANNEL.windowMinimize, kind: 'notice', args: [] }, remote)).ok).toBe(true);
+    for (const channel of [CHANNEL.poeLogin, CHANNEL.authLogin, CHANNEL.accountGet, CHANNEL.tradeSearch]) {
+      expect((await desktop(req(channel), remote)).ok).toBe(false);
+    }
+    for (const channel of [CHANNEL.configSet, CHANNEL.openExternal]) {
+      expect((await desktop({ channel, kind: 'notice', args: [{}] }, remote)).ok).toBe(false);
+    }
+  });
+
+  it('refuses channels of the other bridge and calls of the wrong kind', async () => {
+    const { overlay, desktop } = setup();
+    const own = sender(`${OWN}/`);
+    expect(await overlay(req(CHANNEL.priceItem), own)).toEqual({ ok: false, message: 'Unknown bridge member.' });
+    expect((await desktop(req(CHANNEL.chatWhisper, '/hideout'), own)).ok).toBe(false);
+    expect((await desktop({ channel: CHANNEL.configGet, kind: 'notice', args: [] }, own)).ok).toBe(false);
+    expect((await desktop(req('push:config-changed'), own)).ok).toBe(false);
+  });
+});
+
+describe('members not yet available', () => {
+  it('answer in their own failure form', async () => {
+    const { overlay, desktop } = setup();
+    const own = sender(`${OWN}/`);
+    const search = await overlay(req(CHANNEL.tradeSearch, { body: {} }), own);
+    expect(search.ok).toBe(false);
+    expect(parseTaggedError(search.ok ? '' : search.message)).toEqual({ area: 'price', kind: 'network', message: NOT_AVAILABLE });
+    const chars = await overlay(req(CHANNEL.characterItems, { character: 'X' }), own);
+    expect(parseTaggedError(chars.ok ? '' : chars.message)?.area).toBe('char');
+    expect(await desktop(req(CHANNEL.priceItem, {}), own)).toEqual({ ok: true, value: { ok: false, error: NOT_AVAILABLE, kind: 'error' } });
+    expect(await desktop(req(CHANNEL.merchantList), own)).toEqual({ ok: true, value: { ok: false, error: NOT_AVAILABLE, kind: 'error', records: [] } });
+    expect(await desktop(req(CHANNEL.authStatus), own)).toEqual({ ok: true, value: { loggedIn: false, user: null } });
+    expect(await desktop(req(CHANNEL.accountGet, '/api/user'), own)).toEqual({ ok: true, value: { ok: false, status: 0, data: null, error: NOT_AVAILABLE } });
+    expect(await overlay(req(CHANNEL.captureRead), own)).toEqual({ ok: true, value: [] });
+  });
+
+  it('notices are dropped, said once in the log; window controls wait for their window', async () => {
+    const { overlay, desktop, lines } = setup();
+    const own = sender(`${OWN}/`);
+    for (let i = 0; i < 3; i++) await overlay({ channel: CHANNEL.overlayTrackArea, kind: 'notice', args: [null] }, own);
+    expect(lines.filter((l) => l.includes(CHANNEL.overlayTrackArea))).toEqual([`[bridge] ${CHANNEL.overlayTrackArea} is not available yet`]);
+    expect(await desktop({ channel: CHANNEL.windowClose, kind: 'notice', args: [] }, own)).toEqual({ ok: true, value: undefined });
+  });
+
+  it('are replaced by the real handler, whose failure crosses as its message', async () => {
+    const { overlay, registry } = setup();
+    registry.registerHandler(CHANNEL.tradeSearch, () => {
+      throw new Error('price:rate_limited|Retry after 5s.');
+    });
+    const answer = await overlay(req(CHANNEL.tradeSearch, {}), sender(`${OWN}/`));
+    expect(answer).toEqual({ ok: false, message: 'price:rate_limited|Retry after 5s.' });
+  });
+});
+
+describe('the page-side object', () => {
+  it('offers every member, the flag, and wraps the character name', async () => {
+    const calls: BridgeCall[] = [];
+    const [overlayWin, desktopWin] = [OVERLAY_BRIDGE, DASHBOARD_BRIDGE].map((spec) => {
+      const win: Record<string, unknown> = { [BRIDGE_BINDING]: async (c: BridgeCall) => (calls.push(c), { ok: true, value: null }) };
+      new Function('window', buildBridgeInitScript(spec))(win);
+      return win;
+    });
+    const overlay = overlayWin.overlay as Record<string, (...a: unknown[]) => unknown>;
+    const desktop = desktopWin.zorvaDesktop as Record<string, unknown>;
+    expect(Object.keys(overlay)).toHaveLength(52);
+    expect(Object.keys(desktop)).toHaveLength(40);
+    expect(desktop.isDesktop).toBe(true);
+    await overlay.characterItems('Hero');
+    expect(calls.at(-1)).toEqual({ channel: CHANNEL.characterItems, kind: 'request', args: [{ character: 'Hero' }] });
+  });
+});
