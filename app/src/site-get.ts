@@ -4,9 +4,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import { createHash } from 'node:crypto';
+import { DEFAULT_ORIGIN } from './trade2';
 
-/** The game site's origin, unless a caller points a client elsewhere (tests use a loopback fake). */
-export const GAME_SITE_ORIGIN = 'https://www.pathofexile.com';
+/** The game site's origin (the trade client's), unless a caller points a client elsewhere. */
+export const GAME_SITE_ORIGIN = DEFAULT_ORIGIN;
 
 export interface SiteAnswer {
   status: number;
