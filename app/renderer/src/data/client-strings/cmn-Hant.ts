@@ -1,0 +1,23 @@
+import type { ClientStrings } from '../types';
+import { modifierLinePattern, unknownClientStrings } from './unknown';
+
+// The Traditional Chinese game client's texts.
+const cmnHant: ClientStrings = {
+  ...unknownClientStrings(),
+  ITEM_CLASS: '物品種類: ',
+  RARITY: '稀有度: ',
+  ITEM_LEVEL: '物品等級: ',
+  QUALITY: '品質: ',
+  GRANTS_SKILL: '賦予技能: ',
+  RARITY_NORMAL: '普通',
+  RARITY_MAGIC: '魔法',
+  RARITY_RARE: '稀有',
+  RARITY_UNIQUE: '傳奇',
+  // damage ranges are written "12到24"
+  HYPHEN: '到',
+  UNIDENTIFIED: /^未鑑定$/,
+  MODIFIER_LINE: modifierLinePattern('階層：', '階級：'),
+  MODIFIER_INCREASED: /^增加 (.*)%$/,
+};
+
+export default cmnHant;

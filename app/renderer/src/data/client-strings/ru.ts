@@ -1,0 +1,26 @@
+import type { ClientStrings } from '../types';
+import { modifierLinePattern, unknownClientStrings } from './unknown';
+
+// The Russian game client's texts.
+const ru: ClientStrings = {
+  ...unknownClientStrings(),
+  ITEM_CLASS: 'Класс предмета: ',
+  RARITY: 'Редкость: ',
+  ITEM_LEVEL: 'Уровень предмета: ',
+  STACK_SIZE: 'Размер стопки: ',
+  QUALITY: 'Качество: ',
+  GRANTS_SKILL: 'Дарует умение: ',
+  RARITY_NORMAL: 'Обычный',
+  RARITY_MAGIC: 'Волшебный',
+  RARITY_RARE: 'Редкий',
+  RARITY_UNIQUE: 'Уникальный',
+  RARITY_CURRENCY: 'Валюта',
+  RARITY_DIVCARD: 'Гадальная карта',
+  CORRUPTED: 'Осквернено',
+  HYPHEN: '-',
+  UNIDENTIFIED: /^Неопознано$/,
+  ITEM_SUPERIOR: /^(.*) высокого качества$/,
+  MODIFIER_LINE: modifierLinePattern('Уровень: ', 'Ранг: '),
+};
+
+export default ru;

@@ -1,0 +1,318 @@
+// The overlay page's item-data layer: loads one game-client language's item
+// data, stat data and client strings, and answers the parser's lookups from
+// keyed indexes built at load.
+import type {
+  ClientLanguage,
+  ClientStrings,
+  ItemNamespace,
+  ItemRecord,
+  StatRecord,
+  StatWording,
+  TradeIdTexts,
+} from './types';
+import { CLIENT_LANGUAGES } from './types';
+import englishTable from './client-strings/en';
+import { normalizeTradeText, setTradeIdTexts } from '../parser/trade-ids';
+
+/** Reads one data file, given its path below the data folder (e.g. "de/items.ndjson"). */
+export type DataFetcher = (path: string) => Promise<string>;
+
+/** One loader per game-client language, keyed by the module's relative path. */
+export const clientStringsImports: Record<string, () => Promise<{ default: ClientStrings }>> = {
+  './client-strings/cmn-Hant': () => import('./client-strings/cmn-Hant'),
+  './client-strings/de': () => import('./client-strings/de'),
+  './client-strings/en': () => import('./client-strings/en'),
+  './client-strings/ja': () => import('./client-strings/ja'),
+  './client-strings/ko': () => import('./client-strings/ko'),
+  './client-strings/pt': () => import('./client-strings/pt'),
+  './client-strings/ru': () => import('./client-strings/ru'),
+};
+
+/** Fetches from the page's own server under "/data/poe/"; a missing file is an error. */
+export const pageFetcher: DataFetcher = async (path) => {
+  const res = await fetch(`/data/poe/${path}`);
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return res.text();
+};
+
+/** The table of the loaded language; English until a language is loaded. */
+export let clientStrings: ClientStrings = englishTable;
+/** The English table, always loaded. */
+export let englishClientStrings: ClientStrings = englishTable;
+
+interface LanguageData {
+  lang: ClientLanguage;
+  items: ItemRecord[];
+  byRefName: Map<string, ItemRecord[]>;
+  byName: Map<string, ItemRecord[]>;
+  /** lower-cased name → records, for the fallback search */
+  byLowerName: Map<string, ItemRecord[]>;
+  byWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
+  strings: ClientStrings;
+}
+
+let fetcher: DataFetcher = pageFetcher;
+let current: LanguageData | undefined;
+let wanted: ClientLanguage | undefined;
+const loads = new Map<ClientLanguage, Promise<LanguageData>>();
+const files = new Map<string, Promise<string>>();
+let tradeIdIndex = new Map<string, Record<string, string[]>>();
+let tradeTextsLoaded: Promise<void> | undefined;
+
+/** Points the layer at another file source (tests, the command line) and forgets everything loaded. */
+export function setDataFetcher(next: DataFetcher): void {
+  fetcher = next;
+  resetPoeData();
+}
+
+/** Forgets every loaded language and file. */
+export function resetPoeData(): void {
+  current = undefined;
+  wanted = undefined;
+  loads.clear();
+  files.clear();
+  tradeIdIndex = new Map();
+  tradeTextsLoaded = undefined;
+  clientStrings = englishTable;
+  englishClientStrings = englishTable;
+  setTradeIdTexts({});
+}
+
+/** The language whose data the lookups answer for, if any. */
+export function loadedLanguage(): ClientLanguage | undefined {
+  return current?.lang;
+}
+
+function fetchOnce(path: string): Promise<string> {
+  let p = files.get(path);
+  if (!p) {
+    p = fetcher(path);
+    files.set(path, p);
+    // a failed fetch may be retried by a later load
+    p.catch(() => files.delete(path));
+  }
+  return p;
+}
+
+function parseNdjson<T>(text: string, path: string): T[] {
+  const out: T[] = [];
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i].trim();
+    if (!line) continue;
+    try {
+      out.push(JSON.parse(line) as T);
+    } catch {
+      throw new Error(`${path}: line ${i + 1} is not valid JSON`);
+    }
+  }
+  return out;
+}
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+async function loadTradeIdTexts(): Promise<void> {
+  if (!tradeTextsLoaded) {
+    tradeTextsLoaded = (async () => {
+      const path = 'en/trade-id-texts.json';
+      let texts: TradeIdTexts;
+      try {
+        texts = JSON.parse(await fetchOnce(path)) as TradeIdTexts;
+      } catch (e) {
+        if (e instanceof SyntaxError) throw new Error(`${path} is not valid JSON`);
+        throw e;
+      }
+      const index = new Map<string, Record<string, string[]>>();
+      for (const [id, list] of Object.entries(texts)) {
+        if (!Array.isArray(list)) continue;
+        const type = id.slice(0, id.indexOf('.'));
+        for (const text of list) {
+          const key = normalizeTradeText(text);
+          let groups = index.get(key);
+          if (!groups) index.set(key, (groups = {}));
+          const ids = (groups[type] ??= []);
+          if (!ids.includes(id)) ids.push(id);
+        }
+      }
+      tradeIdIndex = index;
+      setTradeIdTexts(texts);
+    })();
+    tradeTextsLoaded.catch(() => (tradeTextsLoaded = undefined));
+  }
+  return tradeTextsLoaded;
+}
+
+async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
+  const [strings, english, itemsText, statsText] = await Promise.all([
+    clientStringsImports[`./client-strings/${lang}`]().then((m) => m.default),
+    clientStringsImports['./client-strings/en']().then((m) => m.default),
+    fetchOnce(`${lang}/items.ndjson`),
+    fetchOnce(`${lang}/stats.ndjson`),
+    loadTradeIdTexts(),
+  ]);
+  englishClientStrings = english;
+  const items = parseNdjson<ItemRecord>(itemsText, `${lang}/items.ndjson`);
+  const stats = parseNdjson<StatRecord>(statsText, `${lang}/stats.ndjson`);
+  const data: LanguageData = {
+    lang,
+    items,
+    byRefName: new Map(),
+    byName: new Map(),
+    byLowerName: new Map(),
+    byWording: new Map(),
+    strings,
+  };
+  for (const item of items) {
+    pushTo(data.byRefName, `${item.namespace}\n${item.refName}`, item);
+    pushTo(data.byName, `${item.namespace}\n${item.name}`, item);
+    pushTo(data.byLowerName, item.name.toLowerCase(), item);
+  }
+  for (const stat of stats) {
+    for (const matcher of stat.matchers ?? []) {
+      // the first stat to claim a wording keeps it
+      if (!data.byWording.has(matcher.string)) data.byWording.set(matcher.string, { stat, matcher });
+    }
+  }
+  return data;
+}
+
+function toClientLanguage(lang: string): ClientLanguage {
+  // interface languages without game data (Spanish) read the English client
+  return (CLIENT_LANGUAGES as readonly string[]).includes(lang) ? (lang as ClientLanguage) : 'en';
+}
+
+/**
+ * Loads the data of a game-client language and switches every lookup to it.
+ * A call for the loaded language answers at once; overlapping calls for one
+ * language share one load. Without a language it resolves once some
+ * language is loaded (English when nothing is loaded or loading).
+ */
+export async function initPoeData(language?: string): Promise<void> {
+  if (language === undefined) {
+    if (current) return;
+    if (wanted) {
+      await loads.get(wanted);
+      if (current) return;
+    }
+    language = 'en';
+  }
+  const lang = toClientLanguage(language);
+  wanted = lang;
+  if (current?.lang === lang) return;
+  let load = loads.get(lang);
+  if (!load) {
+    load = loadLanguage(lang);
+    loads.set(lang, load);
+    load.catch(() => loads.delete(lang));
+  }
+  const data = await load;
+  // a later call for another language wins over a slower earlier one
+  if (wanted === lang) {
+    current = data;
+    clientStrings = data.strings;
+  }
+  loads.delete(lang);
+}
+
+export function itemsByRefName(namespace: ItemNamespace, refName: string): ItemRecord[] | undefined {
+  return current?.byRefName.get(`${namespace}\n${refName}`);
+}
+
+export function itemsByName(namespace: ItemNamespace, name: string): ItemRecord[] | undefined {
+  return current?.byName.get(`${namespace}\n${name}`);
+}
+
+export interface FindItemsQuery {
+  name: string;
+  category?: string;
+  rarity?: string;
+  baseType?: string;
+}
+
+/**
+ * The fallback search when no exact lookup knows a name: names compared
+ * without case, then (unless `exactOnly`) base names that stand inside the
+ * given name, longest first. `exactOnly` also keeps to base types.
+ */
+export function findItems(query: FindItemsQuery, exactOnly = false): ItemRecord[] | undefined {
+  if (!current) return undefined;
+  const keys = [query.name, query.baseType].filter((k): k is string => !!k).map((k) => k.toLowerCase());
+  for (const key of keys) {
+    let found = current.byLowerName.get(key);
+    if (found && exactOnly) found = found.filter((r) => r.namespace === 'ITEM');
+    if (found?.length) return preferCategory(found, query.category);
+  }
+  if (exactOnly) return undefined;
+  let best: ItemRecord[] = [];
+  let bestLength = 0;
+  const haystacks = keys;
+  for (const [lower, records] of current.byLowerName) {
+    if (lower.length <= bestLength || lower.length < 3) continue;
+    if (!records.some((r) => r.namespace === 'ITEM' && r.craftable)) continue;
+    if (haystacks.some((h) => containsWords(h, lower))) {
+      best = records.filter((r) => r.namespace === 'ITEM');
+      bestLength = lower.length;
+    }
+  }
+  return best.length ? preferCategory(best, query.category) : undefined;
+}
+
+function containsWords(haystack: string, needle: string): boolean {
+  const at = haystack.indexOf(needle);
+  if (at < 0) return false;
+  const before = at === 0 ? ' ' : haystack[at - 1];
+  const after = at + needle.length >= haystack.length ? ' ' : haystack[at + needle.length];
+  return before === ' ' && after === ' ';
+}
+
+function preferCategory(records: ItemRecord[], category?: string): ItemRecord[] {
+  if (!category) return records;
+  const same = records.filter((r) => r.craftable?.category === category);
+  return same.length ? [...same, ...records.filter((r) => !same.includes(r))] : records;
+}
+
+/** The stat one of whose wordings equals the text exactly, with that wording. */
+export function statByMatcher(text: string): { stat: StatRecord; matcher: StatWording } | undefined {
+  return current?.byWording.get(text);
+}
+
+/** Trade stat ids whose texts equal the text (case and runs of blanks folded), by modifier type. */
+export function tradeIdsByText(text: string): Record<string, string[]> | undefined {
+  return tradeIdIndex.get(normalizeTradeText(text));
+}
+
+/** The ref of the stat with this English wording: every ref is its English wording. */
+export function statRef(englishWording: string): string {
+  return englishWording;
+}
+
+export interface ItemNameHit {
+  name: string;
+  icon: string;
+  namespace: ItemNamespace;
+}
+
+const SEARCH_LIMIT = 100;
+
+/** Items of the loaded language whose names hold the query (case folded), names that begin with it first. */
+export function searchItemNames(query: string): ItemNameHit[] {
+  const q = query.trim().toLowerCase();
+  if (!current || !q) return [];
+  const starts: ItemNameHit[] = [];
+  const inner: ItemNameHit[] = [];
+  const seen = new Set<string>();
+  for (const item of current.items) {
+    const lower = item.name.toLowerCase();
+    const at = lower.indexOf(q);
+    if (at < 0) continue;
+    const key = `${item.namespace}\n${item.name}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    (at === 0 ? starts : inner).push({ name: item.name, icon: item.icon, namespace: item.namespace });
+  }
+  return [...starts, ...inner].slice(0, SEARCH_LIMIT);
+}

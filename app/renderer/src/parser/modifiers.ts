@@ -1,0 +1,204 @@
+// Modifier sections of an item text: advanced-copy headers, kind suffixes and
+// the stat lines of each modifier.
+import { clientStrings } from '../data/poe-data';
+import { aggregateModifiers } from './aggregate';
+import { matchStatLine, statLineCandidates } from './stat-matching';
+import { startsWithText } from './text';
+import {
+  ItemCategory,
+  ItemRarity,
+  ModifierType,
+  type Modifier,
+  type ModifierInfo,
+  type ParsedItem,
+  type ParsedStat,
+  type SectionResult,
+} from './types';
+
+/** Kind suffixes of stat lines, in the order they are tried. */
+export const KIND_SUFFIXES: readonly [string, ModifierType][] = [
+  [' (scourge)', ModifierType.Scourge],
+  [' (enchant)', ModifierType.Enchant],
+  [' (implicit)', ModifierType.Implicit],
+  [' (fractured)', ModifierType.Fractured],
+  [' (crafted)', ModifierType.Crafted],
+  [' (rune)', ModifierType.Augment],
+  [' (added rune)', ModifierType.AddedAugment],
+  [' (desecrated)', ModifierType.Desecrated],
+];
+
+// skills every item of a kind grants; they tell nothing about the item
+const IGNORED_SKILL_REFS = new Set(['Grants Skill: Parry', 'Grants Skill: Raise Shield', 'Grants Skill: Spear Throw']);
+
+export function isModInfoLine(line: string): boolean {
+  return line.startsWith('{') && line.endsWith('}');
+}
+
+/** The modifier type that the lines' kind suffix gives, and the lines without it. */
+export function modTypeFromLines(lines: readonly string[]): { type: ModifierType; lines: string[] } {
+  const first = lines[0];
+  if (first !== undefined && first !== '' && (first === clientStrings.VEILED_PREFIX || first === clientStrings.VEILED_SUFFIX)) {
+    return { type: ModifierType.Veiled, lines: [...lines] };
+  }
+  for (const [suffix, type] of KIND_SUFFIXES) {
+    if (lines.some((l) => l.endsWith(suffix))) {
+      return { type, lines: lines.map((l) => (l.endsWith(suffix) ? l.slice(0, -suffix.length) : l)) };
+    }
+  }
+  return { type: ModifierType.Explicit, lines: [...lines] };
+}
+
+/** Each header line with the stat lines under it; no groups when the section does not open with a header. */
+export function groupModInfoLines(lines: readonly string[]): { header: string; lines: string[] }[] {
+  if (!lines.length || !isModInfoLine(lines[0])) return [];
+  const groups: { header: string; lines: string[] }[] = [];
+  for (const line of lines) {
+    if (isModInfoLine(line)) groups.push({ header: line, lines: [] });
+    else groups[groups.length - 1].lines.push(line);
+  }
+  return groups;
+}
+
+const is = (text: string, key: string | undefined) => !!key && text === key;
+
+/** Reads one modifier-info header (without the stat lines), starting from the type the lines gave. */
+export function parseModInfoLine(line: string, startType: ModifierType): ModifierInfo {
+  const cs = clientStrings;
+  const parts = line.slice(1, -1).split('—').map((p) => p.trim());
+  const kind = parts[0];
+  const info: ModifierInfo = { type: startType, tags: [] };
+  const eldritch = cs.EATER_IMPLICIT?.exec(kind) ?? cs.EXARCH_IMPLICIT?.exec(kind);
+  if (eldritch) {
+    info.generation = 'eldritch';
+    const ranks = [cs.ELDRITCH_MOD_R1, cs.ELDRITCH_MOD_R2, cs.ELDRITCH_MOD_R3, cs.ELDRITCH_MOD_R4, cs.ELDRITCH_MOD_R5, cs.ELDRITCH_MOD_R6];
+    const at = ranks.findIndex((r) => is(eldritch.groups?.rank ?? '', r));
+    if (at >= 0) info.rank = at + 1;
+  } else {
+    const m = cs.MODIFIER_LINE?.exec(kind);
+    if (!m) throw new Error('Invalid regex for mod info line');
+    let type = (m.groups?.type ?? '').trim();
+    if (startsWithText(type, cs.FRACTURED_MODIFIER)) {
+      type = type.slice(cs.FRACTURED_MODIFIER.length).trim();
+      info.type = ModifierType.Fractured;
+    }
+    if (startsWithText(type, cs.DESECRATED_MODIFIER)) {
+      type = type.slice(cs.DESECRATED_MODIFIER.length).trim();
+      if (info.type !== ModifierType.Fractured) info.type = ModifierType.Desecrated;
+    } else if (startsWithText(type, cs.CRAFTED_MODIFIER)) {
+      type = type.slice(cs.CRAFTED_MODIFIER.length).trim();
+      if (info.type !== ModifierType.Fractured) info.type = ModifierType.Crafted;
+    }
+    if (is(type, cs.PREFIX_MODIFIER)) info.generation = 'prefix';
+    else if (is(type, cs.SUFFIX_MODIFIER)) info.generation = 'suffix';
+    else if (is(type, cs.CORRUPTED_MODIFIER) || is(type, cs.CORRUPTED_IMPLICIT)) {
+      info.generation = 'corrupted';
+      info.type = ModifierType.Enchant;
+    } else if (is(type, cs.IMPLICIT_MODIFIER)) info.type = ModifierType.Implicit;
+    else if (is(type, cs.ENCHANT_MODIFIER)) info.type = ModifierType.Enchant;
+    else if (is(type, cs.VAAL_UNIQUE_MODIFIER)) info.generation = 'mutated';
+    const g = m.groups ?? {};
+    if (g.name) info.name = g.name;
+    if (g.tier && Number(g.tier) !== 0) info.tier = Number(g.tier);
+    if (g.rank && Number(g.rank) !== 0) info.rank = Number(g.rank);
+  }
+  const increased = cs.MODIFIER_INCREASED;
+  const second = parts[1];
+  const third = parts[2];
+  let incrText: string | undefined;
+  if (third !== undefined) incrText = third;
+  else if (second !== undefined && increased?.test(second)) incrText = second;
+  if (second !== undefined && second !== incrText && second !== '') info.tags = second.split(', ');
+  // a client whose increase wording is not known keeps the modifier without its increase
+  if (incrText !== undefined && increased) {
+    const im = increased.exec(incrText);
+    if (!im) throw new Error(`Unexpected modifier increase: ${incrText}`);
+    info.rollIncr = Number(im[1]);
+  }
+  return info;
+}
+
+/** Matches stat lines into a modifier without touching the item; answers the lines nothing matched. */
+function matchModifierLines(lines: readonly string[], item: ParsedItem, modifier: Modifier): { unmatched: string[]; matched: number } {
+  let matched = 0;
+  const fromNothing = item.info?.refName === 'From Nothing';
+  const unmatched = statLineCandidates(lines, (candidate) => {
+    const c = fromNothing ? { ...candidate, text: candidate.text.replace('()', '') } : candidate;
+    const found: ParsedStat | undefined = matchStatLine(c, modifier.info.type);
+    if (!found) return false;
+    matched++;
+    if (!IGNORED_SKILL_REFS.has(found.stat.ref)) modifier.stats.push(found);
+    return true;
+  });
+  return { unmatched, matched };
+}
+
+/** Adds a modifier to the item with the stats its lines match; lines that match nothing are reported. */
+export function parseStatLines(lines: readonly string[], item: ParsedItem, modifier: Modifier): void {
+  item.newMods.push(modifier);
+  if (modifier.info.type === ModifierType.Veiled) return;
+  const { unmatched } = matchModifierLines(lines, item, modifier);
+  for (const text of unmatched) item.unknownModifiers.push({ text, type: modifier.info.type });
+}
+
+function hasRarity(item: ParsedItem): boolean {
+  return (
+    item.rarity === ItemRarity.Normal ||
+    item.rarity === ItemRarity.Magic ||
+    item.rarity === ItemRarity.Rare ||
+    item.rarity === ItemRarity.Unique
+  );
+}
+
+function sanctumOnRelic(item: ParsedItem, type: ModifierType): ModifierType {
+  return item.category === ItemCategory.Relic && type === ModifierType.Explicit ? ModifierType.Sanctum : type;
+}
+
+/** Section step: one section of modifiers. */
+export function parseModifiers(section: string[], item: ParsedItem): SectionResult {
+  if (!hasRarity(item)) return 'PARSER_SKIPPED';
+  const grants = clientStrings.GRANTS_SKILL;
+  const marker = section.find(
+    (l) => l.endsWith(' (enchant)') || l.endsWith(' (rune)') || startsWithText(l, grants) || isModInfoLine(l),
+  );
+  if (marker === undefined) return parsePlainModifiers(section, item);
+  if (isModInfoLine(marker)) {
+    for (const group of groupModInfoLines(section)) {
+      const { type, lines } = modTypeFromLines(group.lines);
+      const info = parseModInfoLine(group.header, type);
+      info.type = sanctumOnRelic(item, info.type);
+      parseStatLines(lines, item, { info, stats: [] });
+      if (type === ModifierType.Veiled) item.isVeiled = true;
+    }
+    return 'SECTION_PARSED';
+  }
+  const { lines } = modTypeFromLines(section);
+  const type = marker.endsWith(' (enchant)')
+    ? ModifierType.Enchant
+    : startsWithText(marker, grants)
+      ? ModifierType.Skill
+      : ModifierType.Augment;
+  parseStatLines(lines, item, { info: { type, tags: [] }, stats: [] });
+  return 'SECTION_PARSED';
+}
+
+/**
+ * A section of bare stat lines (a plain copy has no headers, and its
+ * implicit and explicit lines carry no marker): it is taken as one modifier
+ * of the type its kind suffix gives, but only when a line matches a stat, so
+ * flavour and help texts stay unclaimed.
+ */
+function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult {
+  const { type, lines } = modTypeFromLines(section);
+  if (type === ModifierType.Veiled) return 'SECTION_SKIPPED';
+  const modifier: Modifier = { info: { type: sanctumOnRelic(item, type), tags: [] }, stats: [] };
+  const { unmatched, matched } = matchModifierLines(lines, item, modifier);
+  if (matched === 0) return 'SECTION_SKIPPED';
+  item.newMods.push(modifier);
+  for (const text of unmatched) item.unknownModifiers.push({ text, type: modifier.info.type });
+  return 'SECTION_PARSED';
+}
+
+/** Whole-item step: one entry per stat from the item's modifiers. */
+export function transformToLegacyModifiers(item: ParsedItem): void {
+  item.statsByType = aggregateModifiers(item.newMods);
+}

@@ -1,0 +1,83 @@
+// The first section of an item text: item class, rarity, name and base lines.
+import { clientStrings } from '../data/poe-data';
+import { startsWithText } from './text';
+import { ItemCategory, ItemRarity, type ParseErrorCode, type ParsedItem } from './types';
+
+/** Client languages whose item texts are recognised by their rarity label when not in the loaded language. */
+export const CLIENT_HEADER_LANGUAGES: readonly { lang: string; name: string; itemClass: string; rarity: string }[] = [
+  { lang: 'en', name: 'English', itemClass: 'Item Class: ', rarity: 'Rarity: ' },
+  { lang: 'ru', name: 'Русский', itemClass: 'Класс предмета: ', rarity: 'Редкость: ' },
+  { lang: 'fr', name: 'Français', itemClass: "Classe d'objet: ", rarity: 'Rareté: ' },
+  { lang: 'de', name: 'Deutsch', itemClass: 'Gegenstandsklasse: ', rarity: 'Seltenheit: ' },
+  { lang: 'pt', name: 'Português (Brasil)', itemClass: 'Classe do Item: ', rarity: 'Raridade: ' },
+  { lang: 'es', name: 'Español', itemClass: 'Clase de objeto: ', rarity: 'Rareza: ' },
+  { lang: 'th', name: 'ไทย', itemClass: 'ชนิดไอเทม: ', rarity: 'Rarity: ' },
+  { lang: 'ko', name: '한국어', itemClass: '아이템 종류: ', rarity: '아이템 희귀도: ' },
+  { lang: 'cmn-Hant', name: '正體中文', itemClass: '物品種類: ', rarity: '稀有度: ' },
+  { lang: 'cmn-Hans', name: '普通话', itemClass: '物品类别: ', rarity: 'Rarity: ' },
+  { lang: 'ja', name: '日本語', itemClass: 'アイテムクラス: ', rarity: 'レアリティ: ' },
+];
+
+/** Removes the game's text markup: set markers, and conditional groups (an "if" group keeps its text). */
+export function stripItemMarkup(text: string): string {
+  return text
+    .replace(/<<set:.*?>>/g, '')
+    .replace(/<(if:[^>]*|elif:[^>]*|else)>\{([^}]*)\}/g, (_all, cond: string, body: string) =>
+      cond.startsWith('if:') ? body : '',
+    );
+}
+
+function looksLikeGemPlate(lines: string[]): boolean {
+  return lines.length >= 2 && lines.length <= 3 && startsWithText(lines[0], clientStrings.RARITY);
+}
+
+export type NamePlateResult = { ok: true; item: ParsedItem } | { ok: false; error: ParseErrorCode };
+
+/** Reads the name plate into a new item. */
+export function parseNamePlate(lines: string[]): NamePlateResult {
+  const cs = clientStrings;
+  let at = 1;
+  let isGem = false;
+  if (!startsWithText(lines[0] ?? '', cs.ITEM_CLASS)) {
+    if (looksLikeGemPlate(lines)) {
+      isGem = true;
+      at = 0;
+    } else {
+      console.warn('[parser] unrecognised name plate:', lines);
+      const second = lines[1] ?? '';
+      const row = CLIENT_HEADER_LANGUAGES.find((r) => second.startsWith(r.rarity));
+      return { ok: false, error: row ? `item.wrong_language|${row.name}|English` : 'item.parse_error' };
+    }
+  }
+  let rarityText: string | undefined;
+  let line = lines[at];
+  if (line !== undefined && startsWithText(line, cs.RARITY)) {
+    rarityText = line.slice(cs.RARITY.length);
+    at++;
+    line = lines[at];
+  }
+  if (line === undefined) return { ok: false, error: 'item.parse_error' };
+  const baseLine = lines[at + 1];
+  const item = {
+    name: stripItemMarkup(line),
+    isUnidentified: false,
+    isCorrupted: false,
+    newMods: [],
+    statsByType: [],
+    unknownModifiers: [],
+    influences: [],
+    rawText: '',
+  } as unknown as ParsedItem;
+  if (baseLine !== undefined) item.baseType = stripItemMarkup(baseLine);
+  if (rarityText !== undefined && rarityText !== '') {
+    if (rarityText === cs.RARITY_CURRENCY) item.category = ItemCategory.Currency;
+    else if (rarityText === cs.RARITY_DIVCARD) item.category = ItemCategory.DivinationCard;
+    else if (rarityText === cs.RARITY_GEM) item.category = ItemCategory.Gem;
+    else if (rarityText === cs.RARITY_NORMAL || rarityText === cs.RARITY_QUEST) item.rarity = ItemRarity.Normal;
+    else if (rarityText === cs.RARITY_MAGIC) item.rarity = ItemRarity.Magic;
+    else if (rarityText === cs.RARITY_RARE) item.rarity = ItemRarity.Rare;
+    else if (rarityText === cs.RARITY_UNIQUE) item.rarity = ItemRarity.Unique;
+  }
+  if (isGem) item.category = ItemCategory.Gem;
+  return { ok: true, item };
+}
