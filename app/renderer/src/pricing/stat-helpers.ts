@@ -1,0 +1,28 @@
+// Roll texts shared by the item view and the query builder.
+import type { StatContribution } from '../parser/types';
+
+/** A whole number without decimals, any other with one decimal. */
+export function formatRollNumber(n: number): string {
+  return Number.isInteger(n) ? String(n) : n.toFixed(1);
+}
+
+/**
+ * The numbers as a wording shows them. A negating wording ("Lose # Life when you Block")
+ * already says the sign in words, so its numbers are shown by their size.
+ */
+export function shownRoll(roll: StatContribution, negate: boolean): { value: number; min: number; max: number } {
+  if (!negate) return { value: roll.value, min: roll.min, max: roll.max };
+  return { value: -roll.value, min: -roll.max, max: -roll.min };
+}
+
+/** The roll text: the value when min equals max, else "min–max". */
+export function rollText(roll: StatContribution, negate = false): string {
+  const r = shownRoll(roll, negate);
+  if (r.min === r.max) return formatRollNumber(r.value);
+  return `${formatRollNumber(r.min)}–${formatRollNumber(r.max)}`;
+}
+
+/** The wording with every `#` replaced by the same text. */
+export function fillWording(wording: string, text: string): string {
+  return wording.includes('#') ? wording.split('#').join(text) : wording;
+}
