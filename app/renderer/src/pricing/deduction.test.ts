@@ -50,7 +50,7 @@ function fakeBridge(script: {
     tradeExchange: async () => {
       exchanges += 1;
       if (script.rates instanceof Error) throw script.rates;
-      return { total: 0, rates: (script.rates ?? []).map((ratio) => ({ ratio })) };
+      return { total: 0, rates: (script.rates ?? []).map((ratio) => ({ have: 'exalted', want: 'divine', ratio, accountName: '', stock: 1 })) };
     },
     accountGet: async () => ({ ok: script.settings !== undefined, status: 200, data: script.settings ?? null }),
   };

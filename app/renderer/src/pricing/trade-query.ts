@@ -2,6 +2,8 @@
 // rows, the search body, the bridge request and the price-check capture record.
 import { ARMOUR_CATEGORIES, GEM_CATEGORIES, ItemRarity, WEAPON_CATEGORIES } from '../parser/types';
 import type { AggregatedStat, ParsedItem, StatContribution } from '../parser/types';
+import type { OverlayBridge } from '../../../common/bridge-api';
+import type { ApiEnvelope } from '../../../common/bridge-records';
 import type {
   OverlayCaptureRecord,
   OverlayResolvedStat,
@@ -13,14 +15,10 @@ import { pickTradeIds } from '../parser/trade-ids';
 import { combineSources } from '../parser/aggregate';
 import { fillWording, rollText } from './stat-helpers';
 
-/** The members of the overlay bridge that pricing talks to. */
-export interface PricingBridge {
-  tradeSearch?: (request: TradeSearchRequest) => Promise<TradeSearchResult>;
-  searchTotal?: (request: { body: TradeSearchBody }) => Promise<{ total: number; queryId: string | null }>;
-  tradeExchange?: (request: { want: string; have: string }) => Promise<{ total: number; rates: Array<{ ratio: number }> }>;
-  captureSearch?: (record: OverlayCaptureRecord) => Promise<boolean>;
-  accountGet?: (path: string) => Promise<{ ok: boolean; status: number; data: unknown; error?: string }>;
-}
+/** The members of the overlay bridge that pricing talks to (tests pass a scripted fake). */
+export type PricingBridge = Partial<Pick<OverlayBridge, 'tradeSearch' | 'searchTotal' | 'tradeExchange' | 'captureSearch'>> & {
+  accountGet?: (path: string) => Promise<ApiEnvelope<unknown>>;
+};
 
 /** The overlay window's bridge, when the page runs inside one. */
 export function overlayBridge(): PricingBridge | undefined {
