@@ -27,6 +27,12 @@ export interface FakeAccountState {
   characters: unknown | ((req: FakeRequest) => unknown);
   /** Equipped items by character name. */
   characterItems: Record<string, unknown[]>;
+  /**
+   * The account's own shop, by searched category: what an account search in that category
+   * lists (`ids`, newest first; at most 100 are listed) and counts (`total`, the number of
+   * ids when absent). Unset, searches answer as the plain fake does.
+   */
+  shop?: Record<string, { ids: string[]; total?: number }>;
 }
 
 export function emptyAccountState(): FakeAccountState {
@@ -39,7 +45,20 @@ export function sessionOf(req: FakeRequest): string | null {
   return m ? m[1] : null;
 }
 
+function searchedCategory(json: unknown): string | undefined {
+  const q = (json as { query?: { filters?: { type_filters?: { filters?: { category?: { option?: string } } } } } } | undefined)?.query;
+  return q?.filters?.type_filters?.filters?.category?.option;
+}
+
 export function installAccountRoutes(site: FakeTradeSite, state: FakeAccountState): void {
+  site.route('POST', /^\/api\/trade2\/search\/poe2\/([^/?]+)$/, (req) => {
+    if (!state.shop) return undefined;
+    const category = searchedCategory(req.json) ?? '';
+    const bucket = state.shop[category] ?? { ids: [] };
+    const result = bucket.ids.slice(0, 100);
+    return { json: { id: `q-${category || 'all'}`, complexity: 4, result, total: bucket.total ?? bucket.ids.length } };
+  });
+
   site.route('GET', /^\/api\/trade2\/history\/([^/]+)$/, (req) => {
     if (!sessionOf(req)) return fakeAnswers.unauthorized();
     const league = decodeURIComponent(req.params[0]);
