@@ -40,6 +40,72 @@ const BASE_CATEGORIES = new Set(['accessory', 'armour', 'weapon', 'flask', 'jewe
 export interface BaseFacts {
   craft: Map<string, CraftBase>;
   olderClasses: Record<string, string>;
+  /** Game item-type path -> the inventory size the type gives its items. */
+  typeSizes: Record<string, [number, number]>;
+}
+
+/** The game's item type that sets the size of each class's items. */
+const CLASS_TYPES: Record<string, string> = {
+  Amulet: 'Metadata/Items/Amulets/AbstractAmulet',
+  Ring: 'Metadata/Items/Rings/AbstractRing',
+  Belt: 'Metadata/Items/Belts/AbstractBelt',
+  Boots: 'Metadata/Items/Armours/Boots/AbstractBoots',
+  Gloves: 'Metadata/Items/Armours/Gloves/AbstractGloves',
+  Helmet: 'Metadata/Items/Armours/Helmets/AbstractHelmet',
+  Focus: 'Metadata/Items/Armours/Focus/AbstractFocus',
+  Shield: 'Metadata/Items/Armours/Shields/AbstractShield',
+  Buckler: 'Metadata/Items/Armours/Shields/AbstractBuckler',
+  Quiver: 'Metadata/Items/Quivers/AbstractQuiver',
+  Flask: 'Metadata/Items/Flasks/AbstractLifeFlask',
+  Jewel: 'Metadata/Items/Jewels/AbstractJewel',
+  Relic: 'Metadata/Items/Relics/AbstractSpecialRelic',
+};
+const GEM_TYPE = 'Metadata/Items/Gems/ActiveSkillGem';
+const CURRENCY_TYPE = 'Metadata/Items/Currency/StackableCurrency';
+
+/**
+ * Inventory sizes: a base takes the size of a unique made on it; other bases
+ * the size most bases of their class have, else their class's type default.
+ */
+function sizer(slots: Slot[], facts: BaseFacts): (r: DraftItem) => [number, number] {
+  const byBase = new Map<string, [number, number]>();
+  for (const s of slots) {
+    const r = s.record;
+    if (r.unique && r.w && r.h && !byBase.has(r.unique.base)) byBase.set(r.unique.base, [r.w, r.h]);
+  }
+  const votes = new Map<string, Map<string, number>>();
+  for (const s of slots) {
+    const cls = s.record.craftable?.category;
+    const size = byBase.get(s.record.refName);
+    if (!cls || !size || s.record.unique) continue;
+    const v = votes.get(cls) ?? new Map<string, number>();
+    v.set(size.join('x'), (v.get(size.join('x')) ?? 0) + 1);
+    votes.set(cls, v);
+  }
+  const byClass = new Map<string, [number, number]>();
+  for (const [cls, v] of votes) {
+    const best = [...v.entries()].sort((a, b) => b[1] - a[1] || compareText(a[0], b[0]))[0][0];
+    const [w, h] = best.split('x').map(Number);
+    byClass.set(cls, [w, h]);
+  }
+  const bases = new Map<string, DraftItem>();
+  for (const s of slots) if (s.record.namespace === 'ITEM' && !bases.has(s.record.refName)) bases.set(s.record.refName, s.record);
+  const resolve = (r: DraftItem): [number, number] => {
+    if (r.unique) {
+      const base = bases.get(r.unique.base);
+      return base ? resolve(base) : (facts.typeSizes[CURRENCY_TYPE] ?? [1, 1]);
+    }
+    const own = byBase.get(r.refName);
+    if (own) return own;
+    const cls = r.craftable?.category;
+    if (cls) {
+      const size = byClass.get(cls) ?? facts.typeSizes[CLASS_TYPES[cls] ?? ''];
+      if (size) return size;
+    }
+    const type = r.namespace === 'GEM' ? GEM_TYPE : CURRENCY_TYPE;
+    return facts.typeSizes[type] ?? [1, 1];
+  };
+  return resolve;
 }
 
 /** The item class (`ItemCategory` value) of items made on an English base, when known. */
@@ -75,12 +141,19 @@ function artAddress(dds: string | undefined): string | undefined {
   return dds ? `${IMAGE_HOST}/image/${dds.replace(/\.dds$/i, '.png')}` : undefined;
 }
 
+/** A record while it is built: art and size are filled in last. */
+export type DraftItem = Omit<ItemRecord, 'icon' | 'w' | 'h'> & Partial<Pick<ItemRecord, 'icon' | 'w' | 'h'>>;
+
 /** A record with its fields in the one order every file writes them. */
-export function orderedRecord(r: ItemRecord): ItemRecord {
-  const out: ItemRecord = { name: r.name, refName: r.refName, namespace: r.namespace };
-  if (r.icon !== undefined) out.icon = r.icon;
-  if (r.w !== undefined) out.w = r.w;
-  if (r.h !== undefined) out.h = r.h;
+export function orderedRecord(r: DraftItem, size: [number, number]): ItemRecord {
+  const out: ItemRecord = {
+    name: r.name,
+    refName: r.refName,
+    namespace: r.namespace,
+    icon: r.icon ?? '',
+    w: r.w ?? size[0],
+    h: r.h ?? size[1],
+  };
   if (r.craftable) out.craftable = r.craftable;
   if (r.unique) out.unique = r.unique;
   if (r.map) out.map = r.map;
@@ -98,7 +171,7 @@ export function orderedRecord(r: ItemRecord): ItemRecord {
 
 /** One English record with where its name comes from in every other language. */
 interface Slot {
-  record: ItemRecord;
+  record: DraftItem;
   /** Trade category and index of the English entry, when it comes from the item list. */
   at?: { category: string; index: number };
   /** Bulk-exchange id, when the record is a bulk item. */
@@ -159,7 +232,7 @@ function buildEnglish(en: LanguageSources, facts: BaseFacts): EnglishModel {
       const at = { category: group.id, index };
       if (e.name) {
         const u = uniques.get(e.name);
-        const record: ItemRecord = { name: e.name, refName: e.name, namespace: 'UNIQUE', unique: { base: e.type } };
+        const record: DraftItem = { name: e.name, refName: e.name, namespace: 'UNIQUE', unique: { base: e.type } };
         const icon = artAddress(u?.visual_identity?.dds_file);
         if (icon) record.icon = icon;
         if (u?.inventory_width) record.w = u.inventory_width;
@@ -168,7 +241,7 @@ function buildEnglish(en: LanguageSources, facts: BaseFacts): EnglishModel {
         return;
       }
       const namespace: ItemNamespace = group.id === 'gem' ? 'GEM' : 'ITEM';
-      const record: ItemRecord = { name: e.type, refName: e.type, namespace };
+      const record: DraftItem = { name: e.type, refName: e.type, namespace };
       const stat = staticByName.get(e.type);
       if (stat) {
         record.tradeTag = stat.id;
@@ -192,7 +265,7 @@ function buildEnglish(en: LanguageSources, facts: BaseFacts): EnglishModel {
   for (const s of statics) {
     if (usedTags.has(s.id)) continue;
     usedTags.add(s.id);
-    const record: ItemRecord = { name: s.text, refName: s.text, namespace: 'ITEM', tradeTag: s.id };
+    const record: DraftItem = { name: s.text, refName: s.text, namespace: 'ITEM', tradeTag: s.id };
     const icon = iconAddress(s.image);
     if (icon) record.icon = icon;
     slots.push({ record, tag: s.id });
@@ -269,7 +342,7 @@ export function buildItems(input: ItemsInput): ItemBuildResult & { english: Engl
       }
       const result = alignLists(enLabels, localLabels, withBases);
       for (const [i, j] of result.pairs) pairedAt.set(`${group.id}\u0000${i}`, other[j]);
-      for (const j of result.unpairedLocal) unmatchedLocal.push(`${group.id}: ${localLabels[j]}`);
+      for (const j of result.unpairedLocal) unmatchedLocal.push(`${group.id}\u0000${localLabels[j]}`);
     }
     const localStatic = new Map(staticEntries(local).map((s) => [s.id, s.text]));
     const localUniqueById = new Map<string, string>();
@@ -288,8 +361,15 @@ export function buildItems(input: ItemsInput): ItemBuildResult & { english: Engl
       }
       localName.set(s, name);
     }
+    // A name the lists could not pair may still have been named by an id.
+    const named = new Set(localName.values());
+    const left = unmatchedLocal.splice(0).filter((e) => !named.has(e.slice(e.indexOf('\u0000') + 1)));
+    unmatchedLocal.push(...left.map((e) => e.replace('\u0000', ': ')));
   }
-  const records = model.slots.map((s) => orderedRecord({ ...s.record, name: localName.get(s) ?? s.record.name }));
+  const sizeOf = sizer(model.slots, input.facts);
+  const records = model.slots.map((s) =>
+    orderedRecord({ ...s.record, name: localName.get(s) ?? s.record.name }, sizeOf(s.record)),
+  );
   return {
     records,
     report: { records: records.length, unpaired, unmatchedLocal },

@@ -33,7 +33,11 @@ export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT
   const decimals = decimalRefs(src.craftModifiers);
   const areaIds = new Set(src.areaTradeIds);
   const gameIds = gameStatIds(en.translations);
-  const facts = { craft: new Map(src.craftBases.map((b) => [b.name, b])), olderClasses: src.olderBaseClasses };
+  const facts = {
+    craft: new Map(src.craftBases.map((b) => [b.name, b])),
+    olderClasses: src.olderBaseClasses,
+    typeSizes: src.typeSizes,
+  };
   const files = new Map<string, string>();
   const languages = {} as Record<ClientLanguage, LanguageReport>;
   let basesWithoutClass: string[] = [];

@@ -102,6 +102,8 @@ export interface Sources {
   olderBaseClasses: Record<string, string>;
   /** Trade ids of waystone (area) modifiers. */
   areaTradeIds: string[];
+  /** Game item-type path -> inventory width and height that the type gives its items. */
+  typeSizes: Record<string, [number, number]>;
 }
 
 function readJson<T>(path: string): T {
@@ -164,8 +166,17 @@ export function readSources(root: string, langs: readonly ClientLanguage[]): Sou
   for (const block of readOptional<TranslationBlock[]>(mapFile, [])) {
     for (const t of block.trade_stats ?? []) areaIds.add(t.id);
   }
+  const typeSizes: Record<string, [number, number]> = {};
+  const types = readOptional<Record<string, { Base?: { x_size?: number; y_size?: number } }>>(
+    join(root, 'bases', 'repoe-poe2-4.3.0.2.2', 'item_abstract_types.json'),
+    {},
+  );
+  for (const [path, t] of Object.entries(types)) {
+    if (t.Base?.x_size && t.Base?.y_size) typeSizes[path] = [t.Base.x_size, t.Base.y_size];
+  }
   return {
     langs: all,
+    typeSizes,
     craftBases: listOf(readOptional<CraftBase[]>(join(root, 'craftsim-0.3', 'generated_item_bases.json'), [])),
     craftModifiers: listOf(readOptional<CraftModifier[]>(join(root, 'craftsim-0.3', 'modifiers.json'), [])),
     olderBaseClasses,

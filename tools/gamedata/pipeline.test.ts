@@ -1,0 +1,177 @@
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildAll, type BuildOutput } from './pipeline';
+import { readSources } from './sources';
+import type { ItemRecord, StatRecord, TradeIdTexts } from './types';
+
+const FIXTURE = join(import.meta.dirname, '__fixtures__', 'sources');
+
+let out: BuildOutput;
+const lines = <T>(path: string): T[] =>
+  out.files
+    .get(path)!
+    .trimEnd()
+    .split('\n')
+    .map((l) => JSON.parse(l) as T);
+const stat = (lang: string, ref: string) => lines<StatRecord>(`${lang}/stats.ndjson`).find((s) => s.ref === ref);
+const item = (lang: string, refName: string) =>
+  lines<ItemRecord>(`${lang}/items.ndjson`).find((i) => i.refName === refName);
+
+beforeAll(() => {
+  out = buildAll(readSources(FIXTURE, ['en', 'de']), ['en', 'de']);
+});
+
+describe('stat records from the trade stat lists', () => {
+  it('writes one record per English wording, sorted, the same refs in every language', () => {
+    const en = lines<StatRecord>('en/stats.ndjson').map((s) => s.ref);
+    expect(en).toEqual([...en].sort());
+    expect(new Set(en).size).toBe(en.length);
+    expect(lines<StatRecord>('de/stats.ndjson').map((s) => s.ref)).toEqual(en);
+  });
+
+  it('groups the ids of one wording by kind, the telling suffix dropped', () => {
+    expect(stat('en', '# to Armour')).toEqual({
+      ref: '# to Armour',
+      better: 1,
+      matchers: [{ string: '# to Armour' }],
+      trade: {
+        ids: { explicit: ['explicit.stat_3484657501', 'explicit.stat_809229260'], implicit: ['implicit.stat_809229260'] },
+      },
+    });
+    // paired by id, not by the order of the German list, whose suffix is its own
+    expect(stat('de', '# to Armour')?.matchers).toEqual([{ string: '# zu Rüstung' }]);
+    expect(stat('de', '# Charm Slot')?.trade.ids).toEqual({
+      explicit: ['explicit.stat_2582079000', 'explicit.stat_554899692'],
+      rune: ['rune.stat_554899692'],
+    });
+  });
+
+  it.each([
+    ['# Charm Slot', [{ string: '# Charm Slots' }, { string: '# Charm Slot', value: 1 }]],
+    ['# Life gained when you Block', [{ string: '# Life gained when you Block' }, { string: 'Lose # Life when you Block', negate: true }]],
+    ['#% Global chance to Blind Enemies on Hit', [{ string: '#% Global chance to Blind Enemies on Hit' }, { string: 'Blind Enemies on Hit', value: 100 }]],
+    ['#% increased Movement Speed', [{ string: '#% increased Movement Speed' }, { string: '#% reduced Movement Speed', negate: true }]],
+    // the negative wording is a stat of its own here, so it is not taken twice
+    ['#% increased Attack Speed', [{ string: '#% increased Attack Speed' }]],
+    ['# Modifiers', [{ string: '# Modifiers ' }]],
+  ])('English wordings of %j', (ref, matchers) => {
+    expect(stat('en', ref)?.matchers).toEqual(matchers);
+  });
+
+  it('words negative rolls with what each language taught', () => {
+    expect(stat('de', '#% increased Movement Speed')?.matchers).toEqual([
+      { string: '#% erhöhte Bewegungsgeschwindigkeit' },
+      { string: '#% verringerte Bewegungsgeschwindigkeit', negate: true },
+    ]);
+    expect(out.languages.de.negationRules).toEqual(['erhöhte → verringerte']);
+  });
+
+  it('writes an option stat with one wording per option, signs dropped before "#"', () => {
+    const en = stat('en', '# to Level of all # Skills');
+    expect(en?.trade).toEqual({ ids: { explicit: ['explicit.stat_448592698'] }, option: true });
+    expect(en?.matchers).toEqual([
+      { string: '# to Level of all Arc Skills', value: 98 },
+      { string: '# to Level of all Berserk Skills', value: 12 },
+    ]);
+    expect(stat('de', '# to Level of all # Skills')?.matchers).toContainEqual({
+      string: '# zu Stufe aller Fertigkeiten Lichtbogen',
+      value: 98,
+    });
+  });
+
+  it('marks pseudo counts, decimals, waystone stats and game ids', () => {
+    expect(stat('de', '# Modifiers')?.trade).toEqual({ ids: { pseudo: ['pseudo.pseudo_number_of_affix_mods'] }, count: true });
+    expect(stat('en', '#% increased Movement Speed')).toMatchObject({ dp: true, fromAreaMods: true, id: 'map_item_drop_quantity_+%' });
+    expect(stat('en', '# to maximum Life')).not.toHaveProperty('dp');
+  });
+
+  it('keeps the English wording where a language lists none, and says so', () => {
+    expect(stat('de', '# to maximum Life')?.matchers).toEqual([{ string: '# to maximum Life' }]);
+    expect(out.languages.de.statsWithEnglishWording).toEqual(['# to maximum Life']);
+  });
+});
+
+describe('trade-id texts', () => {
+  it('lists the ids whose plain wording another id of the same kind shares, with their suffixes', () => {
+    const texts = JSON.parse(out.files.get('en/trade-id-texts.json')!) as TradeIdTexts;
+    expect(texts).toEqual({
+      'explicit.stat_1276056105': [
+        '#% increased Gold found in this Area (Gold Piles)',
+        '#% increased Gold found in your Maps (Gold Piles)',
+      ],
+      'explicit.stat_2582079000': ['# Charm Slot'],
+      'explicit.stat_3484657501': ['# to Armour (Local)'],
+      'explicit.stat_4': ['#% increased Gold found in this Area'],
+      'explicit.stat_554899692': ['# Charm Slot (Global)'],
+      'explicit.stat_809229260': ['# to Armour'],
+      'skill.lightning_bolt': ['Grants Skill: Level # Lightning Bolt'],
+      'skill.unique_breach_lightning_bolt': ['Grants Skill: Level # Lightning Bolt'],
+    });
+  });
+});
+
+describe('item records', () => {
+  it('builds bases, uniques, gems, bulk items and waystones from the English lists', () => {
+    expect(item('en', 'Rusted Cuirass')).toEqual({
+      name: 'Rusted Cuirass',
+      refName: 'Rusted Cuirass',
+      namespace: 'ITEM',
+      icon: '',
+      w: 2,
+      h: 3,
+      craftable: { category: 'Body Armour' },
+      armour: { ar: [45, 45] },
+    });
+    expect(item('en', 'Bramblejack')).toEqual({
+      name: 'Bramblejack',
+      refName: 'Bramblejack',
+      namespace: 'UNIQUE',
+      icon: 'https://web.poecdn.com/image/Art/2DItems/Armours/BodyArmours/Uniques/Bramblejack.png',
+      w: 2,
+      h: 3,
+      unique: { base: 'Rusted Cuirass' },
+    });
+    expect(item('en', 'Waystone (Tier 3)')).toMatchObject({ craftable: { category: 'Waystone' }, map: { tier: 3 }, tradeTag: 'waystone-3' });
+    expect(item('en', 'Precursor Tablet')?.craftable).toEqual({ category: 'TowerAugment' });
+    expect(item('en', 'Arc')?.namespace).toBe('GEM');
+    // a bulk item that only the exchange list names
+    expect(item('en', 'Uncut Skill Gem (Level 1)')).toMatchObject({
+      namespace: 'ITEM',
+      tradeTag: 'uncut-skill-gem-1',
+      icon: 'https://web.poecdn.com/gen/image/ghi/Uncut.png',
+    });
+  });
+
+  it('names every record in each language, paired by game id, trade id or the lists lining up', () => {
+    const names = Object.fromEntries(lines<ItemRecord>('de/items.ndjson').map((i) => [i.refName, i.name]));
+    expect(names).toMatchObject({
+      Bramblejack: 'Dornenpanzer', // game id of the unique
+      'Rusted Cuirass': 'Rostiger Kürass', // the base of a paired unique
+      'Leather Vest': 'Lederweste', // lines up between paired names
+      'Divine Orb': 'Göttliche Sphäre', // trade id, although the German list swaps the two orbs
+      'Exalted Orb': 'Exaltierte Sphäre',
+      Arc: 'Lichtbogen', // game id of the gem
+      'Uncut Skill Gem (Level 1)': 'Ungeschliffene Fertigkeitsgemme (Stufe 1)',
+    });
+    expect(lines<ItemRecord>('de/items.ndjson').map((i) => i.refName)).toEqual(
+      lines<ItemRecord>('en/items.ndjson').map((i) => i.refName),
+    );
+  });
+
+  it('leaves the English name where the lists do not line up, and reports both sides', () => {
+    expect(item('de', 'Kris Knife')?.name).toBe('Kris Knife');
+    expect(out.languages.de.items.unpaired).toEqual(['weapon: Glass Shank', 'weapon: Kris Knife', 'weapon: Arcane Dirk']);
+    expect(out.languages.de.items.unmatchedLocal).toEqual(['weapon: Umwickelte Scherbe', 'weapon: Arkaner Langdolch']);
+  });
+});
+
+describe('output', () => {
+  it('is the same, byte for byte, on every run', () => {
+    const again = buildAll(readSources(FIXTURE, ['en', 'de']), ['en', 'de']);
+    expect([...again.files]).toEqual([...out.files]);
+    for (const content of out.files.values()) {
+      expect(content.endsWith('\n')).toBe(true);
+      expect(content).not.toContain('\r');
+    }
+  });
+});
