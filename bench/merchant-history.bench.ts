@@ -1,0 +1,54 @@
+// How long listing and summing up the trade history take on a store at its 50,000-line cap.
+// Run: npx tsx bench/merchant-history.bench.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { MAX_LINES, historyPath, historyStats, normalizeRecord, readHistory } from '../app/src/merchant-history-store';
+
+const RUNS = 5;
+const currencies = ['exalted', 'divine', 'chaos', 'annul'];
+
+function generate(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const start = Date.UTC(2025, 0, 1);
+  const lines: string[] = [];
+  for (let i = 0; i < MAX_LINES; i++) {
+    const raw = {
+      id: `trade-${i}`,
+      time: new Date(start + i * 600_000).toISOString(),
+      direction: i % 3 === 0 ? 'bought' : 'sold',
+      buyer: { name: `Buyer${i % 977}#${1000 + (i % 9000)}` },
+      price: { amount: (i % 50) + 1, currency: currencies[i % currencies.length] },
+      item: { name: i % 4 === 0 ? `Doom Loop ${i}` : '', typeLine: `Ruby Ring ${i % 40}`, rarity: 'Rare', ilvl: 60 + (i % 25), league: 'Standard' },
+    };
+    lines.push(JSON.stringify(normalizeRecord(raw, 'Standard')));
+  }
+  fs.writeFileSync(historyPath(dataDir), lines.join('\n') + '\n');
+}
+
+function time(label: string, fn: () => unknown): void {
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  const median = samples[Math.floor(samples.length / 2)];
+  console.log(`${label.padEnd(44)} median ${median.toFixed(1)} ms  (min ${samples[0].toFixed(1)}, max ${samples[samples.length - 1].toFixed(1)}, ${RUNS} runs)`);
+}
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-bench-history-'));
+try {
+  const dataDir = path.join(root, 'data');
+  generate(dataDir);
+  const size = fs.statSync(historyPath(dataDir)).size;
+  console.log(`[bench] merchant-history: ${MAX_LINES} lines, ${(size / 1024 / 1024).toFixed(1)} MiB`);
+  time('readHistory (all)', () => readHistory({ dataDir }));
+  time('readHistory (limit 100, search + currency)', () => readHistory({ dataDir, limit: 100, filter: { search: 'ruby ring 1', currency: 'divine' } }));
+  time('historyStats (all)', () => historyStats(undefined, undefined, { dataDir }));
+  time('historyStats (since filter)', () => historyStats({ since: Date.UTC(2025, 5, 1) }, undefined, { dataDir }));
+} finally {
+  fs.rmSync(root, { recursive: true, force: true });
+}
