@@ -150,6 +150,11 @@ export class RateLimiter {
   /** Takes one slot at once, without any test. */
   push(): void {
     const handle: ResourceHandle = new ResourceHandle(this.window * 1000, () => {
+      // Slots free oldest first, so the one leaving is almost always at the front.
+      if (this.stack[0] === handle) {
+        this.stack.shift();
+        return;
+      }
       const i = this.stack.indexOf(handle);
       if (i >= 0) this.stack.splice(i, 1);
     });
