@@ -5,7 +5,7 @@
 // controller that started it.
 //
 // controller -> host: {"cmd": ...}
-//   init {bridgeScript, width, height, x, y, title}   (first line; nothing is shown yet)
+//   init {bridgeScript, width, height, x, y, title, interceptKeys}   (first line; nothing shown yet)
 //   load {url}
 //   bounds {x, y, width, height}                       (points)
 //   inputRegion {rects | null}                         (null: the whole window takes input)
@@ -206,10 +206,13 @@ view.connect('decide-policy', (_v, decision, type) => {
 });
 view.connect('create', () => null);
 
+// Keys the controller wants to hear of are swallowed here and reported instead.
+let interceptKeys = [];
 win.connect('key-press-event', (_w, ev) => {
   const [, keyval] = ev.get_keyval();
-  if (keyval === Gdk.KEY_Escape) {
-    send({ event: 'key', key: 'Escape' });
+  const name = Gdk.keyval_name(keyval);
+  if (name && interceptKeys.includes(name)) {
+    send({ event: 'key', key: name });
     return true;
   }
   return false;
@@ -274,6 +277,7 @@ function handle(msg) {
           WebKit2.UserScriptInjectionTime.START, null, null));
       }
       if (typeof msg.title === 'string') win.set_title(msg.title);
+      if (Array.isArray(msg.interceptKeys)) interceptKeys = msg.interceptKeys.map(String);
       const w = Math.max(1, Math.round(Number(msg.width) || 380));
       const h = Math.max(1, Math.round(Number(msg.height) || 620));
       win.set_default_size(w, h);
@@ -289,6 +293,12 @@ function handle(msg) {
     }
     case 'load':
       view.load_uri(String(msg.url));
+      break;
+    case 'reload':
+      view.reload();
+      break;
+    case 'title':
+      win.set_title(String(msg.title));
       break;
     case 'bounds': {
       const x = Math.round(Number(msg.x)); const y = Math.round(Number(msg.y));

@@ -1,0 +1,123 @@
+// Pins an overlay window over the game's window: it takes the game's client-area bounds,
+// hides through the window's own hide while the game is minimised or out of focus and shows
+// again through its own show (so the controller's visibility rules apply), and stays
+// click-through, without forwarding moves, while attached. Activation gives the overlay the
+// mouse and the X input focus; the hand-back asks the window manager to focus the game.
+import { createEmitter } from '../emitter';
+import type { AppWindow, AttachmentEvents, AttachmentFacility, Rect, WindowOptions } from '../types';
+import type { GameWindowState, GameWindowTracker } from './game-window';
+
+export interface AttachmentDeps {
+  tracker: GameWindowTracker;
+  /** The X id and display scale of a window of this backend; undefined for any other window. */
+  nativeOf: (win: AppWindow) => { xid: number | undefined; scale: number } | undefined;
+  log?: (text: string) => void;
+}
+
+export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
+  const { tracker } = deps;
+  const log = deps.log ?? (() => {});
+  const events = createEmitter<AttachmentEvents>();
+  let overlay: AppWindow | null = null;
+  let attached = false;
+  let shownByGame = false;
+
+  const scaleOf = () => (overlay && deps.nativeOf(overlay)?.scale) || 1;
+  const toPoints = (r: Rect): Rect => {
+    const k = scaleOf();
+    return { x: Math.round(r.x / k), y: Math.round(r.y / k), width: Math.round(r.width / k), height: Math.round(r.height / k) };
+  };
+
+  function own(win: AppWindow | null) {
+    const xid = win ? deps.nativeOf(win)?.xid : undefined;
+    if (xid) tracker.ownWindows.add(xid);
+  }
+
+  const wantsShow = (s: GameWindowState) => s.mapped && !s.minimized && s.focused;
+
+  function place(s: GameWindowState) {
+    if (!overlay || overlay.isDestroyed()) return;
+    overlay.setBounds(toPoints(s.bounds));
+  }
+
+  function showOrHide(s: GameWindowState) {
+    if (!overlay || overlay.isDestroyed()) return;
+    if (wantsShow(s)) {
+      overlay.showInactive();
+      overlay.moveTop();
+      shownByGame = true;
+    } else if (shownByGame || overlay.isVisible()) {
+      overlay.hide();
+      shownByGame = false;
+    }
+  }
+
+  tracker.onFound((s) => {
+    if (!overlay) return;
+    attached = true;
+    own(overlay);
+    overlay.setIgnoreMouseEvents(true);
+    place(s);
+    events.emit('attach', { hasAccess: true });
+    events.emit('moveresize', toPoints(s.bounds));
+    showOrHide(s);
+    if (s.focused) events.emit('focus', undefined);
+  });
+
+  tracker.onChange((s, prev) => {
+    if (!overlay || !attached) return;
+    const moved =
+      s.bounds.x !== prev.bounds.x ||
+      s.bounds.y !== prev.bounds.y ||
+      s.bounds.width !== prev.bounds.width ||
+      s.bounds.height !== prev.bounds.height;
+    if (moved) {
+      place(s);
+      events.emit('moveresize', toPoints(s.bounds));
+    }
+    if (s.focused !== prev.focused) events.emit(s.focused ? 'focus' : 'blur', undefined);
+    if (wantsShow(s) !== wantsShow(prev) || s.fullscreen !== prev.fullscreen) showOrHide(s);
+  });
+
+  tracker.onGone(() => {
+    if (!attached) return;
+    attached = false;
+    shownByGame = false;
+    events.emit('detach', undefined);
+  });
+
+  return {
+    available: true,
+    windowOptions(): Partial<WindowOptions> {
+      return { frame: false, transparent: true, alwaysOnTop: true, skipTaskbar: true, focusable: false, hasShadow: false };
+    },
+    attachByTitle(win, title) {
+      overlay = win;
+      attached = false;
+      own(win);
+      win.on('closed', () => {
+        if (overlay === win) {
+          overlay = null;
+          tracker.stop();
+        }
+      });
+      tracker.start(title);
+    },
+    activateOverlay() {
+      if (!overlay || overlay.isDestroyed()) return;
+      own(overlay);
+      overlay.setIgnoreMouseEvents(false);
+      overlay.focus();
+    },
+    focusTarget() {
+      if (overlay && !overlay.isDestroyed()) {
+        overlay.blur();
+        overlay.setIgnoreMouseEvents(true);
+      }
+      tracker.activateGame().catch((e: unknown) => {
+        log(`[linux] could not hand the focus to the game: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    },
+    on: (event, listener) => events.on(event, listener),
+  };
+}

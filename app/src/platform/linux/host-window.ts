@@ -1,0 +1,497 @@
+// An over-the-game window: one GTK/WebKit host process (overlay-host.js under gjs) behind
+// the AppWindow interface. The host is driven over its stdin with JSON lines and answers on
+// its stdout; the window's state is kept here, so every read is synchronous. Its page gets
+// the same bridge as a Chromium window: calls arrive with the page's address, read by the
+// host at call time, and pushes are evaluated in the page.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
+import { createEmitter } from '../emitter';
+import type {
+  AlwaysOnTopLevel,
+  AppWindow,
+  PageView,
+  PageViewEvents,
+  Point,
+  Rect,
+  WindowEvents,
+  WindowOptions,
+} from '../types';
+
+export const HOST_SCRIPT = fileURLToPath(new URL('./overlay-host.js', import.meta.url));
+
+/** The wire's own messages, as the host writes them. */
+export type HostEvent = { event: string; [key: string]: unknown };
+
+export interface HostProcess {
+  stdin: NodeJS.WritableStream;
+  stdout: NodeJS.ReadableStream;
+  stderr: NodeJS.ReadableStream;
+  on(event: 'exit', listener: (code: number | null, signal: string | null) => void): unknown;
+  on(event: 'error', listener: (err: Error) => void): unknown;
+  kill(signal?: NodeJS.Signals): boolean;
+}
+
+export interface HostWindowDeps {
+  id: string;
+  options: WindowOptions;
+  log?: (text: string) => void;
+  /** Starts the host process (default: gjs with the host script). */
+  spawnHost?: () => HostProcess;
+  /** Gives the host's X window the input focus (the X side lives in the platform). */
+  focusXid?: (xid: number) => void;
+  /** Called once the window is gone. */
+  onGone?: (win: LinuxHostWindow) => void;
+}
+
+export interface HostReady {
+  xid: number;
+  composited: boolean;
+  scale: number;
+}
+
+export interface LinuxHostWindow extends AppWindow {
+  /** Settles when the host has created its window (rejects when it could not start). */
+  readonly ready: Promise<HostReady>;
+  /** The X id of the host's window, once ready. */
+  xid(): number | undefined;
+  /** Points per physical pixel divisor of the host's display (1 without scaling). */
+  scale(): number;
+  /** The page's interactive areas in window points: the only parts that take the mouse while the window ignores it. */
+  setClickableRegions(rects: readonly Rect[]): void;
+}
+
+export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => HostProcess {
+  return () =>
+    spawn('gjs', [HOST_SCRIPT], { env, stdio: ['pipe', 'pipe', 'pipe'] }) as ChildProcessWithoutNullStreams;
+}
+
+const CONSOLE_LEVELS: Record<string, number> = { debug: 0, log: 1, info: 1, warn: 2, error: 3 };
+
+export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
+  const { id, options } = deps;
+  const log = deps.log ?? (() => {});
+  const events = createEmitter<WindowEvents>();
+  const pageEvents = createEmitter<PageViewEvents>();
+  const child = (deps.spawnHost ?? defaultSpawnHost())();
+
+  const minSize = { width: options.minWidth ?? 1, height: options.minHeight ?? 1 };
+  const bounds: Rect = {
+    x: Math.round(options.x ?? 0),
+    y: Math.round(options.y ?? 0),
+    width: Math.max(minSize.width, Math.round(options.width ?? 800)),
+    height: Math.max(minSize.height, Math.round(options.height ?? 600)),
+  };
+  let destroyed = false;
+  let visible = false;
+  let focused = false;
+  let minimized = false;
+  let maximized = false;
+  let alwaysOnTop = options.alwaysOnTop ?? false;
+  let ignoreMouse = false;
+  let clickable: Rect[] | null = null;
+  let composited = true;
+  let scaleFactor = 1;
+  let xid: number | undefined;
+  let currentUrl = '';
+  let loading = false;
+  let guard: ((url: string) => boolean) | undefined;
+  let pendingLoad: { url: string; resolve: () => void; reject: (e: Error) => void } | null = null;
+  let evalSeq = 0;
+  const evals = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const stderrTail: string[] = [];
+
+  let readyResolve!: (r: HostReady) => void;
+  let readyReject!: (e: Error) => void;
+  const ready = new Promise<HostReady>((res, rej) => {
+    readyResolve = res;
+    readyReject = rej;
+  });
+  ready.catch(() => {});
+
+  const send = (msg: Record<string, unknown>) => {
+    if (destroyed) return;
+    try {
+      child.stdin.write(JSON.stringify(msg) + '\n');
+    } catch {
+      // the host is gone; its exit is reported on its own
+    }
+  };
+
+  child.stdin.on('error', () => {});
+  child.on('error', (err) => {
+    log(`[linux] over-the-game window host failed to start: ${err.message}`);
+    readyReject(err);
+    gone();
+  });
+  child.on('exit', (code, signal) => {
+    if (!destroyed) {
+      const tail = stderrTail.join('').trim().split('\n').slice(-3).join(' | ');
+      log(`[linux] over-the-game window host exited (${signal ?? code})${tail ? `: ${tail}` : ''}`);
+    }
+    readyReject(new Error('window host exited'));
+    gone();
+  });
+  child.stderr.setEncoding?.('utf8');
+  child.stderr.on('data', (d: string | Buffer) => {
+    stderrTail.push(String(d));
+    if (stderrTail.length > 20) stderrTail.shift();
+  });
+
+  let buf = '';
+  child.stdout.setEncoding?.('utf8');
+  child.stdout.on('data', (d: string | Buffer) => {
+    buf += String(d);
+    let i: number;
+    while ((i = buf.indexOf('\n')) >= 0) {
+      const line = buf.slice(0, i);
+      buf = buf.slice(i + 1);
+      if (!line.trim()) continue;
+      let msg: HostEvent;
+      try {
+        msg = JSON.parse(line) as HostEvent;
+      } catch {
+        continue;
+      }
+      if (msg && typeof msg.event === 'string') onHostEvent(msg);
+    }
+  });
+
+  const toPoints = (v: unknown) => Number(v) / scaleFactor;
+
+  function onHostEvent(msg: HostEvent) {
+    switch (msg.event) {
+      case 'ready':
+        xid = Number(msg.xid) || undefined;
+        composited = msg.composited !== false;
+        scaleFactor = Number(msg.scale) > 0 ? Number(msg.scale) : 1;
+        applyShapes();
+        readyResolve({ xid: xid ?? 0, composited, scale: scaleFactor });
+        break;
+      case 'composited':
+        composited = msg.value !== false;
+        applyShapes();
+        break;
+      case 'call':
+        void answerCall(Number(msg.id), msg.call, String(msg.url ?? ''));
+        break;
+      case 'navigate': {
+        const url = String(msg.url ?? '');
+        const own = pendingLoad !== null && sameAddress(pendingLoad.url, url);
+        const allow = own || !guard || safeGuard(url);
+        send({ cmd: 'navigateAnswer', id: msg.id, allow });
+        if (allow) {
+          loading = true;
+          pageEvents.emit('did-navigate', { url, isMainFrame: true });
+        } else {
+          pageEvents.emit('navigation-refused', { url });
+        }
+        break;
+      }
+      case 'newWindow':
+        pageEvents.emit('new-window-refused', { url: String(msg.url ?? '') });
+        break;
+      case 'loadFinished':
+        loading = false;
+        currentUrl = String(msg.url ?? currentUrl);
+        if (pendingLoad) {
+          pendingLoad.resolve();
+          pendingLoad = null;
+        }
+        pageEvents.emit('did-finish-load', undefined);
+        break;
+      case 'loadFailed': {
+        loading = false;
+        const failure = {
+          code: Number(msg.code) || -1,
+          description: String(msg.description ?? ''),
+          url: String(msg.url ?? ''),
+          isMainFrame: true,
+        };
+        if (pendingLoad) {
+          pendingLoad.reject(Object.assign(new Error(`load failed: ${failure.description}`), { kind: 'load-failed' }));
+          pendingLoad = null;
+        }
+        pageEvents.emit('did-fail-load', failure);
+        break;
+      }
+      case 'crashed':
+        pageEvents.emit('render-process-gone', { reason: String(msg.reason ?? 'crashed') });
+        break;
+      case 'unresponsive':
+        pageEvents.emit('unresponsive', undefined);
+        break;
+      case 'console':
+        pageEvents.emit('console', {
+          level: CONSOLE_LEVELS[String(msg.level)] ?? 1,
+          message: String(msg.message ?? ''),
+          sourceUrl: String(msg.source ?? ''),
+          line: Number(msg.line) || 0,
+        });
+        break;
+      case 'firstFrame':
+        events.emit('ready-to-show', undefined);
+        break;
+      case 'moved': {
+        const x = Math.round(toPoints(msg.x));
+        const y = Math.round(toPoints(msg.y));
+        if (x !== bounds.x || y !== bounds.y) {
+          bounds.x = x;
+          bounds.y = y;
+        }
+        events.emit('moved', { x, y });
+        break;
+      }
+      case 'resized':
+        bounds.width = Math.round(toPoints(msg.width));
+        bounds.height = Math.round(toPoints(msg.height));
+        break;
+      case 'key':
+        events.emit('key', { key: String(msg.key) });
+        break;
+      case 'evalResult': {
+        const pending = evals.get(Number(msg.id));
+        if (!pending) break;
+        evals.delete(Number(msg.id));
+        if (msg.ok) pending.resolve(msg.value);
+        else pending.reject(Object.assign(new Error(String(msg.message ?? 'script failed')), { kind: 'script-failed' }));
+        break;
+      }
+      case 'error':
+        log(`[linux] window host: ${String(msg.message ?? '')}`);
+        break;
+    }
+  }
+
+  function safeGuard(url: string): boolean {
+    try {
+      return guard!(url);
+    } catch {
+      return false;
+    }
+  }
+
+  async function answerCall(callId: number, call: unknown, url: string) {
+    let answer: BridgeAnswer;
+    const bridge = options.bridge;
+    if (!bridge || !isBridgeCall(call)) {
+      answer = { ok: false, message: 'no bridge' };
+    } else {
+      try {
+        answer = await bridge.handler(call, { windowId: id, url });
+      } catch (e) {
+        answer = { ok: false, message: e instanceof Error ? e.message : String(e) };
+      }
+    }
+    if (call && (call as BridgeCall).kind === 'notice') return;
+    send({ cmd: 'answer', id: callId, answer });
+  }
+
+  function applyShapes() {
+    const region = clickable;
+    send({ cmd: 'inputRegion', rects: ignoreMouse ? (region ?? []) : null });
+    // Without a compositor the transparent parts would show black: cut the window to its panels.
+    send({ cmd: 'visibleRegion', rects: !composited && region ? region : null });
+  }
+
+  function gone() {
+    if (destroyed) return;
+    destroyed = true;
+    visible = false;
+    focused = false;
+    for (const p of evals.values()) p.reject(Object.assign(new Error('window closed'), { kind: 'window-closed' }));
+    evals.clear();
+    if (pendingLoad) {
+      pendingLoad.reject(Object.assign(new Error('window closed'), { kind: 'window-closed' }));
+      pendingLoad = null;
+    }
+    try {
+      child.stdin.end();
+    } catch {
+      // already closed
+    }
+    events.emit('closed', undefined);
+    deps.onGone?.(win);
+  }
+
+  const page: PageView = {
+    loadURL(url) {
+      if (destroyed) return Promise.reject(new Error('window closed'));
+      if (pendingLoad) pendingLoad.reject(Object.assign(new Error('load replaced'), { kind: 'load-aborted' }));
+      loading = true;
+      return new Promise<void>((resolve, reject) => {
+        pendingLoad = { url, resolve, reject };
+        send({ cmd: 'load', url });
+      });
+    },
+    reload() {
+      if (!currentUrl) return Promise.resolve();
+      return page.loadURL(currentUrl);
+    },
+    url: () => currentUrl,
+    isLoading: () => loading,
+    executeScript(code) {
+      if (destroyed) return Promise.reject(new Error('window closed'));
+      const evalId = ++evalSeq;
+      return new Promise((resolve, reject) => {
+        evals.set(evalId, { resolve, reject });
+        send({ cmd: 'eval', id: evalId, script: code });
+      });
+    },
+    async push(channel, payload) {
+      if (destroyed) return;
+      await page.executeScript(buildDispatchScript(channel, payload)).catch(() => undefined);
+    },
+    setNavigationGuard(g) {
+      guard = g;
+    },
+    on: (event, listener) => pageEvents.on(event, listener),
+  };
+
+  const win: LinuxHostWindow = {
+    id,
+    page,
+    partition: options.partition,
+    ready,
+    xid: () => xid,
+    scale: () => scaleFactor,
+    isDestroyed: () => destroyed,
+    show() {
+      win.showInactive();
+      win.focus();
+    },
+    showInactive() {
+      if (destroyed) return;
+      visible = true;
+      minimized = false;
+      send({ cmd: 'show' });
+    },
+    hide() {
+      if (destroyed) return;
+      visible = false;
+      focused = false;
+      send({ cmd: 'hide' });
+    },
+    isVisible: () => visible,
+    focus() {
+      if (destroyed) return;
+      focused = true;
+      send({ cmd: 'focus' });
+      void ready.then((r) => {
+        if (!destroyed && focused && r.xid) deps.focusXid?.(r.xid);
+      });
+    },
+    blur() {
+      if (destroyed) return;
+      focused = false;
+      send({ cmd: 'blur' });
+    },
+    isFocused: () => focused,
+    moveTop() {
+      send({ cmd: 'raise' });
+    },
+    minimize() {
+      if (destroyed) return;
+      minimized = true;
+      win.hide();
+    },
+    maximize() {
+      maximized = true;
+    },
+    unmaximize() {
+      maximized = false;
+    },
+    restore() {
+      if (minimized) win.showInactive();
+      minimized = false;
+      maximized = false;
+    },
+    isMinimized: () => minimized,
+    isMaximized: () => maximized,
+    close() {
+      if (destroyed) return;
+      let prevented = false;
+      events.emit('close', {
+        preventDefault() {
+          prevented = true;
+        },
+      });
+      if (!prevented) win.destroy();
+    },
+    destroy() {
+      if (destroyed) return;
+      send({ cmd: 'close' });
+      const killer = setTimeout(() => child.kill('SIGKILL'), 2000);
+      killer.unref?.();
+      gone();
+    },
+    getBounds: () => ({ ...bounds }),
+    setBounds(b) {
+      if (b.x !== undefined) bounds.x = Math.round(b.x);
+      if (b.y !== undefined) bounds.y = Math.round(b.y);
+      if (b.width !== undefined) bounds.width = Math.max(minSize.width, Math.round(b.width));
+      if (b.height !== undefined) bounds.height = Math.max(minSize.height, Math.round(b.height));
+      send({ cmd: 'bounds', ...bounds });
+    },
+    getContentBounds: () => ({ ...bounds }),
+    setContentSize(width, height) {
+      win.setBounds({ width, height });
+    },
+    getPosition: (): Point => ({ x: bounds.x, y: bounds.y }),
+    setPosition(x, y) {
+      win.setBounds({ x, y });
+    },
+    setMinimumSize(width, height) {
+      minSize.width = Math.max(1, Math.round(width));
+      minSize.height = Math.max(1, Math.round(height));
+      if (bounds.width < minSize.width || bounds.height < minSize.height) win.setBounds({});
+    },
+    setTitle(title) {
+      send({ cmd: 'title', title });
+    },
+    setAlwaysOnTop(flag: boolean, _level?: AlwaysOnTopLevel) {
+      // The host's window sits above every managed window, full-screen ones included.
+      alwaysOnTop = flag;
+    },
+    isAlwaysOnTop: () => alwaysOnTop,
+    setVisibleOnAllWorkspaces() {
+      // An unmanaged window shows on every workspace already.
+    },
+    setIgnoreMouseEvents(ignore) {
+      ignoreMouse = ignore;
+      applyShapes();
+    },
+    setContentProtection: () => false,
+    setClickableRegions(rects) {
+      clickable = rects
+        .filter((r) => r && r.width > 0 && r.height > 0)
+        .map((r) => ({ x: Number(r.x), y: Number(r.y), width: Number(r.width), height: Number(r.height) }));
+      applyShapes();
+    },
+    on: (event, listener) => events.on(event, listener),
+  };
+
+  send({
+    cmd: 'init',
+    bridgeScript: options.bridge ? buildBridgeInitScript(options.bridge.spec) : '',
+    title: options.title ?? '',
+    interceptKeys: options.interceptKeys ?? [],
+    ...bounds,
+  });
+  if (options.show !== false) win.showInactive();
+  return win;
+}
+
+function isBridgeCall(v: unknown): v is BridgeCall {
+  if (!v || typeof v !== 'object') return false;
+  const c = v as Record<string, unknown>;
+  return typeof c.channel === 'string' && (c.kind === 'request' || c.kind === 'notice') && Array.isArray(c.args);
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
