@@ -6,6 +6,9 @@ import { GAME_SITE_ORIGIN, classifyAccountAnswer, sessionKey, siteGet, type Answ
 
 export const CHARACTERS_PATH = '/character-window/get-characters?realm=poe2';
 export const ITEMS_PATH = '/character-window/get-items';
+/** The two addresses on the real site. */
+export const CHARACTERS_URL = `${GAME_SITE_ORIGIN}${CHARACTERS_PATH}`;
+export const ITEMS_BASE = `${GAME_SITE_ORIGIN}${ITEMS_PATH}`;
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const CACHE_TTL_MS = 60_000;
 

@@ -120,6 +120,11 @@ describe('startClientLog', () => {
     await vi.waitFor(() => expect(t.events).toHaveLength(2), { timeout: 4000 });
     expect(t.events).toEqual([{ type: 'zone', area: 'Ogham' }, { type: 'area_join', name: 'Bo' }]);
     expect(t.logged).toContain('[client-log] onEvent threw: boom');
+    // After stop nothing more is read.
+    handle?.stop();
+    fs.appendFileSync(t.file, line('@To Late: after the stop'));
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(t.events).toHaveLength(2);
   });
 
   it('starts from the end when the starting size cannot be read', async () => {

@@ -7,6 +7,8 @@ import { GAME_SITE_ORIGIN, errorMemberMessage, isSet, looksLikePage, siteGet, ty
 import { TradeError } from './trade2';
 
 export const HISTORY_PATH = '/api/trade2/history';
+/** The history address on the real site. */
+export const HISTORY_BASE = `${GAME_SITE_ORIGIN}${HISTORY_PATH}`;
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const MIN_FETCH_INTERVAL_MS = 3_000;
 

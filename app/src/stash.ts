@@ -14,6 +14,8 @@ import {
 } from './site-get';
 
 export const STASH_PATH = '/character-window/get-stash-items';
+/** The stash address on the real site. */
+export const STASH_BASE = `${GAME_SITE_ORIGIN}${STASH_PATH}`;
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const CACHE_TTL_MS = 60_000;
 export const MIN_REQUEST_GAP_MS = 250;
