@@ -15,7 +15,8 @@ import type {
   TradeSearchBody,
   UnpricedResult,
 } from '../common/trade-types';
-import type { LogFn, TradeClient } from './trade2';
+import type { LogFn } from './log';
+import type { TradeClient } from './trade2';
 
 export const MIN_COMPARABLES = 3;
 export const MOD_GROUPS = ['explicit', 'implicit', 'rune'] as const;
@@ -99,23 +100,33 @@ export function representativeValue(text: string): number | null {
   return nums.reduce((a, b) => a + b, 0) / nums.length;
 }
 
+/**
+ * The lines of one modifier group of a trade item with the trade stat id of each: the first
+ * member of the matching `extended.hashes` element, or null when that is not a non-empty text.
+ */
+export function modLinesWithIds(item: unknown, group: string): Array<{ line: unknown; id: string | null }> {
+  const it = isRecord(item) ? item : {};
+  const lines = it[`${group}Mods`];
+  if (!Array.isArray(lines)) return [];
+  const hashes = isRecord(it.extended) && isRecord(it.extended.hashes) ? it.extended.hashes : {};
+  const ids = Array.isArray(hashes[group]) ? (hashes[group] as unknown[]) : [];
+  return lines.map((line, i) => {
+    const h = ids[i];
+    const id = Array.isArray(h) ? h[0] : undefined;
+    return { line, id: typeof id === 'string' && id !== '' ? id : null };
+  });
+}
+
 /** The item's stat filters, group by group, from the trade stat ids in `extended.hashes`. */
 export function statFilters(item: unknown): PricingFilter[] {
-  const it = isRecord(item) ? item : {};
-  const hashes = isRecord(it.extended) && isRecord(it.extended.hashes) ? it.extended.hashes : {};
   const out: PricingFilter[] = [];
   for (const group of MOD_GROUPS) {
-    const lines = it[`${group}Mods`];
-    if (!Array.isArray(lines)) continue;
-    const ids = Array.isArray(hashes[group]) ? (hashes[group] as unknown[]) : [];
-    lines.forEach((line, i) => {
-      const h = ids[i];
-      const id = Array.isArray(h) ? h[0] : undefined;
-      if (typeof id !== 'string' || id === '') return;
+    for (const { line, id } of modLinesWithIds(item, group)) {
+      if (id === null) continue;
       const text = modLineText(line);
-      if (text === '') return;
+      if (text === '') continue;
       out.push({ id, group, text: cleanText(text), value: representativeValue(text) });
-    });
+    }
   }
   return out;
 }

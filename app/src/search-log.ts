@@ -12,8 +12,8 @@ import type {
   PricingResult,
 } from '../common/trade-types';
 import { FRAME_TYPE_RARITY } from '../common/trade-types';
-import { statFilters } from './pricing-engine';
-import type { LogFn } from './trade2';
+import { modLinesWithIds, statFilters } from './pricing-engine';
+import type { LogFn } from './log';
 
 export const LOG_FILE = 'search-log.jsonl';
 export const MAX_LINES = 5000;
@@ -154,18 +154,12 @@ function summary(item: Record<string, unknown>): CaptureItemSummary {
 function unresolvedLines(item: Record<string, unknown>): string[] {
   const out: string[] = [];
   try {
-    const extended = isRecord(item.extended) ? item.extended : {};
-    const hashes = isRecord(extended.hashes) ? extended.hashes : {};
     for (const group of CAPTURE_MOD_GROUPS) {
-      const lines = item[`${group}Mods`];
-      if (!Array.isArray(lines)) continue;
-      const ids = Array.isArray(hashes[group]) ? (hashes[group] as unknown[]) : [];
-      lines.forEach((line, i) => {
-        const h = ids[i];
-        if (Array.isArray(h) && nonEmpty(h[0])) return;
+      for (const { line, id } of modLinesWithIds(item, group)) {
+        if (id !== null) continue;
         const text = lineText(line);
         if (text) out.push(text);
-      });
+      }
     }
   } catch {
     // the lines gathered so far stand

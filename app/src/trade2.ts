@@ -15,10 +15,10 @@ import type {
   TradeSearchBody,
   TradeSearchResult,
 } from '../common/trade-types';
+import type { LogFn } from './log';
 import { RateLimiter, adjustRateLimits, seedLimiterSet, timerSource, type RateHeaders } from './rate-limiter';
 
-/** One log line; the controller's log prefixes the time. */
-export type LogFn = (text: string) => void;
+export type { LogFn };
 
 /** The real game site; tests and stand-ins pass their own `origin`. */
 export const DEFAULT_ORIGIN = 'https://www.pathofexile.com';
