@@ -1,7 +1,7 @@
 // The game site's account pages for the fake site: trade history, the private stash and the
 // character window. Installed onto a running fake with installAccountRoutes; tests change the
 // state between calls, and add once() routes on the site for one-off answers.
-import { fakeAnswers, type FakeAnswer, type FakeRequest, type FakeTradeSite } from './fake-trade-site';
+import { fakeAnswers, startFakeTradeSite, type FakeAnswer, type FakeRequest, type FakeTradeSite } from './fake-trade-site';
 
 export interface FakeStashTab {
   /** The tab's name in the tab list; a tab without one is left out of the list. */
@@ -90,4 +90,19 @@ export function installAccountRoutes(site: FakeTradeSite, state: FakeAccountStat
     if (!sessionOf(req)) return fakeAnswers.unauthorized();
     return { json: { items: state.characterItems[req.query.character ?? ''] ?? [] } };
   });
+}
+
+/** A fresh fake site with the account pages installed over an empty state. */
+export async function startAccountSite(): Promise<{ site: FakeTradeSite; state: FakeAccountState }> {
+  const site = await startFakeTradeSite();
+  const state = emptyAccountState();
+  installAccountRoutes(site, state);
+  return { site, state };
+}
+
+/** Empties the state in place and forgets the requests seen, between tests. */
+export function resetAccountSite(site: FakeTradeSite, state: FakeAccountState): void {
+  Object.assign(state, emptyAccountState());
+  delete state.shop;
+  site.requests.length = 0;
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeAnswers, startFakeTradeSite, type FakeAnswer, type FakeTradeSite } from '../../test-support/fake-trade-site';
-import { emptyAccountState, installAccountRoutes, sessionOf, type FakeAccountState } from '../../test-support/fake-trade-site-account';
+import { fakeAnswers, type FakeAnswer, type FakeTradeSite } from '../../test-support/fake-trade-site';
+import { resetAccountSite, sessionOf, startAccountSite, type FakeAccountState } from '../../test-support/fake-trade-site-account';
 import { CharError, clearCharactersCache, fetchCharacterItems, fetchCharacters, type CharacterItemsOptions } from './characters';
 
 let site: FakeTradeSite;
@@ -9,14 +9,11 @@ let clock = 0;
 let logged: string[] = [];
 
 beforeAll(async () => {
-  site = await startFakeTradeSite();
-  state = emptyAccountState();
-  installAccountRoutes(site, state);
+  ({ site, state } = await startAccountSite());
 });
 afterAll(() => site.close());
 beforeEach(() => {
-  Object.assign(state, emptyAccountState());
-  site.requests.length = 0;
+  resetAccountSite(site, state);
   logged = [];
   clock += 120_000;
   clearCharactersCache();

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeAnswers, startFakeTradeSite, type FakeAnswer, type FakeTradeSite } from '../../test-support/fake-trade-site';
-import { emptyAccountState, installAccountRoutes, type FakeAccountState } from '../../test-support/fake-trade-site-account';
+import { fakeAnswers, type FakeAnswer, type FakeTradeSite } from '../../test-support/fake-trade-site';
+import { resetAccountSite, startAccountSite, type FakeAccountState } from '../../test-support/fake-trade-site-account';
 import { fetchMerchantHistory, type MerchantHistoryOptions } from './merchant-history';
 import { appendHistory, historyStats, readHistory } from './merchant-history-store';
 import { TradeError } from './trade2';
@@ -14,14 +14,11 @@ let clock = 1_000_000;
 let logged: string[] = [];
 
 beforeAll(async () => {
-  site = await startFakeTradeSite();
-  state = emptyAccountState();
-  installAccountRoutes(site, state);
+  ({ site, state } = await startAccountSite());
 });
 afterAll(() => site.close());
 beforeEach(() => {
-  Object.assign(state, emptyAccountState());
-  site.requests.length = 0;
+  resetAccountSite(site, state);
   logged = [];
   // Well past the courtesy floor of the previous test's fetch.
   clock += 10_000;

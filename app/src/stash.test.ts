@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeTradeSite, type FakeTradeSite } from '../../test-support/fake-trade-site';
-import { emptyAccountState, installAccountRoutes, type FakeAccountState } from '../../test-support/fake-trade-site-account';
+import type { FakeTradeSite } from '../../test-support/fake-trade-site';
+import { resetAccountSite, startAccountSite, type FakeAccountState } from '../../test-support/fake-trade-site-account';
 import { StashError, itemMatches, nextGapFromHeaders, searchStash, type SearchStashOptions } from './stash';
 
 let site: FakeTradeSite;
@@ -13,14 +13,11 @@ let leagueNo = 0;
 let league = '';
 
 beforeAll(async () => {
-  site = await startFakeTradeSite();
-  state = emptyAccountState();
-  installAccountRoutes(site, state);
+  ({ site, state } = await startAccountSite());
 });
 afterAll(() => site.close());
 beforeEach(() => {
-  Object.assign(state, emptyAccountState());
-  site.requests.length = 0;
+  resetAccountSite(site, state);
   sleeps = [];
   logged = [];
   clock = 1_000_000;
