@@ -183,7 +183,8 @@ export class RateLimiter {
         await Promise.all(members.map((m) => m._wait(false, attempt.signal)));
       } catch (err) {
         attempt.abort(err);
-        if (isNoLongerActive(err) && !signal?.aborted) continue;
+        if (signal?.aborted) throw abortError(signal);
+        if (isNoLongerActive(err)) continue;
         throw err;
       } finally {
         signal?.removeEventListener('abort', onAbort);
