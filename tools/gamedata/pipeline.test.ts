@@ -35,7 +35,12 @@ describe('stat records from the trade stat lists', () => {
       better: 1,
       matchers: [{ string: '# to Armour' }],
       trade: {
-        ids: { explicit: ['explicit.stat_3484657501', 'explicit.stat_809229260'], implicit: ['implicit.stat_809229260'] },
+        ids: {
+          explicit: ['explicit.stat_3484657501', 'explicit.stat_809229260'],
+          implicit: ['implicit.stat_809229260'],
+          // the trade list leaves this rune id out; the socketable list names it
+          rune: ['rune.stat_3484657501'],
+        },
       },
     });
     // paired by id, not by the order of the German list, whose suffix is its own
@@ -87,7 +92,19 @@ describe('stat records from the trade stat lists', () => {
 
   it('keeps the English wording where a language lists none, and says so', () => {
     expect(stat('de', '# to maximum Life')?.matchers).toEqual([{ string: '# to maximum Life' }]);
-    expect(out.languages.de.statsWithEnglishWording).toEqual(['# to maximum Life']);
+    expect(out.languages.de.statsWithEnglishWording).toEqual(['# to maximum Life', '#% increased Physical Damage']);
+  });
+
+  it('words a rune id that no trade entry words from the socketable line', () => {
+    expect(stat('en', '#% increased Physical Damage')).toEqual({
+      ref: '#% increased Physical Damage',
+      better: 1,
+      matchers: [{ string: '#% increased Physical Damage' }, { string: '#% reduced Physical Damage', negate: true }],
+      trade: { ids: { rune: ['rune.stat_1805374733'] } },
+    });
+    // a rune id the trade list already names is not added twice
+    expect(stat('en', '# Charm Slot')?.trade.ids.rune).toEqual(['rune.stat_554899692']);
+    expect(out.addedRuneIds).toBe(2);
   });
 });
 

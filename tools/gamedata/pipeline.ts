@@ -25,11 +25,12 @@ export interface BuildOutput {
   tradeIdTexts: number;
   basesWithoutClass: string[];
   skippedTradeIds: string[];
+  addedRuneIds: number;
 }
 
 export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT_LANGUAGES): BuildOutput {
   const en = src.langs.en;
-  const backbone = buildBackbone(en);
+  const backbone = buildBackbone(en, src.runeHashes);
   const decimals = decimalRefs(src.craftModifiers);
   const areaIds = new Set(src.areaTradeIds);
   const gameIds = gameStatIds(en.translations);
@@ -67,5 +68,6 @@ export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT
     tradeIdTexts: Object.keys(tradeIdTexts).length,
     basesWithoutClass,
     skippedTradeIds: backbone.skipped,
+    addedRuneIds: backbone.addedRuneIds,
   };
 }

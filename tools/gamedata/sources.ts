@@ -102,6 +102,8 @@ export interface Sources {
   olderBaseClasses: Record<string, string>;
   /** Trade ids of waystone (area) modifiers. */
   areaTradeIds: string[];
+  /** Rune and soul-core stats: trade hash -> the English lines the socketable shows, in source order. */
+  runeHashes: [string, string[]][];
   /** Game item-type path -> inventory width and height that the type gives its items. */
   typeSizes: Record<string, [number, number]>;
 }
@@ -174,8 +176,21 @@ export function readSources(root: string, langs: readonly ClientLanguage[]): Sou
   for (const [path, t] of Object.entries(types)) {
     if (t.Base?.x_size && t.Base?.y_size) typeSizes[path] = [t.Base.x_size, t.Base.y_size];
   }
+  const runeHashes = new Map<string, string[]>();
+  const runes = readOptional<{ runes?: Record<string, Record<string, { tradeHashes?: Record<string, string[]> }>> }>(
+    join(root, 'pob-poe2', 'current', 'ModRunes.json'),
+    {},
+  );
+  for (const slots of Object.values(runes.runes ?? {})) {
+    for (const slot of Object.values(slots)) {
+      for (const [hash, lines] of Object.entries(slot.tradeHashes ?? {})) {
+        if (!runeHashes.has(hash)) runeHashes.set(hash, lines);
+      }
+    }
+  }
   return {
     langs: all,
+    runeHashes: [...runeHashes],
     typeSizes,
     craftBases: listOf(readOptional<CraftBase[]>(join(root, 'craftsim-0.3', 'generated_item_bases.json'), [])),
     craftModifiers: listOf(readOptional<CraftModifier[]>(join(root, 'craftsim-0.3', 'modifiers.json'), [])),

@@ -19,10 +19,14 @@ export interface BackboneEntry {
   plain: string;
   suffix: string;
   ref: string;
+  /** The trade entry whose wording each language gives for this one (itself, unless borrowed). */
+  textFrom?: string;
 }
 
 export interface Backbone {
   entries: BackboneEntry[];
+  /** Rune ids that the trade list leaves out, added from the socketable list. */
+  addedRuneIds: number;
   /** Trade ids of wordings that the list names but whose kind this format does not carry. */
   skipped: string[];
 }
@@ -42,8 +46,17 @@ function optionValue(raw: string): number | undefined {
   return /^-?\d+$/.test(raw) ? Number(raw) : undefined;
 }
 
-/** Reads the English trade stat list into the backbone that every language is paired with. */
-export function buildBackbone(en: LanguageSources): Backbone {
+function numbersToHash(line: string): string {
+  return dropSignBeforeHash(line.replace(/[+-]?\d+(?:\.\d+)?/g, '#'));
+}
+
+/**
+ * Reads the English trade stat list into the backbone that every language is
+ * paired with. `runeHashes` (trade hash -> lines of a socketable) adds the rune
+ * ids that the list leaves out: worded as the same hash of another kind, else
+ * as the socketable's line with "#" for its numbers.
+ */
+export function buildBackbone(en: LanguageSources, runeHashes: [string, string[]][] = []): Backbone {
   const entries: BackboneEntry[] = [];
   const skipped: string[] = [];
   const seen = new Map<string, number>();
@@ -75,6 +88,33 @@ export function buildBackbone(en: LanguageSources): Backbone {
       }
     }
   }
+  const listed = new Set(entries.map((e) => e.fullId));
+  const byStem = new Map<string, BackboneEntry[]>();
+  for (const e of entries) {
+    if (e.option !== undefined) continue;
+    const stem = e.id.slice(e.id.indexOf('.') + 1);
+    const list = byStem.get(stem) ?? [];
+    list.push(e);
+    byStem.set(stem, list);
+  }
+  let addedRuneIds = 0;
+  for (const [hash, lines] of runeHashes) {
+    const id = `rune.stat_${hash}`;
+    const line = lines.find((l) => /\p{L}/u.test(l));
+    const same = byStem.get(`stat_${hash}`);
+    if (listed.has(id) || !/^\d+$/.test(hash) || (!same && !line)) continue;
+    listed.add(id);
+    addedRuneIds++;
+    if (same) {
+      const kind = same.find((e) => e.type === 'explicit')?.type ?? same[0].type;
+      for (const e of same.filter((x) => x.type === kind)) {
+        entries.push({ ...e, fullId: id, type: 'rune', id, textFrom: e.fullId });
+      }
+    } else if (line) {
+      const text = numbersToHash(line);
+      entries.push({ fullId: id, nth: 0, type: 'rune', id, text, plain: text, suffix: '', ref: text });
+    }
+  }
   // An option stat's reference wording keeps what its options share and puts "#"
   // where the option's name stands.
   const optionRefs = new Map<string, string>();
@@ -87,7 +127,7 @@ export function buildBackbone(en: LanguageSources): Backbone {
   for (const e of entries) {
     if (e.option !== undefined) e.ref = optionRefs.get(e.id.slice(e.id.indexOf('.') + 1)) ?? e.plain;
   }
-  return { entries, skipped };
+  return { entries, skipped, addedRuneIds };
 }
 
 /** English wording rules that the game applies but that no shipped description file shows. */
@@ -174,7 +214,7 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     const count = PSEUDO_COUNT.test(e.id);
     if (count) d.count = true;
     d.englishWordings.push({ string: e.plain, value: e.option, count });
-    const raw = localText.get(entryKey(e.fullId, e.nth));
+    const raw = localText.get(entryKey(e.textFrom ?? e.fullId, e.nth));
     if (raw === undefined) continue;
     let text = dropSignBeforeHash(raw);
     if (e.suffix) text = splitSuffix(text).plain;
