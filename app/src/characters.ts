@@ -2,7 +2,7 @@
 // items, through the game site's character window. Answers are held for a minute.
 import type { CharErrorKind, CharacterItem, CharacterSummary } from '../common/account-types';
 import type { LogFn } from './log';
-import { GAME_SITE_ORIGIN, classifyAccountAnswer, sessionKey, siteGet, type AnswerWording, type NetworkWording } from './site-get';
+import { AccountError, GAME_SITE_ORIGIN, classifyAccountAnswer, sessionKey, siteGet, type AnswerWording, type NetworkWording } from './site-get';
 
 export const CHARACTERS_PATH = '/character-window/get-characters?realm=poe2';
 export const ITEMS_PATH = '/character-window/get-items';
@@ -12,15 +12,8 @@ export const ITEMS_BASE = `${GAME_SITE_ORIGIN}${ITEMS_PATH}`;
 export const REQUEST_TIMEOUT_MS = 12_000;
 export const CACHE_TTL_MS = 60_000;
 
-export class CharError extends Error {
+export class CharError extends AccountError<CharErrorKind> {
   override readonly name = 'CharError';
-  readonly kind: CharErrorKind;
-  readonly retryAfter?: number;
-  constructor(kind: CharErrorKind, message: string, extra?: { retryAfter?: number }) {
-    super(message);
-    this.kind = kind;
-    if (extra && extra.retryAfter !== undefined) this.retryAfter = extra.retryAfter;
-  }
 }
 
 const NETWORK: NetworkWording = {

@@ -125,6 +125,17 @@ export function errorMemberMessage(error: unknown): string {
   return 'unknown error';
 }
 
+/** A typed failure of an account client: a kind to branch on, a message for the user. */
+export class AccountError<K extends string> extends Error {
+  readonly kind: K;
+  readonly retryAfter?: number;
+  constructor(kind: K, message: string, extra?: { retryAfter?: number }) {
+    super(message);
+    this.kind = kind;
+    if (extra && extra.retryAfter !== undefined) this.retryAfter = extra.retryAfter;
+  }
+}
+
 /** The wording of one account client's classified failures (stash, characters). */
 export interface AnswerWording {
   unauthorized: string;

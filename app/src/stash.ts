@@ -5,6 +5,7 @@
 import type { StashErrorKind, StashMatch, StashSearchResult } from '../common/account-types';
 import type { LogFn } from './log';
 import {
+  AccountError,
   GAME_SITE_ORIGIN,
   classifyAccountAnswer,
   sessionKey,
@@ -24,15 +25,8 @@ export const TAB_CAP = 20;
 export const MAX_MATCHES = 60;
 const MIN_QUERY_LENGTH = 2;
 
-export class StashError extends Error {
+export class StashError extends AccountError<StashErrorKind> {
   override readonly name = 'StashError';
-  readonly kind: StashErrorKind;
-  readonly retryAfter?: number;
-  constructor(kind: StashErrorKind, message: string, extra?: { retryAfter?: number }) {
-    super(message);
-    this.kind = kind;
-    if (extra && extra.retryAfter !== undefined) this.retryAfter = extra.retryAfter;
-  }
 }
 
 const NETWORK: NetworkWording = {
