@@ -14,9 +14,9 @@ function headers(h: Record<string, string>): RateHeaders {
   return { has: (n) => m.has(n.toLowerCase()), get: (n) => m.get(n.toLowerCase()) };
 }
 
-function rules(spec: Record<string, [string, string?]>): RateHeaders {
-  const h: Record<string, string> = { 'X-Rate-Limit-Rules': Object.keys(spec).join(',') };
-  for (const [name, [limits, state]] of Object.entries(spec)) {
+function rules(table: Record<string, [string, string?]>): RateHeaders {
+  const h: Record<string, string> = { 'X-Rate-Limit-Rules': Object.keys(table).join(',') };
+  for (const [name, [limits, state]] of Object.entries(table)) {
     h[`X-Rate-Limit-${name}`] = limits;
     if (state !== undefined) h[`X-Rate-Limit-${name}-State`] = state;
   }
