@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { ClientStrings } from '../types';
+import { clientStringsImports } from '../poe-data';
+import en from './en';
+
+async function tables(): Promise<[string, ClientStrings][]> {
+  return Promise.all(
+    Object.entries(clientStringsImports).map(async ([path, load]) => [path.split('/').pop()!, (await load()).default] as [string, ClientStrings]),
+  );
+}
+
+function kinds(table: ClientStrings) {
+  const values = Object.values(table);
+  return {
+    keys: values.length,
+    texts: values.filter((v) => typeof v === 'string').length,
+    patterns: values.filter((v) => v instanceof RegExp || v === null).length,
+    lists: values.filter(Array.isArray).length,
+  };
+}
+
+describe('client-string tables', () => {
+  it('has the English reference set of keys', () => {
+    expect(kinds(en)).toEqual({ keys: 141, texts: 102, patterns: 30, lists: 9 });
+  });
+
+  it('gives the other six languages the same keys but the four English-only ones, plus two of their own', async () => {
+    const englishOnly = ['ENCHANT_MODIFIER', 'CORRUPTED_MODIFIER', 'WAYSTONE_MONSTER_RARITY', 'WAYSTONE_EFFECTIVENESS'];
+    const expected = [...Object.keys(en).filter((k) => !englishOnly.includes(k)), 'WAYSTONE_GOLD', 'ITEM_RUNEFORGED'].sort();
+    const others = (await tables()).filter(([lang]) => lang !== 'en');
+    expect(others.map(([lang]) => lang).sort()).toEqual(['cmn-Hant', 'de', 'ja', 'ko', 'pt', 'ru']);
+    for (const [, table] of others) {
+      expect(Object.keys(table).sort()).toEqual(expected);
+      expect(String(table.ITEM_RUNEFORGED)).toBe('/^Runeforged (.*)$/');
+    }
+  });
+
+  it('anchors every pattern at both ends and carries no flags', async () => {
+    for (const [lang, table] of await tables()) {
+      for (const [key, value] of Object.entries(table)) {
+        if (!(value instanceof RegExp)) continue;
+        expect([lang, key, value.source.startsWith('^') && value.source.endsWith('$'), value.flags]).toEqual([lang, key, true, '']);
+      }
+    }
+  });
+
+  it('reads the header lines of each client', async () => {
+    const rows = Object.fromEntries(
+      (await tables()).map(([lang, t]) => [lang, [t.ITEM_CLASS, t.RARITY, t.RARITY_MAGIC, t.GRANTS_SKILL]]),
+    );
+    expect(rows).toEqual({
+      'cmn-Hant': ['物品種類: ', '稀有度: ', '魔法', '賦予技能: '],
+      de: ['Gegenstandsklasse: ', 'Seltenheit: ', 'Magisch', 'Gewährt Fertigkeit: '],
+      en: ['Item Class: ', 'Rarity: ', 'Magic', 'Grants Skill: '],
+      ja: ['アイテムクラス: ', 'レアリティ: ', 'マジック', 'スキルを付与: '],
+      ko: ['아이템 종류: ', '아이템 희귀도: ', '마법', '스킬 부여: '],
+      pt: ['Classe do Item: ', 'Raridade: ', 'Mágico', 'Concede Habilidade: '],
+      ru: ['Класс предмета: ', 'Редкость: ', 'Волшебный', 'Дарует умение: '],
+    });
+  });
+
+  it('reads tier and rank in each client, with or without a quoted name', async () => {
+    const headers: Record<string, string> = {
+      en: 'Prefix Modifier (Tier: 2) (Rank: 3)',
+      pt: 'Prefix Modifier (Tier: 2) (Rank: 3)',
+      de: 'Präfix (Level: 2) (Rang: 3)',
+      ru: 'Префикс (Уровень: 2) (Ранг: 3)',
+      ja: '接頭辞 (ティア: 2) (ランク: 3)',
+      ko: '접두어 (등급: 2) (단계: 3)',
+      'cmn-Hant': '前綴 (階層：2) (階級：3)',
+    };
+    for (const [lang, table] of await tables()) {
+      const m = table.MODIFIER_LINE!.exec(headers[lang]);
+      expect([lang, m?.groups?.tier, m?.groups?.rank]).toEqual([lang, '2', '3']);
+      const named = table.MODIFIER_LINE!.exec(`${headers[lang].split(' (')[0]} "Hale" (${headers[lang].split(' (')[1]}`);
+      expect([lang, named?.groups?.name, named?.groups?.tier]).toEqual([lang, 'Hale', '2']);
+    }
+  });
+
+  it('reads the German dexterity word in both its forms', async () => {
+    const de = (await clientStringsImports['./client-strings/de']()).default;
+    expect(de.REQUIRES_LINE!.exec('Benötigt: Stufe 40, 60 Geschick ')?.groups?.dex).toBe('60');
+    expect(de.REQUIRES_LINE!.exec('Benötigt: Stufe 40, 60 Ges ')?.groups?.level).toBe('40');
+  });
+});

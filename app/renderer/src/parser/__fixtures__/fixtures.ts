@@ -1,0 +1,42 @@
+// Helpers for tests and the benchmark: the small game-data fixtures and the item texts.
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fileFetcher } from '../../data/file-source';
+import { initPoeData, setDataFetcher, type DataFetcher } from '../../data/poe-data';
+
+export const FIXTURE_DIR = dirname(fileURLToPath(import.meta.url));
+export const FIXTURE_DATA_DIR = join(FIXTURE_DIR, 'data');
+export const ITEM_TEXT_DIR = join(FIXTURE_DIR, 'items');
+
+/** Reads the fixture data files; counts every read by path. */
+export function countingFixtureFetcher(): { fetcher: DataFetcher; reads: Map<string, number> } {
+  const reads = new Map<string, number>();
+  const files = fileFetcher(FIXTURE_DATA_DIR);
+  return {
+    reads,
+    fetcher: (path) => {
+      reads.set(path, (reads.get(path) ?? 0) + 1);
+      return files(path);
+    },
+  };
+}
+
+/** Loads one language of the fixture data into the item-data layer. */
+export async function useFixtureData(lang = 'en'): Promise<void> {
+  setDataFetcher(fileFetcher(FIXTURE_DATA_DIR));
+  await initPoeData(lang);
+}
+
+export function itemTextFiles(): string[] {
+  return readdirSync(ITEM_TEXT_DIR).filter((f) => f.endsWith('.txt')).sort();
+}
+
+export function itemText(file: string): string {
+  return readFileSync(join(ITEM_TEXT_DIR, file), 'utf8');
+}
+
+/** The client language of a fixture item text, by its file name. */
+export function fixtureLanguage(file: string): string {
+  return file.startsWith('german-') ? 'de' : 'en';
+}

@@ -1,0 +1,157 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initPoeData } from '../data/poe-data';
+import { itemText, useFixtureData } from './__fixtures__/fixtures';
+import { stripItemMarkup } from './name-plate';
+import { parseClipboard } from './parser';
+import { itemTextToSections } from './sections';
+import { ItemCategory, ItemRarity, type ParsedItem, type ParseResult } from './types';
+
+const SEP = '--------';
+const text = (...sections: string[][]) => sections.map((s) => s.join('\n')).join(`\n${SEP}\n`);
+
+function parsed(result: ParseResult): ParsedItem {
+  if (!result.ok) throw new Error(`expected an item, got ${result.error}`);
+  return result.item as ParsedItem;
+}
+
+beforeAll(async () => {
+  await useFixtureData('en');
+});
+
+beforeEach(async () => {
+  await initPoeData('en');
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('itemTextToSections', () => {
+  it('cuts at lines of exactly eight hyphens and drops one trailing empty line', () => {
+    expect(itemTextToSections('a\r\nb\n--------\n-------\n---------\n\nc\n--------\n--------\n')).toEqual([
+      ['a', 'b'],
+      ['-------', '---------', '', 'c'],
+    ]);
+    expect(itemTextToSections('a\n\n')).toEqual([['a', '']]);
+  });
+});
+
+describe('stripItemMarkup', () => {
+  it.each([
+    ['<<set:MS>><<set:M>><<set:S>>Doom Shell', 'Doom Shell'],
+    ['<if:MS>{Grand }<elif:S>{Small }<else>{Odd }Shell', 'Grand Shell'],
+    ['Plain', 'Plain'],
+  ])('%s', (input, expected) => {
+    expect(stripItemMarkup(input)).toBe(expected);
+  });
+});
+
+describe('parseClipboard: name plate and errors', () => {
+  const helmet = ['Item Class: Helmets', 'Rarity: Rare', 'Storm Crown', 'Iron Cap'];
+
+  it('parses the same with or without a final line feed, and keeps the whole text', () => {
+    const body = text(helmet, ['Item Level: 30']);
+    const a = parsed(parseClipboard(body));
+    const b = parsed(parseClipboard(`${body}\n`));
+    expect([a.name, a.baseType, a.rarity, a.itemLevel]).toEqual(['Storm Crown', 'Iron Cap', ItemRarity.Rare, 30]);
+    expect(b.itemLevel).toBe(30);
+    expect(b.rawText).toBe(`${body}\n`);
+  });
+
+  it('answers the error codes', () => {
+    expect(parseClipboard('')).toEqual({ ok: false, error: 'item.parse_error' });
+    expect(parseClipboard('Item Class: Helmets\nRarity: Rare')).toEqual({ ok: false, error: 'item.parse_error' });
+    expect(parseClipboard('garbage\nmore garbage\nand more\nstill more')).toEqual({ ok: false, error: 'item.parse_error' });
+    expect(parseClipboard(text(['Item Class: Helmets', 'Rarity: Rare', 'Storm Crown', 'Tin Can']))).toEqual({
+      ok: false,
+      error: 'item.unknown',
+    });
+    expect(parseClipboard(itemText('german-unique.txt'))).toEqual({
+      ok: false,
+      error: 'item.wrong_language|Deutsch|English',
+    });
+  });
+
+  it('answers the wrong-language code for an English text read with the German tables', async () => {
+    await initPoeData('de');
+    expect(parseClipboard(itemText('normal.txt'))).toEqual({ ok: false, error: 'item.wrong_language|English|English' });
+  });
+
+  it('reads a gem plate without an item-class line', () => {
+    const gem = parsed(parseClipboard(text(['Rarity: Gem', 'Fireball', 'Spell, AoE'], ['Spell', 'Level: 7'])));
+    expect([gem.category, gem.name, gem.gemLevel, gem.info.namespace]).toEqual([ItemCategory.Gem, 'Fireball', 7, 'GEM']);
+  });
+
+  it('never takes the "cannot use" line as the name, with the name in its own section or the same one', () => {
+    const merged = parsed(parseClipboard(itemText('cannot-use.txt')));
+    expect([merged.name, merged.baseType, merged.armourAR]).toEqual(['Doom Shell', 'Full Plate', 320]);
+    const inline = parsed(
+      parseClipboard(
+        text(['Item Class: Body Armours', 'Rarity: Rare', 'You cannot use this item. Its stats will be ignored', 'Doom Shell', 'Full Plate'], ['Item Level: 80']),
+      ),
+    );
+    expect([inline.name, inline.baseType, inline.itemLevel]).toEqual(['Doom Shell', 'Full Plate', 80]);
+  });
+
+  it('answers a parse error, never a throw, when a step fails', () => {
+    const result = parseClipboard(text(helmet, ['{ "unterminated }', '+30 to maximum Life']));
+    expect(result).toEqual({ ok: false, error: 'item.parse_error' });
+    expect(Object.isFrozen(parseClipboard(text(helmet)))).toBe(true);
+  });
+});
+
+describe('parseClipboard: identity', () => {
+  it.each([
+    ['normal', ['Item Class: Helmets', 'Rarity: Normal', 'Superior Iron Cap'], 'Iron Cap'],
+    ['unidentified rare', ['Item Class: Helmets', 'Rarity: Rare', 'Superior Iron Cap'], 'Iron Cap', ['Unidentified']],
+    ['identified rare', ['Item Class: Helmets', 'Rarity: Rare', 'Superior Iron Cap', 'Iron Cap'], 'Superior Iron Cap'],
+    ['exceptional normal', ['Item Class: Helmets', 'Rarity: Normal', 'Exceptional Iron Cap'], 'Iron Cap'],
+  ])('strips a quality name form from a %s item', (_label, plate, name, extra?: string[]) => {
+    const item = parsed(parseClipboard(extra ? text(plate, extra) : text(plate)));
+    expect([item.name, item.info.refName]).toEqual([name, 'Iron Cap']);
+  });
+
+  it('reads an unidentified tier', () => {
+    const item = parsed(parseClipboard(text(['Item Class: Helmets', 'Rarity: Rare', 'Iron Cap'], ['Unidentified (Tier 3)'])));
+    expect([item.isUnidentified, item.unidentifiedTier]).toEqual([true, 3]);
+  });
+
+  it('resolves a magic name holding two base names to the longer', () => {
+    const item = parsed(parseClipboard(itemText('magic.txt')));
+    expect([item.name, item.category, item.info.refName]).toEqual(['Sapphire Ring', ItemCategory.Ring, 'Sapphire Ring']);
+  });
+
+  it('narrows a unique to the variants of its base, also with the base in the client language', async () => {
+    const en = parsed(parseClipboard(text(['Item Class: Belts', 'Rarity: Unique', 'Darkness Enthroned', 'Heavy Belt'])));
+    expect(en.infoVariants.map((r) => r.unique?.base)).toEqual(['Heavy Belt']);
+    await initPoeData('de');
+    const de = parsed(parseClipboard(itemText('german-unique.txt')));
+    expect(de.infoVariants.map((r) => r.unique?.base)).toEqual(['Fine Belt']);
+    expect([de.category, de.statsByType.map((s) => s.stat.ref)]).toEqual([
+      ItemCategory.Belt,
+      ['# to maximum Life', '#% to Fire Resistance'],
+    ]);
+  });
+
+  it('keeps every variant of a unique whose base names none of them', () => {
+    const item = parsed(parseClipboard(text(['Item Class: Belts', 'Rarity: Unique', 'Darkness Enthroned', 'Wide Belt'])));
+    expect(item.infoVariants).toHaveLength(2);
+    expect([item.info.unique?.base, item.category]).toEqual(['Fine Belt', ItemCategory.Belt]);
+  });
+
+  it('strips the German superior form', async () => {
+    await initPoeData('de');
+    const item = parsed(parseClipboard(text(['Gegenstandsklasse: Helme', 'Seltenheit: Normal', 'Eisenkappe (hochwertig)'])));
+    expect([item.name, item.info.refName, item.rarity]).toEqual(['Eisenkappe', 'Iron Cap', ItemRarity.Normal]);
+  });
+
+  it('picks the map variant of its tier, and marks a blighted map even without blighted-map art in the data', () => {
+    const map = (tier: number, ...extra: string[][]) =>
+      parsed(parseClipboard(text(['Item Class: Maps', 'Rarity: Normal', 'Strand Map'], [`Map Tier: ${tier}`], ...extra)));
+    expect([map(2).info.icon, map(8).info.icon, map(14).info.icon]).toEqual([
+      'https://img.test/StrandW.png',
+      'https://img.test/StrandY.png',
+      'https://img.test/StrandR.png',
+    ]);
+    const blighted = map(8, ['Area is infested with Fungal Growths (implicit)']);
+    expect([blighted.mapBlighted, blighted.category]).toEqual(['Blighted', ItemCategory.Map]);
+  });
+});
