@@ -61,9 +61,9 @@ function found(listings: Listing[], searchUrl = 'https://trade.test/search/L'): 
   return { queryId: 'L', total: listings.length, listings, searchUrl };
 }
 
-const STAT_A = statRecord('+# to Strength', { explicit: ['explicit.stat_a'] });
-const STAT_B = statRecord('+# to Dexterity', { explicit: ['explicit.stat_b'] });
-const STAT_C = statRecord('+# to Intelligence', { explicit: ['explicit.stat_c'] });
+const STAT_A = statRecord('# to Strength', { explicit: ['explicit.stat_a'] });
+const STAT_B = statRecord('# to Dexterity', { explicit: ['explicit.stat_b'] });
+const STAT_C = statRecord('# to Intelligence', { explicit: ['explicit.stat_c'] });
 
 function rare(stats = [agg(STAT_A, ModifierType.Explicit, [roll(10)]), agg(STAT_B, ModifierType.Explicit, [roll(20)]), agg(STAT_C, ModifierType.Explicit, [roll(30)])]) {
   return parsedItem({ rarity: ItemRarity.Rare, category: ItemCategory.Amulet, info: record('Gold Amulet'), statsByType: stats });

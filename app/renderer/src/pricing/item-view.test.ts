@@ -4,6 +4,7 @@ import { dangerSummary, modDanger, toItemView } from './item-view';
 import { LIFE, MOVE_SPEED, REFLECT_PHYS, UNLUCKY, agg, parsedItem, rareRing, record, roll, statRecord } from './test-fixtures';
 
 const NEG_RES = statRecord('Players have #% reduced Maximum Resistances', { explicit: ['explicit.stat_maxres'] });
+const MONSTER_CRIT = statRecord('#% to Monster Critical Damage Bonus', { explicit: ['explicit.stat_mcrit'] });
 const PENETRATE = statRecord('Monsters Penetrate #% Elemental Resistances', { explicit: ['explicit.stat_pen'] });
 
 function waystone(stats: ReturnType<typeof agg>[]) {
@@ -120,6 +121,11 @@ describe('waystone danger', () => {
     expect(advanced.groups[0].mods[0].text).toBe('Players have 8–12% reduced Maximum Resistances');
     expect(advanced.mapDanger).toEqual(plain.mapDanger);
     expect(plain.mapDanger).toEqual({ worst: 'high', high: 1, medium: 1, low: 0 });
+  });
+
+  it('an additive modifier shows its plus sign, which its danger pattern needs', () => {
+    const view = toItemView(waystone([agg(MONSTER_CRIT, ModifierType.Explicit, [roll(30, 25, 35)])]));
+    expect(view.groups[0].mods[0]).toMatchObject({ text: '+25–35% to Monster Critical Damage Bonus', danger: 'medium' });
   });
 
   it.each([

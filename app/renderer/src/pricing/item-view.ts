@@ -1,7 +1,8 @@
 // The display model of one parsed item: what the item card and the crafting assistant draw.
 import { ItemRarity, type AggregatedStat, type ModifierType, type ParsedItem } from '../parser/types';
+import { clientStrings, englishClientStrings } from '../data/poe-data';
 import { combineSources, pickStatWording } from '../parser/aggregate';
-import { fillWording, formatRollNumber, rollText, shownRoll } from './stat-helpers';
+import { rollText, showWording } from './stat-helpers';
 
 export type DangerLevel = 'high' | 'medium' | 'low';
 export type ModGroupKind = 'implicit' | 'rune' | 'explicit';
@@ -166,10 +167,9 @@ function modLines(stat: AggregatedStat): { mod: ItemViewMod; dangerText: string 
   const mod: ItemViewMod = { text: base, tradeIds: flatTradeIds(stat) };
   let dangerText = base;
   if (roll) {
-    const text = rollText(roll, wording.negate);
-    mod.roll = text;
-    mod.text = fillWording(base, text);
-    dangerText = fillWording(base, formatRollNumber(shownRoll(roll, wording.negate).value));
+    mod.roll = rollText(roll, wording.negate);
+    mod.text = showWording(base, roll, wording.negate);
+    dangerText = showWording(base, roll, wording.negate, true);
   }
   const tier = modTierLabel(stat);
   if (tier) {
@@ -221,8 +221,21 @@ function flavourText(rawText: string): string | undefined {
   return rest || undefined;
 }
 
+/**
+ * The copied text's lines as the name plate reads them. An item the character cannot use
+ * has the game's warning where the name belongs and its name and base in the next section;
+ * those are the lines shown.
+ */
+function plateLines(rawText: string): string[] {
+  const lines = (rawText ?? '').split(/\r?\n/);
+  const warning = lines[2]?.trim();
+  const warnings = [clientStrings?.CANNOT_USE_ITEM, englishClientStrings?.CANNOT_USE_ITEM].filter(Boolean);
+  if (warning && warnings.includes(warning) && lines[3]?.trim() === '--------') return [lines[0], lines[1], ...lines.slice(4)];
+  return lines;
+}
+
 function rawLine(rawText: string, n: number): string | undefined {
-  const line = (rawText ?? '').split(/\r?\n/)[n]?.trim();
+  const line = plateLines(rawText)[n]?.trim();
   if (!line || line.startsWith('---') || line.startsWith('Rarity:') || line.startsWith('Item Class:')) return undefined;
   return line;
 }

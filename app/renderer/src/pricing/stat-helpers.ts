@@ -26,3 +26,15 @@ export function rollText(roll: StatContribution, negate = false): string {
 export function fillWording(wording: string, text: string): string {
   return wording.includes('#') ? wording.split('#').join(text) : wording;
 }
+
+// Additive modifiers ("+45 to maximum Life", "+30% to Monster Critical Damage Bonus") carry
+// their sign in the number, so the wording lost it; the game writes it for a positive roll.
+const ADDITIVE = /^#%? to /;
+
+/** The wording as the game writes it, with the roll's text (or its value alone) filled in. */
+export function showWording(wording: string, roll: StatContribution, negate: boolean, valueOnly = false): string {
+  const r = shownRoll(roll, negate);
+  const text = valueOnly ? formatRollNumber(r.value) : rollText(roll, negate);
+  const positive = valueOnly ? r.value > 0 : r.min > 0 || (r.min === 0 && r.max > 0);
+  return fillWording(wording, ADDITIVE.test(wording) && positive ? `+${text}` : text);
+}

@@ -65,11 +65,11 @@ export function parsedItem(fields: Partial<ParsedItem> & { info: ItemRecord }): 
 
 // ---- stat records ----
 
-export const FIRE_RES = statRecord('+#% to Fire Resistance', { explicit: ['explicit.stat_fire'] });
-export const COLD_RES = statRecord('+#% to Cold Resistance', { explicit: ['explicit.stat_cold'] });
-export const CHAOS_RES = statRecord('+#% to Chaos Resistance', { explicit: ['explicit.stat_chaos'] });
-export const LIFE = statRecord('+# to maximum Life', { explicit: ['explicit.stat_life'], rune: ['rune.stat_life'] });
-export const ALL_ATTR = statRecord('+# to all Attributes', { explicit: ['explicit.stat_allattr'] });
+export const FIRE_RES = statRecord('#% to Fire Resistance', { explicit: ['explicit.stat_fire'] });
+export const COLD_RES = statRecord('#% to Cold Resistance', { explicit: ['explicit.stat_cold'] });
+export const CHAOS_RES = statRecord('#% to Chaos Resistance', { explicit: ['explicit.stat_chaos'] });
+export const LIFE = statRecord('# to maximum Life', { explicit: ['explicit.stat_life'], rune: ['rune.stat_life'] });
+export const ALL_ATTR = statRecord('# to all Attributes', { explicit: ['explicit.stat_allattr'] });
 export const MOVE_SPEED = statRecord('#% increased Movement Speed', { explicit: ['explicit.stat_ms'] }, {
   matchers: [{ string: '#% increased Movement Speed' }, { string: '#% reduced Movement Speed', negate: true }],
 });

@@ -317,7 +317,7 @@ describe('default filter rows', () => {
     [
       'an option stat with # is bounded and carries its option',
       agg(SKILL_LEVEL, ModifierType.Explicit, [roll(2, 2, 2, 98)]),
-      { min: 1, max: 3, isOption: false, optionId: 98, text: '2 to Level of all Arc Skills' },
+      { min: 1, max: 3, isOption: false, optionId: 98, text: '+2 to Level of all Arc Skills' },
     ],
     [
       'a negating wording shows the size of its roll',
@@ -352,7 +352,7 @@ describe('default filter rows', () => {
   });
 
   it('sums totals: all attributes count three times, two-resistance lines once', () => {
-    const fireCold = statRecord('+#% to Fire and Cold Resistances', { explicit: ['explicit.stat_firecold'] });
+    const fireCold = statRecord('#% to Fire and Cold Resistances', { explicit: ['explicit.stat_firecold'] });
     const item = parsedItem({
       rarity: ItemRarity.Rare,
       category: ItemCategory.Ring,
@@ -360,7 +360,7 @@ describe('default filter rows', () => {
       statsByType: [
         agg(ALL_ATTR, ModifierType.Explicit, [roll(12)]),
         agg(fireCold, ModifierType.Explicit, [roll(20)]),
-        agg(statRecord('+#% to Chaos Resistance', { explicit: ['explicit.stat_chaos'] }), ModifierType.Explicit, [roll(13)]),
+        agg(statRecord('#% to Chaos Resistance', { explicit: ['explicit.stat_chaos'] }), ModifierType.Explicit, [roll(13)]),
         agg(LIFE, ModifierType.Implicit, [roll(40)]),
       ],
     });

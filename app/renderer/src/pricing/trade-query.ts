@@ -13,7 +13,7 @@ import type {
 } from '../../../common/trade-types';
 import { pickTradeIds } from '../parser/trade-ids';
 import { combineSources } from '../parser/aggregate';
-import { fillWording, rollText } from './stat-helpers';
+import { showWording } from './stat-helpers';
 
 /** The members of the overlay bridge that pricing talks to (tests pass a scripted fake). */
 export type PricingBridge = Partial<Pick<OverlayBridge, 'tradeSearch' | 'searchTotal' | 'tradeExchange' | 'captureSearch'>> & {
@@ -186,7 +186,7 @@ function statFilterText(stat: AggregatedStat, roll: StatContribution | undefined
   }
   const text = w?.string ?? stat.stat.ref ?? '';
   if (!roll) return text;
-  return fillWording(text, rollText(roll, Boolean(w?.negate)));
+  return showWording(text, roll, Boolean(w?.negate));
 }
 
 function hasOption(stat: AggregatedStat, roll: StatContribution | undefined): boolean {
