@@ -1,0 +1,549 @@
+// Windows and page views on the system's Chromium, driven by playwright-core. Each window
+// is one page; the default partition's windows share one browser context, and each named
+// cookie partition is a persistent context in its own folder under the per-user data
+// folder. Window state is kept here as a record, so reads answer at once; changes are
+// sent to Chromium in order, one window at a time. What a browser cannot do (tray,
+// hotkeys, the global hook, the clipboard, notifications, updates) falls back to the
+// in-memory stand-ins, each announced by one log line.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
+import type { LogFn } from '../../log';
+import { userDataDir as defaultUserDataDir } from '../../app-paths';
+import { createEmitter } from '../emitter';
+import {
+  createMemoryClipboard,
+  createMemoryInputHook,
+  createMemoryNotifications,
+  createMemoryScreen,
+  createMemoryShortcuts,
+  createMemoryTray,
+  createMemoryUpdater,
+} from '../memory/facilities';
+import { cookieDomainMatches } from '../memory/partitions';
+import { createNodeApp } from '../node/app';
+import { createNodeKeychain } from '../node/keychain';
+import { createNodeShell } from '../node/shell';
+import type {
+  AlwaysOnTopLevel,
+  AppWindow,
+  BrowserPartition,
+  PageView,
+  PageViewEvents,
+  PartitionName,
+  Platform,
+  Rect,
+  WindowEvents,
+  WindowOptions,
+} from '../types';
+import { chromiumArgs } from './find-chromium';
+
+export interface ChromiumPlatformOptions {
+  executablePath: string;
+  log?: LogFn;
+  userDataDir?: string;
+  /** Headless windows; by default headful only when a display is set. */
+  headless?: boolean;
+}
+
+const KEY_BINDING = '__zorvaKeyIntercept';
+const OPEN_BINDING = '__zorvaOpenRefused';
+
+/** Chromium's network error numbers for the failures a page load commonly meets. */
+const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_TIMED_OUT: -7,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_EMPTY_RESPONSE: -324,
+};
+
+function describeNetError(text: string): { code: number; description: string } {
+  const name = /ERR_[A-Z_]+/.exec(text)?.[0] ?? 'ERR_FAILED';
+  return { code: NET_ERRORS[name] ?? -2, description: name };
+}
+
+const CONSOLE_LEVELS: Record<string, number> = { debug: 0, trace: 0, log: 1, info: 1, dir: 1, table: 1, warning: 2, error: 3, assert: 3 };
+
+/** The page-side guards every window gets: refused new windows and intercepted keys report back. */
+function guardScript(keys: readonly string[]): string {
+  return `(() => {
+  if (window !== window.top) return;
+  const refuse = window[${JSON.stringify(OPEN_BINDING)}];
+  const keyHit = window[${JSON.stringify(KEY_BINDING)}];
+  const abs = (u) => { try { return new URL(String(u), location.href).href; } catch (e) { return String(u); } };
+  Object.defineProperty(window, 'open', { value: (u) => { refuse(u === undefined ? 'about:blank' : abs(u)); return null; }, configurable: false, writable: false });
+  document.addEventListener('click', (e) => {
+    const a = e.target && e.target.closest ? e.target.closest('a[target]') : null;
+    if (!a || !a.href) return;
+    const t = (a.getAttribute('target') || '').toLowerCase();
+    if (t === '' || t === '_self' || t === '_top' || t === '_parent') return;
+    e.preventDefault();
+    refuse(a.href);
+  }, true);
+  const keys = ${JSON.stringify(keys)};
+  if (keys.length) window.addEventListener('keydown', (e) => {
+    if (!keys.includes(e.key)) return;
+    e.preventDefault(); e.stopImmediatePropagation();
+    keyHit(e.key);
+  }, true);
+})();`;
+}
+
+function isBridgeCall(value: unknown): value is BridgeCall {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.channel === 'string' && (v.kind === 'request' || v.kind === 'notice') && Array.isArray(v.args);
+}
+
+export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<Platform> {
+  const log = options.log ?? (() => {});
+  const dataDir = options.userDataDir ?? defaultUserDataDir();
+  const headful = options.headless === undefined ? Boolean(process.env.DISPLAY) : !options.headless;
+  const launchOptions = {
+    executablePath: options.executablePath,
+    headless: !headful,
+    args: chromiumArgs({ headful }),
+  };
+  const browser: Browser = await chromium.launch(launchOptions);
+  const defaultContext: BrowserContext = await browser.newContext({ viewport: null });
+  const persistent = new Map<PartitionName, Promise<BrowserContext>>();
+  const contextFor = (name: PartitionName | undefined): Promise<BrowserContext> => {
+    if (!name) return Promise.resolve(defaultContext);
+    let ctx = persistent.get(name);
+    if (!ctx) {
+      const dir = join(dataDir, 'Partitions', name);
+      mkdirSync(dir, { recursive: true });
+      ctx = chromium.launchPersistentContext(dir, { ...launchOptions, viewport: null });
+      persistent.set(name, ctx);
+    }
+    return ctx;
+  };
+
+  const screen = createMemoryScreen();
+  let screenRead = false;
+  const live = new Map<string, ChromiumWindow>();
+  let nextId = 1;
+
+  const partition = (name: PartitionName): BrowserPartition => ({
+    name,
+    async getCookies(filter = {}) {
+      const ctx = await contextFor(name);
+      return (await ctx.cookies())
+        .filter((c) => (filter.name === undefined || c.name === filter.name) && (filter.domain === undefined || cookieDomainMatches(c.domain, filter.domain)))
+        .map((c) => ({ name: c.name, value: c.value, domain: c.domain, path: c.path }));
+    },
+    async clearCookies() {
+      await (await contextFor(name)).clearCookies();
+    },
+    async clearOriginStorage(origin) {
+      const ctx = await contextFor(name);
+      const existing = ctx.pages()[0];
+      const page = existing ?? (await ctx.newPage());
+      const session = await ctx.newCDPSession(page);
+      try {
+        await session.send('Storage.clearDataForOrigin', { origin: new URL(origin).origin, storageTypes: 'all' });
+      } finally {
+        await session.detach().catch(() => {});
+        if (!existing) await page.close().catch(() => {});
+      }
+    },
+  });
+
+  const fallback = (what: string) => log(`[platform] chromium: ${what} not available here; using an in-memory stand-in`);
+  fallback('global hotkeys');
+  fallback('keyboard and mouse hook');
+  fallback('system clipboard');
+  fallback('desktop notifications');
+  fallback('tray');
+  fallback('updater');
+  const notifications = createMemoryNotifications();
+  notifications.supported = false;
+
+  const app = createNodeApp({
+    userDataDir: dataDir,
+    dispose: async () => {
+      for (const w of [...live.values()]) w.destroy();
+      for (const ctx of persistent.values()) await (await ctx).close().catch(() => {});
+      await defaultContext.close().catch(() => {});
+      await browser.close().catch(() => {});
+    },
+  });
+
+  return {
+    kind: 'chromium',
+    app,
+    windows: {
+      create(opts) {
+        const id = `w${nextId++}`;
+        const win = createChromiumWindow(id, opts, contextFor(opts.partition), log, () => live.delete(id));
+        live.set(id, win);
+        if (!screenRead) {
+          screenRead = true;
+          void win.readScreen().then((d) => {
+            if (d) screen.displays = [d];
+          });
+        }
+        return win;
+      },
+      all: () => [...live.values()],
+      get: (id) => live.get(id),
+    },
+    partitions: { get: partition },
+    screen,
+    attachment: { available: false, error: 'game-window attachment needs the Linux desktop platform' },
+    globalShortcuts: createMemoryShortcuts(),
+    inputHook: createMemoryInputHook(),
+    clipboard: createMemoryClipboard(),
+    notifications,
+    tray: createMemoryTray(),
+    updater: createMemoryUpdater(),
+    keychain: createNodeKeychain({ dir: dataDir, log }),
+    shell: createNodeShell(log),
+  };
+}
+
+interface ChromiumWindow extends AppWindow {
+  readScreen(): Promise<import('../types').Display | undefined>;
+}
+
+function createChromiumWindow(
+  id: string,
+  opts: WindowOptions,
+  contextReady: Promise<BrowserContext>,
+  log: LogFn,
+  forget: () => void,
+): ChromiumWindow {
+  const winEvents = createEmitter<WindowEvents>();
+  const pageEvents = createEmitter<PageViewEvents>();
+  const state = {
+    title: opts.title ?? '',
+    bounds: { x: opts.x ?? 0, y: opts.y ?? 0, width: opts.width ?? 800, height: opts.height ?? 600 } as Rect,
+    minSize: { width: opts.minWidth ?? 0, height: opts.minHeight ?? 0 },
+    visible: opts.show !== false,
+    focused: opts.show !== false,
+    minimized: false,
+    maximized: false,
+    alwaysOnTop: opts.alwaysOnTop === true,
+    level: 'normal' as AlwaysOnTopLevel,
+    destroyed: false,
+    loading: false,
+    url: 'about:blank',
+  };
+  let guard: ((url: string) => boolean) | undefined;
+  let readySent = false;
+  // Addresses the controller itself asked to load; the navigation guard lets them through.
+  const ownLoads = new Set<string>();
+  // Navigation requests the guard refused; their failure is not a load failure.
+  const refused = new WeakSet<object>();
+  let cdp: CDPSession | undefined;
+  let browserWindowId: number | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const pageReady: Promise<Page> = (async () => {
+    const ctx = await contextReady;
+    const page = await ctx.newPage();
+    if (opts.bridge) {
+      const { spec, handler } = opts.bridge;
+      await page.exposeBinding(BRIDGE_BINDING, async (source, call: unknown): Promise<BridgeAnswer> => {
+        if (source.frame !== page.mainFrame()) return { ok: false, message: 'bridge calls are accepted from the top-level page only' };
+        if (!isBridgeCall(call)) return { ok: false, message: 'malformed bridge call' };
+        if (!spec.members.some((m) => m.channel === call.channel && m.kind === call.kind)) {
+          return { ok: false, message: `unknown bridge member ${call.channel}` };
+        }
+        try {
+          return await handler({ channel: call.channel, kind: call.kind, args: call.args }, { windowId: id, url: page.url() });
+        } catch (e) {
+          return { ok: false, message: e instanceof Error ? e.message : String(e) };
+        }
+      });
+      await page.addInitScript(buildBridgeInitScript(spec));
+    }
+    await page.exposeBinding(OPEN_BINDING, (source, url: unknown) => {
+      if (source.frame === page.mainFrame()) pageEvents.emit('new-window-refused', { url: String(url) });
+    });
+    await page.exposeBinding(KEY_BINDING, (source, key: unknown) => {
+      if (source.frame === page.mainFrame()) winEvents.emit('key', { key: String(key) });
+    });
+    await page.addInitScript(guardScript(opts.interceptKeys ?? []));
+    page.on('popup', (popup) => {
+      // A popup that slipped past the page-side guard is closed at once.
+      pageEvents.emit('new-window-refused', { url: popup.url() });
+      void popup.close().catch(() => {});
+    });
+    page.on('console', (m) => {
+      const loc = m.location();
+      pageEvents.emit('console', {
+        level: CONSOLE_LEVELS[m.type()] ?? 1,
+        message: m.text(),
+        sourceUrl: loc.url ?? '',
+        line: (loc.lineNumber ?? 0) + 1,
+      });
+    });
+    page.on('pageerror', (e) => pageEvents.emit('console', { level: 3, message: String(e?.stack ?? e), sourceUrl: '', line: 0 }));
+    page.on('load', () => {
+      state.loading = false;
+      state.url = page.url();
+      if (!readySent) {
+        readySent = true;
+        winEvents.emit('ready-to-show', undefined);
+      }
+      pageEvents.emit('did-finish-load', undefined);
+    });
+    page.on('request', (req) => {
+      if (!req.isNavigationRequest()) return;
+      const isMainFrame = req.frame() === page.mainFrame();
+      if (req.redirectedFrom()) pageEvents.emit('redirect', { url: req.url(), isMainFrame });
+      else if (isMainFrame) state.loading = true;
+    });
+    page.on('requestfailed', (req) => {
+      if (!req.isNavigationRequest() || refused.has(req)) return;
+      const isMainFrame = req.frame() === page.mainFrame();
+      if (isMainFrame) state.loading = false;
+      const { code, description } = describeNetError(req.failure()?.errorText ?? '');
+      pageEvents.emit('did-fail-load', { code, description, url: req.url(), isMainFrame });
+    });
+    page.on('framenavigated', (frame) => {
+      const isMainFrame = frame === page.mainFrame();
+      if (isMainFrame) state.url = frame.url();
+      pageEvents.emit('did-navigate', { url: frame.url(), isMainFrame });
+    });
+    page.on('crash', () => pageEvents.emit('render-process-gone', { reason: 'crashed' }));
+    page.on('close', () => teardown());
+    await page.route('**/*', (route) => {
+      const req = route.request();
+      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return route.fallback();
+      const url = req.url();
+      if (ownLoads.delete(url) || !guard || guard(url)) return route.fallback();
+      refused.add(req);
+      pageEvents.emit('navigation-refused', { url });
+      return route.abort('aborted');
+    });
+    try {
+      cdp = await ctx.newCDPSession(page);
+      browserWindowId = (await cdp.send('Browser.getWindowForTarget')).windowId;
+    } catch {
+      cdp = undefined;
+    }
+    await applyBounds();
+    if (state.visible && !state.minimized) await page.bringToFront().catch(() => {});
+    return page;
+  })();
+  pageReady.catch((e) => log(`[platform] window ${id} could not be created: ${e instanceof Error ? e.message : String(e)}`));
+
+  async function applyBounds(): Promise<void> {
+    if (!cdp || browserWindowId === undefined) return;
+    const windowState = state.minimized || !state.visible ? 'minimized' : state.maximized ? 'maximized' : 'normal';
+    if (windowState === 'normal') {
+      await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState: 'normal' } });
+      const b = state.bounds;
+      await cdp.send('Browser.setWindowBounds', {
+        windowId: browserWindowId,
+        bounds: { left: Math.round(b.x), top: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) },
+      });
+    } else {
+      await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState } });
+    }
+  }
+
+  /** Runs one change against the page, in order; a failure is logged, never thrown. */
+  function enqueue(what: string, op: (page: Page) => Promise<unknown>): void {
+    queue = queue
+      .then(() => pageReady)
+      .then((page) => (state.destroyed ? undefined : op(page)))
+      .catch((e) => {
+        if (!state.destroyed) log(`[platform] window ${id} ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
+  }
+
+  function teardown(): void {
+    if (state.destroyed) return;
+    state.destroyed = true;
+    state.visible = false;
+    state.focused = false;
+    forget();
+    winEvents.emit('closed', undefined);
+  }
+
+  const clamp = (r: Rect): Rect => ({ ...r, width: Math.max(r.width, state.minSize.width), height: Math.max(r.height, state.minSize.height) });
+  const alive = () => !state.destroyed;
+
+  const page: PageView = {
+    async loadURL(url) {
+      const p = await pageReady;
+      if (!alive()) throw new Error('window closed');
+      const target = new URL(url).href;
+      ownLoads.add(target);
+      state.loading = true;
+      try {
+        await p.goto(target, { waitUntil: 'load', timeout: 0 });
+      } catch (e) {
+        state.loading = false;
+        throw e instanceof Error ? e : new Error(String(e));
+      } finally {
+        ownLoads.delete(target);
+      }
+    },
+    async reload() {
+      const p = await pageReady;
+      ownLoads.add(p.url());
+      state.loading = true;
+      try {
+        await p.reload({ waitUntil: 'load', timeout: 0 });
+      } finally {
+        ownLoads.delete(p.url());
+      }
+    },
+    url: () => state.url,
+    isLoading: () => state.loading,
+    async executeScript(code) {
+      const p = await pageReady;
+      return p.evaluate(code);
+    },
+    async push(channel, payload) {
+      if (!alive()) throw new Error('window closed');
+      const p = await pageReady;
+      await p.evaluate(buildDispatchScript(channel, payload));
+    },
+    setNavigationGuard(g) {
+      guard = g;
+    },
+    on: (event, listener) => pageEvents.on(event, listener),
+  };
+
+  const win: ChromiumWindow = {
+    id,
+    page,
+    partition: opts.partition,
+    isDestroyed: () => state.destroyed,
+    show() {
+      if (!alive()) return;
+      state.visible = true;
+      state.minimized = false;
+      state.focused = opts.focusable !== false;
+      enqueue('show', async (p) => {
+        await applyBounds();
+        await p.bringToFront();
+      });
+    },
+    showInactive() {
+      if (!alive()) return;
+      state.visible = true;
+      state.minimized = false;
+      enqueue('show', () => applyBounds());
+    },
+    hide() {
+      if (!alive()) return;
+      state.visible = false;
+      state.focused = false;
+      enqueue('hide', () => applyBounds());
+    },
+    isVisible: () => alive() && state.visible && !state.minimized,
+    focus() {
+      if (!alive() || opts.focusable === false) return;
+      state.focused = true;
+      enqueue('focus', (p) => p.bringToFront());
+    },
+    blur() {
+      state.focused = false;
+    },
+    isFocused: () => alive() && state.focused,
+    moveTop() {
+      enqueue('raise', (p) => p.bringToFront());
+    },
+    minimize() {
+      if (!alive()) return;
+      state.minimized = true;
+      state.focused = false;
+      enqueue('minimise', () => applyBounds());
+    },
+    maximize() {
+      if (!alive()) return;
+      state.maximized = true;
+      enqueue('maximise', () => applyBounds());
+    },
+    unmaximize() {
+      if (!alive()) return;
+      state.maximized = false;
+      enqueue('unmaximise', () => applyBounds());
+    },
+    restore() {
+      if (!alive()) return;
+      state.minimized = false;
+      state.visible = true;
+      enqueue('restore', () => applyBounds());
+    },
+    isMinimized: () => state.minimized,
+    isMaximized: () => state.maximized,
+    close() {
+      if (!alive()) return;
+      let cancelled = false;
+      winEvents.emit('close', { preventDefault: () => void (cancelled = true) });
+      if (!cancelled) win.destroy();
+    },
+    destroy() {
+      if (!alive()) return;
+      void pageReady.then((p) => p.close()).catch(() => {});
+      teardown();
+    },
+    getBounds: () => ({ ...state.bounds }),
+    setBounds(b) {
+      if (!alive()) return;
+      const before = state.bounds;
+      state.bounds = clamp({ ...state.bounds, ...b });
+      enqueue('set bounds', () => applyBounds());
+      if (before.x !== state.bounds.x || before.y !== state.bounds.y) winEvents.emit('moved', { x: state.bounds.x, y: state.bounds.y });
+    },
+    getContentBounds: () => ({ ...state.bounds }),
+    setContentSize(width, height) {
+      win.setBounds({ width, height });
+    },
+    getPosition: () => ({ x: state.bounds.x, y: state.bounds.y }),
+    setPosition(x, y) {
+      win.setBounds({ x, y });
+    },
+    setMinimumSize(width, height) {
+      state.minSize = { width, height };
+    },
+    setTitle(title) {
+      state.title = title;
+    },
+    // Chromium windows have no always-on-top, workspace, click-through or capture
+    // exclusion controls: the state is kept so reads answer what was asked.
+    setAlwaysOnTop(flag, level) {
+      state.alwaysOnTop = flag;
+      state.level = flag ? level ?? 'floating' : 'normal';
+    },
+    isAlwaysOnTop: () => state.alwaysOnTop,
+    setVisibleOnAllWorkspaces() {},
+    setIgnoreMouseEvents() {},
+    setContentProtection() {
+      return false;
+    },
+    on: (event, listener) => winEvents.on(event, listener),
+    async readScreen() {
+      try {
+        const p = await pageReady;
+        const s = (await p.evaluate(
+          '({ w: screen.width, h: screen.height, x: screen.availLeft || 0, y: screen.availTop || 0, aw: screen.availWidth, ah: screen.availHeight, k: devicePixelRatio })',
+        )) as { w: number; h: number; x: number; y: number; aw: number; ah: number; k: number };
+        return {
+          id: 'display-1',
+          bounds: { x: 0, y: 0, width: s.w, height: s.h },
+          workArea: { x: s.x, y: s.y, width: s.aw, height: s.ah },
+          scaleFactor: s.k || 1,
+        };
+      } catch {
+        return undefined;
+      }
+    },
+  };
+  return win;
+}

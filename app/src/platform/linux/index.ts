@@ -1,0 +1,193 @@
+// The Linux X11 desktop: the windows, partitions, tray, keychain and the rest of a base
+// platform (Chromium), with the over-the-game windows (overlay, feature bar, craft,
+// leveling) in GTK/WebKit host processes, and game-window attachment, hotkeys, the keyboard
+// and mouse hook, key injection, the clipboard and notifications done on X directly. Each
+// of those parts that this machine lacks falls back to the in-memory facility, with one log
+// line saying so.
+import type { LogFn } from '../../log';
+import { createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from '../memory/facilities';
+import type {
+  AppWindow,
+  AttachmentFacility,
+  AttachmentUnavailable,
+  ClipboardFacility,
+  GlobalShortcutsFacility,
+  InputHookFacility,
+  NotificationsFacility,
+  Platform,
+  WindowOptions,
+  WindowsFacility,
+} from '../types';
+import { createX11Attachment } from './attachment';
+import { createX11Clipboard, createXclipClipboard } from './clipboard';
+import { createGameWindowTracker } from './game-window';
+import { createHostWindow, defaultSpawnHost, type HostProcess, type LinuxHostWindow } from './host-window';
+import { createX11Hotkeys } from './hotkeys';
+import { createInputHook } from './input-hook';
+import { readKeymap } from './keymap';
+import { createNotifySend, notificationDaemonPresent, type Runner, runCommand } from './notifications';
+import { openX, type XConn } from './x11-conn';
+import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
+
+export interface LinuxPlatformOptions {
+  /** The platform whose windows, partitions, screen, tray, updater, keychain, shell and app are kept. */
+  base: Platform;
+  log?: LogFn;
+  env?: NodeJS.ProcessEnv;
+  /** Starts one window host (default: gjs with the host script). */
+  spawnHost?: () => HostProcess;
+  run?: Runner;
+}
+
+export interface LinuxPlatform extends Platform {
+  readonly kind: 'linux';
+  /** Ends the X connections and the hook; the windows are closed by app.quit. */
+  dispose(): Promise<void>;
+}
+
+/** Whether a window goes over the game (a host window) rather than to the base platform. */
+export function isOverGameWindow(options: WindowOptions): boolean {
+  if (options.partition) return false;
+  return options.transparent === true || (options.frame === false && options.alwaysOnTop === true);
+}
+
+/** Whether gjs with GTK 3 and WebKit2GTK 4.1 can run here. */
+export async function windowHostAvailable(run: Runner = runCommand): Promise<boolean> {
+  const probe =
+    "imports.gi.versions.Gtk='3.0';imports.gi.versions.WebKit2='4.1';imports.gi.Gtk;imports.gi.WebKit2;print('ok')";
+  const r = await run('gjs', ['-c', probe], { timeoutMs: 5000 });
+  return r.code === 0 && r.stdout.includes('ok');
+}
+
+export async function createLinuxPlatform(options: LinuxPlatformOptions): Promise<LinuxPlatform> {
+  const { base } = options;
+  const env = options.env ?? process.env;
+  const log = options.log ?? (() => {});
+  const run = options.run ?? runCommand;
+  const fallback = (what: string, why: string) => log(`[linux] ${what} unavailable (${why}); using the in-memory stand-in`);
+  const conns: XConn[] = [];
+  const open = async () => {
+    const c = await openX(env.DISPLAY);
+    conns.push(c);
+    return c;
+  };
+  const why = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+  // Over-the-game windows.
+  const hostsOk = await windowHostAvailable(run);
+  if (!hostsOk) log('[linux] over-the-game windows stay on the base platform (gjs with GTK 3 and WebKit2GTK 4.1 not found)');
+  const hosts = new Map<string, LinuxHostWindow>();
+  let hostSeq = 0;
+  let focusXid: ((xid: number) => void) | undefined;
+
+  const windows: WindowsFacility = {
+    create(opts) {
+      if (!hostsOk || !isOverGameWindow(opts)) return base.windows.create(opts);
+      const win = createHostWindow({
+        id: `host-${++hostSeq}`,
+        options: opts,
+        log,
+        spawnHost: options.spawnHost ?? defaultSpawnHost(env),
+        focusXid: (xid) => focusXid?.(xid),
+        onGone: (w) => hosts.delete(w.id),
+      });
+      hosts.set(win.id, win);
+      return win;
+    },
+    all: () => [...base.windows.all(), ...hosts.values()],
+    get: (id) => hosts.get(id) ?? base.windows.get(id),
+  };
+
+  // Game-window attachment.
+  let attachment: AttachmentFacility | AttachmentUnavailable;
+  try {
+    const conn = await open();
+    const tracker = createGameWindowTracker(conn);
+    focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
+    attachment = createX11Attachment({
+      tracker,
+      log,
+      nativeOf: (win: AppWindow) => {
+        const host = hosts.get(win.id);
+        return host === win ? { xid: host.xid(), scale: host.scale() } : undefined;
+      },
+    });
+  } catch (e) {
+    attachment = { available: false, error: why(e) };
+    log(`[linux] game-window attachment unavailable (${why(e)})`);
+  }
+
+  // Hotkeys and key injection share one keyboard map.
+  let globalShortcuts: GlobalShortcutsFacility;
+  let keys: XTestKeys | undefined;
+  try {
+    const conn = await open();
+    const keymap = await readKeymap(conn);
+    globalShortcuts = createX11Hotkeys(conn, keymap);
+    try {
+      keys = createXTestKeys(conn, await loadXTest(conn), keymap);
+    } catch (e) {
+      log(`[linux] keystroke injection unavailable (${why(e)})`);
+    }
+  } catch (e) {
+    fallback('global hotkeys', why(e));
+    globalShortcuts = createMemoryShortcuts();
+  }
+
+  let inputHook: InputHookFacility;
+  if (env.DISPLAY) {
+    inputHook = createInputHook({ keys, log, env });
+  } else {
+    fallback('keyboard and mouse hook', 'no DISPLAY');
+    inputHook = createMemoryInputHook();
+  }
+
+  let clipboard: ClipboardFacility;
+  let disposeClipboard = () => {};
+  try {
+    const c = await createX11Clipboard(await open());
+    clipboard = c;
+    disposeClipboard = () => c.dispose();
+  } catch (e) {
+    const xclip = await run('xclip', ['-version'], { timeoutMs: 2000 });
+    if (xclip.code === 0) {
+      log(`[linux] X clipboard unavailable (${why(e)}); using xclip`);
+      clipboard = createXclipClipboard();
+    } else {
+      fallback('clipboard', why(e));
+      clipboard = createMemoryClipboard();
+    }
+  }
+
+  let notifications: NotificationsFacility;
+  const daemon = await notificationDaemonPresent(run).catch(() => false);
+  if (daemon) {
+    notifications = createNotifySend({ supported: true, run, log });
+  } else {
+    log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
+    notifications = createNotifySend({ supported: false, run, log });
+  }
+
+  const dispose = async () => {
+    await inputHook.stop().catch(() => undefined);
+    await globalShortcuts.unregisterAll().catch(() => undefined);
+    disposeClipboard();
+    for (const c of conns) c.close();
+  };
+  base.app.onWillQuit(() => {
+    for (const h of [...hosts.values()]) h.destroy();
+    void dispose();
+  });
+
+  return {
+    ...base,
+    kind: 'linux',
+    windows,
+    attachment,
+    globalShortcuts,
+    inputHook,
+    clipboard,
+    notifications,
+    dispose,
+  };
+}
