@@ -44,7 +44,7 @@ box.pack_start(area, true, true, 0);
 box.pack_end(chat, false, false, 0);
 win.add(box);
 
-const clipboard = Gtk.Clipboard.get(Gdk.SELECTION_CLIPBOARD);
+const clipboard = Gtk.Clipboard.get(Gdk.atom_intern('CLIPBOARD', false));
 
 win.connect('button-press-event', (_w, ev) => {
   const [, rx, ry] = ev.get_root_coords();
@@ -83,8 +83,8 @@ win.connect('key-press-event', (_w, ev) => {
 
 win.connect('focus-in-event', () => { note({ kind: 'focus', value: true }); return false; });
 win.connect('focus-out-event', () => { note({ kind: 'focus', value: false }); return false; });
-win.connect('window-state-event', (_w, ev) => {
-  const s = ev.new_window_state;
+win.connect('window-state-event', () => {
+  const s = win.get_window().get_state();
   note({
     kind: 'state',
     iconified: (s & Gdk.WindowState.ICONIFIED) !== 0,

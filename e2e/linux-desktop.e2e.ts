@@ -1,0 +1,275 @@
+// The Linux X11 desktop end to end: a private X server with a window manager and a
+// compositor, a stand-in game window titled like the game that records what it receives,
+// and the linux platform's over-the-game window, attachment, hotkeys, key injection and
+// clipboard driven as the controller drives them.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BridgeCall } from '../app/src/bridges/bridge-kit';
+import { createMemoryPlatform } from '../app/src/platform/memory';
+import { createLinuxPlatform, type LinuxPlatform } from '../app/src/platform/linux';
+import type { LinuxHostWindow } from '../app/src/platform/linux/host-window';
+import type { AppWindow, HookKey } from '../app/src/platform/types';
+
+const GAME_SCRIPT = join(__dirname, '..', 'test-support', 'stand-in-game', 'game.js');
+const TITLE = 'Path of Exile 2';
+const ITEM = 'Item Class: Rings\nRarity: Rare\nStand-in Loop\nGold Ring\n';
+const PANEL = { x: 20, y: 20, width: 200, height: 100 };
+
+function missingTools(): string[] {
+  const tools = ['Xvfb', 'openbox', 'picom', 'gjs', 'xdotool', 'xwininfo'];
+  const missing = tools.filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
+  if (!missing.includes('gjs')) {
+    const probe = spawnSync('gjs', ['-c', "imports.gi.versions.Gtk='3.0';imports.gi.versions.WebKit2='4.1';imports.gi.Gtk;imports.gi.WebKit2;"]);
+    if (probe.status !== 0) missing.push('gir1.2-gtk-3.0/gir1.2-webkit2-4.1');
+  }
+  return missing;
+}
+
+const missing = process.platform === 'linux' ? missingTools() : ['Linux'];
+if (missing.length) console.log(`[linux-desktop] skipped: missing ${missing.join(', ')}`);
+
+async function waitFor<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs = 8000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom', () => {
+  const procs: ChildProcess[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'zorva-linux-desktop-'));
+  const recordFile = join(dir, 'game.jsonl');
+  let env: NodeJS.ProcessEnv;
+  let game: ChildProcess;
+  let platform: LinuxPlatform;
+  let overlay: LinuxHostWindow;
+  let server: Server;
+  const calls: BridgeCall[] = [];
+  const logLines: string[] = [];
+
+  const records = (): Array<Record<string, unknown>> =>
+    existsSync(recordFile)
+      ? readFileSync(recordFile, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as Record<string, unknown>)
+      : [];
+  const recordsSince = (n: number) => records().slice(n);
+  const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' });
+  const gameCmd = (line: string) => game.stdin!.write(line + '\n');
+
+  function hostGeometry(): { x: number; y: number; width: number; height: number; mapped: boolean } {
+    const out = spawnSync('xwininfo', ['-id', String(overlay.xid())], { env, encoding: 'utf8' }).stdout;
+    const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
+    return {
+      x: num('Absolute upper-left X'),
+      y: num('Absolute upper-left Y'),
+      width: num('Width'),
+      height: num('Height'),
+      mapped: /Map State: IsViewable/.test(out),
+    };
+  }
+
+  function gameGeometry(): { x: number; y: number; width: number; height: number } {
+    const id = x('search', '--name', `^${TITLE}$`).stdout.trim().split('\n')[0];
+    const out = spawnSync('xwininfo', ['-id', id], { env, encoding: 'utf8' }).stdout;
+    const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
+    return { x: num('Absolute upper-left X'), y: num('Absolute upper-left Y'), width: num('Width'), height: num('Height') };
+  }
+
+  beforeAll(async () => {
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    procs.push(xvfb);
+    const displayNum = await new Promise<string>((resolve, reject) => {
+      let got = '';
+      (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+        got += d.toString();
+        if (got.includes('\n')) resolve(got.trim());
+      });
+      xvfb.on('exit', (c) => reject(new Error(`Xvfb exited (${c})`)));
+    });
+    env = { ...process.env, DISPLAY: `:${displayNum}`, ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+    delete env.WAYLAND_DISPLAY;
+    procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
+    procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));
+    await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'));
+
+    game = spawn('gjs', [GAME_SCRIPT, recordFile], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    procs.push(game);
+    await waitFor('the stand-in game', () => records().some((r) => r.kind === 'ready'));
+
+    server = createServer((_req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(`<!doctype html><html><body style="margin:0;background:transparent">
+<div id="panel" style="position:absolute;left:${PANEL.x}px;top:${PANEL.y}px;width:${PANEL.width}px;height:${PANEL.height}px;background:rgba(40,40,200,0.85)"></div>
+<script>document.getElementById('panel').addEventListener('mousedown', (e) => window.overlay.ping(e.clientX, e.clientY));</script>
+</body></html>`);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+    const base = createMemoryPlatform({ userDataDir: dir });
+    platform = await createLinuxPlatform({ base, env, log: (l) => logLines.push(l) });
+    overlay = platform.windows.create({
+      ...(platform.attachment.available ? platform.attachment.windowOptions() : {}),
+      width: 380,
+      height: 620,
+      show: false,
+      frame: false,
+      transparent: true,
+      alwaysOnTop: true,
+      bridge: {
+        spec: { globalName: 'overlay', members: [{ name: 'ping', kind: 'request', channel: 'ping' }] },
+        handler: async (call) => {
+          calls.push(call);
+          return { ok: true, value: 'pong' };
+        },
+      },
+    }) as LinuxHostWindow;
+    await overlay.ready;
+    await overlay.page.loadURL(url);
+  }, 60_000);
+
+  afterAll(async () => {
+    if (platform) {
+      for (const w of platform.windows.all()) w.destroy();
+      await platform.dispose();
+    }
+    server?.close();
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+  });
+
+  it('attaches over the game window and follows its moves', async () => {
+    expect(platform.attachment.available).toBe(true);
+    if (!platform.attachment.available) return;
+    const attached = new Promise<{ hasAccess: boolean }>((r) => platform.attachment.available && platform.attachment.on('attach', r));
+    platform.attachment.attachByTitle(overlay as AppWindow, TITLE);
+    expect(await attached).toEqual({ hasAccess: true });
+
+    const sameAsGame = () => {
+      const g = gameGeometry();
+      const h = hostGeometry();
+      return h.x === g.x && h.y === g.y && h.width === g.width && h.height === g.height && h.mapped ? h : undefined;
+    };
+    await waitFor('the overlay over the game', sameAsGame);
+
+    gameCmd('move 260 190');
+    await waitFor('the game to move', () => gameGeometry().x !== 100 && gameGeometry().x > 200);
+    const after = await waitFor('the overlay to follow', sameAsGame);
+    expect(after.x).toBeGreaterThan(200);
+  });
+
+  it('lets a click on a panel reach the page and a click beside it reach the game, keeping the game focused', async () => {
+    overlay.setClickableRegions([PANEL]);
+    await sleep(200);
+    const g = gameGeometry();
+    const before = records().length;
+    x('mousemove', String(g.x + PANEL.x + 50), String(g.y + PANEL.y + 40), 'click', '1');
+    const call = await waitFor('the page to hear the panel click', () => calls.find((c) => c.channel === 'ping'));
+    expect(call.args).toEqual([PANEL.x + 50, PANEL.y + 40]);
+    expect(recordsSince(before).filter((r) => r.kind === 'click')).toEqual([]);
+
+    x('mousemove', String(g.x + 500), String(g.y + 300), 'click', '1');
+    const click = await waitFor('the game to get the click beside the panel', () => recordsSince(before).find((r) => r.kind === 'click'));
+    expect(click).toMatchObject({ x: g.x + 500, y: g.y + 300 });
+    expect(recordsSince(before).some((r) => r.kind === 'focus' && r.value === false)).toBe(false);
+  });
+
+  it('stays above the game in full screen', async () => {
+    const before = records().length;
+    gameCmd('fullscreen');
+    await waitFor('full screen', () => recordsSince(before).some((r) => r.kind === 'state' && r.fullscreen === true));
+    await waitFor('the overlay to cover the full-screen game', () => {
+      const h = hostGeometry();
+      return h.x === 0 && h.y === 0 && h.width === 1280 && h.height === 800 && h.mapped;
+    });
+    const n = calls.length;
+    x('mousemove', String(PANEL.x + 10), String(PANEL.y + 10), 'click', '1');
+    await waitFor('a panel click over the full-screen game', () => calls.length > n);
+    gameCmd('unfullscreen');
+    await waitFor('windowed again', () => records().slice(-3).some((r) => r.kind === 'state' && r.fullscreen === false));
+  });
+
+  it('copies the hovered item when a hotkey is pressed in the game, and the controller reads it', async () => {
+    const hook = platform.inputHook;
+    await hook.start();
+    const moves: Array<{ x: number; y: number }> = [];
+    const offMove = hook.on('mousemove', (m) => moves.push(m));
+    x('mousemove', '640', '400');
+    await waitFor('the hook to see the mouse', () => moves.some((m) => m.x === 640 && m.y === 400));
+    offMove();
+
+    await platform.clipboard.writeText('before the copy');
+    const copied: string[] = [];
+    const keys = (k: HookKey, d: 'down' | 'up') => hook.keyToggle(k, d);
+    const ok = await platform.globalShortcuts.register('CommandOrControl+Alt+E', () => {
+      void (async () => {
+        if (platform.attachment.available) platform.attachment.focusTarget();
+        await sleep(70);
+        const was = await platform.clipboard.readText();
+        for (const k of ['Alt', 'Shift', 'Ctrl'] as const) await keys(k, 'up');
+        await keys('Ctrl', 'down');
+        await hook.keyTap('C');
+        await keys('Ctrl', 'up');
+        for (let i = 0; i < 18; i++) {
+          await sleep(28);
+          const now = await platform.clipboard.readText();
+          if (now && now !== was && now.startsWith('Item Class:')) {
+            copied.push(now);
+            return;
+          }
+        }
+      })();
+    });
+    expect(ok).toBe(true);
+    // Held by this program already: a second registration is refused.
+    expect(await platform.globalShortcuts.register('Control+Alt+E', () => {})).toBe(false);
+
+    const before = records().length;
+    x('key', '--clearmodifiers', 'ctrl+alt+e');
+    const text = await waitFor('the copied item text', () => copied[0]);
+    expect(text).toBe(ITEM);
+    const got = recordsSince(before);
+    expect(got.find((r) => r.kind === 'key' && r.name === 'c')).toMatchObject({ ctrl: true, alt: false, shift: false });
+    // The hotkey's own press never reached the game.
+    expect(got.some((r) => r.kind === 'key' && r.name === 'e')).toBe(false);
+    await platform.globalShortcuts.unregisterAll();
+  });
+
+  it('types a chat line into the game: Enter, paste, Enter', async () => {
+    const line = '@Seller Hi, I would like to buy your Gold Ring';
+    const hook = platform.inputHook;
+    const before = records().length;
+    await platform.clipboard.writeText(line);
+    if (platform.attachment.available) platform.attachment.focusTarget();
+    await sleep(160);
+    await hook.keyTap('Enter');
+    await sleep(110);
+    await hook.keyToggle('Ctrl', 'down');
+    await hook.keyTap('V');
+    await hook.keyToggle('Ctrl', 'up');
+    await sleep(90);
+    await hook.keyTap('Enter');
+    const chat = await waitFor('the chat line in the game', () => recordsSince(before).find((r) => r.kind === 'chat'));
+    expect(chat.line).toBe(line);
+  });
+
+  it('hides the overlay while the game is minimised and shows it again when it returns', async () => {
+    expect(overlay.isVisible()).toBe(true);
+    gameCmd('minimize');
+    await waitFor('the overlay to hide', () => !overlay.isVisible() && !hostGeometry().mapped);
+    gameCmd('present');
+    await waitFor('the overlay to return', () => overlay.isVisible() && hostGeometry().mapped);
+  });
+});
