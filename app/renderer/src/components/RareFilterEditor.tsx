@@ -36,8 +36,28 @@ export function parseNumberInput(text: string | null | undefined): number | unde
   return Number.isFinite(n) ? n : undefined;
 }
 
-function fieldText(v: number | undefined): string {
-  return v === undefined ? '' : String(v);
+interface NumberFieldProps {
+  className: string;
+  value: number | undefined;
+  disabled?: boolean;
+  placeholder: string;
+  label: string;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
+}
+
+function NumberField({ className, value, disabled, placeholder, label, onChange }: NumberFieldProps) {
+  return (
+    <input
+      type="number"
+      step="any"
+      className={className}
+      value={value === undefined ? '' : String(value)}
+      disabled={disabled}
+      placeholder={placeholder}
+      aria-label={label}
+      onChange={onChange}
+    />
+  );
 }
 
 export function RareFilterEditor(props: RareFilterEditorProps) {
@@ -83,35 +103,29 @@ export function RareFilterEditor(props: RareFilterEditorProps) {
             </span>
             {row.type === 'pseudo' && <span className="rare-filter-tag">{t('rarefilters.pseudoTag', { defaultValue: 'pseudo' })}</span>}
             {mode === 'weighted' && (
-              <input
-                type="number"
-                step="any"
+              <NumberField
                 className="rare-filter-weight"
-                value={fieldText(row.weight)}
+                value={row.weight}
                 disabled={!row.enabled}
                 placeholder={t('rarefilters.weightPlaceholder', { defaultValue: 'wt' })}
-                aria-label={t('rarefilters.weightFor', { defaultValue: 'Weight for {{mod}}', mod: row.text })}
+                label={t('rarefilters.weightFor', { defaultValue: 'Weight for {{mod}}', mod: row.text })}
                 onChange={numberEdit(row.key, 'weight')}
               />
             )}
             {mode === 'and' && !row.isOption && (
               <>
-                <input
-                  type="number"
-                  step="any"
+                <NumberField
                   className="rare-filter-min"
-                  value={fieldText(row.min)}
+                  value={row.min}
                   placeholder={t('rarefilters.minPlaceholder', { defaultValue: 'min' })}
-                  aria-label={t('rarefilters.minFor', { defaultValue: 'Min for {{mod}}', mod: row.text })}
+                  label={t('rarefilters.minFor', { defaultValue: 'Min for {{mod}}', mod: row.text })}
                   onChange={numberEdit(row.key, 'min')}
                 />
-                <input
-                  type="number"
-                  step="any"
+                <NumberField
                   className="rare-filter-max"
-                  value={fieldText(row.max)}
+                  value={row.max}
                   placeholder={t('rarefilters.maxPlaceholder', { defaultValue: 'max' })}
-                  aria-label={t('rarefilters.maxFor', { defaultValue: 'Max for {{mod}}', mod: row.text })}
+                  label={t('rarefilters.maxFor', { defaultValue: 'Max for {{mod}}', mod: row.text })}
                   onChange={numberEdit(row.key, 'max')}
                 />
               </>
