@@ -505,6 +505,12 @@ export function parseLogbookArea(lines: Lines, item: ParsedItem): SectionResult 
 // ---- whole-item steps
 
 export function applyAugmentSockets(item: ParsedItem): void {
+  // every section may have been claimed before the sockets step looked at one;
+  // such an item still has its base's empty sockets
+  if (!item.augmentSockets && isCraftable(item)) {
+    const n = runeSocketCount(item);
+    if (n > 0) item.augmentSockets = { empty: n, current: 0, normal: n };
+  }
   const sockets = item.augmentSockets;
   if (!sockets) return;
   const hasRune = item.newMods.some((m) => m.info.type === ModifierType.Augment && m.stats.length > 0);
