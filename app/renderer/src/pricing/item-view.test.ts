@@ -18,9 +18,11 @@ function waystone(stats: ReturnType<typeof agg>[]) {
 }
 
 describe('names and badges', () => {
-  it('a rare item takes its name and base from the copied text', () => {
-    const view = toItemView({ ...rareRing(), info: record('Some Other Name') });
-    expect([view.name, view.base, view.typeLine, view.rarity, view.rarityLabel]).toEqual(['Doom Loop', 'Ruby Ring', 'Ruby Ring', 'rare', 'Rare']);
+  it('a rare item takes its name from the copied text and its base from the item record', () => {
+    const view = toItemView({ ...rareRing(), info: record('Sapphire Ring') });
+    expect([view.name, view.base, view.typeLine, view.rarity, view.rarityLabel]).toEqual(['Doom Loop', 'Sapphire Ring', 'Sapphire Ring', 'rare', 'Rare']);
+    const magic = toItemView(parsedItem({ rarity: ItemRarity.Magic, info: record('Sapphire Ring'), rawText: 'Item Class: Rings\nRarity: Magic\nStout Sapphire Ring of the Whale\n--------\n' }));
+    expect([magic.name, magic.base]).toEqual(['Stout Sapphire Ring of the Whale', 'Sapphire Ring']);
   });
 
   it.each([

@@ -258,7 +258,6 @@ export function toItemView(item: ParsedItem): ItemView {
   const name = named ? rawLine(raw, 2) ?? infoName ?? 'Unknown Item' : infoName ?? rawLine(raw, 2) ?? 'Unknown Item';
   let base: string | undefined;
   if (rarity === ItemRarity.Unique) base = item.info?.unique?.base || rawLine(raw, 3);
-  else if (named) base = rawLine(raw, 3);
   else base = infoName && infoName !== name ? infoName : undefined;
 
   const flags: string[] = [];

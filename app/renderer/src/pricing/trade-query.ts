@@ -235,7 +235,8 @@ export function pseudoTotalFilters(item: ParsedItem): StatFilter[] {
     if (/to (Fire|Cold|Lightning)\b[^.]*Resistance/i.test(text)) {
       sums.ele += v;
       counts.ele += 1;
-    } else if (/to Chaos Resistance/i.test(text)) {
+    }
+    if (/to Chaos Resistance/i.test(text)) {
       sums.chaos += v;
       counts.chaos += 1;
     }
