@@ -88,6 +88,11 @@ describe('stat records from the trade stat lists', () => {
     expect(stat('de', '# Modifiers')?.trade).toEqual({ ids: { pseudo: ['pseudo.pseudo_number_of_affix_mods'] }, count: true });
     expect(stat('en', '#% increased Movement Speed')).toMatchObject({ dp: true, fromAreaMods: true, id: 'map_item_drop_quantity_+%' });
     expect(stat('en', '# to maximum Life')).not.toHaveProperty('dp');
+    // from the modifier tables: decimals of the rolls and the one game stat behind a wording
+    expect(stat('de', '#% reduced Attack Speed')).toMatchObject({ dp: true, id: 'attack_speed_+%' });
+    expect(stat('en', '# to maximum Life')?.id).toBe('base_maximum_life');
+    // a local stat's wording names no game stat: the global one shares it
+    expect(stat('en', '#% increased Attack Speed')).not.toHaveProperty('id');
   });
 
   it('keeps the English wording where a language lists none, and says so', () => {

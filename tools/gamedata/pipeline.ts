@@ -3,7 +3,7 @@ import { buildItems, type ItemLanguageReport } from './items';
 import { learnNegations } from './negation';
 import { toNdjson } from './output';
 import { SOURCE_LANG, type Sources } from './sources';
-import { buildBackbone, buildStats, buildTradeIdTexts, decimalRefs, gameStatIds } from './stats';
+import { buildBackbone, buildStats, buildTradeIdTexts, decimalRefs, gameIdsByRef, gameStatIds } from './stats';
 import { isSpaced } from './text';
 import { CLIENT_LANGUAGES, type ClientLanguage } from './types';
 
@@ -31,7 +31,8 @@ export interface BuildOutput {
 export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT_LANGUAGES): BuildOutput {
   const en = src.langs.en;
   const backbone = buildBackbone(en, src.runeHashes);
-  const decimals = decimalRefs(src.craftModifiers);
+  const decimals = decimalRefs(src.craftModifiers, src.modifierRolls);
+  const idsByRef = gameIdsByRef(src.modifierRolls);
   const areaIds = new Set(src.areaTradeIds);
   const gameIds = gameStatIds(en.translations);
   const facts = {
@@ -46,7 +47,17 @@ export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT
     const local = src.langs[lang];
     const spaced = isSpaced(lang);
     const rules = learnNegations(local.translations, SOURCE_LANG[lang].key, spaced);
-    const stats = buildStats({ lang, backbone, local, rules, spaced, decimalRefs: decimals, areaIds, gameIds });
+    const stats = buildStats({
+      lang,
+      backbone,
+      local,
+      rules,
+      spaced,
+      decimalRefs: decimals,
+      areaIds,
+      gameIds,
+      gameIdsByRef: idsByRef,
+    });
     const items = buildItems({ en, local, facts, english: lang === 'en' });
     if (lang === 'en') basesWithoutClass = items.english.basesWithoutClass;
     files.set(`${lang}/items.ndjson`, toNdjson(items.records));

@@ -102,6 +102,8 @@ export interface Sources {
   olderBaseClasses: Record<string, string>;
   /** Trade ids of waystone (area) modifiers. */
   areaTradeIds: string[];
+  /** Modifier wordings ("#" for numbers) with the rolls the game gives them and their game stat ids. */
+  modifierRolls: { description: string; rolls: string[]; statIds: string[] }[];
   /** Rune and soul-core stats: trade hash -> the English lines the socketable shows, in source order. */
   runeHashes: [string, string[]][];
   /** Game item-type path -> inventory width and height that the type gives its items. */
@@ -188,8 +190,27 @@ export function readSources(root: string, langs: readonly ClientLanguage[]): Sou
       }
     }
   }
+  const modifierRolls: Sources['modifierRolls'] = [];
+  type RegexMod = { description?: string; stats?: { id?: string }[]; affixes?: { name?: string }[] };
+  const regexItems = readOptional<{ itemRegexForCategory?: { modifiers?: RegexMod[] }[] }[]>(
+    join(root, 'vendor-regex', 'Generated.Item.min.json'),
+    [],
+  );
+  for (const base of regexItems) {
+    for (const cat of base.itemRegexForCategory ?? []) {
+      for (const m of cat.modifiers ?? []) {
+        if (!m.description) continue;
+        modifierRolls.push({
+          description: m.description,
+          rolls: (m.affixes ?? []).map((a) => a.name ?? ''),
+          statIds: (m.stats ?? []).map((x) => x.id ?? '').filter(Boolean),
+        });
+      }
+    }
+  }
   return {
     langs: all,
+    modifierRolls,
     runeHashes: [...runeHashes],
     typeSizes,
     craftBases: listOf(readOptional<CraftBase[]>(join(root, 'craftsim-0.3', 'generated_item_bases.json'), [])),

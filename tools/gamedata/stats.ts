@@ -1,6 +1,6 @@
 // Builds the stat records of each client language and the English trade-id texts
 // from the trade site's stat list, which is the newest source and the backbone.
-import type { CraftModifier, LanguageSources, TranslationBlock } from './sources';
+import type { CraftModifier, LanguageSources, Sources, TranslationBlock } from './sources';
 import { negativeWording, type NegationRule } from './negation';
 import { commonAffixes, compareText, dropSignBeforeHash, splitSuffix } from './text';
 import { TRADE_ID_TYPES, type StatRecord, type StatWording, type TradeIdTexts, type TradeIdType } from './types';
@@ -165,6 +165,8 @@ export interface StatBuildInput {
   areaIds: Set<string>;
   /** Trade id (without its kind) -> the game's stat id. */
   gameIds: Map<string, string>;
+  /** English ref -> the game's stat id, where the trade id does not tell it. */
+  gameIdsByRef?: Map<string, string>;
 }
 
 export interface StatBuildResult {
@@ -281,7 +283,9 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     if (d.option) trade.option = true;
     if (d.count) trade.count = true;
     const record: StatRecord = { ref: d.ref, better: 1, matchers, trade };
-    const gameId = d.fullIds.map((id) => input.gameIds.get(id.slice(id.indexOf('.') + 1))).find(Boolean);
+    const gameId =
+      d.fullIds.map((id) => input.gameIds.get(id.slice(id.indexOf('.') + 1))).find(Boolean) ??
+      input.gameIdsByRef?.get(d.ref);
     if (gameId) record.id = gameId;
     if (input.decimalRefs.has(d.ref)) record.dp = true;
     if (d.fullIds.some((id) => input.areaIds.has(id))) record.fromAreaMods = true;
@@ -291,8 +295,11 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
 }
 
 /** English refs whose rolls carry decimals, read from modifier tables that show the rolls. */
-export function decimalRefs(mods: CraftModifier[]): Set<string> {
+export function decimalRefs(mods: CraftModifier[], rolls: Sources['modifierRolls'] = []): Set<string> {
   const refs = new Set<string>();
+  for (const m of rolls) {
+    if (m.rolls.some((r) => /\d\.\d/.test(r))) refs.add(dropSignBeforeHash(m.description));
+  }
   for (const m of mods) {
     if (!m.stat_text || !m.stat_ranges) continue;
     if (!m.stat_ranges.some((r) => !Number.isInteger(r.min) || !Number.isInteger(r.max))) continue;
@@ -301,6 +308,28 @@ export function decimalRefs(mods: CraftModifier[]): Set<string> {
     }
   }
   return refs;
+}
+
+/**
+ * English ref -> the game stat id that modifier tables give its wording, where
+ * they all give the same one (a local and a global stat can share a wording).
+ */
+export function gameIdsByRef(rolls: Sources['modifierRolls']): Map<string, string> {
+  const seen = new Map<string, Set<string>>();
+  for (const m of rolls) {
+    const ref = dropSignBeforeHash(m.description);
+    const ids = seen.get(ref) ?? new Set<string>();
+    if (m.statIds.length === 1) ids.add(m.statIds[0]);
+    else ids.add('');
+    seen.set(ref, ids);
+  }
+  const out = new Map<string, string>();
+  // A local stat's wording is usually the global stat's too, so it names neither.
+  for (const [ref, ids] of seen) {
+    const [id] = [...ids];
+    if (ids.size === 1 && id && !id.startsWith('local_')) out.set(ref, id);
+  }
+  return out;
 }
 
 /** Trade id (without its kind) -> game stat id, from the description files that name both. */
