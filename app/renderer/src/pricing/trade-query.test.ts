@@ -17,6 +17,7 @@ import {
 import {
   ALL_ATTR,
   ARMOUR_IMPLICIT,
+  CHAOS_RES,
   CONVERTS_SKILL,
   GOLD_FOUND,
   LIFE,
@@ -360,7 +361,7 @@ describe('default filter rows', () => {
       statsByType: [
         agg(ALL_ATTR, ModifierType.Explicit, [roll(12)]),
         agg(fireCold, ModifierType.Explicit, [roll(20)]),
-        agg(statRecord('#% to Chaos Resistance', { explicit: ['explicit.stat_chaos'] }), ModifierType.Explicit, [roll(13)]),
+        agg(CHAOS_RES, ModifierType.Explicit, [roll(13)]),
         agg(LIFE, ModifierType.Implicit, [roll(40)]),
       ],
     });
