@@ -155,3 +155,16 @@ describe('parseClipboard: identity', () => {
     expect([blighted.mapBlighted, blighted.category]).toEqual(['Blighted', ItemCategory.Map]);
   });
 });
+
+describe('timing marks', () => {
+  it('marks the split, the name plate and each step of the last parse, but not the elemental-damage split', () => {
+    parseClipboard(itemText('weapon.txt'));
+    parseClipboard(itemText('weapon.txt'));
+    const names = performance.getEntriesByType('mark').map((m) => m.name);
+    for (const name of ['parse-start', 'itemTextToSections', 'parseNamePlate', 'parse-start-parsers', 'findInDatabase', 'calcBasePercentile', 'parse-end']) {
+      expect(names.filter((n) => n === name)).toHaveLength(1);
+    }
+    expect(names.filter((n) => n === 'parseModifiers')).toHaveLength(5);
+    expect(names).not.toContain('splitElementalDamage');
+  });
+});

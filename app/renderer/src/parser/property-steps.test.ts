@@ -133,3 +133,51 @@ describe('base percentile', () => {
     expect(basePercentileOf(bare, 120, [300, 300], LOCAL_DEFENCE_STATS.ARMOUR)).toBe(0);
   });
 });
+
+describe('special items', () => {
+  const special = (name: string, ...sections: string[][]) =>
+    item(text(['Item Class: Misc', 'Rarity: Normal', name], ...sections));
+
+  it('reads the rooms of a Chronicle of Atzoatl, obstructed ones by their count', () => {
+    const c = special('Chronicle of Atzoatl', ['Area Level: 75'], ['Open Rooms:', 'Sanctum of Unity', 'Obstructed Rooms:', 'Hall of Champions', 'Unknown Room']);
+    expect(c.areaLevel).toBe(75);
+    expect(c.newMods.map((m) => [m.info.type, m.stats[0].translation.string, m.stats[0].roll?.value])).toEqual([
+      [ModifierType.Pseudo, 'Sanctum of Unity', 1],
+      [ModifierType.Pseudo, 'Obstructed Rooms: Hall of Champions', 2],
+    ]);
+    expect(c.unknownModifiers).toEqual([{ text: 'Unknown Room', type: ModifierType.Pseudo }]);
+  });
+
+  it('reads each area of an Expedition Logbook and ignores what it does not know', () => {
+    const area = (faction: string) => [faction.split(' ')[0], faction, 'Area contains 3 additional Chests (implicit)', 'Nothing known'];
+    const log = special('Expedition Logbook', ['Area Level: 80'], area('Druids of the Broken Circle'), area('Druids of the Broken Circle'));
+    expect(log.logbookAreaMods?.map((a) => a.map((m) => [m.info.type, m.stats[0].roll?.value]))).toEqual([
+      [[ModifierType.Implicit, 3]],
+      [[ModifierType.Implicit, 3]],
+    ]);
+    expect([log.areaLevel, log.unknownModifiers]).toEqual([80, []]);
+  });
+
+  it('reads a Mirrored Tablet line by line and a Filled Coffin\'s corpse level and implicits', () => {
+    const rooms = ['Sanctum of Unity', 'Hall of Champions', 'Sanctum of Unity', 'Hall of Champions', 'Sanctum of Unity', 'Hall of Champions', 'Sanctum of Unity', 'Odd Room'];
+    const tablet = special('Mirrored Tablet', ['Area Level: 70'], rooms);
+    expect([tablet.areaLevel, tablet.newMods.length, tablet.unknownModifiers.map((u) => u.text)]).toEqual([70, 7, ['Odd Room']]);
+    const coffin = special('Filled Coffin', ['Corpse Level: 65'], ['Corpse grants 20% more Life (implicit)']);
+    expect([coffin.itemLevel, coffin.statsByType.map((s) => [s.type, s.stat.ref])]).toEqual([
+      65,
+      [[ModifierType.Necropolis, 'Corpse grants #% more Life']],
+    ]);
+  });
+
+  it('reads a heist blueprint\'s target and revealed wings', () => {
+    const bp = item(
+      text(['Item Class: Blueprints', 'Rarity: Normal', 'Blueprint: Bunker'], ['Area Level: 83', 'Heist Target: Unusual Gems', 'Wings Revealed: 2']),
+    );
+    expect([bp.areaLevel, bp.heist]).toEqual([83, { target: 'Gems', wingsRevealed: 2 }]);
+  });
+
+  it('parses a unique whose base the data lacks, without a category', () => {
+    const crown = item(text(['Item Class: Helmets', 'Rarity: Unique', 'Orphan Crown', 'Lost Helm'], ['+30 to maximum Life']));
+    expect([crown.info.refName, crown.category, crown.statsByType.length]).toEqual(['Orphan Crown', undefined, 1]);
+  });
+});
