@@ -3,8 +3,16 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** Builds both page bundles once (npm run build). */
-export async function buildPages(): Promise<void> {
-  const r = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`page build failed (exit ${r.status})`);
+let built: Promise<void> | undefined;
+
+/** Builds both page bundles (npm run build), once per process however often it is asked. */
+export function buildPages(): Promise<void> {
+  built ??= new Promise<void>((resolve, reject) => {
+    const r = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    if (r.status !== 0) {
+      built = undefined;
+      reject(new Error(`page build failed (exit ${r.status})`));
+    } else resolve();
+  });
+  return built;
 }

@@ -128,7 +128,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   };
 
   const screen = createMemoryScreen();
-  let screenRead = false;
+  // A headless browser's screen is a small stand-in; only a real display is worth reading.
+  let screenRead = !headful;
   const live = new Map<string, ChromiumWindow>();
   let nextId = 1;
 
