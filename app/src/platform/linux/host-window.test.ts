@@ -1,0 +1,132 @@
+import { EventEmitter } from 'node:events';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
+import type { BridgeCall, BridgeSender } from '../../bridges/bridge-kit';
+import { createHostWindow, type HostProcess } from './host-window';
+
+/** A host process double: what the window writes, and a way to speak as the host. */
+function fakeHost() {
+  const stdin = new PassThrough();
+  const stdout = new PassThrough();
+  const stderr = new PassThrough();
+  const proc = Object.assign(new EventEmitter(), { stdin, stdout, stderr, kill: vi.fn(() => true) });
+  const sent: Array<Record<string, unknown>> = [];
+  let buf = '';
+  stdin.on('data', (d: Buffer) => {
+    buf += d.toString();
+    let i: number;
+    while ((i = buf.indexOf('\n')) >= 0) {
+      sent.push(JSON.parse(buf.slice(0, i)) as Record<string, unknown>);
+      buf = buf.slice(i + 1);
+    }
+  });
+  const say = (msg: Record<string, unknown>) => stdout.write(JSON.stringify(msg) + '\n');
+  const tick = () => new Promise((r) => setTimeout(r, 5));
+  return { proc: proc as unknown as HostProcess, emitter: proc, sent, say, tick, of: (cmd: string) => sent.filter((m) => m.cmd === cmd) };
+}
+
+function open(options: Parameters<typeof createHostWindow>[0]['options'] = {}) {
+  const host = fakeHost();
+  const win = createHostWindow({ id: 'host-1', options: { show: false, ...options }, spawnHost: () => host.proc });
+  return { host, win };
+}
+
+describe('host window', () => {
+  it('starts the host with the bridge script and answers page calls with the sending address', async () => {
+    const seen: Array<[BridgeCall, BridgeSender]> = [];
+    const { host } = open({
+      bridge: {
+        spec: { globalName: 'overlay', members: [{ name: 'ping', kind: 'request', channel: 'ping' }] },
+        handler: async (call, sender) => {
+          seen.push([call, sender]);
+          if (call.args[0] === 'bad') throw new Error('refused');
+          return { ok: true, value: 'pong' };
+        },
+      },
+    });
+    await host.tick();
+    expect(host.sent[0]).toMatchObject({ cmd: 'init' });
+    expect(String(host.sent[0].bridgeScript)).toContain('"overlay"');
+
+    host.say({ event: 'call', id: 7, call: { channel: 'ping', kind: 'request', args: [1] }, url: 'http://127.0.0.1:5/' });
+    host.say({ event: 'call', id: 8, call: { channel: 'ping', kind: 'request', args: ['bad'] }, url: 'http://127.0.0.1:5/' });
+    host.say({ event: 'call', id: 9, call: { channel: 'ping', kind: 'notice', args: [] }, url: 'http://127.0.0.1:5/' });
+    host.say({ event: 'call', id: 10, call: { channel: 5 }, url: 'x' });
+    await host.tick();
+    expect(seen.map(([c, s]) => [c.args, s])).toEqual([
+      [[1], { windowId: 'host-1', url: 'http://127.0.0.1:5/' }],
+      [['bad'], { windowId: 'host-1', url: 'http://127.0.0.1:5/' }],
+      [[], { windowId: 'host-1', url: 'http://127.0.0.1:5/' }],
+    ]);
+    expect(host.of('answer').sort((p, q) => Number(p.id) - Number(q.id))).toEqual([
+      { cmd: 'answer', id: 7, answer: { ok: true, value: 'pong' } },
+      { cmd: 'answer', id: 8, answer: { ok: false, message: 'refused' } },
+      { cmd: 'answer', id: 10, answer: { ok: false, message: 'no bridge' } },
+    ]);
+  });
+
+  it('shapes the input to the page areas while ignoring the mouse, and cuts the visible shape without a compositor', async () => {
+    const { host, win } = open();
+    const panel = { x: 20, y: 20, width: 200, height: 100 };
+    win.setIgnoreMouseEvents(true);
+    win.setClickableRegions([panel, { x: 0, y: 0, width: 0, height: 5 }]);
+    win.setIgnoreMouseEvents(false);
+    host.say({ event: 'ready', xid: 42, composited: false, scale: 1 });
+    await win.ready;
+    await host.tick();
+    expect(host.of('inputRegion').map((m) => m.rects)).toEqual([[], [panel], null, null]);
+    expect(host.of('visibleRegion').map((m) => m.rects)).toEqual([null, null, null, [panel]]);
+    expect(win.xid()).toBe(42);
+  });
+
+  it('lets its own loads through the navigation guard and refuses the others', async () => {
+    const { host, win } = open();
+    const refused: string[] = [];
+    win.page.on('navigation-refused', (e) => refused.push(e.url));
+    win.page.setNavigationGuard(() => false);
+    const loaded = win.page.loadURL('http://127.0.0.1:9/app');
+    host.say({ event: 'navigate', id: 1, url: 'http://127.0.0.1:9/app' });
+    host.say({ event: 'loadFinished', url: 'http://127.0.0.1:9/app' });
+    await loaded;
+    host.say({ event: 'navigate', id: 2, url: 'https://elsewhere.example/' });
+    await host.tick();
+    expect(host.of('navigateAnswer')).toEqual([
+      { cmd: 'navigateAnswer', id: 1, allow: true },
+      { cmd: 'navigateAnswer', id: 2, allow: false },
+    ]);
+    expect(refused).toEqual(['https://elsewhere.example/']);
+    expect(win.page.url()).toBe('http://127.0.0.1:9/app');
+  });
+
+  it('answers scripts, and when the host exits rejects what is pending and reports the window closed', async () => {
+    const { host, win } = open();
+    const closed = vi.fn();
+    win.on('closed', closed);
+    const first = win.page.executeScript('1 + 1');
+    const second = win.page.executeScript('throw 1');
+    const third = win.page.executeScript('never');
+    await host.tick();
+    const [a, b] = host.of('eval');
+    host.say({ event: 'evalResult', id: a.id, ok: true, value: 2 });
+    host.say({ event: 'evalResult', id: b.id, ok: false, message: 'boom' });
+    await expect(first).resolves.toBe(2);
+    await expect(second).rejects.toMatchObject({ kind: 'script-failed' });
+    host.emitter.emit('exit', 1, null);
+    await expect(third).rejects.toMatchObject({ kind: 'window-closed' });
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(win.isDestroyed()).toBe(true);
+    await expect(win.page.executeScript('x')).rejects.toThrow();
+  });
+
+  it('lets a close listener keep the window', async () => {
+    const { host, win } = open();
+    const off = win.on('close', (e) => e.preventDefault());
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    off();
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+    await host.tick();
+    expect(host.of('close')).toHaveLength(1);
+  });
+});
