@@ -12,7 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeCall } from '../app/src/bridges/bridge-kit';
 import { createMemoryPlatform } from '../app/src/platform/memory';
 import { createLinuxPlatform, type LinuxPlatform } from '../app/src/platform/linux';
-import type { LinuxHostWindow } from '../app/src/platform/linux/host-window';
+import { createHostWindow, defaultSpawnHost, type LinuxHostWindow } from '../app/src/platform/linux/host-window';
+import { createGameWindowTracker, type GameWindowState } from '../app/src/platform/linux/game-window';
+import { openX, type XConn } from '../app/src/platform/linux/x11-conn';
 import type { AppWindow, HookKey } from '../app/src/platform/types';
 
 const GAME_SCRIPT = join(__dirname, '..', 'test-support', 'stand-in-game', 'game.js');
@@ -44,6 +46,32 @@ async function waitFor<T>(what: string, probe: () => T | undefined | false | Pro
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A private X server on a free display; answers its DISPLAY value. */
+async function startXvfb(procs: ChildProcess[]): Promise<string> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  procs.push(xvfb);
+  const displayNum = await new Promise<string>((resolve, reject) => {
+    let got = '';
+    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+      got += d.toString();
+      if (got.includes('\n')) resolve(got.trim());
+    });
+    xvfb.on('exit', (c) => reject(new Error(`Xvfb exited (${c})`)));
+  });
+  return `:${displayNum}`;
+}
+
+function readRecords(file: string): Array<Record<string, unknown>> {
+  return existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+    : [];
+}
+
 describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom', () => {
   const procs: ChildProcess[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'zorva-linux-desktop-'));
@@ -56,13 +84,7 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
   const calls: BridgeCall[] = [];
   const logLines: string[] = [];
 
-  const records = (): Array<Record<string, unknown>> =>
-    existsSync(recordFile)
-      ? readFileSync(recordFile, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l) as Record<string, unknown>)
-      : [];
+  const records = () => readRecords(recordFile);
   const recordsSince = (n: number) => records().slice(n);
   const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' });
   const gameCmd = (line: string) => game.stdin!.write(line + '\n');
@@ -87,19 +109,7 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
   }
 
   beforeAll(async () => {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    procs.push(xvfb);
-    const displayNum = await new Promise<string>((resolve, reject) => {
-      let got = '';
-      (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
-        got += d.toString();
-        if (got.includes('\n')) resolve(got.trim());
-      });
-      xvfb.on('exit', (c) => reject(new Error(`Xvfb exited (${c})`)));
-    });
-    env = { ...process.env, DISPLAY: `:${displayNum}`, ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+    env = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
     delete env.WAYLAND_DISPLAY;
     procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
     procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));
@@ -271,5 +281,69 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
     await waitFor('the overlay to hide', () => !overlay.isVisible() && !hostGeometry().mapped);
     gameCmd('present');
     await waitFor('the overlay to return', () => overlay.isVisible() && hostGeometry().mapped);
+  });
+});
+
+describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window manager, no compositor)', () => {
+  const procs: ChildProcess[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'zorva-linux-bare-'));
+  let env: NodeJS.ProcessEnv;
+  let conn: XConn;
+
+  const startGame = async (file: string) => {
+    const game = spawn('gjs', [GAME_SCRIPT, file], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    procs.push(game);
+    await waitFor('the stand-in game', () => readRecords(file).some((r) => r.kind === 'ready'));
+    return game;
+  };
+
+  beforeAll(async () => {
+    env = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+    conn = await openX(env.DISPLAY);
+  }, 30_000);
+
+  afterAll(() => {
+    conn?.close();
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+  });
+
+  it('finds the game by walking the window tree, follows it, and sees it close and come back', async () => {
+    const tracker = createGameWindowTracker(conn, { searchIntervalMs: 200 });
+    const found: GameWindowState[] = [];
+    let gone = 0;
+    let last: GameWindowState | undefined;
+    tracker.onFound((s) => found.push(s));
+    tracker.onChange((s) => (last = s));
+    tracker.onGone(() => gone++);
+    tracker.start(TITLE);
+
+    const game = await startGame(join(dir, 'first.jsonl'));
+    const first = await waitFor('the game to be found', () => found[0]);
+    expect(first.bounds).toMatchObject({ x: 100, y: 80 });
+    expect(first.mapped).toBe(true);
+
+    game.stdin!.write('move 400 300\n');
+    await waitFor('the move', () => last && last.bounds.x === 400 && last.bounds.y === 300);
+
+    game.stdin!.write('quit\n');
+    await waitFor('the game to be gone', () => gone === 1);
+    expect(tracker.current()).toBeUndefined();
+
+    await startGame(join(dir, 'second.jsonl'));
+    await waitFor('the game to be found again', () => found.length === 2);
+    expect(found[1]).toMatchObject({ mapped: true, bounds: { x: 100, y: 80 } });
+    tracker.stop();
+  });
+
+  it('cuts an over-the-game window to its panels when no compositor runs', async () => {
+    const win = createHostWindow({ id: 'bare-1', options: { show: false, width: 400, height: 300 }, spawnHost: defaultSpawnHost(env) });
+    const ready = await win.ready;
+    expect(ready.composited).toBe(false);
+    win.setClickableRegions([PANEL]);
+    win.setIgnoreMouseEvents(true);
+    win.showInactive();
+    const shape = () => spawnSync('xwininfo', ['-shape', '-id', String(ready.xid)], { env, encoding: 'utf8' }).stdout;
+    await waitFor('the bounding shape', () => /Window shape extents:\s+200x100\+20\+20/.test(shape()));
+    win.destroy();
   });
 });
