@@ -17,11 +17,15 @@ import { normalizeTradeText, setTradeIdTexts } from '../parser/trade-ids';
 /** Reads one data file, given its path below the data folder (e.g. "de/items.ndjson"). */
 export type DataFetcher = (path: string) => Promise<string>;
 
-/** One loader per game-client language, keyed by the module's relative path. */
+/**
+ * One loader per game-client language, keyed by the module's relative path.
+ * The English table is part of the layer itself (it is always needed), so its
+ * loader answers the module already loaded.
+ */
 export const clientStringsImports: Record<string, () => Promise<{ default: ClientStrings }>> = {
   './client-strings/cmn-Hant': () => import('./client-strings/cmn-Hant'),
   './client-strings/de': () => import('./client-strings/de'),
-  './client-strings/en': () => import('./client-strings/en'),
+  './client-strings/en': async () => ({ default: englishTable }),
   './client-strings/ja': () => import('./client-strings/ja'),
   './client-strings/ko': () => import('./client-strings/ko'),
   './client-strings/pt': () => import('./client-strings/pt'),

@@ -13,6 +13,7 @@ const cmnHant: ClientStrings = {
   RARITY_MAGIC: '魔法',
   RARITY_RARE: '稀有',
   RARITY_UNIQUE: '傳奇',
+  CORRUPTED: '已汙染',
   // damage ranges are written "12到24"
   HYPHEN: '到',
   UNIDENTIFIED: /^未鑑定$/,

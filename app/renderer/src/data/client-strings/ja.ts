@@ -14,6 +14,7 @@ const ja: ClientStrings = {
   RARITY_MAGIC: 'マジック',
   RARITY_RARE: 'レア',
   RARITY_UNIQUE: 'ユニーク',
+  CORRUPTED: 'コラプト',
   HYPHEN: '-',
   MODIFIER_LINE: modifierLinePattern('ティア: ', 'ランク: '),
 };

@@ -13,6 +13,7 @@ const ko: ClientStrings = {
   RARITY_MAGIC: '마법',
   RARITY_RARE: '희귀',
   RARITY_UNIQUE: '고유',
+  CORRUPTED: '타락',
   HYPHEN: '-',
   MODIFIER_LINE: modifierLinePattern('등급: ', '단계: '),
 };
