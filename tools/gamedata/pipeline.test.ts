@@ -69,6 +69,8 @@ describe('stat records from the trade stat lists', () => {
       { string: '#% verringerte Bewegungsgeschwindigkeit', negate: true },
     ]);
     expect(out.languages.de.negationRules).toEqual(['erhöhte → verringerte']);
+    // a language that prints the number with a minus where English prints none
+    expect(stat('de', '#% less Spirit')?.matchers).toEqual([{ string: '#% Geist', negate: true }]);
   });
 
   it('writes an option stat with one wording per option, signs dropped before "#"', () => {

@@ -2,7 +2,7 @@
 // from the trade site's stat list, which is the newest source and the backbone.
 import type { CraftModifier, LanguageSources, Sources, TranslationBlock } from './sources';
 import { negativeWording, type NegationRule } from './negation';
-import { commonAffixes, compareText, dropSignBeforeHash, splitSuffix } from './text';
+import { commonAffixes, compareText, dropSignBeforeHash, hasMinusBeforeHash, splitSuffix } from './text';
 import { TRADE_ID_TYPES, type StatRecord, type StatWording, type TradeIdTexts, type TradeIdType } from './types';
 
 /** One wording of the English trade list, with what the records need of it. */
@@ -19,6 +19,8 @@ export interface BackboneEntry {
   plain: string;
   suffix: string;
   ref: string;
+  /** The English wording prints a minus with its number. */
+  minus: boolean;
   /** The trade entry whose wording each language gives for this one (itself, unless borrowed). */
   textFrom?: string;
 }
@@ -79,7 +81,8 @@ export function buildBackbone(en: LanguageSources, runeHashes: [string, string[]
       seen.set(e.id, nth + 1);
       const text = dropSignBeforeHash(e.text);
       const { plain, suffix } = option === undefined ? splitSuffix(text) : { plain: text, suffix: '' };
-      entries.push({ fullId: e.id, nth, type, id, option, text, plain, suffix, ref: plain });
+      const minus = hasMinusBeforeHash(e.text);
+      entries.push({ fullId: e.id, nth, type, id, option, text, plain, suffix, ref: plain, minus });
       if (option !== undefined) {
         const stem = id.slice(id.indexOf('.') + 1);
         const list = optionTexts.get(stem) ?? [];
@@ -112,7 +115,7 @@ export function buildBackbone(en: LanguageSources, runeHashes: [string, string[]
       }
     } else if (line) {
       const text = numbersToHash(line);
-      entries.push({ fullId: id, nth: 0, type: 'rune', id, text, plain: text, suffix: '', ref: text });
+      entries.push({ fullId: id, nth: 0, type: 'rune', id, text, plain: text, suffix: '', ref: text, minus: false });
     }
   }
   // An option stat's reference wording keeps what its options share and puts "#"
@@ -178,11 +181,19 @@ export interface StatBuildResult {
   negated: number;
 }
 
+interface DraftWording {
+  string: string;
+  value?: number;
+  count: boolean;
+  /** The language prints a minus where English prints none: its number reads the other way. */
+  negate?: true;
+}
+
 interface Draft {
   ref: string;
   ids: Map<TradeIdType, string[]>;
-  wordings: { string: string; value?: number; count: boolean }[];
-  englishWordings: { string: string; value?: number; count: boolean }[];
+  wordings: DraftWording[];
+  englishWordings: DraftWording[];
   option: boolean;
   count: boolean;
   fullIds: string[];
@@ -219,8 +230,10 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     const raw = localText.get(entryKey(e.textFrom ?? e.fullId, e.nth));
     if (raw === undefined) continue;
     let text = dropSignBeforeHash(raw);
-    if (e.suffix) text = splitSuffix(text).plain;
-    d.wordings.push({ string: text, value: e.option, count });
+    if (e.suffix) text = splitSuffix(text, true).plain;
+    const wording: DraftWording = { string: text, value: e.option, count };
+    if (hasMinusBeforeHash(raw) && !e.minus) wording.negate = true;
+    d.wordings.push(wording);
   }
 
   const ordered = [...drafts.values()].sort((a, b) => compareText(a.ref, b.ref));
@@ -244,7 +257,9 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
         continue;
       }
       taken.add(string);
-      list.push(w.value === undefined ? { string } : { string, value: w.value });
+      const out: StatWording = w.value === undefined ? { string } : { string, value: w.value };
+      if (w.negate) out.negate = true;
+      list.push(out);
     }
     lists.set(d, list);
   }
@@ -265,7 +280,7 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
       const extras = english && w.value === undefined && !d.count ? englishExtras(w.string) : { before: [], after: [] };
       for (const x of extras.before) add(x);
       add(extras.ownValue === undefined ? w : { ...w, value: extras.ownValue });
-      if (w.value === undefined && !d.count && w.string.includes('#')) {
+      if (w.value === undefined && !w.negate && !d.count && w.string.includes('#')) {
         const neg = negativeWording(w.string, rules, spaced);
         if (neg && !taken.has(neg)) {
           add({ string: neg, negate: true });

@@ -7,17 +7,29 @@ export function isSpaced(lang: string): boolean {
 
 /**
  * Item lines carry their sign inside the number ("+12"), and the parser turns the
- * whole signed number into "#", so a wording never keeps a sign in front of "#".
+ * whole signed number into "#", so a wording keeps no sign in front of "#" (but
+ * keeps the hyphen of a range such as "#-#", where the sign cannot belong to it).
  */
 export function dropSignBeforeHash(text: string): string {
-  return text.replace(/(^|[\s(（:：])[+-]#/g, '$1#');
+  return text.replace(/(?<![\d)#])[+-]#/g, '#');
 }
 
-const SUFFIX = /^([\s\S]*?\S)( ?[(（][^()（）#\d\n]+[)）])$/;
+/** Whether a wording prints a minus with its number ("-#% de defesas"). */
+export function hasMinusBeforeHash(text: string): boolean {
+  return /(?<![\d)#])-#/.test(text);
+}
 
-/** Splits a trailing telling suffix such as " (Local)" off a trade wording. */
-export function splitSuffix(text: string): { plain: string; suffix: string } {
-  const m = SUFFIX.exec(text);
+const SUFFIX = /^([\s\S]*?\S)( \([^()#\d\n]+\)| ?（[^（）#\d\n]+）)$/;
+// Some languages write the suffix without a blank ("방어도 #(특정)").
+const LOOSE_SUFFIX = /^([\s\S]*?\S)( ?\([^()#\d\n]+\)| ?（[^（）#\d\n]+）)$/;
+
+/**
+ * Splits a trailing telling suffix such as " (Local)" off a trade wording. `loose`
+ * also takes one without a blank before it, for a wording whose English form is
+ * known to carry a suffix.
+ */
+export function splitSuffix(text: string, loose = false): { plain: string; suffix: string } {
+  const m = (loose ? LOOSE_SUFFIX : SUFFIX).exec(text);
   return m ? { plain: m[1], suffix: m[2] } : { plain: text, suffix: '' };
 }
 

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { commonAffixes, descriptionToWording, dropSignBeforeHash, splitSuffix } from './text';
+
+describe('wording helpers', () => {
+  it.each([
+    ['+# to maximum Life', '# to maximum Life'],
+    ['-#% to Fire Resistance', '#% to Fire Resistance'],
+    ['過去6秒內，+# 最大盛怒', '過去6秒內，# 最大盛怒'],
+    ['スペルによる投射物は+#回連鎖する', 'スペルによる投射物は#回連鎖する'],
+    // the hyphen of a range stays
+    ['Adds #-# Fire Damage', 'Adds #-# Fire Damage'],
+    ['(#-#)', '(#-#)'],
+  ])('drops the sign before "#" in %j', (text, expected) => {
+    expect(dropSignBeforeHash(text)).toBe(expected);
+  });
+
+  it.each([
+    ['# to Armour (Local)', { plain: '# to Armour', suffix: ' (Local)' }],
+    ['アーマー # (ローカル)', { plain: 'アーマー #', suffix: ' (ローカル)' }],
+    ['# to Armour', { plain: '# to Armour', suffix: '' }],
+    // a plural ending in brackets is part of the word
+    ['на # секунд(-ы)', { plain: 'на # секунд(-ы)', suffix: '' }],
+    // a bracket that holds a number belongs to the wording
+    ['Adds # to # Damage (#)', { plain: 'Adds # to # Damage (#)', suffix: '' }],
+  ])('splits the telling suffix off %j', (text, expected) => {
+    expect(splitSuffix(text)).toEqual(expected);
+  });
+
+  it('takes a suffix without a blank only when asked to', () => {
+    expect(splitSuffix('방어도 #(특정)', true)).toEqual({ plain: '방어도 #', suffix: '(특정)' });
+    expect(splitSuffix('방어도 #(특정)')).toEqual({ plain: '방어도 #(특정)', suffix: '' });
+  });
+
+  it('turns a game description into a wording', () => {
+    expect(descriptionToWording('<enchanted>{{{0}% increased [Rarity] of [ItemRarity|Items] found}}')).toBe(
+      '#% increased Rarity of Items found',
+    );
+    expect(descriptionToWording('{0:+d} to Level of all {1} Skills')).toBe('# to Level of all # Skills');
+  });
+
+  it('finds what option texts share, in whole words', () => {
+    expect(commonAffixes(['Upgrades Radius to Medium', 'Upgrades Radius to Large'], true)).toEqual({
+      prefix: 'Upgrades Radius to ',
+      suffix: '',
+    });
+    expect(commonAffixes(['Only affects Medium-Small Ring', 'Only affects Medium Ring'], true)).toEqual({
+      prefix: 'Only affects ',
+      suffix: ' Ring',
+    });
+  });
+});
