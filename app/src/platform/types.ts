@@ -198,6 +198,12 @@ export interface AppWindow {
   setVisibleOnAllWorkspaces(flag: boolean): void;
   /** Lets mouse events through to what lies below; with forward, moves still reach the page. */
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  /**
+   * The page's interactive areas in window points, relative to the content's top-left
+   * corner: where the platform can, they keep taking the mouse while the window ignores it
+   * elsewhere (per-region click-through). Optional: platforms without it leave it out.
+   */
+  setClickableRegions?(rects: readonly Rect[]): void;
   /** Excludes the window from screen capture; answers false where the platform cannot. */
   setContentProtection(flag: boolean): boolean;
   on<K extends keyof WindowEvents>(event: K, listener: (e: WindowEvents[K]) => void): Unsubscribe;

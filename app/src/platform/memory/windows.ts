@@ -28,6 +28,8 @@ export interface MemoryWindowState {
   allWorkspaces: boolean;
   ignoreMouse: boolean;
   forwardMouse: boolean;
+  /** The areas last given to setClickableRegions. */
+  clickableRegions: Rect[];
   contentProtection: boolean;
   destroyed: boolean;
   url: string;
@@ -143,6 +145,7 @@ function makeWindow(id: string, options: WindowOptions, facility: MemoryWindows)
     allWorkspaces: false,
     ignoreMouse: false,
     forwardMouse: false,
+    clickableRegions: [],
     contentProtection: false,
     destroyed: false,
     url: '',
@@ -314,6 +317,9 @@ function makeWindow(id: string, options: WindowOptions, facility: MemoryWindows)
     setIgnoreMouseEvents(ignore, opts) {
       state.ignoreMouse = ignore;
       state.forwardMouse = ignore && opts?.forward === true;
+    },
+    setClickableRegions(rects) {
+      state.clickableRegions = rects.map((r) => ({ ...r }));
     },
     setContentProtection(flag) {
       state.contentProtection = flag;
