@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH } from './bridges/channels';
-import { ConfigStore, CONFIG_VERSION, DEFAULT_CONFIG, deepMerge, HISTORY_CAP, publicConfig, type KeychainFacility } from './config-store';
+import { ConfigStore, CONFIG_VERSION, DEFAULT_CONFIG, deepMerge, HISTORY_CAP, publicConfig } from './config-store';
+import type { KeychainFacility } from './platform/types';
 import { addHistory, applyPagePatch, applyPageReset, settingsHandlers, type SettingsDeps } from './handlers/settings-handlers';
 
 /** A keychain that "encrypts" by reversing and tagging, and can be switched off. */

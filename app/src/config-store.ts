@@ -8,13 +8,7 @@ import { join } from 'node:path';
 import type { AppConfig, PriceHistoryEntry, PublicConfig } from '../common/config-types';
 import { PUSH } from './bridges/channels';
 import type { LogFn } from './log';
-
-/** The OS keychain's string encryption, as the platform offers it. */
-export interface KeychainFacility {
-  isEncryptionAvailable(): Promise<boolean>;
-  encryptString(plain: string): Promise<Buffer>;
-  decryptString(encrypted: Buffer): Promise<string>;
-}
+import type { KeychainFacility } from './platform/types';
 
 export const CONFIG_VERSION = 2;
 export const HISTORY_CAP = 20;

@@ -1,0 +1,264 @@
+// The controller's start-up and shut-down, in their fixed order. `main` calls
+// `startController` once; tests call it with their own data folder and platform. Each step
+// names the module that does the work; a step whose module is not part of this build yet is
+// skipped with one log line and is filled in when that module lands.
+import { fileURLToPath } from 'node:url';
+import type { AppConfig } from '../common/config-types';
+import { APP_ROOT, appDataDir as defaultAppDataDir, userDataDir as defaultUserDataDir } from './app-paths';
+import { isQuitting, setQuitting } from './app-state';
+import type { BridgeSpec } from './bridges/bridge-kit';
+import { DASHBOARD_BRIDGE } from './bridges/dashboard-bridge';
+import { OVERLAY_BRIDGE } from './bridges/overlay-bridge';
+import { createPushAll, pushTo, type PushWindow } from './bridges/push';
+import { createBridgeHandler, createHandlerRegistry, type HandlerRegistry } from './bridges/registry';
+import { registerUnavailableHandlers } from './bridges/unavailable';
+import { broadcastConfig, ConfigStore, type PushAll } from './config-store';
+import { appHandlers } from './handlers/app-handlers';
+import { applyCaptureProtection, withCaptureProtection } from './handlers/capture-protection';
+import { forwardConsole, type ConsoleSource, type ConsoleWindowKind } from './handlers/console-forward';
+import { settingsHandlers, type SettingsHooks } from './handlers/settings-handlers';
+import { adoptInstallerLanguage, installerLangPath } from './installer-lang';
+import { registerSecret, type LogFn } from './log';
+import { createPlatform, type CreatePlatformOptions } from './platform';
+import type { Platform, WindowBridge } from './platform/types';
+import { acquireSingleInstance } from './single-instance';
+import { runSteps, type Step } from './startup';
+import { startStaticServer, stopStaticServer } from './static-server';
+import { bindWindowUrls, DEV_DASHBOARD_PORT, DEV_OVERLAY_PORT, type WindowUrls } from './window-urls';
+
+/** Live exchange rates: first refresh 4 s after ready, then every 7 minutes. */
+export const LIVE_RATES_FIRST_MS = 4_000;
+export const LIVE_RATES_EVERY_MS = 7 * 60_000;
+
+export interface ControllerOptions {
+  /** The --dev switch: no page servers; pages come from the development servers. */
+  dev?: boolean;
+  /** The per-user data folder (settings, stores, partitions). */
+  dataDir?: string;
+  /** The platform's application-data folder, where the installer's marker lies when APPDATA is unset. */
+  appDataDir?: string;
+  env?: NodeJS.ProcessEnv;
+  log: LogFn;
+  /** Run once this start is known to be the user's one controller: the log file is opened here. */
+  onPrimary?: () => void;
+  /** Standard output only: page-server start lines, hotkey lines, traces. */
+  print?: LogFn;
+  /** How to make the platform; the desktop default when absent. */
+  platform?: CreatePlatformOptions;
+  /** The page builds' folders; the built ones in the application folder by default. */
+  overlayRoot?: string;
+  dashboardRoot?: string;
+}
+
+/** What the controller's modules are handed: the live state and the means to reach windows. */
+export interface Controller {
+  readonly dev: boolean;
+  /** The platform; every window it creates starts with the streamer-mode setting applied. */
+  readonly platform: Platform;
+  readonly store: ConfigStore;
+  /** The live settings record, read at the moment of the call. */
+  config(): AppConfig;
+  readonly registry: HandlerRegistry;
+  /** The bridges to hand to a window at its creation. */
+  readonly bridges: { readonly overlay: WindowBridge; readonly dashboard: WindowBridge };
+  /** What a settings change sets off; modules fill their hook in as they start. */
+  readonly hooks: SettingsHooks;
+  readonly urls: WindowUrls;
+  /** The page servers' ports; 0 until they listen, and under --dev. */
+  readonly ports: { readonly serverPort: number; readonly dashboardPort: number };
+  /** Every origin of the program's own pages. */
+  ownOrigins(): string[];
+  /** A push to every live window showing one of the program's own pages. */
+  readonly pushAll: PushAll;
+  /** A push to one window, when it shows one of the program's own pages. */
+  pushTo(win: PushWindow | undefined | null, channel: string, payload?: unknown): boolean;
+  broadcastConfig(): void;
+  applyCaptureProtection(): void;
+  /** Copies a window's page console into the log as its kind says. */
+  forwardConsole(page: ConsoleSource, kind: ConsoleWindowKind): () => void;
+  isQuitting(): boolean;
+  /** Runs the shut-down steps and ends the platform; settles when everything is released. */
+  stop(): Promise<void>;
+}
+
+export type StartResult = { started: true; controller: Controller } | { started: false; reason: string };
+
+const folder = (rel: string) => fileURLToPath(new URL(rel, APP_ROOT));
+
+export async function startController(options: ControllerOptions): Promise<StartResult> {
+  const log = options.log;
+  const print = options.print ?? ((line: string) => process.stdout.write(line + '\n'));
+  const env = options.env ?? process.env;
+  const dev = options.dev === true;
+  const dataDir = options.dataDir ?? defaultUserDataDir(env);
+  const overlayRoot = options.overlayRoot ?? folder('app/renderer/dist');
+  const dashboardRoot = options.dashboardRoot ?? folder('app/dashboard/dist');
+  const hooks: SettingsHooks = {};
+
+  // One controller per user: a second start shows the first one's dashboard and leaves every
+  // file alone, the log included.
+  const lock = await acquireSingleInstance({
+    dataDir,
+    log,
+    onSecondInstance: () => {
+      if (hooks.toggleDashboard) hooks.toggleDashboard();
+      else log('[main] the dashboard window is not available in this build');
+    },
+  });
+  if (!lock.primary) {
+    return {
+      started: false,
+      reason: lock.notified
+        ? 'Zorva is already running; its dashboard was brought forward.'
+        : 'Zorva is already running but did not answer; close it before starting it again.',
+    };
+  }
+
+  // 1. The game-window attachment works with X11 windows only; a game run through a
+  //    compatibility layer renders under XWayland, so the windows prefer X11 as well.
+  if (process.platform === 'linux') env.GDK_BACKEND = 'x11';
+
+  // 2. The log file is emptied and its header written; crashes are logged, never fatal.
+  options.onPrimary?.();
+
+  // 3. The settings; the session cookie stays encrypted until the platform is ready.
+  const store = new ConfigStore({ dataDir, log, onSecret: registerSecret });
+  store.load();
+
+  // 4. The installer's language marker, before any window exists.
+  adoptInstallerLanguage(installerLangPath(env, options.appDataDir ?? defaultAppDataDir(env)), store, log);
+
+  // 5. Every request handler of the bridges; the members whose module is not in this build
+  //    answer "not available" in their own failure form until it registers.
+  const ports = { serverPort: 0, dashboardPort: 0 };
+  const urls = bindWindowUrls(() => ({ dev, ...ports, language: store.get().language }));
+  const overlayOrigins = () => (dev ? [`http://localhost:${DEV_OVERLAY_PORT}`] : ports.serverPort ? [`http://127.0.0.1:${ports.serverPort}`] : []);
+  const dashboardOrigins = () => (dev ? [`http://localhost:${DEV_DASHBOARD_PORT}`] : ports.dashboardPort ? [`http://127.0.0.1:${ports.dashboardPort}`] : []);
+  const ownOrigins = () => [...overlayOrigins(), ...dashboardOrigins()];
+
+  let platform: Platform | undefined;
+  const pushAll = createPushAll(() => platform?.windows.all() ?? [], { origins: ownOrigins });
+  const registry = createHandlerRegistry();
+  const settingsDeps = { store, pushAll, hooks, log };
+  registry.registerHandlers(settingsHandlers(settingsDeps));
+  const bridge = (spec: BridgeSpec, origins: () => string[]): WindowBridge => ({
+    spec,
+    handler: createBridgeHandler(spec, registry, { origins, log }),
+  });
+  const bridges = { overlay: bridge(OVERLAY_BRIDGE, overlayOrigins), dashboard: bridge(DASHBOARD_BRIDGE, dashboardOrigins) };
+
+  // 6. The platform.
+  const base = await createPlatform({ log, userDataDir: dataDir, ...options.platform });
+  platform = { ...base, windows: withCaptureProtection(base.windows, () => store.get().hideFromCapture === true) } as Platform;
+  const p = platform;
+  registry.registerHandlers(appHandlers(p.app, log));
+  registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
+  hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
+  log(`[main] platform ready (${p.kind})`);
+
+  const timers: { liveRates?: ReturnType<typeof setInterval>; liveRatesFirst?: ReturnType<typeof setTimeout> } = {};
+
+  const startServers = async () => {
+    if (dev) return;
+    ports.serverPort = await startStaticServer(overlayRoot, 0, { log });
+    if (ports.serverPort) print(`[server] renderer served on http://127.0.0.1:${ports.serverPort}`);
+    else log('[server] renderer static server failed');
+    try {
+      const stored = store.get().dashboardPort;
+      const preferred = typeof stored === 'number' && Number.isInteger(stored) ? stored : 0;
+      const port = await startStaticServer(dashboardRoot, preferred, { log });
+      if (!port) throw new Error('no port could be bound');
+      ports.dashboardPort = port;
+      // Remembered without a push, so the dashboard keeps its origin and page storage.
+      if (port !== preferred) store.set({ dashboardPort: port });
+      print(`[server] dashboard served on http://127.0.0.1:${port}`);
+      // The passive-tree atlas warm-up (tree-atlas, with `${dashboardRoot}/data/poe/en/tree-atlas.json`) joins here.
+      if (store.get().treeIcons) log('[main] passive-tree atlas warm-up: not available in this build, skipped');
+    } catch (e) {
+      print(`[server] dashboard static server failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  // Steps 7 to 21, when the platform is ready.
+  const startup: Step[] = [
+    {
+      name: 'session cookie decrypted',
+      wait: true,
+      run: () => {
+        store.useKeychain(p.keychain);
+        return store.hydrateSecrets();
+      },
+    },
+    // The timer, once the live-rate refresh exists:
+    //   timers.liveRatesFirst = setTimeout(refresh, LIVE_RATES_FIRST_MS);
+    //   timers.liveRates = setInterval(refresh, LIVE_RATES_EVERY_MS);
+    { name: 'live exchange rates timer' },
+    { name: 'page servers', wait: true, run: startServers },
+    // Step 10, streamer mode on every new window, is the platform wrapper above.
+    { name: 'overlay window' },
+    { name: 'dashboard window' },
+    { name: 'global hotkeys' },
+    { name: 'client-log tail' },
+    {
+      name: 'keyboard and mouse hook',
+      run: () => p.inputHook.start().catch((e) => print(`[hook] failed to start: ${e instanceof Error ? e.message : String(e)}`)),
+    },
+    { name: 'cursor tracker' },
+    { name: 'game-window attachment' },
+    { name: 'tray' },
+    { name: 'desktop notifications and feed poller' },
+    { name: 'updater' },
+    { name: 'overlay first load: mode, attachment and service login check' },
+  ];
+
+  // Shut-down, when the program will quit. Each step's failure is ignored.
+  const shutdown: Step[] = [
+    { name: 'global hotkeys released', run: () => p.globalShortcuts.unregisterAll() },
+    { name: 'keyboard and mouse hook stopped', run: () => p.inputHook.stop() },
+    { name: 'client-log tail stopped' },
+    { name: 'feed poller stopped' },
+    {
+      name: 'live-rate timer cleared',
+      run: () => {
+        clearTimeout(timers.liveRatesFirst);
+        clearInterval(timers.liveRates);
+      },
+    },
+  ];
+  let shuttingDown: Promise<unknown> | undefined;
+  const runShutdown = () => (shuttingDown ??= runSteps('main', shutdown.map((s) => ({ ...s, wait: true })), log));
+  p.app.onWillQuit(() => void runShutdown());
+
+  await runSteps('main', startup, log);
+
+  let stopping: Promise<void> | undefined;
+  const controller: Controller = {
+    dev,
+    platform: p,
+    store,
+    config: () => store.get(),
+    registry,
+    bridges,
+    hooks,
+    urls,
+    ports,
+    ownOrigins,
+    pushAll,
+    pushTo: (win, channel, payload) => pushTo(win, channel, payload, { origins: ownOrigins }),
+    broadcastConfig: () => broadcastConfig(store, pushAll),
+    applyCaptureProtection: () => hooks.applyCaptureProtection?.(),
+    forwardConsole: (page, kind) => forwardConsole(page, kind, log),
+    isQuitting,
+    stop: () =>
+      (stopping ??= (async () => {
+        setQuitting();
+        await runShutdown();
+        await p.app.quit();
+        await Promise.all([ports.serverPort, ports.dashboardPort].filter(Boolean).map((port) => stopStaticServer(port)));
+        await store.flush();
+        await lock.release();
+        log('[main] stopped');
+      })()),
+  };
+  return { started: true, controller };
+}
