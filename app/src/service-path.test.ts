@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { allowedApiPath, resolveApiPath } from './service-path';
+
+const BASE = 'https://zorva.example';
+
+describe('resolveApiPath', () => {
+  it.each([
+    // allowed, with what is sent
+    ['/api/user', '/api/user'],
+    ['api/user', '/api/user'],
+    ['/api/user?tab=admin', '/api/user?tab=admin'],
+    ['/api/administrators', '/api/administrators'],
+    ['/api/user#part', '/api/user'],
+    ['/api/builds/a%20b', '/api/builds/a%20b'],
+    [`${BASE}/api/user`, '/api/user'],
+  ])('lets %s through as %s', (path, sent) => {
+    expect(resolveApiPath(path, BASE)).toBe(sent);
+  });
+
+  it.each([
+    // administration and the development sign-in, in any case and spelling
+    '/api/admin',
+    '/api/Admin/users',
+    '/api/admin/',
+    '/api/%61dmin',
+    '/api//admin/users',
+    '/api/auth/poe/dev-link',
+    '/API/auth/poe/dev-link',
+    '/api/AUTH/poe/dev-linker',
+    // outside /api/ (exact case), the support forms among them
+    '/API/user',
+    '/support/contact',
+    '/%61pi/user',
+    '',
+    // dot segments, also percent-encoded
+    '/api/x/../admin',
+    '/api/x/../user',
+    '/api/./user',
+    '/api/x/%2e%2e/admin',
+    '/api/x/.%2E/user',
+    '/api/x%2f..%2fadmin',
+    '/api/x/.\t./admin',
+    // backslashes, raw or encoded
+    '/api\\user',
+    '/api/x%5c..%5cadmin',
+    // other origins
+    '//other.host/api/x',
+    'https://other/api/x',
+    '/\\other/api/x',
+    'http://zorva.example/api/user',
+    // broken escapes
+    '/api/%zz',
+  ])('refuses %j', (path) => {
+    expect(resolveApiPath(path, BASE)).toBeNull();
+    expect(allowedApiPath(path, BASE)).toBe(false);
+  });
+
+  it('refuses what is not text, and any path when apiBase does not parse', () => {
+    for (const path of [undefined, null, 42, { path: '/api/user' }]) expect(allowedApiPath(path, BASE)).toBe(false);
+    expect(allowedApiPath('/api/user', 'not a url')).toBe(false);
+  });
+});
