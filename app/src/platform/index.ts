@@ -1,12 +1,13 @@
 // Chooses the platform implementation. Tests use the memory platform; the desktop run
-// uses Chromium for windows and page views when a Chromium binary is found. The Linux
-// X11 desktop (platform/linux) will slot in here as a further kind.
+// uses Chromium for windows and page views when a Chromium binary is found. Under X11 on
+// Linux the over-the-game windows, attachment, hotkeys, hook, clipboard and notifications
+// come from platform/linux, over that base.
 import type { LogFn } from '../log';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './memory';
 import { findChromium } from './chromium/find-chromium';
 import type { Platform } from './types';
 
-export type PlatformKind = 'memory' | 'chromium' | 'auto';
+export type PlatformKind = 'memory' | 'chromium' | 'linux' | 'auto';
 
 export interface CreatePlatformOptions {
   /** 'auto' (default): Chromium when a binary is found, else memory. */
@@ -20,9 +21,35 @@ export interface CreatePlatformOptions {
   headless?: boolean;
   /** Options of the memory platform. */
   memory?: MemoryPlatformOptions;
+  /** The environment read for the X display (default: process.env). */
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * 'auto' adds the Linux desktop parts over a Chromium base when running under X11 on Linux;
+ * 'linux' adds them over whatever base could be had.
+ */
+async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, log: LogFn): Promise<Platform> {
+  const env = options.env ?? process.env;
+  const kind = options.kind ?? 'auto';
+  const underX11 = process.platform === 'linux' && !!env.DISPLAY;
+  const wanted = kind === 'linux' || (kind === 'auto' && underX11 && base.kind === 'chromium');
+  if (!wanted) return base;
+  const { createLinuxPlatform } = await import('./linux');
+  try {
+    return await createLinuxPlatform({ base, log, env });
+  } catch (e) {
+    log(`[platform] the Linux desktop parts did not start (${e instanceof Error ? e.message : String(e)}); using the base platform`);
+    return base;
+  }
 }
 
 export async function createPlatform(options: CreatePlatformOptions = {}): Promise<Platform> {
+  const log = options.log ?? (() => {});
+  return withLinuxDesktop(await createBasePlatform(options), options, log);
+}
+
+async function createBasePlatform(options: CreatePlatformOptions): Promise<Platform> {
   const log = options.log ?? (() => {});
   const kind = options.kind ?? 'auto';
   if (kind === 'memory') return createMemoryPlatform({ userDataDir: options.userDataDir, ...options.memory });
