@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -204,6 +204,17 @@ describe('the session cookie', () => {
 });
 
 describe('writing', () => {
+  it('never writes over the file in place: a failed write leaves the last good file whole', () => {
+    const s = store();
+    s.load();
+    s.set({ notepadText: 'first' });
+    mkdirSync(`${file()}.${process.pid}.tmp`); // the temporary file cannot be made
+    s.set({ notepadText: 'second' });
+    expect(s.lastSaveOk).toBe(false);
+    expect(onDisk().notepadText).toBe('first');
+    expect(s.get().notepadText).toBe('second');
+  });
+
   it('goes through a temporary file and keeps the change in memory when it fails', () => {
     const s = store();
     s.load();

@@ -26,6 +26,11 @@ export const MAP_KEYS: ReadonlySet<string> = new Set(['hotkeys', 'overlaysEnable
 // Keys that would reach an object's prototype when assigned; never merged from outside data.
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** Whether a key of outside data would reach an object's prototype. */
+export function isUnsafeKey(key: string): boolean {
+  return UNSAFE_KEYS.has(key);
+}
+
 export const DEFAULT_FEATURE_BAR_ITEMS = [
   'price', 'itemdb', 'crafting', 'craft', 'leveling', 'gems', 'history',
   'stopwatch', 'notepad', 'stashSearch', 'itemSearch', 'characters', 'recent',
@@ -179,6 +184,7 @@ function stripUnsafe(value: unknown): unknown {
 function dropNonMapValues(patch: Plain, log: LogFn, where: string): Plain {
   const out: Plain = {};
   for (const key of Object.keys(patch)) {
+    if (UNSAFE_KEYS.has(key)) continue;
     if (MAP_KEYS.has(key) && !isPlainObject(patch[key])) {
       log(`[config] ignored ${key} from ${where}: not a map`);
       continue;

@@ -3,7 +3,7 @@
 // stored form, the service origin or the schema version.
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../config-store';
+import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, isUnsafeKey, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../config-store';
 import type { LogFn } from '../log';
 
 /**
@@ -45,7 +45,7 @@ function runHook(deps: SettingsDeps, name: keyof SettingsHooks): void {
 export function applyPagePatch(deps: SettingsDeps, patch: unknown): void {
   const copy: Record<string, unknown> = {};
   if (isPlainObject(patch)) {
-    for (const key of Object.keys(patch)) if (!PROTECTED_KEYS.has(key)) copy[key] = patch[key];
+    for (const key of Object.keys(patch)) if (!PROTECTED_KEYS.has(key) && !isUnsafeKey(key)) copy[key] = patch[key];
   }
   const before = deps.store.get();
   const { clientLogPath, shareSession, hideFromCapture } = before;
