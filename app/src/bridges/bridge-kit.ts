@@ -100,3 +100,12 @@ export interface BridgeSender {
 
 /** What the platform hands every bridged call to; it answers once. */
 export type BridgeHandler = (call: BridgeCall, sender: BridgeSender) => Promise<BridgeAnswer>;
+
+/** Table-building helpers that keep each member's name as a literal type. */
+export const requestMember = <N extends string>(name: N, channel: string, wrapArg?: string): BridgeMember & { name: N } =>
+  wrapArg ? { name, kind: 'request', channel, wrapArg } : { name, kind: 'request', channel };
+export const noticeMember = <N extends string>(name: N, channel: string): BridgeMember & { name: N } => ({ name, kind: 'notice', channel });
+export const subscriptionMember = <N extends string>(name: N, channel: string): BridgeMember & { name: N } => ({ name, kind: 'subscription', channel });
+
+/** `true` exactly when two sets of names are the same; a table and its page-side type are checked with it. */
+export type SameNames<A extends PropertyKey, B extends PropertyKey> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;

@@ -1,12 +1,12 @@
 // The dashboard bridge `zorvaDesktop`: the one way a dashboard-build page (the dashboard
 // window and every tool window) reaches the controller.
 import type { DesktopBridge } from '../../common/bridge-api';
-import type { BridgeMember, BridgeSpec } from './bridge-kit';
+import { noticeMember, requestMember, subscriptionMember, type BridgeMember, type BridgeSpec, type SameNames } from './bridge-kit';
 import { CHANNEL as C, PUSH as P } from './channels';
 
-const r = <N extends string>(name: N, channel: string) => ({ name, kind: 'request', channel }) as BridgeMember & { name: N };
-const n = <N extends string>(name: N, channel: string) => ({ name, kind: 'notice', channel }) as BridgeMember & { name: N };
-const s = <N extends string>(name: N, channel: string) => ({ name, kind: 'subscription', channel }) as BridgeMember & { name: N };
+const r = requestMember;
+const n = noticeMember;
+const s = subscriptionMember;
 
 export const DASHBOARD_MEMBERS = [
   // requests
@@ -61,5 +61,5 @@ export const DASHBOARD_BRIDGE: BridgeSpec = {
 
 // The page-side interface and this table name the same members, no more and no fewer.
 type TableNames = (typeof DASHBOARD_MEMBERS)[number]['name'] | 'isDesktop';
-const sameMembers: [TableNames] extends [keyof DesktopBridge] ? ([keyof DesktopBridge] extends [TableNames] ? true : never) : never = true;
+const sameMembers: SameNames<TableNames, keyof DesktopBridge> = true;
 void sameMembers;

@@ -1,13 +1,12 @@
 // The overlay bridge `overlay`: the one way an overlay-build page (the overlay window, the
 // feature bar, the craft and leveling windows) reaches the controller.
 import type { OverlayBridge } from '../../common/bridge-api';
-import type { BridgeMember, BridgeSpec } from './bridge-kit';
+import { noticeMember, requestMember, subscriptionMember, type BridgeMember, type BridgeSpec, type SameNames } from './bridge-kit';
 import { CHANNEL as C, PUSH as P } from './channels';
 
-const r = <N extends string>(name: N, channel: string, wrapArg?: string) =>
-  (wrapArg ? { name, kind: 'request', channel, wrapArg } : { name, kind: 'request', channel }) as BridgeMember & { name: N };
-const n = <N extends string>(name: N, channel: string) => ({ name, kind: 'notice', channel }) as BridgeMember & { name: N };
-const s = <N extends string>(name: N, channel: string) => ({ name, kind: 'subscription', channel }) as BridgeMember & { name: N };
+const r = requestMember;
+const n = noticeMember;
+const s = subscriptionMember;
 
 export const OVERLAY_MEMBERS = [
   // requests
@@ -74,5 +73,5 @@ export const OVERLAY_BRIDGE: BridgeSpec = {
 
 // The page-side interface and this table name the same members, no more and no fewer.
 type TableNames = (typeof OVERLAY_MEMBERS)[number]['name'];
-const sameMembers: [TableNames] extends [keyof OverlayBridge] ? ([keyof OverlayBridge] extends [TableNames] ? true : never) : never = true;
+const sameMembers: SameNames<TableNames, keyof OverlayBridge> = true;
 void sameMembers;
