@@ -15,7 +15,9 @@ import { createLinuxPlatform, type LinuxPlatform } from '../app/src/platform/lin
 import { createHostWindow, defaultSpawnHost, type LinuxHostWindow } from '../app/src/platform/linux/host-window';
 import { createGameWindowTracker, type GameWindowState } from '../app/src/platform/linux/game-window';
 import { openX, type XConn } from '../app/src/platform/linux/x11-conn';
-import type { AppWindow, HookKey } from '../app/src/platform/types';
+import type { AppWindow, ConsoleMessage, HookKey } from '../app/src/platform/types';
+import { readKeymap } from '../app/src/platform/linux/keymap';
+import { createXTestKeys, loadXTest } from '../app/src/platform/linux/xtest-keys';
 
 const GAME_SCRIPT = join(__dirname, '..', 'test-support', 'stand-in-game', 'game.js');
 const TITLE = 'Path of Exile 2';
@@ -83,6 +85,8 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
   let server: Server;
   const calls: BridgeCall[] = [];
   const logLines: string[] = [];
+  const consoleLines: ConsoleMessage[] = [];
+  let pageUrl = '';
 
   const records = () => readRecords(recordFile);
   const recordsSince = (n: number) => records().slice(n);
@@ -122,8 +126,12 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
     server = createServer((_req, res) => {
       res.setHeader('content-type', 'text/html');
       res.end(`<!doctype html><html><body style="margin:0;background:transparent">
-<div id="panel" style="position:absolute;left:${PANEL.x}px;top:${PANEL.y}px;width:${PANEL.width}px;height:${PANEL.height}px;background:rgba(40,40,200,0.85)"></div>
-<script>document.getElementById('panel').addEventListener('mousedown', (e) => window.overlay.ping(e.clientX, e.clientY));</script>
+<div id="panel" style="position:absolute;left:${PANEL.x}px;top:${PANEL.y}px;width:${PANEL.width}px;height:${PANEL.height}px;background:rgba(40,40,200,0.85)"><input id="text" style="margin:60px 10px 0;width:150px"></div>
+<script>
+document.getElementById('panel').addEventListener('mousedown', (e) => { if (e.target.id === 'panel') window.overlay.ping(e.clientX, e.clientY); });
+window.overlay.onMode((m) => window.overlay.ping('mode', m));
+console.warn('page ready');
+</script>
 </body></html>`);
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -140,7 +148,13 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
       transparent: true,
       alwaysOnTop: true,
       bridge: {
-        spec: { globalName: 'overlay', members: [{ name: 'ping', kind: 'request', channel: 'ping' }] },
+        spec: {
+          globalName: 'overlay',
+          members: [
+            { name: 'ping', kind: 'request', channel: 'ping' },
+            { name: 'onMode', kind: 'subscription', channel: 'mode' },
+          ],
+        },
         handler: async (call) => {
           calls.push(call);
           return { ok: true, value: 'pong' };
@@ -148,7 +162,9 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
       },
     }) as LinuxHostWindow;
     await overlay.ready;
+    overlay.page.on('console', (m) => consoleLines.push(m));
     await overlay.page.loadURL(url);
+    pageUrl = url;
   }, 60_000);
 
   afterAll(async () => {
@@ -180,13 +196,20 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
     expect(after.x).toBeGreaterThan(200);
   });
 
+  it('carries pushes into the page and the page console out of it', async () => {
+    await overlay.page.push('mode', 'attached');
+    const call = await waitFor('the page to answer the push', () => calls.find((c) => c.args[0] === 'mode'));
+    expect(call.args).toEqual(['mode', 'attached']);
+    expect(consoleLines).toContainEqual(expect.objectContaining({ level: 2, message: 'page ready', sourceUrl: pageUrl }));
+  });
+
   it('lets a click on a panel reach the page and a click beside it reach the game, keeping the game focused', async () => {
     overlay.setClickableRegions([PANEL]);
     await sleep(200);
     const g = gameGeometry();
     const before = records().length;
     x('mousemove', String(g.x + PANEL.x + 50), String(g.y + PANEL.y + 40), 'click', '1');
-    const call = await waitFor('the page to hear the panel click', () => calls.find((c) => c.channel === 'ping'));
+    const call = await waitFor('the page to hear the panel click', () => calls.find((c) => typeof c.args[0] === 'number'));
     expect(call.args).toEqual([PANEL.x + 50, PANEL.y + 40]);
     expect(recordsSince(before).filter((r) => r.kind === 'click')).toEqual([]);
 
@@ -255,6 +278,59 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
     // The hotkey's own press never reached the game.
     expect(got.some((r) => r.kind === 'key' && r.name === 'e')).toBe(false);
     await platform.globalShortcuts.unregisterAll();
+  });
+
+  it('ends the hotkey grab at once, so the game sees the modifiers released', async () => {
+    let fired = 0;
+    expect(await platform.globalShortcuts.register('Control+Alt+R', () => fired++)).toBe(true);
+    const before = records().length;
+    x('keydown', 'ctrl+alt+r');
+    await waitFor('the hotkey', () => fired === 1);
+    await sleep(100);
+    x('keyup', 'ctrl+alt+r');
+    const released = await waitFor('the releases in the game', () => {
+      const names = recordsSince(before)
+        .filter((r) => r.kind === 'release')
+        .map((r) => r.name);
+      return names.includes('Control_L') && names.includes('Alt_L') ? names : undefined;
+    });
+    expect(released).toEqual(expect.arrayContaining(['Control_L', 'Alt_L']));
+    await platform.globalShortcuts.unregisterAll();
+  });
+
+  it('gives the overlay the keyboard for text input and hands it back to the game', async () => {
+    if (!platform.attachment.available) return;
+    platform.attachment.activateOverlay();
+    await sleep(150);
+    await overlay.page.executeScript("document.getElementById('text').focus()");
+    x('type', '--delay', '20', 'Abc');
+    await waitFor('the text in the overlay', async () => (await overlay.page.executeScript("document.getElementById('text').value")) === 'Abc');
+    expect(overlay.isVisible()).toBe(true);
+
+    const before = records().length;
+    platform.attachment.focusTarget();
+    await waitFor('the game to take the focus back', () => recordsSince(before).some((r) => r.kind === 'focus' && r.value === true));
+    x('key', 'x');
+    await waitFor('the key in the game', () => recordsSince(before).some((r) => r.kind === 'key' && r.name === 'x'));
+    expect(await overlay.page.executeScript("document.getElementById('text').value")).toBe('Abc');
+  });
+
+  it('types text key by key, capitals and symbols with Shift', async () => {
+    const conn = await openX(env.DISPLAY);
+    try {
+      const keys = createXTestKeys(conn, await loadXTest(conn), await readKeymap(conn));
+      const before = records().length;
+      if (platform.attachment.available) platform.attachment.focusTarget();
+      await sleep(160);
+      await keys.keyTap('Enter');
+      await sleep(110);
+      await keys.typeText('Hi There! #2');
+      await keys.keyTap('Enter');
+      const chat = await waitFor('the typed line', () => recordsSince(before).find((r) => r.kind === 'chat'));
+      expect(chat.line).toBe('Hi There! #2');
+    } finally {
+      conn.close();
+    }
   });
 
   it('types a chat line into the game: Enter, paste, Enter', async () => {
@@ -333,6 +409,15 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
     await waitFor('the game to be found again', () => found.length === 2);
     expect(found[1]).toMatchObject({ mapped: true, bounds: { x: 100, y: 80 } });
     tracker.stop();
+  });
+
+  it('ends the window host when its controller goes away', async () => {
+    const host = defaultSpawnHost(env)();
+    host.stdin.write(JSON.stringify({ cmd: 'init', bridgeScript: '', width: 10, height: 10 }) + '\n');
+    await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
+    const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
+    host.stdin.end();
+    expect(await exited).toBe(0);
   });
 
   it('cuts an over-the-game window to its panels when no compositor runs', async () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env gjs
 // A stand-in for the game's window in desktop tests: a plain GTK window titled like the game
-// that records what it receives (clicks, keys, focus, chat lines) as JSON lines in a file, and
-// answers Ctrl+C like the game does, by putting an item's text on the clipboard.
+// that records what it receives (clicks, key presses and releases, focus, chat lines) as JSON
+// lines in a file, and answers Ctrl+C like the game does, by putting an item's text on the
+// clipboard.
 //
 // gjs game.js RECORD_FILE [ITEM_TEXT_FILE]
 // Commands on stdin, one a line: "move X Y", "resize W H", "fullscreen", "unfullscreen",
@@ -78,6 +79,13 @@ win.connect('key-press-event', (_w, ev) => {
     note({ kind: 'chatOpen' });
     return true;
   }
+  return false;
+});
+
+win.add_events(Gdk.EventMask.KEY_RELEASE_MASK);
+win.connect('key-release-event', (_w, ev) => {
+  const [, keyval] = ev.get_keyval();
+  note({ kind: 'release', name: Gdk.keyval_name(keyval) });
   return false;
 });
 
