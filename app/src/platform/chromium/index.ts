@@ -1,13 +1,14 @@
 // Windows and page views on the system's Chromium, driven by playwright-core. Each window
 // is one page; the default partition's windows share one browser context, and each named
 // cookie partition is a persistent context in its own folder under the per-user data
-// folder. Window state is kept here as a record, so reads answer at once; changes are
+// folder (headful app windows when a display is set, headless otherwise). Window state is kept here as a record, so reads answer at once; changes are
 // sent to Chromium in order, one window at a time. What a browser cannot do (tray,
 // hotkeys, the global hook, the clipboard, notifications, updates) falls back to the
 // in-memory stand-ins, each announced by one log line.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
 import type { LogFn } from '../../log';
 import { userDataDir as defaultUserDataDir } from '../../app-paths';
@@ -103,6 +104,32 @@ function isBridgeCall(value: unknown): value is BridgeCall {
   return typeof v.channel === 'string' && (v.kind === 'request' || v.kind === 'notice') && Array.isArray(v.args);
 }
 
+interface ContextHandle {
+  ctx: BrowserContext;
+  /** The app window that opens the others as popups (with a display only). */
+  launcher: Page | undefined;
+  chain: Promise<unknown>;
+}
+
+async function minimise(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+  await session.detach();
+}
+
+/** A blank page for a new window: a popup of the launcher with a display, else a plain page. */
+async function newWindowPage(handle: ContextHandle, opts: WindowOptions): Promise<Page> {
+  const { ctx, launcher } = handle;
+  if (!launcher || launcher.isClosed()) return ctx.newPage();
+  const features = `popup,width=${Math.round(opts.width ?? 800)},height=${Math.round(opts.height ?? 600)},left=${Math.round(opts.x ?? 0)},top=${Math.round(opts.y ?? 0)}`;
+  const [page] = await Promise.all([
+    ctx.waitForEvent('page', { timeout: 10_000 }),
+    launcher.evaluate(`window.open('about:blank', '_blank', ${JSON.stringify(features)}); 0`),
+  ]);
+  return page;
+}
+
 export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<Platform> {
   const log = options.log ?? (() => {});
   const dataDir = options.userDataDir ?? defaultUserDataDir();
@@ -112,19 +139,39 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     headless: !headful,
     args: chromiumArgs({ headful }),
   };
-  const browser: Browser = await chromium.launch(launchOptions);
-  const defaultContext: BrowserContext = await browser.newContext({ viewport: null });
-  const persistent = new Map<PartitionName, Promise<BrowserContext>>();
-  const contextFor = (name: PartitionName | undefined): Promise<BrowserContext> => {
-    if (!name) return Promise.resolve(defaultContext);
-    let ctx = persistent.get(name);
-    if (!ctx) {
-      const dir = join(dataDir, 'Partitions', name);
+  // Every partition, the default one too, is a persistent context: with a display its
+  // first page is an app window without browser controls, and each further window is a
+  // popup of it, which Chromium also shows without controls. The default partition's
+  // folder is a fresh temporary one, removed at quit.
+  const defaultDir = mkdtempSync(join(tmpdir(), 'zorva-default-partition-'));
+  const contexts = new Map<string, Promise<ContextHandle>>();
+  const launch = async (dir: string): Promise<ContextHandle> => {
+    const ctx = await chromium.launchPersistentContext(dir, {
+      ...launchOptions,
+      viewport: null,
+      args: headful ? [...launchOptions.args, '--app=about:blank'] : launchOptions.args,
+    });
+    const launcher = headful ? ctx.pages()[0] : undefined;
+    if (launcher) await minimise(launcher).catch(() => {});
+    return { ctx, launcher, chain: Promise.resolve() };
+  };
+  const contextFor = (name: PartitionName | undefined): Promise<ContextHandle> => {
+    const key = name ?? '';
+    let handle = contexts.get(key);
+    if (!handle) {
+      const dir = name ? join(dataDir, 'Partitions', name) : defaultDir;
       mkdirSync(dir, { recursive: true });
-      ctx = chromium.launchPersistentContext(dir, { ...launchOptions, viewport: null });
-      persistent.set(name, ctx);
+      handle = launch(dir);
+      contexts.set(key, handle);
     }
-    return ctx;
+    return handle;
+  };
+  const openPage = (name: PartitionName | undefined, opts: WindowOptions) => async (): Promise<Page> => {
+    const handle = await contextFor(name);
+    const next = handle.chain.then(() => newWindowPage(handle, opts));
+    // Windows of one context open one after the other, so each popup is matched to its request.
+    handle.chain = next.catch(() => {});
+    return next;
   };
 
   const screen = createMemoryScreen();
@@ -136,16 +183,16 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const partition = (name: PartitionName): BrowserPartition => ({
     name,
     async getCookies(filter = {}) {
-      const ctx = await contextFor(name);
+      const { ctx } = await contextFor(name);
       return (await ctx.cookies())
         .filter((c) => (filter.name === undefined || c.name === filter.name) && (filter.domain === undefined || cookieDomainMatches(c.domain, filter.domain)))
         .map((c) => ({ name: c.name, value: c.value, domain: c.domain, path: c.path }));
     },
     async clearCookies() {
-      await (await contextFor(name)).clearCookies();
+      await (await contextFor(name)).ctx.clearCookies();
     },
     async clearOriginStorage(origin) {
-      const ctx = await contextFor(name);
+      const { ctx } = await contextFor(name);
       const existing = ctx.pages()[0];
       const page = existing ?? (await ctx.newPage());
       const session = await ctx.newCDPSession(page);
@@ -172,9 +219,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     userDataDir: dataDir,
     dispose: async () => {
       for (const w of [...live.values()]) w.destroy();
-      for (const ctx of persistent.values()) await (await ctx).close().catch(() => {});
-      await defaultContext.close().catch(() => {});
-      await browser.close().catch(() => {});
+      for (const handle of contexts.values()) await (await handle).ctx.close().catch(() => {});
+      rmSync(defaultDir, { recursive: true, force: true });
     },
   });
 
@@ -184,7 +230,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     windows: {
       create(opts) {
         const id = `w${nextId++}`;
-        const win = createChromiumWindow(id, opts, contextFor(opts.partition), log, () => live.delete(id));
+        const win = createChromiumWindow(id, opts, openPage(opts.partition, opts), log, () => live.delete(id));
         live.set(id, win);
         if (!screenRead) {
           screenRead = true;
@@ -218,7 +264,7 @@ interface ChromiumWindow extends AppWindow {
 function createChromiumWindow(
   id: string,
   opts: WindowOptions,
-  contextReady: Promise<BrowserContext>,
+  openPage: () => Promise<Page>,
   log: LogFn,
   forget: () => void,
 ): ChromiumWindow {
@@ -249,8 +295,8 @@ function createChromiumWindow(
   let queue: Promise<unknown> = Promise.resolve();
 
   const pageReady: Promise<Page> = (async () => {
-    const ctx = await contextReady;
-    const page = await ctx.newPage();
+    const page = await openPage();
+    const ctx = page.context();
     if (opts.bridge) {
       const { spec, handler } = opts.bridge;
       await page.exposeBinding(BRIDGE_BINDING, async (source, call: unknown): Promise<BridgeAnswer> => {
