@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startController, type ControllerOptions } from './controller';
+import type { MemoryPlatform } from './platform/memory';
+
+let dir: string;
+let lines: string[];
+let printed: string[];
+let pages: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zorva-ctl-'));
+  lines = [];
+  printed = [];
+  pages = join(dir, 'pages');
+  mkdirSync(pages);
+  writeFileSync(join(pages, 'index.html'), '<!doctype html><title>p</title>');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function options(extra: Partial<ControllerOptions> = {}): ControllerOptions {
+  return {
+    dataDir: join(dir, 'data'),
+    appDataDir: dir,
+    env: {},
+    log: (l) => lines.push(l),
+    print: (l) => printed.push(l),
+    platform: { kind: 'memory' },
+    overlayRoot: pages,
+    dashboardRoot: pages,
+    ...extra,
+  };
+}
+
+async function start(extra: Partial<ControllerOptions> = {}) {
+  const r = await startController(options(extra));
+  if (!r.started) throw new Error(r.reason);
+  return r.controller;
+}
+
+describe('controller start-up and shut-down', () => {
+  it('starts in order, remembers the dashboard port, and releases everything at stop', async () => {
+    writeFileSync(join(dir, 'Zorva-installer-lang.txt'), 'de');
+    const ctl = await start();
+    const platform = ctl.platform as MemoryPlatform;
+    expect(ctl.config().language).toBe('de');
+    expect(ctl.ports.serverPort).toBeGreaterThan(0);
+    expect(ctl.ports.dashboardPort).toBeGreaterThan(0);
+    expect(ctl.config().dashboardPort).toBe(ctl.ports.dashboardPort);
+    expect(ctl.urls.dashboardUrl()).toBe(`http://127.0.0.1:${ctl.ports.dashboardPort}/index.html?lang=de`);
+    expect(printed).toContain(`[server] dashboard served on http://127.0.0.1:${ctl.ports.dashboardPort}`);
+    expect(platform.inputHook.running).toBe(true);
+    const order = ['[config] first run', '[i18n] adopted installer language: de', '[main] platform ready', '[main] overlay window:', '[main] updater:'];
+    const at = order.map((o) => lines.findIndex((l) => l.startsWith(o)));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+
+    // A second start only asks the first for its dashboard and leaves every file alone.
+    let opened = 0;
+    ctl.hooks.toggleDashboard = () => void opened++;
+    const before = readFileSync(ctl.store.path, 'utf8');
+    let secondPrimary = false;
+    const second = await startController(options({ onPrimary: () => void (secondPrimary = true) }));
+    expect(second).toEqual({ started: false, reason: 'Zorva is already running; its dashboard was brought forward.' });
+    expect(secondPrimary).toBe(false);
+    expect(opened).toBe(1);
+    expect(readFileSync(ctl.store.path, 'utf8')).toBe(before);
+
+    const port = ctl.ports.dashboardPort;
+    await ctl.stop();
+    expect(platform.inputHook.running).toBe(false);
+    expect(lines.at(-1)).toBe('[main] stopped');
+
+    const again = await start();
+    expect(again.ports.dashboardPort).toBe(port);
+    await again.stop();
+  });
+
+  it('under --dev starts no page server and opens no local dashboard address', async () => {
+    const ctl = await start({ dev: true });
+    expect(ctl.ports).toEqual({ serverPort: 0, dashboardPort: 0 });
+    expect(ctl.urls.dashboardUrl()).toBeUndefined();
+    expect(ctl.urls.overlayWindowUrl()).toBe('http://localhost:5173/');
+    expect(ctl.ownOrigins()).toEqual(['http://localhost:5173', 'http://localhost:5273']);
+    await ctl.stop();
+  });
+});
