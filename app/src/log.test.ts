@@ -30,6 +30,8 @@ describe('log', () => {
       ['poesessid="0123abcd" more', 'poesessid="<redacted>" more'],
       ['header Cookie: POESESSID=x1,y', 'header Cookie: POESESSID=<redacted>,y'],
       ['[auth] token tok-9f8e7d6c used twice: tok-9f8e7d6c', '[auth] token <redacted> used twice: <redacted>'],
+      ['{"poesessid": "0123abcd","poesessidConnected":true}', '{"poesessid": "<redacted>","poesessidConnected":true}'],
+      ['[config] poesessidConnected=true', '[config] poesessidConnected=true'],
       ['about tab', 'about tab'],
     ];
     for (const [input, expected] of cases) expect(redact(input)).toBe(expected);

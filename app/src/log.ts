@@ -67,7 +67,7 @@ export function forgetSecret(value: string | null | undefined): void {
 
 /** The text with the session cookie's value and every registered secret blanked out. */
 export function redact(text: string): string {
-  let out = text.replace(/(POESESSID\s*=\s*)("?)[^;\s"',&]+/gi, `$1$2${REDACTED}`);
+  let out = text.replace(/(POESESSID"?\s*[:=]\s*)("?)[^;\s"',&}]+/gi, `$1$2${REDACTED}`);
   for (const s of secrets) {
     if (out.includes(s)) out = out.split(s).join(REDACTED);
   }
