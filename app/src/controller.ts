@@ -16,6 +16,7 @@ import { broadcastConfig, ConfigStore, type PushAll } from './config-store';
 import { appHandlers } from './handlers/app-handlers';
 import { applyCaptureProtection, withCaptureProtection } from './handlers/capture-protection';
 import { forwardConsole, type ConsoleSource, type ConsoleWindowKind } from './handlers/console-forward';
+import { externalLinkHandlers, openExternalSafe } from './handlers/external-link';
 import { settingsHandlers, type SettingsHooks } from './handlers/settings-handlers';
 import { adoptInstallerLanguage, installerLangPath } from './installer-lang';
 import { registerSecret, type LogFn } from './log';
@@ -74,6 +75,8 @@ export interface Controller {
   pushTo(win: PushWindow | undefined | null, channel: string, payload?: unknown): boolean;
   broadcastConfig(): void;
   applyCaptureProtection(): void;
+  /** The external-link rule: an http or https address to the default browser, else refused and logged. */
+  openExternalSafe(url: unknown): boolean;
   /** Copies a window's page console into the log as its kind says. */
   forwardConsole(page: ConsoleSource, kind: ConsoleWindowKind): () => void;
   isQuitting(): boolean;
@@ -151,7 +154,10 @@ export async function startController(options: ControllerOptions): Promise<Start
   const base = await createPlatform({ log, userDataDir: dataDir, ...options.platform });
   platform = { ...base, windows: withCaptureProtection(base.windows, () => store.get().hideFromCapture === true) } as Platform;
   const p = platform;
+  // The handlers that act through a platform facility join the others now; no window, and
+  // so no request, exists before this point.
   registry.registerHandlers(appHandlers(p.app, log));
+  registry.registerHandlers(externalLinkHandlers(p.shell, log));
   registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
   hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
   log(`[main] platform ready (${p.kind})`);
@@ -247,6 +253,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     pushTo: (win, channel, payload) => pushTo(win, channel, payload, { origins: ownOrigins }),
     broadcastConfig: () => broadcastConfig(store, pushAll),
     applyCaptureProtection: () => hooks.applyCaptureProtection?.(),
+    openExternalSafe: (url) => openExternalSafe(p.shell, url, log),
     forwardConsole: (page, kind) => forwardConsole(page, kind, log),
     isQuitting,
     stop: () =>
