@@ -339,8 +339,8 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
       });
     },
     async push(channel, payload) {
-      if (destroyed) return;
-      await page.executeScript(buildDispatchScript(channel, payload)).catch(() => undefined);
+      if (destroyed) throw Object.assign(new Error('window closed'), { kind: 'window-closed' });
+      await page.executeScript(buildDispatchScript(channel, payload));
     },
     setNavigationGuard(g) {
       guard = g;

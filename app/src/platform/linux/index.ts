@@ -100,9 +100,11 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
 
   // Game-window attachment.
   let attachment: AttachmentFacility | AttachmentUnavailable;
+  let stopTracker = () => {};
   try {
     const conn = await open();
     const tracker = createGameWindowTracker(conn);
+    stopTracker = () => tracker.stop();
     focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
     attachment = createX11Attachment({
       tracker,
@@ -169,6 +171,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   }
 
   const dispose = async () => {
+    stopTracker();
     await inputHook.stop().catch(() => undefined);
     await globalShortcuts.unregisterAll().catch(() => undefined);
     disposeClipboard();
