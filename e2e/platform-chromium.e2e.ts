@@ -166,6 +166,11 @@ describe('chromium platform windows', () => {
     win.showInactive();
     expect(win.isVisible()).toBe(true);
     expect(win.setContentProtection(true)).toBe(false);
+    // The page area is measured below the window's bar; a content size is the page area's.
+    const sized = platform.windows.create({ show: false, width: 640, height: 480 });
+    await sized.page.loadURL(`${originA()}/`);
+    sized.setContentSize(300, 200);
+    expect(sized.getContentBounds()).toMatchObject({ width: 300, height: 200 });
     let cancel = true;
     win.on('close', (e) => cancel && e.preventDefault());
     let closed = false;

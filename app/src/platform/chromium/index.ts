@@ -230,7 +230,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     windows: {
       create(opts) {
         const id = `w${nextId++}`;
-        const win = createChromiumWindow(id, opts, openPage(opts.partition, opts), log, () => live.delete(id));
+        const win = createChromiumWindow(id, opts, openPage(opts.partition, opts), headful, log, () => live.delete(id));
         live.set(id, win);
         if (!screenRead) {
           screenRead = true;
@@ -265,6 +265,7 @@ function createChromiumWindow(
   id: string,
   opts: WindowOptions,
   openPage: () => Promise<Page>,
+  headful: boolean,
   log: LogFn,
   forget: () => void,
 ): ChromiumWindow {
@@ -293,6 +294,7 @@ function createChromiumWindow(
   let cdp: CDPSession | undefined;
   let browserWindowId: number | undefined;
   let queue: Promise<unknown> = Promise.resolve();
+  let insets = { width: 0, height: 0 };
 
   const pageReady: Promise<Page> = (async () => {
     const page = await openPage();
@@ -336,6 +338,13 @@ function createChromiumWindow(
     });
     page.on('pageerror', (e) => pageEvents.emit('console', { level: 3, message: String(e?.stack ?? e), sourceUrl: '', line: 0 }));
     page.on('load', () => {
+      void page
+        .evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')
+        .then((v) => {
+          const [w, h] = v as [number, number];
+          if (w >= 0 && h >= 0) insets = { width: w, height: h };
+        })
+        .catch(() => {});
       state.loading = false;
       state.url = page.url();
       if (!readySent) {
@@ -387,7 +396,9 @@ function createChromiumWindow(
 
   async function applyBounds(): Promise<void> {
     if (!cdp || browserWindowId === undefined) return;
-    const windowState = state.minimized || !state.visible ? 'minimized' : state.maximized ? 'maximized' : 'normal';
+    // Without a display nothing is on screen anyway: hiding and minimising stay in the
+    // record, and the window keeps its size so the page lays out as it would when shown.
+    const windowState = !headful ? 'normal' : state.minimized || !state.visible ? 'minimized' : state.maximized ? 'maximized' : 'normal';
     if (windowState === 'normal') {
       await cdp.send('Browser.setWindowBounds', { windowId: browserWindowId, bounds: { windowState: 'normal' } });
       const b = state.bounds;
@@ -548,9 +559,15 @@ function createChromiumWindow(
       enqueue('set bounds', () => applyBounds());
       if (before.x !== state.bounds.x || before.y !== state.bounds.y) winEvents.emit('moved', { x: state.bounds.x, y: state.bounds.y });
     },
-    getContentBounds: () => ({ ...state.bounds }),
+    // The page area sits below the window's own bar, which is measured at each load.
+    getContentBounds: () => ({
+      x: state.bounds.x,
+      y: state.bounds.y + insets.height,
+      width: Math.max(0, state.bounds.width - insets.width),
+      height: Math.max(0, state.bounds.height - insets.height),
+    }),
     setContentSize(width, height) {
-      win.setBounds({ width, height });
+      win.setBounds({ width: width + insets.width, height: height + insets.height });
     },
     getPosition: () => ({ x: state.bounds.x, y: state.bounds.y }),
     setPosition(x, y) {
