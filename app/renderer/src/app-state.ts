@@ -84,6 +84,8 @@ export interface AppState {
   item: ParsedItem | null;
   /** Counts captures; every check remembers the capture it started with. */
   captureId: number;
+  /** Counts item texts received; an older text never replaces a newer one. */
+  textId: number;
   /** The recent-check identity of the captured item (its view's name and lower-case rarity). */
   identity: { name: string; rarity: string };
   dataReady: boolean;
@@ -92,6 +94,9 @@ export interface AppState {
 }
 
 export const TRADE_EVENT_CAP = 8;
+
+/** The page root's class while the overlay is attached to the game window. */
+export const ATTACHED_CLASS = 'overlay-attached';
 
 export function initialAppState(): AppState {
   return {
@@ -113,6 +118,7 @@ export function initialAppState(): AppState {
     notepadText: '',
     item: null,
     captureId: 0,
+    textId: 0,
     identity: { name: '', rarity: '' },
     dataReady: false,
     deductionCache: null,

@@ -1,12 +1,95 @@
-import { StrictMode } from 'react';
+// The overlay page's entry. One build serves four windows; the address's `view` names the
+// screen (none: the overlay panel). It follows the settings for the language (and, in the
+// single-screen windows, the appearance), logs what escapes, and mounts the one root.
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import type { OverlayBridge } from '../../common/bridge-api';
+import type { PublicConfig } from '../../common/config-types';
+import { App } from './App';
+import { applyAppearance } from './appearance';
+import { initPoeData } from './data/poe-data';
+import { setLanguage, translator } from './i18n';
+import { CraftView } from './views/CraftView';
+import { FeatureBar } from './views/FeatureBar';
+import { LevelingWidget } from './views/LevelingWidget';
 
-function App() {
-  return <div data-testid="overlay-root" />;
+type OverlayView = 'price' | 'featurebar' | 'leveling' | 'craft';
+
+const BODY_CLASS: Readonly<Record<OverlayView, string | undefined>> = {
+  price: undefined,
+  featurebar: 'featurebar-standalone',
+  leveling: 'leveling-standalone',
+  craft: 'itemdb-standalone',
+};
+
+/** The window's view from the address; anything unknown is the panel. */
+function viewFromSearch(search: string): OverlayView {
+  let v: string | null = null;
+  try {
+    v = new URLSearchParams(search).get('view');
+  } catch {
+    // an unreadable address is the panel's
+  }
+  return v === 'featurebar' || v === 'leveling' || v === 'craft' ? v : 'price';
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+function bridge(): Partial<OverlayBridge> | undefined {
+  return (window as { overlay?: Partial<OverlayBridge> }).overlay ?? undefined;
+}
+
+function followSettings(view: OverlayView): void {
+  const b = bridge();
+  if (typeof b?.getConfig !== 'function') return;
+  const onConfig = (config: PublicConfig | null | undefined) => {
+    setLanguage(config?.language);
+    if (view !== 'price' && config && typeof config === 'object') applyAppearance(config, view);
+  };
+  b.getConfig().then(onConfig, () => undefined);
+  if (typeof b.onConfigChanged === 'function') b.onConfigChanged(onConfig);
+}
+
+function logEscapes(): void {
+  window.addEventListener('error', (e) => {
+    const stack = e.error instanceof Error && e.error.stack ? e.error.stack : '';
+    console.error(`[window.error] ${e.message} ${e.filename}:${e.lineno} ${stack}`);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    const r = e.reason;
+    console.error(`[unhandledrejection] ${r instanceof Error ? r.stack || r.message : String(r)}`);
+  });
+}
+
+function mount(node: ReactNode): void {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <I18nextProvider i18n={translator}>{node}</I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+function start(): void {
+  const view = viewFromSearch(location.search);
+  // The document's language follows the interface language (the address sets it first).
+  document.documentElement.lang = translator.language;
+  translator.on('languageChanged', (lng) => {
+    document.documentElement.lang = lng;
+  });
+  followSettings(view);
+  logEscapes();
+  console.info(`[renderer] boot ${location.href}`);
+
+  const bodyClass = BODY_CLASS[view];
+  if (bodyClass) document.body.classList.add(bodyClass);
+  if (view === 'featurebar') mount(<FeatureBar />);
+  else if (view === 'leveling') mount(<LevelingWidget onClose={() => bridge()?.levelingClose?.()} />);
+  else if (view === 'craft') {
+    // the crafting assistant shows with or without the item data
+    initPoeData().then(
+      () => mount(<CraftView />),
+      () => mount(<CraftView />),
+    );
+  } else mount(<App />);
+}
+
+start();
