@@ -2,6 +2,8 @@
 // windows of the platform, reaching the controller through a bridge built from a member
 // table, and the persistent cookie partitions.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -146,6 +148,35 @@ describe('chromium platform windows', () => {
     // A same-origin navigation proceeds.
     await win.page.executeScript(`location.href = '/index.html?x=1'; 0`);
     await waitFor(() => (win.page.url().endsWith('?x=1') ? true : undefined), 'allowed navigation');
+  });
+
+  it('reports redirects and the navigations of the page and of its frames', async () => {
+    const server = createServer((req, res) => {
+      if (req.url === '/start') {
+        res.writeHead(302, { Location: `${originA()}/index.html?landed=1` });
+        res.end();
+      } else {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end(`<iframe src="${originB()}/index.html"></iframe>`);
+      }
+    });
+    const port = await new Promise<number>((ok) => server.listen(0, '127.0.0.1', () => ok((server.address() as AddressInfo).port)));
+    const win = platform.windows.create({ show: false, partition: 'poe' });
+    const seen: string[] = [];
+    win.page.on('redirect', (e) => seen.push(`redirect ${e.url}`));
+    win.page.on('did-navigate', (e) => seen.push(`${e.isMainFrame ? 'page' : 'frame'} ${e.url}`));
+    await win.page.loadURL(`http://127.0.0.1:${port}/start`);
+    expect(win.page.url()).toBe(`${originA()}/index.html?landed=1`);
+    await win.page.loadURL(`http://127.0.0.1:${port}/framed`);
+    await waitFor(() => (seen.some((l) => l.startsWith('frame ')) ? true : undefined), 'frame navigation');
+    expect(seen).toEqual([
+      `redirect ${originA()}/index.html?landed=1`,
+      `page ${originA()}/index.html?landed=1`,
+      `page http://127.0.0.1:${port}/framed`,
+      `frame ${originB()}/index.html`,
+    ]);
+    win.destroy();
+    server.close();
   });
 
   it('reports a failed load and rejects loadURL', async () => {
