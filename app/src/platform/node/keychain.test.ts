@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,6 +25,24 @@ describe('node keychain', () => {
     // A later start reads the same key back from the file.
     const again = createNodeKeychain({ dir, keyring: null });
     expect(await again.decryptString(sealed)).toBe('POESESSID value 42');
+  });
+
+  it('adopts the key file another start wrote first instead of replacing it', async () => {
+    const other = fresh();
+    const first = createNodeKeychain({ dir: other, keyring: null });
+    const sealedByFirst = await first.encryptString('from the first start');
+    const dir = fresh();
+    // The other start writes its key file while this one is still asking the keyring.
+    const racing: KeyStore = {
+      get: () => {
+        writeFileSync(join(dir, KEY_FILE_NAME), readFileSync(join(other, KEY_FILE_NAME)), { mode: 0o600 });
+        throw new Error('AccessDenied');
+      },
+      set: () => {},
+    };
+    const second = createNodeKeychain({ dir, keyring: racing });
+    expect(await second.decryptString(sealedByFirst)).toBe('from the first start');
+    expect(readdirSync(dir)).toEqual([KEY_FILE_NAME]);
   });
 
   it('keeps the key in the OS keyring when one answers, and writes no key file', async () => {

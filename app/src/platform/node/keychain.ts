@@ -3,7 +3,7 @@
 // that only the user can read, in the per-user data folder. Once a key file exists it
 // stays the key's home, so values encrypted earlier remain readable.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { LogFn } from '../../log';
@@ -76,12 +76,26 @@ function readKeyFile(file: string): Buffer | undefined {
   return key;
 }
 
-function writeKeyFile(file: string, key: Buffer): void {
+/**
+ * Creates the key file whole and only when none exists: a second program start racing
+ * this one keeps the key that was written first, and both answer with it.
+ */
+function createKeyFile(file: string, key: Buffer): Buffer {
   mkdirSync(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   writeFileSync(tmp, key.toString('base64') + '\n', { mode: 0o600 });
   chmodSync(tmp, 0o600);
-  renameSync(tmp, file);
+  try {
+    linkSync(tmp, file);
+    return key;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    const existing = readKeyFile(file);
+    if (!existing) throw e;
+    return existing;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
 }
 
 /** The keychain of the desktop platforms. */
@@ -113,9 +127,9 @@ export function createNodeKeychain(options: NodeKeychainOptions): KeychainFacili
         keyringError = e instanceof Error ? e.message : String(e);
       }
     }
-    const key = randomBytes(32);
+    let key: Buffer;
     try {
-      writeKeyFile(file, key);
+      key = createKeyFile(file, randomBytes(32));
     } catch (e) {
       log(`[keychain] no place to keep a key: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
