@@ -206,6 +206,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   });
 
   const fallback = (what: string) => log(`[platform] chromium: ${what} not available here; using an in-memory stand-in`);
+  log('[platform] chromium: windows here cannot be transparent, click-through, kept on top or hidden from screen capture');
   fallback('global hotkeys');
   fallback('keyboard and mouse hook');
   fallback('system clipboard');
