@@ -125,7 +125,7 @@ export function createClientContext(deps: ClientDeps): ClientContext {
   };
 }
 
-export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
+export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
