@@ -124,6 +124,7 @@ export interface PageView {
   push(channel: string, payload?: unknown): Promise<void>;
   /** Decides each top-level navigation: true lets it proceed, false cancels it (reported as navigation-refused). */
   setNavigationGuard(guard: ((url: string) => boolean) | undefined): void;
+  /** Subscribes to a page event. */
   on<K extends keyof PageViewEvents>(event: K, listener: (e: PageViewEvents[K]) => void): Unsubscribe;
 }
 
@@ -170,12 +171,17 @@ export interface AppWindow {
   isFocused(): boolean;
   /** Raises the window to the top of its level. */
   moveTop(): void;
+  /** Minimises the window. */
   minimize(): void;
+  /** Maximises the window. */
   maximize(): void;
+  /** Returns a maximised window to its former size. */
   unmaximize(): void;
   /** Restores a minimised window. */
   restore(): void;
+  /** Whether the window is minimised. */
   isMinimized(): boolean;
+  /** Whether the window is maximised. */
   isMaximized(): boolean;
   /** Asks for a close; listeners of `close` may cancel it. */
   close(): void;
@@ -183,16 +189,23 @@ export interface AppWindow {
   destroy(): void;
   /** Outer bounds in screen points. */
   getBounds(): Rect;
+  /** Moves and resizes the window (within its minimum size); omitted fields stay. */
   setBounds(bounds: Partial<Rect>): void;
   /** Bounds of the page area in screen points. */
   getContentBounds(): Rect;
+  /** Resizes the window so its page area has this size. */
   setContentSize(width: number, height: number): void;
+  /** The window's top-left corner in screen points. */
   getPosition(): Point;
   /** Places the window at any coordinates, far off-screen too. */
   setPosition(x: number, y: number): void;
+  /** Sets the smallest outer size the window may take. */
   setMinimumSize(width: number, height: number): void;
+  /** Sets the window's title. */
   setTitle(title: string): void;
+  /** Keeps the window above others, at the given level (default floating). */
   setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void;
+  /** Whether the window is kept on top. */
   isAlwaysOnTop(): boolean;
   /** Visible on every workspace, also over full-screen windows. */
   setVisibleOnAllWorkspaces(flag: boolean): void;
@@ -206,6 +219,7 @@ export interface AppWindow {
   setClickableRegions?(rects: readonly Rect[]): void;
   /** Excludes the window from screen capture; answers false where the platform cannot. */
   setContentProtection(flag: boolean): boolean;
+  /** Subscribes to a window event. */
   on<K extends keyof WindowEvents>(event: K, listener: (e: WindowEvents[K]) => void): Unsubscribe;
 }
 
