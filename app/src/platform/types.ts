@@ -307,6 +307,7 @@ export interface AttachmentFacility {
   activateOverlay(): void;
   /** Hands the focus back to the target window and makes the overlay click-through. */
   focusTarget(): void;
+  /** Subscribes to an attachment event. */
   on<K extends keyof AttachmentEvents>(event: K, listener: (e: AttachmentEvents[K]) => void): Unsubscribe;
 }
 
@@ -354,6 +355,7 @@ export interface InputHookFacility {
   keyTap(key: HookKey): Promise<void>;
   /** Injects a key-down or key-up into the focused window. */
   keyToggle(key: HookKey, direction: 'down' | 'up'): Promise<void>;
+  /** Subscribes to a hook event. */
   on<K extends keyof InputHookEvents>(event: K, listener: (e: InputHookEvents[K]) => void): Unsubscribe;
 }
 
@@ -431,6 +433,7 @@ export interface UpdaterFacility {
   downloadUpdate(): Promise<void>;
   /** Quits the program and installs the downloaded update. */
   quitAndInstall(): void;
+  /** Subscribes to an update-service event. */
   on<K extends keyof UpdaterEvents>(event: K, listener: (e: UpdaterEvents[K]) => void): Unsubscribe;
 }
 
