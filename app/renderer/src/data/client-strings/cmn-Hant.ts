@@ -1,10 +1,11 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 import { modifierLinePattern, unknownClientStrings } from './unknown';
 
 // The Traditional Chinese game client's texts.
 const cmnHant: ClientStrings = {
   ...unknownClientStrings(),
-  ITEM_CLASS: '物品種類: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS['cmn-Hant'],
   RARITY: '稀有度: ',
   ITEM_LEVEL: '物品等級: ',
   QUALITY: '品質: ',

@@ -1,10 +1,11 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 import { modifierLinePattern, unknownClientStrings } from './unknown';
 
 // The German game client's texts.
 const de: ClientStrings = {
   ...unknownClientStrings(),
-  ITEM_CLASS: 'Gegenstandsklasse: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS.de,
   RARITY: 'Seltenheit: ',
   ITEM_LEVEL: 'Gegenstandsstufe: ',
   GEM_LEVEL: 'Stufe: ',

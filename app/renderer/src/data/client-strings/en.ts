@@ -1,8 +1,9 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 
 // The English game client's texts: the reference table of every other language.
 const en: ClientStrings = {
-  ITEM_CLASS: 'Item Class: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS.en,
   RARITY: 'Rarity: ',
   ITEM_LEVEL: 'Item Level: ',
   CORPSE_LEVEL: 'Corpse Level: ',

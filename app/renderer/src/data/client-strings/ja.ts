@@ -1,10 +1,11 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 import { modifierLinePattern, unknownClientStrings } from './unknown';
 
 // The Japanese game client's texts.
 const ja: ClientStrings = {
   ...unknownClientStrings(),
-  ITEM_CLASS: 'アイテムクラス: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS.ja,
   RARITY: 'レアリティ: ',
   ITEM_LEVEL: 'アイテムレベル: ',
   QUALITY: '品質: ',

@@ -1,10 +1,11 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 import { modifierLinePattern, unknownClientStrings } from './unknown';
 
 // The Korean game client's texts.
 const ko: ClientStrings = {
   ...unknownClientStrings(),
-  ITEM_CLASS: '아이템 종류: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS.ko,
   RARITY: '아이템 희귀도: ',
   ITEM_LEVEL: '아이템 레벨: ',
   QUALITY: '퀄리티: ',

@@ -1,10 +1,11 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 import { modifierLinePattern, unknownClientStrings } from './unknown';
 
 // The Brazilian Portuguese game client's texts.
 const pt: ClientStrings = {
   ...unknownClientStrings(),
-  ITEM_CLASS: 'Classe do Item: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS.pt,
   RARITY: 'Raridade: ',
   ITEM_LEVEL: 'Nível do Item: ',
   QUALITY: 'Qualidade: ',

@@ -1,10 +1,11 @@
 import type { ClientStrings } from '../types';
+import { ITEM_CLASS_LABELS } from '../../../../common/item-class-labels';
 import { modifierLinePattern, unknownClientStrings } from './unknown';
 
 // The Russian game client's texts.
 const ru: ClientStrings = {
   ...unknownClientStrings(),
-  ITEM_CLASS: 'Класс предмета: ',
+  ITEM_CLASS: ITEM_CLASS_LABELS.ru,
   RARITY: 'Редкость: ',
   ITEM_LEVEL: 'Уровень предмета: ',
   STACK_SIZE: 'Размер стопки: ',
