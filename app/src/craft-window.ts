@@ -22,6 +22,7 @@ export interface CraftWindowDeps {
   bridge: WindowBridge;
   /** The origins of the overlay build's page server. */
   ownOrigins: () => Iterable<string>;
+  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
   hideFromCapture?: () => boolean;
   log?: LogFn;
 }
@@ -35,7 +36,7 @@ export interface CraftWindow {
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createCraftWindow(deps: CraftWindowDeps): CraftWindow {
-  const windows = withCaptureProtection(deps.windows, deps.hideFromCapture ?? (() => false));
+  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
   let craft: AppWindow | undefined;
   let closeRegistered = false;
   const live = () => (craft && !craft.isDestroyed() ? craft : undefined);

@@ -18,6 +18,7 @@ export interface DashboardWindowDeps {
   bridge: WindowBridge;
   /** The origins of the dashboard build's page server. */
   ownOrigins: () => Iterable<string>;
+  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
   hideFromCapture?: () => boolean;
   log?: LogFn;
 }
@@ -58,7 +59,7 @@ function registerWindowControls(deps: DashboardWindowDeps): void {
 }
 
 export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWindows {
-  const windows = withCaptureProtection(deps.windows, deps.hideFromCapture ?? (() => false));
+  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
   let dashboard: AppWindow | undefined;
   let controlsRegistered = false;
 

@@ -127,6 +127,8 @@ export interface WindowSetDeps {
   settings: OverlaySettings;
   urls: WindowUrls;
   isQuitting: () => boolean;
+  /** The streamer-mode setting, when the platform's windows facility does not apply it already. */
+  hideFromCapture?: () => boolean;
   craftCheck?: () => unknown;
   notify?: (n: { type: 'system'; title: string; body: string }) => void;
   /** Runs once the overlay page has first loaded and the attachment has begun. */
@@ -153,7 +155,7 @@ export function createWindowSet(deps: WindowSetDeps): WindowSet {
   const { platform } = deps;
   const overlayOrigins = () => [originOfUrl(deps.urls.overlayWindowUrl())].filter((o): o is string => !!o);
   const dashboardOrigins = () => [originOfUrl(deps.urls.toolWindowUrl('itemdb'))].filter((o): o is string => !!o);
-  const hideFromCapture = () => deps.settings.get().hideFromCapture === true;
+  const hideFromCapture = deps.hideFromCapture;
   const common = { windows: platform.windows, registry: deps.registry, shell: platform.shell, hideFromCapture, log };
   const overlayBuild = { ...common, screen: platform.screen, bridge: deps.bridges.overlay, ownOrigins: overlayOrigins };
 

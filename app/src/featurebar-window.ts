@@ -27,6 +27,7 @@ export interface FeatureBarDeps {
   bridge: WindowBridge;
   /** The origins of the overlay build's page server. */
   ownOrigins: () => Iterable<string>;
+  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
   hideFromCapture?: () => boolean;
   log?: LogFn;
 }
@@ -81,7 +82,7 @@ export function resolveBarPosition(position: unknown, workArea: Rect): Point {
 const isParkedX = (x: number) => x <= OFFSCREEN_X + 2000;
 
 export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
-  const windows = withCaptureProtection(deps.windows, deps.hideFromCapture ?? (() => false));
+  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
   let bar: AppWindow | undefined;
   let closeRegistered = false;
   const st: FeatureBarState = { homePos: { x: 0, y: 0 }, barSettled: false, barHidden: true, pendingSize: undefined };

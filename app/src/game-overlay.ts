@@ -285,7 +285,7 @@ export interface OverlayShellDeps {
   ownOrigins: () => Iterable<string>;
   settings: OverlaySettings;
   isQuitting: () => boolean;
-  /** The streamer-mode setting, applied to the window at creation. */
+  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
   hideFromCapture?: () => boolean;
   /** The feature bar's visibility rule, applied at every mode change and attach. */
   syncFeatureBar?: () => void;
@@ -362,7 +362,7 @@ export function fitToAreas(areas: readonly CardArea[], workArea: { width: number
 
 export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
   const log = deps.log ?? (() => {});
-  const windows = withCaptureProtection(deps.windows, deps.hideFromCapture ?? (() => false));
+  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
   let win: AppWindow | undefined;
   let gameOverlay: GameOverlay | undefined;
   let areas: CardArea[] = [];

@@ -23,6 +23,7 @@ export interface LevelingWindowDeps {
   bridge: WindowBridge;
   /** The origins of the overlay build's page server. */
   ownOrigins: () => Iterable<string>;
+  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
   hideFromCapture?: () => boolean;
   log?: LogFn;
 }
@@ -61,7 +62,7 @@ export function levelingPlace(position: unknown, displays: readonly Display[], p
 }
 
 export function createLevelingWindow(deps: LevelingWindowDeps): LevelingWindow {
-  const windows = withCaptureProtection(deps.windows, deps.hideFromCapture ?? (() => false));
+  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
   let leveling: AppWindow | undefined;
   let closeRegistered = false;
   const live = () => (leveling && !leveling.isDestroyed() ? leveling : undefined);

@@ -24,6 +24,7 @@ export interface ToolWindowDeps {
   bridge: WindowBridge;
   /** The origins of the dashboard build's page server. */
   ownOrigins: () => Iterable<string>;
+  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
   hideFromCapture?: () => boolean;
   log?: LogFn;
 }
@@ -46,7 +47,7 @@ export function staggeredPosition(feature: string, workArea: { x: number; y: num
 }
 
 export function createToolWindows(deps: ToolWindowDeps): ToolWindows {
-  const windows = withCaptureProtection(deps.windows, deps.hideFromCapture ?? (() => false));
+  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
   const byFeature = new Map<string, AppWindow>();
   let closeRegistered = false;
 
