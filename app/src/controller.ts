@@ -19,6 +19,7 @@ import { forwardConsole, type ConsoleSource, type ConsoleWindowKind } from './ha
 import { externalLinkHandlers, openExternalSafe } from './handlers/external-link';
 import { settingsHandlers, type SettingsHooks } from './handlers/settings-handlers';
 import { adoptInstallerLanguage, installerLangPath } from './installer-lang';
+import { createWindowSet, type WindowSet } from './feature-routing';
 import { registerSecret, type LogFn } from './log';
 import { createPlatform, type CreatePlatformOptions } from './platform';
 import type { Platform, WindowBridge } from './platform/types';
@@ -71,6 +72,8 @@ export interface Controller {
   ownOrigins(): string[];
   /** A push to every live window showing one of the program's own pages. */
   readonly pushAll: PushAll;
+  /** Every window of the program: overlay, dashboard, tool, feature-bar, craft and leveling windows, and the feature routing. */
+  readonly windows: WindowSet;
   /** A push to one window, when it shows one of the program's own pages. */
   pushTo(win: PushWindow | undefined | null, channel: string, payload?: unknown): boolean;
   broadcastConfig(): void;
@@ -158,6 +161,11 @@ export async function startController(options: ControllerOptions): Promise<Start
   // so no request, exists before this point.
   registry.registerHandlers(appHandlers(p.app, log));
   registry.registerHandlers(externalLinkHandlers(p.shell, log));
+  const windows = createWindowSet({ platform: p, registry, bridges, settings: store, urls, isQuitting, log });
+  registry.registerHandlers(windows.handlers);
+  const openDashboard = () => windows.dashboard.toggleDashboard({ dashUrl: urls.dashboardUrl(), apiBase: store.get().apiBase, log });
+  hooks.toggleDashboard = openDashboard;
+  hooks.syncFeatureBar = () => windows.routing.syncFeatureBar();
   registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
   hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
   log(`[main] platform ready (${p.kind})`);
@@ -201,16 +209,16 @@ export async function startController(options: ControllerOptions): Promise<Start
     { name: 'live exchange rates timer' },
     { name: 'page servers', wait: true, run: startServers },
     // Step 10, streamer mode on every new window, is the platform wrapper above.
-    { name: 'overlay window' },
-    { name: 'dashboard window' },
+    { name: 'overlay window', run: () => windows.overlay.createWindow() },
+    { name: 'dashboard window', run: () => windows.dashboard.getDashboard() ?? openDashboard() },
     { name: 'global hotkeys' },
     { name: 'client-log tail' },
     {
       name: 'keyboard and mouse hook',
       run: () => p.inputHook.start().catch((e) => print(`[hook] failed to start: ${e instanceof Error ? e.message : String(e)}`)),
     },
-    { name: 'cursor tracker' },
-    { name: 'game-window attachment' },
+    { name: 'cursor tracker', run: () => windows.overlay.setupCursorTracker() },
+    { name: 'game-window attachment', run: () => windows.overlay.startGameOverlay() },
     { name: 'tray' },
     { name: 'desktop notifications and feed poller' },
     { name: 'updater' },
@@ -250,6 +258,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     ports,
     ownOrigins,
     pushAll,
+    windows,
     pushTo: (win, channel, payload) => pushTo(win, channel, payload, { origins: ownOrigins }),
     broadcastConfig: () => broadcastConfig(store, pushAll),
     applyCaptureProtection: () => hooks.applyCaptureProtection?.(),
