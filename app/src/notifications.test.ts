@@ -38,7 +38,7 @@ describe('Notifications', () => {
       s.config[key] = false;
       for (const type of types) s.n.notify({ type, title: type, body: '' });
       s.config[key] = true;
-      expect(s.p.notifications.shown.map((x) => x.request.title), key).toEqual(types.filter((t) => !hidden.includes(t)));
+      expect(s.p.notifications.shown.map((x) => x.request.title), String(key)).toEqual(types.filter((t) => !hidden.includes(t)));
     }
     s.p.notifications.shown.length = 0;
     s.n.notify({ type: 'system', title: 'quiet', body: 'b' });
