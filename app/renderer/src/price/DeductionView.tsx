@@ -1,0 +1,111 @@
+// A deduced price: the suggestion, how it was found, the spread of the comparables, the mods it
+// was matched on and those dropped, and the comparables themselves.
+import type { CurrencyMap } from '../currency-map';
+import type { DeductionResult } from '../pricing/deduction';
+import { overlayApi } from '../panel/bridge';
+import { useTr } from '../panel/use-tr';
+import { CurrencyAmount } from './CurrencyAmount';
+import { matchStepLabel, pricedListings } from './format';
+import { webAddress } from './links';
+import { ListingRow, type SellerDisplay } from './ListingRow';
+
+/** At most this many listing rows show under a result. */
+export const MAX_LISTING_ROWS = 10;
+
+export interface DeductionViewProps {
+  result: DeductionResult;
+  currencyMap: CurrencyMap;
+  /** True when App started the deduction by itself after an empty search. */
+  auto?: boolean;
+  sellerDisplay?: SellerDisplay;
+}
+
+export function DeductionView({ result, currencyMap, auto = false, sellerDisplay = 'off' }: DeductionViewProps) {
+  const tr = useTr();
+  const suggested = result.suggested;
+  if (!result.priced || !suggested) {
+    const text =
+      result.reason === 'no_mods'
+        ? tr('pricepanel.deduceNoMods', 'This item has no usable mods to deduce from.')
+        : result.reason === 'only_own_listing'
+          ? tr('pricepanel.deduceOnlyOwn', 'Only your own listing matched — no comparables to price from.')
+          : tr('pricepanel.deduceNoComparables', 'No comparable listings found, even after relaxing the search.');
+    return <p className="deduction-unpriced">{text}</p>;
+  }
+  const url = webAddress(result.searchUrl);
+  const rows = pricedListings(result.listings).slice(0, MAX_LISTING_ROWS);
+  const matched = Array.isArray(result.matchedStats) ? result.matchedStats : [];
+  const dropped = Array.isArray(result.limitingStats) ? result.limitingStats : [];
+  return (
+    <div className="deduction">
+      {auto && (
+        <p className="deduction-auto">
+          <span className="note-dot" aria-hidden="true" />
+          {tr('pricepanel.noExactBroadened', 'No exact matches — broadened search.')}
+        </p>
+      )}
+      <div className="price-figure">
+        <CurrencyAmount currencyMap={currencyMap} amount={suggested.amount} currency={suggested.currency} size={22} />
+        <div className="price-figure-side">
+          <span className="deduction-step">{matchStepLabel(result)}</span>
+          <span className="deduction-considered">
+            {tr('pricepanel.consideredListings', 'considered {{count}} listings', { count: result.considered })}
+          </span>
+        </div>
+      </div>
+      {result.spread && (
+        <div className="deduction-spread">
+          {(
+            [
+              ['low', tr('pricepanel.low', 'low'), result.spread.low],
+              ['median', tr('pricepanel.median', 'median'), result.spread.median],
+              ['high', tr('pricepanel.high', 'high'), result.spread.high],
+            ] as const
+          ).map(([k, label, amount]) => (
+            <span className={`spread-cell spread-${k}`} key={k}>
+              <span className="spread-label">{label}</span>{' '}
+              <CurrencyAmount currencyMap={currencyMap} amount={amount} currency={suggested.currency} size={12} showLabel={false} />
+            </span>
+          ))}
+        </div>
+      )}
+      {matched.length > 0 && (
+        <div className="chip-row">
+          <span className="chip-row-label">{tr('pricepanel.pricedOn', 'Priced on:')}</span>
+          {matched.map((text, i) => (
+            <span className="chip chip-matched" key={i} title={tr('pricepanel.matchedTitle', 'The mods this price was matched on')}>
+              {text}
+            </span>
+          ))}
+        </div>
+      )}
+      {dropped.length > 0 && (
+        <div className="chip-row">
+          <span className="chip-row-label">{tr('pricepanel.dropped', 'Dropped:')}</span>
+          {dropped.map((text, i) => (
+            <span className="chip chip-dropped" key={i} title={tr('pricepanel.droppedTitle', 'Mods dropped to find comparables')}>
+              {text}
+            </span>
+          ))}
+        </div>
+      )}
+      {rows.length > 0 && (
+        <ul className="listing-rows">
+          {rows.map((l, i) => (
+            <ListingRow key={l.id ?? i} listing={l} currencyMap={currencyMap} sellerDisplay={sellerDisplay} />
+          ))}
+        </ul>
+      )}
+      {url && (
+        <button
+          type="button"
+          className="btn btn-link trade-site-link"
+          title={tr('pricepanel.openSearchTitle', 'Open this search on the official trade site')}
+          onClick={() => overlayApi()?.openExternal?.(url)}
+        >
+          {tr('pricepanel.viewComparablesTradeSite', 'View the comparables on the trade site →')}
+        </button>
+      )}
+    </div>
+  );
+}
