@@ -188,6 +188,22 @@ describe('item text to price', () => {
     expect(callsOf(fake, 'searchTotal')).toEqual([]);
   });
 
+  it('an item text whose data load ends late never replaces a newer item', async () => {
+    let releaseFirst!: () => void;
+    const loads = [new Promise<void>((resolve) => (releaseFirst = resolve)), Promise.resolve()];
+    const { fake, store, ctx } = setup({ tradeSearch: () => searchResult([1]) }, { autoPrice: false });
+    ctx.loadData = () => loads.shift()!;
+    const older = handleItemText(ctx, { clipboard: itemText('rare-plain.txt') });
+    await handleItemText(ctx, { clipboard: itemText('magic.txt') });
+    const newer = store.get().capture;
+    expect(newer.kind === 'item' && newer.item.name).not.toBe('Doom Shell');
+    releaseFirst();
+    await older;
+    expect(store.get().capture).toBe(newer);
+    expect(store.get().captureId).toBe(1);
+    expect(fake.calls).toEqual([]);
+  });
+
   it('an answer for an earlier capture stays off the newer item and is recorded under its own item', async () => {
     let releaseFirst!: (r: TradeSearchResult) => void;
     const first = new Promise<TradeSearchResult>((resolve) => (releaseFirst = resolve));
