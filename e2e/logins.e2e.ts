@@ -56,6 +56,8 @@ describe.skipIf(!hasChromium())('service session and game-site login', () => {
 
   it('signs in at the service page in the sign-in window, and the hidden window sees it', async () => {
     expect(await auth.checkAuth(service.url)).toEqual({ loggedIn: false, user: null });
+    // The first request waited for the hidden window's page and reached the service.
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /', 'GET /api/user']);
     const login = auth.openZorvaLogin(service.url, { log });
     const win = await windowAt(`${service.url}/login`);
     await win.page.executeScript(

@@ -209,12 +209,28 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
     if (hidden && !hidden.win.isDestroyed()) hidden.win.destroy();
     const win = options.windows.create({ show: false, partition: 'zorva' });
     hidden = { win, apiBase };
-    win.page.loadURL(apiBase).catch((e) => log(`[zorva-auth] load failed: ${messageOf(e)}`));
+    track(win, win.page.loadURL(apiBase).catch((e) => log(`[zorva-auth] load failed: ${messageOf(e)}`)));
     return win;
   }
 
+  // Loads this module started and that have not settled. A page view may report its load only
+  // once the load has really begun, so a request made right after the start waits for these too.
+  const underway = new WeakMap<AppWindow, Promise<void>>();
+  function track(win: AppWindow, load: Promise<void>): void {
+    const settled = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    underway.set(win, settled);
+    void settled.then(() => {
+      if (underway.get(win) === settled) underway.delete(win);
+    });
+  }
+
   function ensureLoaded(win: AppWindow): Promise<void> {
-    if (win.isDestroyed() || !win.page.isLoading()) return Promise.resolve();
+    if (win.isDestroyed()) return Promise.resolve();
+    const own = underway.get(win);
+    if (!own && !win.page.isLoading()) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const offs: Array<() => void> = [];
       const done = () => {
@@ -223,7 +239,8 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
         resolve();
       };
       const timer = setTimeout(done, loadWaitMs);
-      offs.push(win.page.on('did-finish-load', done));
+      if (own) void own.then(done);
+      else offs.push(win.page.on('did-finish-load', done));
       offs.push(win.page.on('did-fail-load', (f) => {
         if (f.isMainFrame) done();
       }));
@@ -408,10 +425,14 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
     }
     const win = hidden?.win;
     if (win && !win.isDestroyed()) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const reload = win.page.reload().catch(() => {});
-      await Promise.race([reload, new Promise<void>((r) => (timer = setTimeout(r, loadWaitMs)))]);
-      clearTimeout(timer);
+      let reload: Promise<void>;
+      try {
+        reload = win.page.reload();
+      } catch (e) {
+        reload = Promise.reject(e);
+      }
+      track(win, reload.catch(() => {}));
+      await ensureLoaded(win);
     }
   }
 
