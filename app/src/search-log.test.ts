@@ -67,7 +67,8 @@ describe('appendSearch', () => {
     expect(store.appendSearch({ n: 250 }, (t) => logged.push(t))).toBe(false);
     expect(fileLines(store.logPath)).toHaveLength(MAX_LINES + 10 + 250);
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(/^\[search-log\] append failed: /);
+    // The line carries the file system's own reason.
+    expect(logged[0]).toMatch(/^\[search-log\] append failed: EISDIR/);
   });
 });
 

@@ -50,29 +50,28 @@ export function createSearchLog(options: SearchLogOptions): SearchLog {
   const now = options.now ?? (() => new Date());
   let appends = 0;
 
-  /** Keeps the newest MAX_LINES lines; false when the rewrite failed. */
-  function rotateIfNeeded(): boolean {
+  /** Keeps the newest MAX_LINES lines; a file it cannot read stays as it is, a failed rewrite throws. */
+  function rotateIfNeeded(): void {
     let text: string;
     try {
       text = readFileSync(logPath, 'utf8');
     } catch {
-      return true;
+      return;
     }
     const lines = linesOf(text);
-    if (lines.length <= MAX_LINES) return true;
+    if (lines.length <= MAX_LINES) return;
     // Written beside the file and renamed over it, so a crash mid-cut leaves the old file whole.
     const tmp = `${logPath}.${process.pid}.tmp`;
     try {
       writeFileSync(tmp, lines.slice(-MAX_LINES).map((l) => `${l}\n`).join(''), 'utf8');
       renameSync(tmp, logPath);
-      return true;
-    } catch {
+    } catch (err) {
       try {
         rmSync(tmp, { force: true });
       } catch {
         // nothing more to tidy
       }
-      return false;
+      throw err;
     }
   }
 
@@ -90,7 +89,7 @@ export function createSearchLog(options: SearchLogOptions): SearchLog {
       appends += 1;
       if (appends >= ROTATE_EVERY) {
         appends = 0;
-        if (!rotateIfNeeded()) throw new Error(`could not rewrite ${LOG_FILE} to its newest ${MAX_LINES} lines`);
+        rotateIfNeeded();
       }
       return true;
     } catch (err) {
