@@ -1,30 +1,17 @@
 // The crafting assistant's window for the item last copied with the crafting command. It is
 // shown without taking the focus, so the game keeps the keyboard and the next copy command
 // still lands in the game; the page pulls the item itself when told to.
+import { OVER_GAME_OPTIONS, senderHide, startAuxWindow, windowsFor, type BridgedWindowDeps } from './aux-window';
 import { CHANNEL, PUSH } from './bridges/channels';
 import { pushTo } from './bridges/push';
-import type { HandlerRegistry } from './bridges/registry';
-import { openExternalSafe } from './external-links';
-import { withCaptureProtection } from './handlers/capture-protection';
 import { forwardConsole } from './handlers/console-forward';
 import type { LogFn } from './log';
-import { guardNavigation } from './navigation-guard';
-import type { AppWindow, ScreenFacility, ShellFacility, WindowBridge, WindowsFacility } from './platform/types';
+import type { AppWindow, ScreenFacility } from './platform/types';
 
 export const CRAFT_WINDOW_SIZE = { width: 720, height: 660 } as const;
 
-export interface CraftWindowDeps {
-  windows: WindowsFacility;
+export interface CraftWindowDeps extends BridgedWindowDeps {
   screen: Pick<ScreenFacility, 'getPrimaryDisplay'>;
-  registry: HandlerRegistry;
-  shell: Pick<ShellFacility, 'openExternal'>;
-  /** The overlay bridge as the platform hands it to a window. */
-  bridge: WindowBridge;
-  /** The origins of the overlay build's page server. */
-  ownOrigins: () => Iterable<string>;
-  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
-  hideFromCapture?: () => boolean;
-  log?: LogFn;
 }
 
 export interface CraftWindow {
@@ -33,20 +20,14 @@ export interface CraftWindow {
   getCraftWindow(): AppWindow | undefined;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createCraftWindow(deps: CraftWindowDeps): CraftWindow {
-  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
+  const windows = windowsFor(deps);
+  const registerClose = senderHide(deps, CHANNEL.craftClose, '[craft]');
   let craft: AppWindow | undefined;
-  let closeRegistered = false;
   const live = () => (craft && !craft.isDestroyed() ? craft : undefined);
 
   function create(url: string, log: LogFn): AppWindow {
-    if (!closeRegistered) {
-      closeRegistered = true;
-      deps.registry.registerHandler(CHANNEL.craftClose, (_arg, sender) => deps.windows.get(sender.windowId)?.hide());
-      log('[craft] window-control IPCs registered');
-    }
+    registerClose(log);
     const wa = deps.screen.getPrimaryDisplay().workArea;
     const w = windows.create({
       title: 'Zorva Crafting Assistant',
@@ -57,33 +38,16 @@ export function createCraftWindow(deps: CraftWindowDeps): CraftWindow {
       minWidth: 460,
       minHeight: 380,
       resizable: true,
-      frame: false,
-      autoHideMenuBar: true,
-      skipTaskbar: true,
-      alwaysOnTop: true,
-      fullscreenable: false,
+      ...OVER_GAME_OPTIONS,
       backgroundColor: '#0c0c0f',
-      show: false,
       bridge: deps.bridge,
     });
     craft = w;
-    try {
-      w.setAlwaysOnTop(true, 'screen-saver');
-      w.setVisibleOnAllWorkspaces(true);
-    } catch {
-      // the window keeps its default level
-    }
-    guardNavigation(w, {
-      ownOrigins: deps.ownOrigins,
-      openExternal: (link) => openExternalSafe(link, { shell: deps.shell, log }),
-    });
     forwardConsole(w.page, 'craft', log);
-    w.page.on('did-fail-load', (f) => log(`[craft] load failed (${f.code} ${f.description}) for ${f.url}`));
     w.on('closed', () => {
       if (craft === w) craft = undefined;
     });
-    w.page.loadURL(url).catch((e) => log(`[craft] load failed: ${messageOf(e)}`));
-    log(`[craft] created → ${url}`);
+    startAuxWindow(w, deps, { tag: '[craft]', url, log });
     return w;
   }
 

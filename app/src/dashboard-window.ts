@@ -1,27 +1,13 @@
 // The desktop dashboard window: one ordinary application window whose title bar is drawn
 // by the page. When the local dashboard page cannot be loaded it shows the Zorva service's
 // web dashboard instead. Closing it destroys it and ends nothing else.
+import { guardLinks, messageOf, windowsFor, type BridgedWindowDeps } from './aux-window';
 import { CHANNEL } from './bridges/channels';
-import type { HandlerRegistry } from './bridges/registry';
 import { DEFAULT_API_BASE } from './config-store';
-import { openExternalSafe } from './external-links';
-import { withCaptureProtection } from './handlers/capture-protection';
 import type { LogFn } from './log';
-import { guardNavigation } from './navigation-guard';
-import type { AppWindow, ShellFacility, WindowBridge, WindowsFacility } from './platform/types';
+import type { AppWindow } from './platform/types';
 
-export interface DashboardWindowDeps {
-  windows: WindowsFacility;
-  registry: HandlerRegistry;
-  shell: Pick<ShellFacility, 'openExternal'>;
-  /** The dashboard bridge as the platform hands it to a window. */
-  bridge: WindowBridge;
-  /** The origins of the dashboard build's page server. */
-  ownOrigins: () => Iterable<string>;
-  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
-  hideFromCapture?: () => boolean;
-  log?: LogFn;
-}
+export type DashboardWindowDeps = BridgedWindowDeps;
 
 export interface ToggleDashboardOptions {
   /** The local dashboard page's address, or none while its page server is not running. */
@@ -36,8 +22,6 @@ export interface DashboardWindows {
   /** The live dashboard window, or none. */
   getDashboard(): AppWindow | undefined;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The Zorva service's web dashboard, used when the local page cannot be shown. */
 export function dashboardFallbackUrl(apiBase: string | undefined): string {
@@ -59,7 +43,7 @@ function registerWindowControls(deps: DashboardWindowDeps): void {
 }
 
 export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWindows {
-  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
+  const windows = windowsFor(deps);
   let dashboard: AppWindow | undefined;
   let controlsRegistered = false;
 
@@ -101,10 +85,7 @@ export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWind
     });
     dashboard = win;
 
-    guardNavigation(win, {
-      ownOrigins: deps.ownOrigins,
-      openExternal: (url) => openExternalSafe(url, { shell: deps.shell, log, tag: 'dashboard' }),
-    });
+    guardLinks(win, deps, log, 'dashboard');
 
     // A failed load is reported twice (the failure event and the refused load): the web
     // dashboard is tried once, and a failure of it is only logged.

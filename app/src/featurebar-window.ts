@@ -1,13 +1,10 @@
 // The feature bar: a slim transparent launcher strip over the game's experience bar. It is
 // never hidden with the window's own hide; it is parked far off-screen instead, so the
 // transparent window's surface stays alive and is not painted white again when it returns.
+import { OVER_GAME_OPTIONS, senderHide, startAuxWindow, windowsFor, type BridgedWindowDeps } from './aux-window';
 import { CHANNEL } from './bridges/channels';
-import type { HandlerRegistry } from './bridges/registry';
-import { openExternalSafe } from './external-links';
-import { withCaptureProtection } from './handlers/capture-protection';
 import type { LogFn } from './log';
-import { guardNavigation } from './navigation-guard';
-import type { AppWindow, Point, Rect, ScreenFacility, ShellFacility, Size, WindowBridge, WindowsFacility } from './platform/types';
+import type { AppWindow, Point, Rect, ScreenFacility, Size } from './platform/types';
 
 export const BAR_SIZE = { width: 560, height: 54 } as const;
 export const BOTTOM_MARGIN = 6;
@@ -18,18 +15,8 @@ const REVEAL_DELAY_MS = 60;
 const REVEAL_FALLBACK_MS = 3000;
 const MOVE_DEBOUNCE_MS = 400;
 
-export interface FeatureBarDeps {
-  windows: WindowsFacility;
+export interface FeatureBarDeps extends BridgedWindowDeps {
   screen: Pick<ScreenFacility, 'getPrimaryDisplay'>;
-  registry: HandlerRegistry;
-  shell: Pick<ShellFacility, 'openExternal'>;
-  /** The overlay bridge as the platform hands it to a window. */
-  bridge: WindowBridge;
-  /** The origins of the overlay build's page server. */
-  ownOrigins: () => Iterable<string>;
-  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
-  hideFromCapture?: () => boolean;
-  log?: LogFn;
 }
 
 export interface ShowFeatureBarOptions {
@@ -57,7 +44,6 @@ export interface FeatureBar {
   state(): Readonly<FeatureBarState>;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Bottom centre of the work area, 6 points above its bottom edge. */
@@ -82,9 +68,9 @@ export function resolveBarPosition(position: unknown, workArea: Rect): Point {
 const isParkedX = (x: number) => x <= OFFSCREEN_X + 2000;
 
 export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
-  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
+  const windows = windowsFor(deps);
+  const registerClose = senderHide(deps, CHANNEL.featureBarClose, '[featurebar]');
   let bar: AppWindow | undefined;
-  let closeRegistered = false;
   const st: FeatureBarState = { homePos: { x: 0, y: 0 }, barSettled: false, barHidden: true, pendingSize: undefined };
   let moveHandler: ((p: Point) => void) | undefined;
   // A park came after the latest show request: the first reveal then leaves the bar parked.
@@ -110,11 +96,7 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
   }
 
   function create(options: ShowFeatureBarOptions, log: LogFn): AppWindow {
-    if (!closeRegistered) {
-      closeRegistered = true;
-      deps.registry.registerHandler(CHANNEL.featureBarClose, (_arg, sender) => deps.windows.get(sender.windowId)?.hide());
-      log('[featurebar] window-control IPCs registered');
-    }
+    registerClose(log);
     const home = resolveBarPosition(options.position, deps.screen.getPrimaryDisplay().workArea);
     st.homePos = home;
     st.barSettled = false;
@@ -126,32 +108,16 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
       y: home.y,
       width: BAR_SIZE.width,
       height: BAR_SIZE.height,
-      show: false,
-      frame: false,
+      ...OVER_GAME_OPTIONS,
       transparent: true,
       backgroundColor: '#00000000',
       resizable: false,
       movable: true,
       focusable: true,
       hasShadow: false,
-      skipTaskbar: true,
-      alwaysOnTop: true,
-      fullscreenable: false,
-      autoHideMenuBar: true,
       bridge: deps.bridge,
     });
     bar = w;
-    try {
-      w.setAlwaysOnTop(true, 'screen-saver');
-      w.setVisibleOnAllWorkspaces(true);
-    } catch {
-      // the window keeps its default level
-    }
-    guardNavigation(w, {
-      ownOrigins: deps.ownOrigins,
-      openExternal: (url) => openExternalSafe(url, { shell: deps.shell, log }),
-    });
-    w.page.on('did-fail-load', (f) => log(`[featurebar] load failed (${f.code} ${f.description}) for ${f.url}`));
 
     let revealing = false;
     let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -191,8 +157,7 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
       if (moveTimer !== undefined) clearTimeout(moveTimer);
       if (bar === w) bar = undefined;
     });
-    w.page.loadURL(options.url).catch((e) => log(`[featurebar] load failed: ${messageOf(e)}`));
-    log(`[featurebar] created → ${options.url}`);
+    startAuxWindow(w, deps, { tag: '[featurebar]', url: options.url, log });
     return w;
   }
 

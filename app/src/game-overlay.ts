@@ -474,10 +474,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
         if (still) savePosition(still);
       }, MOVE_SAVE_MS);
     });
-    guardNavigation(w, {
-      ownOrigins: deps.ownOrigins,
-      openExternal: (url) => openExternalSafe(url, { shell: deps.shell, log }),
-    });
+    guardNavigation(w, { ownOrigins: deps.ownOrigins, openExternal: (url) => openExternalSafe(url, { shell: deps.shell, log }) });
     w.page.loadURL(deps.url()).catch((e) => log(`[overlay] load failed: ${messageOf(e)}`));
     return w;
   }

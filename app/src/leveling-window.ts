@@ -1,31 +1,18 @@
 // The compact, movable leveling guide over the game. It is shown without taking the focus
 // and remembers where the user put it.
+import { OVER_GAME_OPTIONS, senderHide, startAuxWindow, windowsFor, type BridgedWindowDeps } from './aux-window';
 import { CHANNEL } from './bridges/channels';
-import type { HandlerRegistry } from './bridges/registry';
-import { openExternalSafe } from './external-links';
-import { withCaptureProtection } from './handlers/capture-protection';
 import { forwardConsole } from './handlers/console-forward';
 import type { LogFn } from './log';
-import { guardNavigation } from './navigation-guard';
-import type { AppWindow, Display, Point, ScreenFacility, ShellFacility, WindowBridge, WindowsFacility } from './platform/types';
+import type { AppWindow, Display, Point, ScreenFacility } from './platform/types';
 
 export const LEVELING_WINDOW_SIZE = { width: 330, height: 580 } as const;
 /** Points by which a remembered position may lie outside a display's work area. */
 export const ON_SCREEN_TOLERANCE = 40;
 const MOVE_DEBOUNCE_MS = 400;
 
-export interface LevelingWindowDeps {
-  windows: WindowsFacility;
+export interface LevelingWindowDeps extends BridgedWindowDeps {
   screen: Pick<ScreenFacility, 'getPrimaryDisplay' | 'getAllDisplays'>;
-  registry: HandlerRegistry;
-  shell: Pick<ShellFacility, 'openExternal'>;
-  /** The overlay bridge as the platform hands it to a window. */
-  bridge: WindowBridge;
-  /** The origins of the overlay build's page server. */
-  ownOrigins: () => Iterable<string>;
-  /** The streamer-mode setting, applied at creation when the windows facility does not already. */
-  hideFromCapture?: () => boolean;
-  log?: LogFn;
 }
 
 export interface ToggleLevelingOptions {
@@ -42,7 +29,6 @@ export interface LevelingWindow {
   getLevelingWindow(): AppWindow | undefined;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The remembered place when it lies on some display (within the tolerance), else centred on the primary one. */
@@ -62,17 +48,13 @@ export function levelingPlace(position: unknown, displays: readonly Display[], p
 }
 
 export function createLevelingWindow(deps: LevelingWindowDeps): LevelingWindow {
-  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
+  const windows = windowsFor(deps);
+  const registerClose = senderHide(deps, CHANNEL.levelingClose, '[leveling]');
   let leveling: AppWindow | undefined;
-  let closeRegistered = false;
   const live = () => (leveling && !leveling.isDestroyed() ? leveling : undefined);
 
   function create(options: ToggleLevelingOptions, log: LogFn): AppWindow {
-    if (!closeRegistered) {
-      closeRegistered = true;
-      deps.registry.registerHandler(CHANNEL.levelingClose, (_arg, sender) => deps.windows.get(sender.windowId)?.hide());
-      log('[leveling] window-control IPCs registered');
-    }
+    registerClose(log);
     const place = levelingPlace(options.position, deps.screen.getAllDisplays(), deps.screen.getPrimaryDisplay());
     const w = windows.create({
       title: 'Zorva Leveling',
@@ -83,28 +65,12 @@ export function createLevelingWindow(deps: LevelingWindowDeps): LevelingWindow {
       minWidth: 260,
       minHeight: 300,
       resizable: true,
-      frame: false,
-      autoHideMenuBar: true,
-      skipTaskbar: true,
-      alwaysOnTop: true,
-      fullscreenable: false,
+      ...OVER_GAME_OPTIONS,
       backgroundColor: '#0c0c0f',
-      show: false,
       bridge: deps.bridge,
     });
     leveling = w;
-    try {
-      w.setAlwaysOnTop(true, 'screen-saver');
-      w.setVisibleOnAllWorkspaces(true);
-    } catch {
-      // the window keeps its default level
-    }
-    guardNavigation(w, {
-      ownOrigins: deps.ownOrigins,
-      openExternal: (link) => openExternalSafe(link, { shell: deps.shell, log }),
-    });
     forwardConsole(w.page, 'leveling', log);
-    w.page.on('did-fail-load', (f) => log(`[leveling] load failed (${f.code} ${f.description}) for ${f.url}`));
     const onMoved = typeof options.onMoved === 'function' ? (options.onMoved as (p: Point) => void) : undefined;
     let moveTimer: ReturnType<typeof setTimeout> | undefined;
     w.on('moved', () => {
@@ -120,8 +86,7 @@ export function createLevelingWindow(deps: LevelingWindowDeps): LevelingWindow {
       if (moveTimer !== undefined) clearTimeout(moveTimer);
       if (leveling === w) leveling = undefined;
     });
-    w.page.loadURL(options.url).catch((e) => log(`[leveling] load failed: ${messageOf(e)}`));
-    log(`[leveling] created → ${options.url}`);
+    startAuxWindow(w, deps, { tag: '[leveling]', url: options.url, log });
     return w;
   }
 
