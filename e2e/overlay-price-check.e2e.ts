@@ -62,8 +62,10 @@ async function openPage(query: string, answers: Record<string, { value?: unknown
     }, stored);
   }
   await page.addInitScript(fakeBridgePageScript(OVERLAY_BRIDGE, answers));
+  // tests never reach the internet: currency icons and the like stay unloaded
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   await page.goto(`http://127.0.0.1:${port}/${query}`);
-  await page.getByTestId('overlay-root').waitFor();
+  await page.locator('.overlay-root').waitFor();
   return page;
 }
 
@@ -94,9 +96,12 @@ describe('overlay price check', () => {
     await page.waitForFunction(() => (window as unknown as { __fakeBridgeCalls: Recorded[] }).__fakeBridgeCalls.some((c) => c.member === 'getConfig'));
     await page.evaluate(buildDispatchScript(channelOf('onItemText'), { clipboard: itemText('rare-plain.txt'), apiBase: 'https://zorva.test' }));
 
-    await expect.poll(() => page.getByTestId('item-name').textContent(), { timeout: 15_000 }).toBe('Doom Shell');
-    await expect.poll(() => page.getByTestId('price-summary').textContent(), { timeout: 15_000 }).toContain('4 Exalted Orb');
-    expect(await page.getByTestId('price-summary').textContent()).toContain('37 online');
+    await expect.poll(() => page.locator('.item-name').textContent(), { timeout: 15_000 }).toBe('Doom Shell');
+    const figure = page.locator('.price-figure');
+    await figure.waitFor({ timeout: 15_000 });
+    expect(await figure.locator('.currency-amount').first().innerText()).toMatch(/^4\s*Exalted Orb$/);
+    expect(await figure.locator('.price-median .currency-amount-value').textContent()).toBe('5');
+    expect(await figure.locator('.price-count').textContent()).toBe('37 online');
 
     await expect.poll(async () => (await calls(page)).filter((c) => c.member === 'captureSearch').length).toBe(1);
     const recorded = await calls(page);

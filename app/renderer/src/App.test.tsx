@@ -7,7 +7,7 @@ import { OVERLAY_BRIDGE } from '../../src/bridges/overlay-bridge';
 import { createFakeBridge, type FakeHandler } from '../../../test-support/fake-bridge';
 import type { PublicConfig } from '../../common/config-types';
 import { App, NOTEPAD_SAVE_MS, appActions, wireApp } from './App';
-import { ATTACHED_CLASS, chooseGate, createAppStore } from './app-state';
+import { chooseGate, createAppStore } from './app-state';
 import { translator } from './i18n';
 import { resetCurrencyMap } from './currency-map';
 import type { FlowBridge, FlowContext } from './price-check';
@@ -89,7 +89,7 @@ describe('wireApp', () => {
 });
 
 describe('App', () => {
-  it('shows text from outside as text, never as markup, and marks the page while attached', async () => {
+  it('shows text from outside as text, never as markup', async () => {
     const fake = createFakeBridge(OVERLAY_BRIDGE, { getConfig: () => ({ ...CONFIG, poesessidConnected: true }), authStatus: () => ({ loggedIn: true, user: null }) });
     const undo = fake.install(window as unknown as Record<string, unknown>);
     try {
@@ -101,12 +101,10 @@ describe('App', () => {
       const hostile = '<img src=x onerror="window.__owned=1"><b>Seller</b>';
       await act(async () => {
         await Promise.resolve();
-        fake.push('onMode', 'attached');
         fake.push('onNotice', { message: hostile });
       });
       await vi.waitFor(() => expect(document.body.textContent).toContain(hostile));
       expect(document.querySelector('img[src="x"], b')).toBeNull();
-      expect(document.documentElement.classList.contains(ATTACHED_CLASS)).toBe(true);
     } finally {
       undo();
     }

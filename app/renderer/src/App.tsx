@@ -1,11 +1,11 @@
 // The overlay window's root: holds the panel's state, listens to the controller, runs the
-// price-check flows and picks the gate; the panel frame draws what it is handed.
+// price-check flows and picks the gate; the panel frame draws what it is handed (the
+// floating widgets and the Mods tab's tools join it as their screens are built).
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ClientLogEvent } from '../../common/account-types';
 import type { AuthStatus, NoticePayload, OverlayMode, UpdateStatus } from '../../common/bridge-records';
 import type { PublicConfig } from '../../common/config-types';
 import {
-  ATTACHED_CLASS,
   TRADE_EVENT_CAP,
   canDeduceWith,
   chooseGate,
@@ -18,7 +18,7 @@ import { applyAppearance } from './appearance';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
 import { handleItemText, runBulkCheck, runDeduction, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
-import { PanelPlaceholder as PanelFrame } from './views/PanelPlaceholder';
+import { OverlayPanel } from './panel/OverlayPanel';
 
 /** How long the notepad waits after the last edit before saving it. */
 export const NOTEPAD_SAVE_MS = 500;
@@ -141,9 +141,6 @@ export function App() {
     wireApp(ctx);
   }, [ctx]);
   const state = useSyncExternalStore(store.subscribe, store.get);
-  useEffect(() => {
-    document.documentElement.classList.toggle(ATTACHED_CLASS, state.attached);
-  }, [state.attached]);
   const gate = chooseGate(state);
-  return <PanelFrame state={state} gate={gate} canDeduce={canDeduceWith(state.filters)} actions={actions} />;
+  return <OverlayPanel state={state} gate={gate} canDeduce={canDeduceWith(state.filters)} actions={actions} />;
 }

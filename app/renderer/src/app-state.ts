@@ -95,9 +95,6 @@ export interface AppState {
 
 export const TRADE_EVENT_CAP = 8;
 
-/** The page root's class while the overlay is attached to the game window. */
-export const ATTACHED_CLASS = 'overlay-attached';
-
 export function initialAppState(): AppState {
   return {
     config: null,
