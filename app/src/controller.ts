@@ -17,11 +17,16 @@ import { appHandlers } from './handlers/app-handlers';
 import { applyCaptureProtection, withCaptureProtection } from './handlers/capture-protection';
 import { forwardConsole, type ConsoleSource, type ConsoleWindowKind } from './handlers/console-forward';
 import { externalLinkHandlers, openExternalSafe } from './handlers/external-link';
+import { registerClientHandlers } from './handlers/client-handlers';
 import { settingsHandlers, type SettingsHooks } from './handlers/settings-handlers';
 import { adoptInstallerLanguage, installerLangPath } from './installer-lang';
 import { createWindowSet, type WindowSet } from './feature-routing';
 import { registerSecret, type LogFn } from './log';
 import { createPlatform, type CreatePlatformOptions } from './platform';
+import { createPoeLogin } from './poe-login';
+import { createSearchLog } from './search-log';
+import { bindTrade2 } from './trade2';
+import { createZorvaAuth } from './zorva-auth';
 import type { Platform, WindowBridge } from './platform/types';
 import { acquireSingleInstance } from './single-instance';
 import { runSteps, type Step } from './startup';
@@ -29,8 +34,7 @@ import { startStaticServer, stopStaticServer } from './static-server';
 import { bindWindowUrls, DEV_DASHBOARD_PORT, DEV_OVERLAY_PORT, type WindowUrls } from './window-urls';
 
 /** Live exchange rates: first refresh 4 s after ready, then every 7 minutes. */
-export const LIVE_RATES_FIRST_MS = 4_000;
-export const LIVE_RATES_EVERY_MS = 7 * 60_000;
+export { LIVE_RATES_EVERY_MS, LIVE_RATES_FIRST_MS } from './handlers/live-rates';
 
 export interface ControllerOptions {
   /** The --dev switch: no page servers; pages come from the development servers. */
@@ -163,14 +167,27 @@ export async function startController(options: ControllerOptions): Promise<Start
   registry.registerHandlers(externalLinkHandlers(p.shell, log));
   const windows = createWindowSet({ platform: p, registry, bridges, settings: store, urls, isQuitting, log });
   registry.registerHandlers(windows.handlers);
+  // The game-site and service clients' handlers, the service session and the live rates.
+  const auth = createZorvaAuth({ windows: p.windows, partitions: p.partitions, screen: p.screen, log });
+  const clients = registerClientHandlers(registry, {
+    store,
+    pushAll,
+    pushToOverlay: (channel, payload) => pushTo(windows.overlay.getWindow(), channel, payload, { origins: ownOrigins }),
+    pushToDashboard: (channel, payload) => pushTo(windows.dashboard.getDashboard(), channel, payload, { origins: ownOrigins }),
+    trade: bindTrade2({}),
+    dataDir,
+    searchLog: createSearchLog({ dir: dataDir }),
+    auth,
+    poeLogin: createPoeLogin({ windows: p.windows, partitions: p.partitions, screen: p.screen, log }),
+    log,
+  });
+  hooks.pushSharedSession = () => clients.pushSharedSession();
   const openDashboard = () => windows.dashboard.toggleDashboard({ dashUrl: urls.dashboardUrl(), apiBase: store.get().apiBase, log });
   hooks.toggleDashboard = openDashboard;
   hooks.syncFeatureBar = () => windows.routing.syncFeatureBar();
   registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
   hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
   log(`[main] platform ready (${p.kind})`);
-
-  const timers: { liveRates?: ReturnType<typeof setInterval>; liveRatesFirst?: ReturnType<typeof setTimeout> } = {};
 
   const startServers = async () => {
     if (dev) return;
@@ -203,10 +220,7 @@ export async function startController(options: ControllerOptions): Promise<Start
         return store.hydrateSecrets();
       },
     },
-    // The timer, once the live-rate refresh exists:
-    //   timers.liveRatesFirst = setTimeout(refresh, LIVE_RATES_FIRST_MS);
-    //   timers.liveRates = setInterval(refresh, LIVE_RATES_EVERY_MS);
-    { name: 'live exchange rates timer' },
+    { name: 'live exchange rates timer', run: () => clients.liveRates.start() },
     { name: 'page servers', wait: true, run: startServers },
     // Step 10, streamer mode on every new window, is the platform wrapper above.
     { name: 'overlay window', run: () => windows.overlay.createWindow() },
@@ -233,10 +247,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     { name: 'feed poller stopped' },
     {
       name: 'live-rate timer cleared',
-      run: () => {
-        clearTimeout(timers.liveRatesFirst);
-        clearInterval(timers.liveRates);
-      },
+      run: () => clients.liveRates.stop(),
     },
   ];
   let shuttingDown: Promise<unknown> | undefined;
