@@ -26,7 +26,7 @@ import { createPlatform, type CreatePlatformOptions } from './platform';
 import { createPoeLogin } from './poe-login';
 import { createSearchLog } from './search-log';
 import { bindTrade2 } from './trade2';
-import { createZorvaAuth } from './zorva-auth';
+import { createZorvaAuth, type ZorvaAuth } from './zorva-auth';
 import type { Platform, WindowBridge } from './platform/types';
 import { acquireSingleInstance } from './single-instance';
 import { runSteps, type Step } from './startup';
@@ -65,6 +65,8 @@ export interface Controller {
   /** The live settings record, read at the moment of the call. */
   config(): AppConfig;
   readonly registry: HandlerRegistry;
+  /** The Zorva service session (the feed poller and the first-load sign-in check use it). */
+  readonly auth: ZorvaAuth;
   /** The bridges to hand to a window at its creation. */
   readonly bridges: { readonly overlay: WindowBridge; readonly dashboard: WindowBridge };
   /** What a settings change sets off; modules fill their hook in as they start. */
@@ -263,6 +265,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     store,
     config: () => store.get(),
     registry,
+    auth,
     bridges,
     hooks,
     urls,
