@@ -18,14 +18,11 @@ import { applyAppearance } from './appearance';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
 import { handleItemText, runBulkCheck, runDeduction, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
+import { overlayApi } from './panel/bridge';
 import { OverlayPanel } from './panel/OverlayPanel';
 
 /** How long the notepad waits after the last edit before saving it. */
 export const NOTEPAD_SAVE_MS = 500;
-
-function windowBridge(): FlowBridge | undefined {
-  return (globalThis as { overlay?: FlowBridge }).overlay ?? undefined;
-}
 
 function has<K extends keyof FlowBridge>(bridge: FlowBridge | undefined, member: K): bridge is FlowBridge & Required<Pick<FlowBridge, K>> {
   return typeof bridge?.[member] === 'function';
@@ -38,7 +35,7 @@ function has<K extends keyof FlowBridge>(bridge: FlowBridge | undefined, member:
  */
 export function wireApp(ctx: FlowContext): void {
   const { store } = ctx;
-  const bridge = ctx.bridge ? ctx.bridge() : windowBridge();
+  const bridge = ctx.bridge ? ctx.bridge() : overlayApi();
   let settingsSeen = false;
   const onConfig = (config: PublicConfig) => {
     if (!config || typeof config !== 'object') return;
@@ -95,7 +92,7 @@ function toggleWidget(store: AppStore, id: string): void {
 /** The actions the panel's screens call; each reads the captured item at the moment it runs. */
 export function appActions(ctx: FlowContext): AppActions {
   const { store } = ctx;
-  const bridge = () => (ctx.bridge ? ctx.bridge() : windowBridge());
+  const bridge = () => (ctx.bridge ? ctx.bridge() : overlayApi());
   const withItem = (run: (item: NonNullable<ReturnType<AppStore['get']>['item']>) => Promise<void>) => () => {
     const item = store.get().item;
     if (item) void run(item);

@@ -1,6 +1,7 @@
 // The names and icons through which the overlay shows every amount: eleven common
 // currencies built in, with the Zorva service's table laid over them once per page.
 import type { ApiEnvelope } from '../../common/bridge-records';
+import { overlayApi } from './panel/bridge';
 
 export interface CurrencyEntry {
   label: string;
@@ -68,12 +69,8 @@ export function mergeCurrencyMap(service: unknown): CurrencyMap {
 
 let loading: Promise<CurrencyMap> | undefined;
 
-function windowBridge(): CurrencyBridge | undefined {
-  return (globalThis as { overlay?: CurrencyBridge }).overlay ?? undefined;
-}
-
 /** The overlay's currency map, fetched once per page; never rejects. */
-export function loadCurrencyMap(bridge: CurrencyBridge | undefined = windowBridge()): Promise<CurrencyMap> {
+export function loadCurrencyMap(bridge: CurrencyBridge | undefined = overlayApi()): Promise<CurrencyMap> {
   loading ??= (async () => {
     try {
       if (!bridge?.accountGet) return builtinCopy();

@@ -4,12 +4,12 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import type { OverlayBridge } from '../../common/bridge-api';
 import type { PublicConfig } from '../../common/config-types';
 import { App } from './App';
 import { applyAppearance } from './appearance';
 import { initPoeData } from './data/poe-data';
 import { setLanguage, translator } from './i18n';
+import { overlayApi } from './panel/bridge';
 import { CraftView } from './views/CraftView';
 import { FeatureBar } from './views/FeatureBar';
 import { LevelingWidget } from './views/LevelingWidget';
@@ -34,12 +34,8 @@ function viewFromSearch(search: string): OverlayView {
   return v === 'featurebar' || v === 'leveling' || v === 'craft' ? v : 'price';
 }
 
-function bridge(): Partial<OverlayBridge> | undefined {
-  return (window as { overlay?: Partial<OverlayBridge> }).overlay ?? undefined;
-}
-
 function followSettings(view: OverlayView): void {
-  const b = bridge();
+  const b = overlayApi();
   if (typeof b?.getConfig !== 'function') return;
   const onConfig = (config: PublicConfig | null | undefined) => {
     setLanguage(config?.language);
@@ -82,7 +78,7 @@ function start(): void {
   const bodyClass = BODY_CLASS[view];
   if (bodyClass) document.body.classList.add(bodyClass);
   if (view === 'featurebar') mount(<FeatureBar />);
-  else if (view === 'leveling') mount(<LevelingWidget onClose={() => bridge()?.levelingClose?.()} />);
+  else if (view === 'leveling') mount(<LevelingWidget onClose={() => overlayApi()?.levelingClose?.()} />);
   else if (view === 'craft') {
     // the crafting assistant shows with or without the item data
     initPoeData().then(

@@ -24,6 +24,7 @@ import {
 import { BUILTIN_CURRENCIES, CURRENCY_NAME_IDS, currencyIdByLabel, currencyLabel, type CurrencyMap } from './currency-map';
 import type { AppState, AppStore, BulkLeg, SplitError } from './app-state';
 import { tr } from './i18n';
+import { overlayApi } from './panel/bridge';
 
 /** The bridge members the flows use; any may be missing (a plain browser has none). */
 export type FlowBridge = Partial<OverlayBridge>;
@@ -47,12 +48,8 @@ const consoleLog: FlowLog = {
   error: (line) => console.error(line),
 };
 
-function windowBridge(): FlowBridge | undefined {
-  return (globalThis as { overlay?: FlowBridge }).overlay ?? undefined;
-}
-
 function bridgeOf(ctx: FlowContext): FlowBridge | undefined {
-  return ctx.bridge ? ctx.bridge() : windowBridge();
+  return ctx.bridge ? ctx.bridge() : overlayApi();
 }
 
 function logOf(ctx: FlowContext): FlowLog {
