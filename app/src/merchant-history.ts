@@ -3,7 +3,7 @@
 // grows beyond it. A courtesy floor keeps refreshes at least 3 s apart.
 import type { HistoryFetchResult } from '../common/account-types';
 import type { LogFn } from './log';
-import { GAME_SITE_ORIGIN, errorMemberMessage, isSet, looksLikePage, siteGet, type SiteAnswer } from './site-get';
+import { GAME_SITE_ORIGIN, errorMemberMessage, isSet, looksLikePage, retryNote, siteGet, type SiteAnswer } from './site-get';
 import { TradeError } from './trade2';
 
 export const HISTORY_PATH = '/api/trade2/history';
@@ -36,13 +36,8 @@ function classify(answer: SiteAnswer): unknown {
   if (status === 401) throw new TradeError('unauthorized', `Trade history rejected your session (401). ${RECONNECT}`);
   if (status === 410) throw new TradeError('gone', 'Trade history for this league is no longer available (410).');
   if (status === 429) {
-    const header = answer.headers['retry-after'];
-    const seconds = header === undefined ? NaN : Number(header);
-    throw new TradeError(
-      'rate_limited',
-      `Trade history rate limit hit (429).${header ? ` Retry after ${header}s.` : ''} Please wait a moment and refresh again.`,
-      Number.isFinite(seconds) ? seconds : undefined,
-    );
+    const { sentence, seconds } = retryNote(answer.headers['retry-after']);
+    throw new TradeError('rate_limited', `Trade history rate limit hit (429).${sentence} Please wait a moment and refresh again.`, seconds);
   }
   if (status < 200 || status > 299) {
     throw new TradeError('bad_response', `Trade history returned an unexpected status (${status}). Please try again later.`);

@@ -1,13 +1,13 @@
-// One GET to the game site's account pages (trade history, stash, characters): a time-out
-// that runs from sending to the end of the body, lower-cased headers with repeated values
-// joined, the body as UTF-8. Each client words its own network failures.
+// One request to the game site, shared by every client of it (trade, trade history, stash,
+// characters): a time-out that runs from sending to the end of the body, lower-cased headers
+// with repeated values joined, the body as UTF-8. Each client words its own network failures.
 import http from 'node:http';
 import https from 'node:https';
 import { createHash } from 'node:crypto';
-import { DEFAULT_ORIGIN } from './trade2';
+import { timerSource } from './rate-limiter';
 
-/** The game site's origin (the trade client's), unless a caller points a client elsewhere. */
-export const GAME_SITE_ORIGIN = DEFAULT_ORIGIN;
+/** The real game site; tests and stand-ins pass their own `origin` to each client. */
+export const GAME_SITE_ORIGIN = 'https://www.pathofexile.com';
 
 export interface SiteAnswer {
   status: number;
@@ -26,53 +26,85 @@ export interface NetworkWording {
   request: (errorText: string) => string;
 }
 
+export interface SiteRequest {
+  method?: 'GET' | 'POST';
+  url: string;
+  /** Headers with an absent or empty value are not sent. */
+  headers: Record<string, string | undefined | null>;
+  /** Sent when given, then the request ends. */
+  body?: string;
+  /** Set as "User-Agent" when not empty; otherwise the HTTP client's own is sent. */
+  userAgent?: string;
+  timeoutMs: number;
+  wording: NetworkWording;
+  /** Builds the client's own network failure from a worded message. */
+  fail: (message: string) => Error;
+  /** Lets the caller give up; the request is then aborted and fails like a transport error. */
+  signal?: AbortSignal;
+}
+
 /**
- * Sends a GET and completes with the answer, or fails with `fail(message)` built from the
- * wording. Only the first outcome counts.
+ * Sends one request and completes with the answer, or fails with `fail(message)` built from
+ * the wording. Only the first outcome counts. The value of the Cookie header (the session)
+ * is blanked out of every failure text.
  */
-export function siteGet(
-  url: string,
-  headers: Record<string, string | undefined | null>,
-  userAgent: string | undefined,
-  timeoutMs: number,
-  wording: NetworkWording,
-  fail: (message: string) => Error,
-): Promise<SiteAnswer> {
+export function siteRequest(r: SiteRequest): Promise<SiteAnswer> {
   return new Promise((resolve, reject) => {
+    const clock = timerSource();
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(r.headers)) {
+      if (value !== undefined && value !== null && value !== '') sent[name] = value;
+    }
+    if (r.userAgent) sent['User-Agent'] = r.userAgent;
+    const secrets = Object.entries(sent)
+      .filter(([name]) => name.toLowerCase() === 'cookie')
+      .map(([, value]) => value);
+    const failWith = (message: string) => reject(r.fail(redact(message, secrets)));
+
     let settled = false;
     let answered = false;
+    let timer: unknown;
+    let req: http.ClientRequest | undefined;
+    const onAbort = () => {
+      const reason = r.signal?.reason;
+      const text = reason instanceof Error && reason.message ? reason.message : 'This operation was aborted';
+      finish(() => failWith(answered ? r.wording.connection(text) : r.wording.request(text)));
+      req?.destroy();
+    };
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      if (timer !== undefined) clock.clearTimeout(timer);
+      r.signal?.removeEventListener('abort', onAbort);
       outcome();
     };
-    const sent: Record<string, string> = {};
-    for (const [name, value] of Object.entries(headers)) {
-      if (value !== undefined && value !== null && value !== '') sent[name] = value;
-    }
-    if (userAgent) sent['User-Agent'] = userAgent;
 
-    let req: http.ClientRequest;
     try {
-      const target = new URL(url);
+      const target = new URL(r.url);
       const lib = target.protocol === 'http:' ? http : https;
-      req = lib.request(target, { method: 'GET', headers: sent });
+      req = lib.request(target, { method: r.method ?? 'GET', headers: sent });
     } catch (err) {
-      reject(fail(wording.request(errorText(err))));
+      // A header the client refuses (a cookie holding a line break, say) fails here.
+      failWith(r.wording.request(errorText(err)));
       return;
     }
-    const timer = setTimeout(() => {
-      finish(() => reject(fail(wording.timeout)));
-      req.destroy();
-    }, timeoutMs);
+    const request = req;
+    timer = clock.setTimeout(() => {
+      finish(() => failWith(r.wording.timeout));
+      request.destroy();
+    }, r.timeoutMs);
+    if (r.signal?.aborted) {
+      onAbort();
+      return;
+    }
+    r.signal?.addEventListener('abort', onAbort, { once: true });
 
-    req.on('response', (res) => {
+    request.on('response', (res) => {
       answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', (err) => finish(() => reject(fail(wording.connection(errorText(err))))));
-      res.on('aborted', () => finish(() => reject(fail(wording.connection('aborted')))));
+      res.on('error', (err) => finish(() => failWith(r.wording.connection(errorText(err)))));
+      res.on('aborted', () => finish(() => failWith(r.wording.connection('aborted'))));
       res.on('end', () => {
         const joined = joinHeaders(res.rawHeaders);
         finish(() =>
@@ -85,12 +117,25 @@ export function siteGet(
         );
       });
     });
-    req.on('error', (err) => {
+    request.on('error', (err) => {
       const text = errorText(err);
-      finish(() => reject(fail(answered ? wording.connection(text) : wording.request(text))));
+      finish(() => failWith(answered ? r.wording.connection(text) : r.wording.request(text)));
     });
-    req.end();
+    if (r.body !== undefined) request.end(r.body, 'utf8');
+    else request.end();
   });
+}
+
+/** A GET through `siteRequest`, as the account clients make it. */
+export function siteGet(
+  url: string,
+  headers: Record<string, string | undefined | null>,
+  userAgent: string | undefined,
+  timeoutMs: number,
+  wording: NetworkWording,
+  fail: (message: string) => Error,
+): Promise<SiteAnswer> {
+  return siteRequest({ url, headers, userAgent, timeoutMs, wording, fail });
 }
 
 function joinHeaders(raw: string[]): Record<string, string> {
@@ -102,8 +147,15 @@ function joinHeaders(raw: string[]): Record<string, string> {
   return out;
 }
 
+/** Replaces every secret value in a text that may reach a user or the log. */
+export function redact(text: string, secrets: Array<string | null | undefined>): string {
+  let out = text;
+  for (const s of secrets) if (s) out = out.split(s).join('***');
+  return out;
+}
+
 export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return err instanceof Error ? err.message || String(err) : String(err);
 }
 
 /** Leading white space ignored, the body opens with "<": an HTML page, not data. */
@@ -118,11 +170,21 @@ export function isSet(value: unknown): boolean {
 
 /** The `message` of a set `error` member, else "unknown error". */
 export function errorMemberMessage(error: unknown): string {
-  if (error && typeof error === 'object') {
+  if (error && typeof error === 'object' && !Array.isArray(error)) {
     const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
+    if (message !== undefined && message !== null && message !== '') return String(message);
   }
   return 'unknown error';
+}
+
+/**
+ * What a 429 says about the wait: the sentence " Retry after <value>s." when the answer has a
+ * non-empty `retry-after` header (else empty text), and the header read as a number when it is one.
+ */
+export function retryNote(header: string | null | undefined): { sentence: string; seconds?: number } {
+  if (header === undefined || header === null || header === '') return { sentence: '' };
+  const seconds = Number(header);
+  return Number.isFinite(seconds) ? { sentence: ` Retry after ${header}s.`, seconds } : { sentence: ` Retry after ${header}s.` };
 }
 
 /** A typed failure of an account client: a kind to branch on, a message for the user. */
@@ -166,13 +228,8 @@ export function classifyAccountAnswer(
     throw fail('forbidden', wording.forbidden);
   }
   if (status === 429) {
-    const header = answer.headers['retry-after'];
-    const seconds = header === undefined ? NaN : Number(header);
-    throw fail(
-      'rate_limited',
-      wording.rateLimited(header ? ` Retry after ${header}s.` : ''),
-      Number.isFinite(seconds) ? { retryAfter: seconds } : undefined,
-    );
+    const { sentence, seconds } = retryNote(answer.headers['retry-after']);
+    throw fail('rate_limited', wording.rateLimited(sentence), seconds === undefined ? undefined : { retryAfter: seconds });
   }
   if (status < 200 || status > 299) throw fail('bad_response', wording.badStatus(status));
   if (!/\bjson\b/i.test(answer.contentType) && looksLikePage(body)) throw fail('cloudflare', wording.page);

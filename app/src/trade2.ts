@@ -16,12 +16,13 @@ import type {
   TradeSearchResult,
 } from '../common/trade-types';
 import type { LogFn } from './log';
-import { RateLimiter, adjustRateLimits, seedLimiterSet, timerSource, type RateHeaders } from './rate-limiter';
+import { RateLimiter, adjustRateLimits, seedLimiterSet, type RateHeaders } from './rate-limiter';
+import { GAME_SITE_ORIGIN, errorMemberMessage, errorText, isSet, looksLikePage, redact, retryNote, siteRequest } from './site-get';
 
 export type { LogFn };
 
 /** The real game site; tests and stand-ins pass their own `origin`. */
-export const DEFAULT_ORIGIN = 'https://www.pathofexile.com';
+export const DEFAULT_ORIGIN = GAME_SITE_ORIGIN;
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** The most listing ids the site accepts in one fetch. */
 export const FETCH_BATCH_SIZE = 10;
@@ -114,39 +115,22 @@ export interface Answer {
 }
 
 /** A lookup by name that ignores letter case; repeated headers come joined by ", ". */
-export function makeHeaders(source: Headers | Record<string, string | string[] | undefined>): RateHeaders {
+export function makeHeaders(source: Record<string, string | string[] | undefined>): RateHeaders {
   const map = new Map<string, string>();
-  if (typeof (source as Headers).forEach === 'function' && typeof (source as Headers).get === 'function') {
-    (source as Headers).forEach((value, key) => map.set(key.toLowerCase(), value));
-  } else {
-    for (const [k, v] of Object.entries(source)) {
-      if (v === undefined) continue;
-      const key = k.toLowerCase();
-      const value = Array.isArray(v) ? v.join(', ') : String(v);
-      map.set(key, map.has(key) ? `${map.get(key)}, ${value}` : value);
-    }
+  for (const [k, v] of Object.entries(source)) {
+    if (v === undefined) continue;
+    const key = k.toLowerCase();
+    const value = Array.isArray(v) ? v.join(', ') : String(v);
+    map.set(key, map.has(key) ? `${map.get(key)}, ${value}` : value);
   }
   return { has: (name) => map.has(name.toLowerCase()), get: (name) => map.get(name.toLowerCase()) };
 }
 
-function errorText(err: unknown): string {
-  if (err instanceof Error) {
-    const cause = (err as { cause?: unknown }).cause;
-    // Node's fetch reports "fetch failed" and keeps the useful text in the cause.
-    if (cause instanceof Error && cause.message) return cause.message;
-    return err.message || String(err);
-  }
-  return String(err);
-}
-
-/** Removes the secret values (the session cookie) from a text that may reach a user or the log. */
-function redact(text: string, secrets: Array<string | undefined>): string {
-  let out = text;
-  for (const s of secrets) if (s) out = out.split(s).join('***');
-  return out;
-}
-
-const TIMED_OUT = 'Trade API request timed out. Check your connection and try again.';
+const NETWORK = {
+  timeout: 'Trade API request timed out. Check your connection and try again.',
+  connection: (e: string) => `Trade API connection error: ${e}`,
+  request: (e: string) => `Trade API request failed: ${e}`,
+};
 
 /** One exchange with the site, with the time-out measured to the end of the body. */
 export async function request(
@@ -156,52 +140,19 @@ export async function request(
   body: string | undefined,
   userAgent: string | undefined,
   signal?: AbortSignal,
-  secrets: Array<string | undefined> = [],
 ): Promise<Answer> {
-  const sent: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) sent[k] = v;
-  if (userAgent) sent['User-Agent'] = userAgent;
-
-  let outgoing: Headers;
-  try {
-    outgoing = new Headers(sent);
-  } catch {
-    // The HTTP client's text would quote the header value, which may be the session cookie.
-    throw new TradeError('network', 'Trade API request failed: a request header holds characters that cannot be sent.');
-  }
-
-  const controller = new AbortController();
-  let timedOut = false;
-  const clock = timerSource();
-  const timer = clock.setTimeout(() => {
-    timedOut = true;
-    controller.abort(new Error('timed out'));
-  }, REQUEST_TIMEOUT_MS);
-  const onCallerAbort = () => controller.abort(signal?.reason ?? new Error('This operation was aborted'));
-  if (signal?.aborted) onCallerAbort();
-  else signal?.addEventListener('abort', onCallerAbort, { once: true });
-  const finish = () => {
-    clock.clearTimeout(timer);
-    signal?.removeEventListener('abort', onCallerAbort);
-  };
-
-  let res: Response;
-  try {
-    res = await fetch(url, { method, headers: outgoing, body, signal: controller.signal });
-  } catch (err) {
-    finish();
-    if (timedOut) throw new TradeError('network', TIMED_OUT);
-    throw new TradeError('network', redact(`Trade API request failed: ${errorText(err)}`, secrets));
-  }
-  try {
-    const text = new TextDecoder('utf-8').decode(await res.arrayBuffer());
-    finish();
-    return { status: res.status, headers: makeHeaders(res.headers), body: text };
-  } catch (err) {
-    finish();
-    if (timedOut) throw new TradeError('network', TIMED_OUT);
-    throw new TradeError('network', redact(`Trade API connection error: ${errorText(err)}`, secrets));
-  }
+  const answer = await siteRequest({
+    method,
+    url,
+    headers,
+    body,
+    userAgent,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    wording: NETWORK,
+    fail: (message) => new TradeError('network', message),
+    signal,
+  });
+  return { status: answer.status, headers: makeHeaders(answer.headers), body: answer.body };
 }
 
 // ---------------------------------------------------------------------------
@@ -211,11 +162,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function errorMember(json: unknown): Record<string, unknown> | unknown | undefined {
-  if (!isRecord(json)) return undefined;
-  const e = json.error;
-  if (e === undefined || e === null || e === false || e === 0 || e === '') return undefined;
-  return e;
+function errorMember(json: unknown): unknown {
+  return isRecord(json) && isSet(json.error) ? json.error : undefined;
 }
 
 function errorKindOf(member: unknown): TradeErrorKind {
@@ -224,12 +172,6 @@ function errorKindOf(member: unknown): TradeErrorKind {
     if (typeof member.message === 'string' && member.message.toLowerCase().includes('unknown item name')) return 'unknown_item';
   }
   return 'bad_response';
-}
-
-function errorMessageOf(member: unknown): string {
-  if (isRecord(member) && typeof member.message === 'string' && member.message !== '') return member.message;
-  if (isRecord(member) && member.message !== undefined && member.message !== null && member.message !== '') return String(member.message);
-  return 'unknown error';
 }
 
 function parseJson(body: string): { ok: true; value: unknown } | { ok: false } {
@@ -252,7 +194,7 @@ function retryAfterSeconds(text: string, nowMs = Date.now()): number | undefined
 /** Turns one answer into its data or the TradeError of its class; the first test that matches decides. */
 export function parseOrThrow(answer: Answer): unknown {
   const { status, body } = answer;
-  if (status === 403 || body.trimStart().startsWith('<') || body.toLowerCase().includes('just a minute')) {
+  if (status === 403 || looksLikePage(body) || body.toLowerCase().includes('just a minute')) {
     throw new TradeError('cloudflare', 'Trade API blocked the request (Cloudflare). Add your POESESSID in Settings to authenticate.');
   }
   if (status === 401) {
@@ -263,24 +205,22 @@ export function parseOrThrow(answer: Answer): unknown {
   }
   if (status === 429) {
     const header = answer.headers.get('retry-after');
-    if (header !== undefined && header !== null && header !== '') {
-      throw new TradeError(
-        'rate_limited',
-        `Trade API rate limit hit (429). Retry after ${header}s. Please wait a moment and try again.`,
-        retryAfterSeconds(header),
-      );
-    }
-    throw new TradeError('rate_limited', 'Trade API rate limit hit (429). Please wait a moment and try again.');
+    const { sentence } = retryNote(header);
+    throw new TradeError(
+      'rate_limited',
+      `Trade API rate limit hit (429).${sentence} Please wait a moment and try again.`,
+      sentence ? retryAfterSeconds(header as string) : undefined,
+    );
   }
   const parsed = parseJson(body);
   if (status < 200 || status > 299) {
     const member = parsed.ok ? errorMember(parsed.value) : undefined;
-    if (member !== undefined) throw new TradeError(errorKindOf(member), errorMessageOf(member));
+    if (member !== undefined) throw new TradeError(errorKindOf(member), errorMemberMessage(member));
     throw new TradeError('bad_response', `Trade API returned an unexpected status (${status}). Please try again later.`);
   }
   if (!parsed.ok) throw new TradeError('bad_response', 'Trade API returned an unreadable response. Please try again.');
   const member = errorMember(parsed.value);
-  if (member !== undefined) throw new TradeError(errorKindOf(member), `Trade API error: ${errorMessageOf(member)}.`);
+  if (member !== undefined) throw new TradeError(errorKindOf(member), `Trade API error: ${errorMemberMessage(member)}.`);
   return parsed.value;
 }
 
@@ -417,7 +357,7 @@ async function guarded(
   const limits = set();
   await takeSlot(limits, opts.signal);
   say(opts.log, ...logLine);
-  const answer = await request(method, url, tradeHeaders(opts.poesessid), body, opts.userAgent, opts.signal, [opts.poesessid]);
+  const answer = await request(method, url, tradeHeaders(opts.poesessid), body, opts.userAgent, opts.signal);
   adjustRateLimits(limits, answer.headers);
   return parseOrThrow(answer);
 }
@@ -543,7 +483,6 @@ export async function fetchAccountName(opts: TradeCallOptions): Promise<string |
       undefined,
       opts.userAgent,
       opts.signal,
-      [opts.poesessid],
     );
     if (answer.status !== 200) {
       say(opts.log, `[profile] /api/profile -> ${answer.status}`);
