@@ -199,6 +199,7 @@ describe('click-through from the reported areas', () => {
     t.shell.showPanel();
     t.win.setBounds({ x: 100, y: 50 });
     await t.call(CHANNEL.overlayTrackArea, { x: 10, y: 10, width: 100, height: 40 });
+    expect(t.win.state.clickableRegions).toEqual([{ x: 10, y: 10, width: 100, height: 40 }]);
     await t.platform.inputHook.start();
     const move = (x: number, y: number) => t.platform.inputHook.emit('mousemove', { x, y });
     move(150, 70);

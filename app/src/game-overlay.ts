@@ -590,6 +590,8 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
   function trackArea(report: unknown): void {
     areas = normaliseAreas(report);
     const w = live();
+    // Where the platform cuts the window's input shape, the panels take the mouse directly.
+    w?.setClickableRegions?.(areas);
     if (areas.length === 0 || !w || !standalone()) return;
     const display = deps.screen.getDisplayMatching(w.getBounds());
     const size = fitToAreas(areas, display.workArea);
