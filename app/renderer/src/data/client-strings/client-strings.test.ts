@@ -81,5 +81,8 @@ describe('client-string tables', () => {
     const de = (await clientStringsImports['./client-strings/de']()).default;
     expect(de.REQUIRES_LINE!.exec('Benötigt: Stufe 40, 60 Geschick ')?.groups?.dex).toBe('60');
     expect(de.REQUIRES_LINE!.exec('Benötigt: Stufe 40, 60 Ges ')?.groups?.level).toBe('40');
+    // the word also ends the line, or stands before the next requirement's comma
+    expect(de.REQUIRES_LINE!.exec('Benötigt: Stufe 38, 59 Ges')?.groups).toMatchObject({ level: '38', dex: '59' });
+    expect(de.REQUIRES_LINE!.exec('Benötigt: Stufe 55, 98 Ges, 38 Int')?.groups).toMatchObject({ dex: '98', int: '38' });
   });
 });

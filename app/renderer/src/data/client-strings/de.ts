@@ -28,6 +28,7 @@ const de: ClientStrings = {
   RARITY_RARE: 'Selten',
   RARITY_UNIQUE: 'Einzigartig',
   RARITY_CURRENCY: 'Währung',
+  RARITY_GEM: 'Gemme',
   RARITY_DIVCARD: 'Weissagungskarte',
   CORRUPTED: 'Verderbt',
   MIRRORED: 'Gespiegelt',
@@ -35,7 +36,7 @@ const de: ClientStrings = {
   UNIDENTIFIED: /^Nicht identifiziert$/,
   ITEM_SUPERIOR: /^(.*) \(hochwertig\)$/,
   MODIFIER_LINE: modifierLinePattern('Level: ', 'Rang: '),
-  REQUIRES_LINE: /^Benötigt: \s*(?:Stufe[^\d,]*(?<level>\d+))?\D*(?:(?<str>\d+)[^\d,]*(Stärke|Stä))?\D*(?:(?<dex>\d+)[^\d,]*(Geschick |Ges ))?\D*(?:(?<int>\d+)[^\d,]*(Intelligenz|Int))?$/,
+  REQUIRES_LINE: /^Benötigt: \s*(?:Stufe[^\d,]*(?<level>\d+))?\D*(?:(?<str>\d+)[^\d,]*(Stärke|Stä))?\D*(?:(?<dex>\d+)[^\d,]*(Geschick|Ges)(?=[ ,]|$))?\D*(?:(?<int>\d+)[^\d,]*(Intelligenz|Int))?$/,
 };
 
 export default de;
