@@ -43,7 +43,9 @@ describe.skipIf(!hasChromium())('service session and game-site login', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zorva-logins-'));
-    [service, site] = await Promise.all([startFakeZorvaService(), startFakePoeLogin()]);
+    site = await startFakePoeLogin();
+    // The game site under another host name than the service's, as the two are in life.
+    service = await startFakeZorvaService({ poeAuthorizeUrl: `${site.url.replace('127.0.0.1', 'localhost')}/oauth/authorize` });
     platform = await createChromiumPlatform({ executablePath: chromiumPath(), userDataDir: dataDir, headless: true, log });
     auth = createZorvaAuth({ windows: platform.windows, partitions: platform.partitions, screen: platform.screen, log, requestTimeoutMs: 2_000 });
   });
@@ -97,6 +99,13 @@ describe.skipIf(!hasChromium())('service session and game-site login', () => {
     expect(await auth.apiGet(service.url, '/api/slow')).toEqual({ ok: false, status: 0, data: null, error: 'request timed out after 2000 ms' });
     // The window still serves the next request.
     expect((await auth.checkAuth(service.url)).loggedIn).toBe(true);
+  });
+
+  it('ends the game-account connect once the service is reached again through the game site', async () => {
+    const connect = createZorvaAuth({ windows: platform.windows, partitions: platform.partitions, screen: platform.screen, log, gameSiteDomain: 'localhost' });
+    expect(await connect.openPoeOauth(service.url, { log })).toEqual({ ok: true });
+    expect(lines).toContain('[poe-oauth] completed — closing');
+    expect(site.paths).toContain('/oauth/authorize');
   });
 
   it("logs out: the partition's cookies and the service's storage go, other origins' storage stays", async () => {

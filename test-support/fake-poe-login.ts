@@ -60,6 +60,12 @@ export async function startFakePoeLogin(options: FakePoeLoginOptions = {}): Prom
         if (!signedIn) return send(res, 401, '{"error":{"message":"Unauthorized"}}', { 'Content-Type': 'application/json' });
         return send(res, 200, JSON.stringify({ name: options.profileName ?? 'Exile#4242' }), { 'Content-Type': 'application/json' });
       }
+      if (url.pathname === '/oauth/authorize') {
+        // Hands the browser back to the service that asked, as a completed authorisation would.
+        const back = url.searchParams.get('redirect_uri');
+        if (!back) return send(res, 400, page('Bad request', ''));
+        return send(res, 302, '', { Location: `${back}${back.includes('?') ? '&' : '?'}code=fake-code` });
+      }
       if (url.pathname === '/') return send(res, 200, page('Home', '<h1>Home</h1>'));
       return send(res, 404, page('Not found', ''));
     });

@@ -25,7 +25,7 @@ export interface FakeZorvaServiceOptions {
   user?: Record<string, unknown>;
   /** Whether `/sanctum/csrf-cookie` sets the token cookie (default true). */
   issuesToken?: boolean;
-  /** Where `/auth/poe/redirect` sends the browser (the game site's authorise page). */
+  /** The game site's authorise page, where `/auth/poe/redirect` sends the browser on to come back. */
   poeAuthorizeUrl?: string;
   notifications?: unknown[];
 }
@@ -122,8 +122,10 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
     }
     if (url.pathname === '/auth/poe/redirect') {
       if (!options.poeAuthorizeUrl) return send(res, 404, page('Not found', ''));
-      return send(res, 302, '', { Location: options.poeAuthorizeUrl });
+      const back = `http://${req.headers.host}/auth/poe/callback`;
+      return send(res, 302, '', { Location: `${options.poeAuthorizeUrl}?redirect_uri=${encodeURIComponent(back)}` });
     }
+    if (url.pathname === '/auth/poe/callback') return send(res, 302, '', { Location: '/dashboard?linked=1' });
     if (!url.pathname.startsWith('/api/')) return send(res, 404, page('Not found', ''));
 
     if (WRITES.has(method)) {
