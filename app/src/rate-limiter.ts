@@ -7,7 +7,7 @@ export const DESYNC_FIX = 2;
 
 export const NO_LONGER_ACTIVE = 'RateLimiter is no longer active';
 
-/** The timers the limiter (and the trade client's time-out) run on; tests swap in a manual clock. */
+/** The timers the limiter and the game-site requests' time-outs run on; tests swap in a manual clock. */
 export interface TimerSource {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

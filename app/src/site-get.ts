@@ -56,9 +56,10 @@ export function siteRequest(r: SiteRequest): Promise<SiteAnswer> {
       if (value !== undefined && value !== null && value !== '') sent[name] = value;
     }
     if (r.userAgent) sent['User-Agent'] = r.userAgent;
+    // The whole Cookie value and each cookie's own value, so neither can surface in a message.
     const secrets = Object.entries(sent)
       .filter(([name]) => name.toLowerCase() === 'cookie')
-      .map(([, value]) => value);
+      .flatMap(([, value]) => [value, ...value.split(';').map((pair) => pair.slice(pair.indexOf('=') + 1).trim())]);
     const failWith = (message: string) => reject(r.fail(redact(message, secrets)));
 
     let settled = false;
@@ -89,16 +90,6 @@ export function siteRequest(r: SiteRequest): Promise<SiteAnswer> {
       return;
     }
     const request = req;
-    timer = clock.setTimeout(() => {
-      finish(() => failWith(r.wording.timeout));
-      request.destroy();
-    }, r.timeoutMs);
-    if (r.signal?.aborted) {
-      onAbort();
-      return;
-    }
-    r.signal?.addEventListener('abort', onAbort, { once: true });
-
     request.on('response', (res) => {
       answered = true;
       const chunks: Buffer[] = [];
@@ -121,6 +112,15 @@ export function siteRequest(r: SiteRequest): Promise<SiteAnswer> {
       const text = errorText(err);
       finish(() => failWith(answered ? r.wording.connection(text) : r.wording.request(text)));
     });
+    if (r.signal?.aborted) {
+      onAbort();
+      return;
+    }
+    r.signal?.addEventListener('abort', onAbort, { once: true });
+    timer = clock.setTimeout(() => {
+      finish(() => failWith(r.wording.timeout));
+      request.destroy();
+    }, r.timeoutMs);
     if (r.body !== undefined) request.end(r.body, 'utf8');
     else request.end();
   });
