@@ -2,8 +2,8 @@
 // sets the session cookie `POESESSID` and leads to the account page, and the account profile
 // that names the signed-in account.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { startLoopbackServer } from './loopback-server';
 
 export interface FakePoeLoginOptions {
   /** The account name the profile answers. */
@@ -32,7 +32,6 @@ const LOGIN_FORM = page(
 export async function startFakePoeLogin(options: FakePoeLoginOptions = {}): Promise<FakePoeLogin> {
   const sessions: string[] = [];
   const paths: string[] = [];
-  const sockets = new Set<Socket>();
 
   const sessionOf = (req: IncomingMessage) => /(?:^|;\s*)POESESSID=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
   const send = (res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}) => {
@@ -40,50 +39,31 @@ export async function startFakePoeLogin(options: FakePoeLoginOptions = {}): Prom
     res.end(body);
   };
 
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://fake');
-      paths.push(url.pathname);
-      const signedIn = sessions.includes(sessionOf(req) ?? '');
-      if (url.pathname === '/login' && req.method === 'POST') {
-        const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-        if (!form.get('username') || !form.get('password')) return send(res, 200, LOGIN_FORM);
-        const id = randomBytes(16).toString('hex');
-        sessions.push(id);
-        return send(res, 302, '', { Location: '/my-account', 'Set-Cookie': `POESESSID=${id}; Path=/; HttpOnly` });
-      }
-      if (url.pathname === '/login') return send(res, 200, LOGIN_FORM);
-      if (url.pathname === '/my-account') return signedIn ? send(res, 200, page('My Account', '<h1>My Account</h1>')) : send(res, 302, '', { Location: '/login' });
-      if (url.pathname === '/api/profile') {
-        if (!signedIn) return send(res, 401, '{"error":{"message":"Unauthorized"}}', { 'Content-Type': 'application/json' });
-        return send(res, 200, JSON.stringify({ name: options.profileName ?? 'Exile#4242' }), { 'Content-Type': 'application/json' });
-      }
-      if (url.pathname === '/oauth/authorize') {
-        // Hands the browser back to the service that asked, as a completed authorisation would.
-        const back = url.searchParams.get('redirect_uri');
-        if (!back) return send(res, 400, page('Bad request', ''));
-        return send(res, 302, '', { Location: `${back}${back.includes('?') ? '&' : '?'}code=fake-code` });
-      }
-      if (url.pathname === '/') return send(res, 200, page('Home', '<h1>Home</h1>'));
-      return send(res, 404, page('Not found', ''));
-    });
+  const server = await startLoopbackServer((req, res, body) => {
+    const url = new URL(req.url ?? '/', 'http://fake');
+    paths.push(url.pathname);
+    const signedIn = sessions.includes(sessionOf(req) ?? '');
+    if (url.pathname === '/login' && req.method === 'POST') {
+      const form = new URLSearchParams(body);
+      if (!form.get('username') || !form.get('password')) return send(res, 200, LOGIN_FORM);
+      const id = randomBytes(16).toString('hex');
+      sessions.push(id);
+      return send(res, 302, '', { Location: '/my-account', 'Set-Cookie': `POESESSID=${id}; Path=/; HttpOnly` });
+    }
+    if (url.pathname === '/login') return send(res, 200, LOGIN_FORM);
+    if (url.pathname === '/my-account') return signedIn ? send(res, 200, page('My Account', '<h1>My Account</h1>')) : send(res, 302, '', { Location: '/login' });
+    if (url.pathname === '/api/profile') {
+      if (!signedIn) return send(res, 401, '{"error":{"message":"Unauthorized"}}', { 'Content-Type': 'application/json' });
+      return send(res, 200, JSON.stringify({ name: options.profileName ?? 'Exile#4242' }), { 'Content-Type': 'application/json' });
+    }
+    if (url.pathname === '/oauth/authorize') {
+      // Hands the browser back to the service that asked, as a completed authorisation would.
+      const back = url.searchParams.get('redirect_uri');
+      if (!back) return send(res, 400, page('Bad request', ''));
+      return send(res, 302, '', { Location: `${back}${back.includes('?') ? '&' : '?'}code=fake-code` });
+    }
+    if (url.pathname === '/') return send(res, 200, page('Home', '<h1>Home</h1>'));
+    return send(res, 404, page('Not found', ''));
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    sessions,
-    paths,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { url: server.url, sessions, paths, close: server.close };
 }

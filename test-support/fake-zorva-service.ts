@@ -2,8 +2,8 @@
 // write-token cookie and its check, the user, settings, notifications and session-sharing
 // interfaces, and an echo for any other `/api/` path. It records every request.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { startLoopbackServer } from './loopback-server';
 
 export const FAKE_EMAIL = 'user@example.test';
 export const FAKE_PASSWORD = 'correct horse';
@@ -78,7 +78,6 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
   const settings: Record<string, unknown> = { match_strictness: 'smart', comparable_sample_size: 10 };
   let lastToken: string | null = null;
   let shared: string | null = null;
-  const sockets = new Set<Socket>();
 
   const send = (res: ServerResponse, status: number, body: string, headers: Record<string, string | string[]> = {}) => {
     res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
@@ -150,30 +149,15 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
     return json(res, 200, { method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: parsed });
   };
 
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => handle(req, res, Buffer.concat(chunks).toString('utf8')));
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
+  const server = await startLoopbackServer(handle);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     requests,
     token: () => lastToken,
     sharedSession: () => shared,
     settings,
     hang: (path) => void hung.add(path),
     clearRequests: () => void requests.splice(0),
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }
