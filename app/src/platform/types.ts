@@ -392,6 +392,8 @@ export interface TrayOptions {
   iconPath: string;
   tooltip: string;
   menu: readonly TrayMenuItem[];
+  /** Runs when the icon is double-clicked, where the platform reports that. */
+  onDoubleClick?: () => void;
 }
 
 export interface TrayHandle {
@@ -422,6 +424,13 @@ export interface UpdaterConfig {
   logger?: { info(text: string): void; warn(text: string): void; error(text: string): void };
 }
 
+/** A downloaded update ready for the platform's installer. */
+export interface InstallableUpdate {
+  version: string;
+  /** The installer file on disk. */
+  file: string;
+}
+
 export interface UpdaterFacility {
   /** Whether an update can really be installed here (an installed build with a working installer). */
   readonly canInstall: boolean;
@@ -433,6 +442,11 @@ export interface UpdaterFacility {
   downloadUpdate(): Promise<void>;
   /** Quits the program and installs the downloaded update. */
   quitAndInstall(): void;
+  /**
+   * Installs a downloaded installer file whose checksum has been checked: at once (the program
+   * then quits) or when the program quits. Absent where the platform has no installer.
+   */
+  install?(update: InstallableUpdate, when: 'now' | 'on-quit'): void;
   /** Subscribes to an update-service event. */
   on<K extends keyof UpdaterEvents>(event: K, listener: (e: UpdaterEvents[K]) => void): Unsubscribe;
 }

@@ -11,6 +11,7 @@ import type {
   Display,
   GlobalShortcutsFacility,
   HookKey,
+  InstallableUpdate,
   InputHookEvents,
   InputHookFacility,
   NotificationRequest,
@@ -173,6 +174,8 @@ export interface MemoryTray extends TrayFacility {
   failCreate: string | undefined;
   /** Clicks the entry of the live tray's menu with this label; answers whether one was found. */
   clickMenu(label: string): boolean;
+  /** Double-clicks the live tray's icon; answers whether it reacts to that. */
+  doubleClick(): boolean;
 }
 
 export function createMemoryTray(): MemoryTray {
@@ -192,6 +195,12 @@ export function createMemoryTray(): MemoryTray {
       item.click();
       return true;
     },
+    doubleClick() {
+      const live = [...tray.trays].reverse().find((t) => !t.destroyed);
+      if (!live?.options.onDoubleClick) return false;
+      live.options.onDoubleClick();
+      return true;
+    },
   };
   return tray;
 }
@@ -204,6 +213,8 @@ export interface MemoryUpdater extends UpdaterFacility {
   checks: number;
   downloads: number;
   installs: number;
+  /** The installer files handed to install(), with when they were to be installed. */
+  readonly installed: Array<{ update: InstallableUpdate; when: 'now' | 'on-quit' }>;
   /** When set, checkForUpdates() rejects with this message. */
   failCheck: string | undefined;
   /** Reports an update-service event. */
@@ -218,6 +229,7 @@ export function createMemoryUpdater(): MemoryUpdater {
     checks: 0,
     downloads: 0,
     installs: 0,
+    installed: [],
     failCheck: undefined,
     configure(config) {
       u.config = { ...config };
@@ -232,6 +244,9 @@ export function createMemoryUpdater(): MemoryUpdater {
     },
     quitAndInstall() {
       u.installs += 1;
+    },
+    install(update, when) {
+      u.installed.push({ update: { ...update }, when });
     },
     on: (event, listener) => events.on(event, listener),
     emit: (event, payload) => events.emit(event, payload),
