@@ -7,6 +7,7 @@
 import type { ApiEnvelope, AuthLoginResult, AuthStatus, ServiceUser } from '../common/bridge-records';
 import { DEFAULT_API_BASE } from './config-store';
 import type { LogFn } from './log';
+import { DEFAULT_ORIGIN } from './trade2';
 import type { AppWindow, PartitionsFacility, ScreenFacility, WindowOptions, WindowsFacility } from './platform/types';
 
 /** How long a service request may run in the hidden window before it is given up. */
@@ -16,7 +17,7 @@ export const LOAD_WAIT_MS = 8_000;
 /** How often the sign-in window checks whether the user has signed in. */
 export const LOGIN_POLL_MS = 1_200;
 /** The game site's registrable domain; its pages are what the connect flow passes through. */
-export const GAME_SITE_DOMAIN = 'pathofexile.com';
+export const GAME_SITE_DOMAIN = new URL(DEFAULT_ORIGIN).hostname.replace(/^www\./, '');
 
 const noLog: LogFn = () => {};
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
