@@ -97,6 +97,21 @@ describe('stat records from the trade stat lists', () => {
     expect(stat('en', '#% increased Attack Speed')).not.toHaveProperty('id');
   });
 
+  it("lets the stat that keeps a wording two stats share answer for the other one's kinds", () => {
+    // English tells the explicit and the implicit stat apart; German words both alike
+    expect(stat('en', 'Grants # Rage on Hit')?.matchers).toEqual([{ string: 'Grants # Rage on Hit' }]);
+    expect(stat('de', 'Gain # Rage on Hit')).toMatchObject({
+      matchers: [{ string: 'Erhaltet # Rausch bei Treffer' }],
+      trade: { ids: { explicit: ['explicit.stat_2258007247'], implicit: ['implicit.stat_1725749947'] } },
+    });
+    expect(stat('de', 'Grants # Rage on Hit')).toMatchObject({
+      matchers: [],
+      trade: { ids: { implicit: ['implicit.stat_1725749947'] } },
+    });
+    expect(stat('en', 'Gain # Rage on Hit')?.trade.ids).toEqual({ explicit: ['explicit.stat_2258007247'] });
+    expect(out.languages.de.sharedWordings).toEqual(['Erhaltet # Rausch bei Treffer']);
+  });
+
   it('keeps the English wording where a language lists none, and says so', () => {
     expect(stat('de', '# to maximum Life')?.matchers).toEqual([{ string: '# to maximum Life' }]);
     expect(out.languages.de.statsWithEnglishWording).toEqual(['# to maximum Life', '#% increased Physical Damage']);

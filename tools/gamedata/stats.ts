@@ -199,6 +199,20 @@ interface Draft {
   fullIds: string[];
 }
 
+/**
+ * Two stats that English tells apart can share one wording in another language
+ * (a local and a global leech, a rage gained as an implicit and as an explicit
+ * modifier). The stat that keeps the wording then also answers for the other's
+ * kinds of modifier that it has no id of its own for, so that an item line of
+ * that kind still finds the other stat's trade ids.
+ */
+function lendIds(owner: Draft, other: Draft): void {
+  if (owner.option || other.option || owner.count || other.count) return;
+  for (const [type, ids] of other.ids) {
+    if (!owner.ids.has(type)) owner.ids.set(type, [...ids]);
+  }
+}
+
 export function buildStats(input: StatBuildInput): StatBuildResult {
   const { backbone, local, rules, spaced } = input;
   const english = input.lang === 'en';
@@ -241,6 +255,7 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
   const clashes: string[] = [];
   // Every wording the trade list gives, so that a derived wording never takes one.
   const taken = new Set<string>();
+  const ownerOf = new Map<string, Draft>();
   const lists = new Map<Draft, StatWording[]>();
   for (const d of ordered) {
     let source = d.wordings;
@@ -254,9 +269,12 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
       if (list.some((m) => m.string === string && m.value === w.value)) continue;
       if (taken.has(string) && !list.some((m) => m.string === string)) {
         clashes.push(string);
+        const owner = ownerOf.get(string);
+        if (owner) lendIds(owner, d);
         continue;
       }
       taken.add(string);
+      ownerOf.set(string, d);
       const out: StatWording = w.value === undefined ? { string } : { string, value: w.value };
       if (w.negate) out.negate = true;
       list.push(out);
