@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HistoryAppendResult, HistoryFilter, HistoryRecord, HistoryStats } from '../common/account-types';
+import { appendLines } from './line-file';
 
 type LogFn = (text: string) => void;
 
@@ -233,33 +234,13 @@ export function appendHistory(records: unknown, opts: StoreOptions & { league?: 
       seen.add(record.id);
       lines.push(JSON.stringify(record));
     }
-    if (lines.length > 0) {
-      // A last line left without its line end (an interrupted write) must not swallow the first new one.
-      const prefix = endsWithoutNewline(file) ? '\n' : '';
-      fs.appendFileSync(file, `${prefix}${lines.join('\n')}\n`, 'utf8');
-    }
+    appendLines(file, lines);
     const total = stored.length + lines.length;
     if (total > MAX_LINES) rotate(opts, log);
     return { added: lines.length, total: Math.min(total, MAX_LINES) };
   } catch (err) {
     log(`[merchant-history] append failed: ${errorText(err)}`);
     return { added: 0, total: 0 };
-  }
-}
-
-function endsWithoutNewline(file: string): boolean {
-  let fd: number | undefined;
-  try {
-    const size = fs.statSync(file).size;
-    if (size === 0) return false;
-    fd = fs.openSync(file, 'r');
-    const last = Buffer.alloc(1);
-    fs.readSync(fd, last, 0, 1, size - 1);
-    return last[0] !== 0x0a;
-  } catch {
-    return false;
-  } finally {
-    if (fd !== undefined) fs.closeSync(fd);
   }
 }
 

@@ -30,6 +30,14 @@ describe('appendSearch', () => {
     expect(readFileSync(store.logPath, 'utf8')).toBe(`${line}\n`);
   });
 
+  it('closes a last line that an interrupted write left without its line end', () => {
+    const store = createSearchLog({ dir, now: fixed });
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(store.logPath, '{"old":1}\n{"cut":');
+    expect(store.appendSearch({ n: 1 })).toBe(true);
+    expect(store.readSearches()).toEqual([{ old: 1 }, { ts: '2027-01-01T08:00:00.123Z', n: 1 }]);
+  });
+
   it('refuses what is not a record and writes nothing', () => {
     const store = createSearchLog({ dir });
     expect([store.appendSearch(null), store.appendSearch('text'), store.appendSearch([1])]).toEqual([false, false, false]);

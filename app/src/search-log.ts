@@ -1,7 +1,7 @@
 // The local diagnostic log of price checks (search-log.jsonl): one record per line, appended
 // by every overlay price check and every desktop pricing run. It plays no part in pricing,
 // so every failure is caught here and reported as false or an empty list.
-import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type {
   CaptureItemSummary,
@@ -12,6 +12,7 @@ import type {
   PricingResult,
 } from '../common/trade-types';
 import { FRAME_TYPE_RARITY } from '../common/trade-types';
+import { appendLines } from './line-file';
 import { modLinesWithIds, statFilters } from './pricing-engine';
 import type { LogFn } from './log';
 
@@ -85,7 +86,7 @@ export function createSearchLog(options: SearchLogOptions): SearchLog {
         line = { ts: now().toISOString(), ...rest };
       }
       mkdirSync(options.dir, { recursive: true });
-      appendFileSync(logPath, `${JSON.stringify(line)}\n`, 'utf8');
+      appendLines(logPath, [JSON.stringify(line)]);
       appends += 1;
       if (appends >= ROTATE_EVERY) {
         appends = 0;
