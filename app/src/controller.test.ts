@@ -52,7 +52,7 @@ describe('controller start-up and shut-down', () => {
     expect(ctl.urls.dashboardUrl()).toBe(`http://127.0.0.1:${ctl.ports.dashboardPort}/index.html?lang=de`);
     expect(printed).toContain(`[server] dashboard served on http://127.0.0.1:${ctl.ports.dashboardPort}`);
     expect(platform.inputHook.running).toBe(true);
-    const order = ['[config] first run', '[i18n] adopted installer language: de', '[main] platform ready', '[dashboard] opened → ', '[main] updater:'];
+    const order = ['[config] first run', '[i18n] adopted installer language: de', '[main] platform ready', '[dashboard] opened → ', '[notify-feed] poller started'];
     const at = order.map((o) => lines.findIndex((l) => l.startsWith(o)));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);

@@ -21,6 +21,8 @@ import { registerClientHandlers } from './handlers/client-handlers';
 import { settingsHandlers, type SettingsHooks } from './handlers/settings-handlers';
 import { adoptInstallerLanguage, installerLangPath } from './installer-lang';
 import { createWindowSet, type WindowSet } from './feature-routing';
+import { suppressTracker } from './game-overlay';
+import { createShellServices, type ShellServices } from './shell-services';
 import { registerSecret, type LogFn } from './log';
 import { createPlatform, type CreatePlatformOptions } from './platform';
 import { createPoeLogin } from './poe-login';
@@ -167,7 +169,19 @@ export async function startController(options: ControllerOptions): Promise<Start
   // so no request, exists before this point.
   registry.registerHandlers(appHandlers(p.app, log));
   registry.registerHandlers(externalLinkHandlers(p.shell, log));
-  const windows = createWindowSet({ platform: p, registry, bridges, settings: store, urls, isQuitting, log });
+  // The hotkeys, chat, notifications, tray and updater are made below, once the windows exist.
+  let shell: ShellServices | undefined;
+  const windows = createWindowSet({
+    platform: p,
+    registry,
+    bridges,
+    settings: store,
+    urls,
+    isQuitting,
+    craftCheck: () => shell?.itemCopy.craftCheck(),
+    notify: (n) => shell?.notify(n),
+    log,
+  });
   registry.registerHandlers(windows.handlers);
   // The game-site and service clients' handlers, the service session and the live rates.
   const auth = createZorvaAuth({ windows: p.windows, partitions: p.partitions, screen: p.screen, log });
@@ -187,6 +201,22 @@ export async function startController(options: ControllerOptions): Promise<Start
   const openDashboard = () => windows.dashboard.toggleDashboard({ dashUrl: urls.dashboardUrl(), apiBase: store.get().apiBase, log });
   hooks.toggleDashboard = openDashboard;
   hooks.syncFeatureBar = () => windows.routing.syncFeatureBar();
+  const services = createShellServices({
+    platform: p,
+    config: () => store.get(),
+    windows,
+    urls,
+    auth,
+    pushTo: (win, channel, payload) => pushTo(win, channel, payload, { origins: ownOrigins }),
+    tracker: suppressTracker,
+    setQuitting,
+    log,
+    print,
+  });
+  shell = services;
+  registry.registerHandlers(services.handlers());
+  hooks.reregisterHotkeys = () => services.hotkeys.reregisterHotkeys();
+  hooks.restartClientLog = () => services.fanout.restartClientLog();
   registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
   hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
   log(`[main] platform ready (${p.kind})`);
@@ -227,17 +257,17 @@ export async function startController(options: ControllerOptions): Promise<Start
     // Step 10, streamer mode on every new window, is the platform wrapper above.
     { name: 'overlay window', run: () => windows.overlay.createWindow() },
     { name: 'dashboard window', run: () => windows.dashboard.getDashboard() ?? openDashboard() },
-    { name: 'global hotkeys' },
-    { name: 'client-log tail' },
+    { name: 'global hotkeys', run: () => services.hotkeys.reregisterHotkeys() },
+    { name: 'client-log tail', run: () => services.fanout.restartClientLog() },
     {
       name: 'keyboard and mouse hook',
       run: () => p.inputHook.start().catch((e) => print(`[hook] failed to start: ${e instanceof Error ? e.message : String(e)}`)),
     },
     { name: 'cursor tracker', run: () => windows.overlay.setupCursorTracker() },
     { name: 'game-window attachment', run: () => windows.overlay.startGameOverlay() },
-    { name: 'tray' },
-    { name: 'desktop notifications and feed poller' },
-    { name: 'updater' },
+    { name: 'tray', run: () => services.createTray() },
+    { name: 'desktop notifications and feed poller', run: () => services.startNotifications() },
+    { name: 'updater', run: () => services.startUpdater() },
     { name: 'overlay first load: mode, attachment and service login check' },
   ];
 
@@ -245,8 +275,8 @@ export async function startController(options: ControllerOptions): Promise<Start
   const shutdown: Step[] = [
     { name: 'global hotkeys released', run: () => p.globalShortcuts.unregisterAll() },
     { name: 'keyboard and mouse hook stopped', run: () => p.inputHook.stop() },
-    { name: 'client-log tail stopped' },
-    { name: 'feed poller stopped' },
+    { name: 'client-log tail stopped', run: () => services.fanout.stopClientLog() },
+    { name: 'feed poller stopped', run: () => services.stop() },
     {
       name: 'live-rate timer cleared',
       run: () => clients.liveRates.stop(),
