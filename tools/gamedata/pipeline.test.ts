@@ -59,6 +59,7 @@ describe('stat records from the trade stat lists', () => {
     // the negative wording is a stat of its own here, so it is not taken twice
     ['#% increased Attack Speed', [{ string: '#% increased Attack Speed' }]],
     ['# Modifiers', [{ string: '# Modifiers ' }]],
+    ['Bow Attacks fire # additional Arrows', [{ string: 'Bow Attacks fire # additional Arrows' }, { string: 'Bow Attacks fire an additional Arrow', value: 1 }]],
   ])('English wordings of %j', (ref, matchers) => {
     expect(stat('en', ref)?.matchers).toEqual(matchers);
   });

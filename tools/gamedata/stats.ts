@@ -152,6 +152,16 @@ function englishExtras(wording: string): ExtraWordings {
   if (gained) extra.after.push({ string: `Lose # ${gained[1]} ${gained[2]}`, negate: true });
   const chance = /^#% (?:Global )?chance to (.+)$/.exec(wording);
   if (chance) extra.after.push({ string: chance[1][0].toUpperCase() + chance[1].slice(1), value: 100 });
+  // One more of a thing is worded without its number ("Bow Attacks fire an additional
+  // Arrow"); the trade list words some such stats with the plural, some with the singular.
+  const more = /^(.+) # additional ([A-Z][a-z]+)$/.exec(wording);
+  if (more) {
+    const [, lead, noun] = more;
+    const plural = /s$/.test(noun) && !/ss$/.test(noun);
+    const singular = plural ? noun.replace(/(?:(?<=ss|x)es|s)$/, '') : noun;
+    if (!plural) extra.after.push({ string: `${lead} # additional ${/(?:s|x)$/.test(noun) ? `${noun}es` : `${noun}s`}` });
+    extra.after.push({ string: `${lead} an additional ${singular}`, value: 1 });
+  }
   return extra;
 }
 
