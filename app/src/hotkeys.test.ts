@@ -102,7 +102,7 @@ describe('reregisterHotkeys', () => {
     expect(none.p.globalShortcuts.registered.size).toBe(0);
 
     const config = withHotkeys(
-      { ...empty, priceCheck: 'Control+Alt+D', toggle: 'Control++', notepad: 'Control+Alt+N', recent: 'Control+Alt+R', craft: 'Control+Alt+C' },
+      { ...empty, priceCheck: 'Control+Alt+D', toggle: 'Control++', notepad: 'Control+Alt+N', recent: 'Control+Alt+R', itemdb: 'Alt++', craft: 'Control+Alt+C' },
       {
         overlaysEnabled: { ...DEFAULT_CONFIG.overlaysEnabled, priceCheck: false, notepad: false },
         chatCommands: [
@@ -118,6 +118,7 @@ describe('reregisterHotkeys', () => {
       '[hotkey] toggle register threw: malformed accelerator "Control++"',
       '[hotkey] priceCheck(Control+Alt+D)=false  toggle(Control++)=false  stashSearch()=false',
       '[hotkey] widget:recent(Control+Alt+R)=false',
+      '[hotkey] itemdb register threw: malformed accelerator "Alt++"',
       '[hotkey] craft(Control+Alt+C)=true',
       '[hotkey] chat:hi(Control+Alt+8)=true',
     ]);

@@ -68,14 +68,20 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
     }
   };
 
-  /** Registers one accelerator; answers "true", "false", or "threw" with the error logged. */
-  async function register(accelerator: string, callback: () => void, threwLine: string): Promise<boolean> {
+  /** Registers one accelerator; answers the platform's answer, or "threw" once the error is written. */
+  async function register(accelerator: string, callback: () => void, threwLine: string): Promise<boolean | 'threw'> {
     try {
       return (await deps.shortcuts.register(accelerator, callback)) === true;
     } catch (e) {
       print(`${threwLine} register threw: ${messageOf(e)}`);
-      return false;
+      return 'threw';
     }
+  }
+
+  /** Registers one accelerator and writes its result line; a registration that threw has its own line. */
+  async function registerWithLine(label: string, accelerator: string, callback: () => void): Promise<void> {
+    const ok = await register(accelerator, callback, `[hotkey] ${label}`);
+    if (ok !== 'threw') print(`[hotkey] ${label}(${accelerator})=${ok}`);
   }
 
   async function registerAll(): Promise<void> {
@@ -104,15 +110,12 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
     for (const [id, on, callback] of first) {
       const accelerator = accel(id);
       const ok = accelerator !== '' && on ? await register(accelerator, callback, `[hotkey] ${id}`) : false;
-      summary.push(`${id}(${accelerator})=${ok}`);
+      summary.push(`${id}(${accelerator})=${ok === true}`);
     }
     print(`[hotkey] ${summary.join('  ')}`);
 
     const dashboard = accel('dashboard');
-    if (dashboard) {
-      const ok = await register(dashboard, press('[hotkey] dashboard fired', a.toggleDashboard), '[hotkey] dashboard');
-      print(`[hotkey] dashboard(${dashboard})=${ok}`);
-    }
+    if (dashboard) await registerWithLine('dashboard', dashboard, press('[hotkey] dashboard fired', a.toggleDashboard));
 
     for (const id of WIDGET_HOTKEYS) {
       const accelerator = accel(id);
@@ -124,8 +127,7 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
               a.pushToOverlay(PUSH.WidgetTogglePush, id);
               a.showPanel();
             };
-      const ok = await register(accelerator, press(`[hotkey] widget:${id} fired`, action), `[hotkey] widget:${id}`);
-      print(`[hotkey] widget:${id}(${accelerator})=${ok}`);
+      await registerWithLine(`widget:${id}`, accelerator, press(`[hotkey] widget:${id} fired`, action));
     }
 
     const windows: Array<[HotkeyId, string, () => unknown]> = [
@@ -135,8 +137,7 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
     for (const [id, line, action] of windows) {
       const accelerator = accel(id);
       if (!accelerator || !enabled(id)) continue;
-      const ok = await register(accelerator, press(line, action), `[hotkey] ${id}`);
-      print(`[hotkey] ${id}(${accelerator})=${ok}`);
+      await registerWithLine(id, accelerator, press(line, action));
     }
 
     const commands = Array.isArray(config.chatCommands) ? (config.chatCommands as unknown[]) : [];
@@ -144,8 +145,7 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
       if (!entry || typeof entry !== 'object') continue;
       const { id, hotkey, template } = entry as Partial<ChatCommand>;
       if (typeof hotkey !== 'string' || !hotkey || typeof template !== 'string' || !template) continue;
-      const ok = await register(hotkey, press(`[hotkey] chat:${id} fired`, () => a.runChatCommand(template, a.lastWhisperName())), `[hotkey] chat:${id}`);
-      print(`[hotkey] chat:${id}(${hotkey})=${ok}`);
+      await registerWithLine(`chat:${id}`, hotkey, press(`[hotkey] chat:${id} fired`, () => a.runChatCommand(template, a.lastWhisperName())));
     }
   }
 
