@@ -63,7 +63,7 @@ export function createFakeBridge(spec: BridgeSpec, handlers: Record<string, Fake
   };
   new Function('window', buildBridgeInitScript(spec))(scope);
   const api = scope[spec.globalName] as Record<string, unknown>;
-  const dispatch = scope[BRIDGE_DISPATCH] as (channel: string, payload: unknown) => void;
+  const dispatch = scope[BRIDGE_DISPATCH] as (channel: string, ...payload: unknown[]) => void;
   return {
     api,
     calls,
@@ -72,7 +72,10 @@ export function createFakeBridge(spec: BridgeSpec, handlers: Record<string, Fake
     },
     push(memberOrChannel, payload) {
       const byName = spec.members.find((m) => m.kind === 'subscription' && m.name === memberOrChannel);
-      dispatch(byName?.channel ?? memberOrChannel, payload === undefined ? null : JSON.parse(JSON.stringify(payload)));
+      const channel = byName?.channel ?? memberOrChannel;
+      // As in the program: a push without payload reaches the listener with no argument.
+      if (payload === undefined) dispatch(channel);
+      else dispatch(channel, JSON.parse(JSON.stringify(payload)));
     },
     install(target = globalThis as unknown as Record<string, unknown>) {
       const had = Object.prototype.hasOwnProperty.call(target, spec.globalName);

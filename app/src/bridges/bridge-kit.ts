@@ -63,21 +63,22 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
     } else if (m.kind === 'notice') {
       api[m.name] = (...args) => { call({ channel: m.channel, kind: 'notice', args }).catch(() => {}); };
     } else {
+      // Each call adds one more listener, kept until the page goes away; nothing comes back.
       api[m.name] = (listener) => {
-        if (typeof listener !== 'function') return () => {};
-        let set = listeners.get(m.channel);
-        if (!set) { set = new Set(); listeners.set(m.channel, set); }
-        set.add(listener);
-        return () => { set.delete(listener); };
+        if (typeof listener !== 'function') return;
+        let list = listeners.get(m.channel);
+        if (!list) { list = []; listeners.set(m.channel, list); }
+        list.push(listener);
       };
     }
   }
   for (const [k, v] of Object.entries(flags)) api[k] = v;
   Object.defineProperty(window, ${JSON.stringify(BRIDGE_DISPATCH)}, {
-    value: (channel, payload) => {
-      const set = listeners.get(channel);
-      if (!set) return;
-      for (const l of [...set]) { try { l(payload); } catch (e) { console.error(e); } }
+    // A push without payload reaches the listeners with no argument at all.
+    value: (channel, ...payload) => {
+      const list = listeners.get(channel);
+      if (!list) return;
+      for (const l of [...list]) { try { l(...payload.slice(0, 1)); } catch (e) { console.error(e); } }
     },
     configurable: false, writable: false,
   });
@@ -85,9 +86,10 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
 })();`;
 }
 
-/** The expression that delivers one push to the page. */
-export function buildDispatchScript(channel: string, payload: unknown): string {
-  return `window[${JSON.stringify(BRIDGE_DISPATCH)}] && window[${JSON.stringify(BRIDGE_DISPATCH)}](${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)})`;
+/** The expression that delivers one push to the page; a push without payload carries no argument. */
+export function buildDispatchScript(channel: string, payload?: unknown): string {
+  const args = payload === undefined ? JSON.stringify(channel) : `${JSON.stringify(channel)}, ${JSON.stringify(payload)}`;
+  return `window[${JSON.stringify(BRIDGE_DISPATCH)}] && window[${JSON.stringify(BRIDGE_DISPATCH)}](${args})`;
 }
 
 /** The window a call came from, as the platform knows it (never as the page claims it). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseTaggedError } from '../../common/tagged-error';
-import { BRIDGE_BINDING, buildBridgeInitScript, type BridgeCall } from './bridge-kit';
-import { CHANNEL } from './channels';
+import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeCall } from './bridge-kit';
+import { CHANNEL, PUSH } from './channels';
 import { DASHBOARD_BRIDGE } from './dashboard-bridge';
 import { OVERLAY_BRIDGE } from './overlay-bridge';
 import { createBridgeHandler, createHandlerRegistry } from './registry';
@@ -119,5 +119,24 @@ describe('the page-side object', () => {
     expect(desktop.isDesktop).toBe(true);
     await overlay.characterItems('Hero');
     expect(calls.at(-1)).toEqual({ channel: CHANNEL.characterItems, kind: 'request', args: [{ character: 'Hero' }] });
+  });
+
+  it('subscriptions give nothing back, add one listener per call, and pushes without payload pass no argument', () => {
+    const win: Record<string, unknown> = { [BRIDGE_BINDING]: async () => ({ ok: true, value: null }) };
+    new Function('window', buildBridgeInitScript(OVERLAY_BRIDGE))(win);
+    const overlay = win.overlay as Record<string, (cb: (...a: unknown[]) => void) => unknown>;
+    const got: Array<[string, unknown[]]> = [];
+    const onConfig = (...a: unknown[]) => got.push(['config', a]);
+    expect(overlay.onConfigChanged(onConfig)).toBeUndefined();
+    overlay.onConfigChanged(onConfig);
+    expect(overlay.onStashOpen((...a) => got.push(['stash', a]))).toBeUndefined();
+    const deliver = (channel: string, payload?: unknown) => new Function('window', buildDispatchScript(channel, payload))(win);
+    deliver(PUSH.ConfigChangedPush, { leagueId: 'L' });
+    deliver(PUSH.StashOpenPush);
+    expect(got).toEqual([
+      ['config', [{ leagueId: 'L' }]],
+      ['config', [{ leagueId: 'L' }]],
+      ['stash', []],
+    ]);
   });
 });
