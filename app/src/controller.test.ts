@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startController, type ControllerOptions } from './controller';
 import type { MemoryPlatform } from './platform/memory';
 
@@ -52,7 +52,9 @@ describe('controller start-up and shut-down', () => {
     expect(ctl.urls.dashboardUrl()).toBe(`http://127.0.0.1:${ctl.ports.dashboardPort}/index.html?lang=de`);
     expect(printed).toContain(`[server] dashboard served on http://127.0.0.1:${ctl.ports.dashboardPort}`);
     expect(platform.inputHook.running).toBe(true);
-    const order = ['[config] first run', '[i18n] adopted installer language: de', '[main] platform ready', '[dashboard] opened → ', '[notify-feed] poller started'];
+    // Once the overlay page has loaded: its mode, the attachment, then the service login state, logged only.
+    await vi.waitFor(() => expect(lines.some((l) => /^\[auth\] startup (loggedIn=(true|false)$|check failed: )/.test(l))).toBe(true));
+    const order = ['[config] first run', '[i18n] adopted installer language: de', '[main] platform ready', '[dashboard] opened → ', '[notify-feed] poller started', '[did-finish-load] attaching overlay', '[auth] startup '];
     const at = order.map((o) => lines.findIndex((l) => l.startsWith(o)));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);

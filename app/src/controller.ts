@@ -180,11 +180,22 @@ export async function startController(options: ControllerOptions): Promise<Start
     isQuitting,
     craftCheck: () => shell?.itemCopy.craftCheck(),
     notify: (n) => shell?.notify(n),
+    onOverlayFirstLoad: () => void startupAuthCheck(),
     log,
   });
   registry.registerHandlers(windows.handlers);
   // The game-site and service clients' handlers, the service session and the live rates.
   const auth = createZorvaAuth({ windows: p.windows, partitions: p.partitions, screen: p.screen, log });
+  // Step 21's last part: once the overlay page has first loaded (and the attachment has begun),
+  // the service login state is asked for; the answer is only logged.
+  const startupAuthCheck = async () => {
+    try {
+      const status = await auth.checkAuth(store.get().apiBase, log);
+      log(`[auth] startup loggedIn=${status.loggedIn === true}`);
+    } catch (e) {
+      log(`[auth] startup check failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
   const clients = registerClientHandlers(registry, {
     store,
     pushAll,
@@ -268,7 +279,8 @@ export async function startController(options: ControllerOptions): Promise<Start
     { name: 'tray', run: () => services.createTray() },
     { name: 'desktop notifications and feed poller', run: () => services.startNotifications() },
     { name: 'updater', run: () => services.startUpdater() },
-    { name: 'overlay first load: mode, attachment and service login check' },
+    // Step 21 (the overlay page's first load: mode, attachment, service login check) is the
+    // overlay window's first-load listener, in place since the window was created.
   ];
 
   // Shut-down, when the program will quit. Each step's failure is ignored.
