@@ -46,8 +46,8 @@ export function BulkRates({ bulk, currencyMap, onRefresh }: BulkPriceProps) {
       {' ≈'}
       {legs.map((leg, i) => (
         <span className="bulk-leg" key={leg.currency}>
-          {i > 0 && <span className="bulk-sep"> · </span>}
-          <span className="bulk-ratio"> {formatBulkRatio(leg.ratio)}</span>
+          {i > 0 ? <span className="bulk-sep"> · </span> : ' '}
+          <span className="bulk-ratio">{formatBulkRatio(leg.ratio)}</span>
           <BulkCurrencyIcon currencyMap={currencyMap} currency={leg.currency} />
         </span>
       ))}
