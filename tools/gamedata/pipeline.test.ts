@@ -59,6 +59,7 @@ describe('stat records from the trade stat lists', () => {
     // the negative wording is a stat of its own here, so it is not taken twice
     ['#% increased Attack Speed', [{ string: '#% increased Attack Speed' }]],
     ['# Modifiers', [{ string: '# Modifiers ' }]],
+    ['Adds Irradiated to a Map\n# use remaining', [{ string: 'Adds Irradiated to a Map\n# use remaining' }, { string: 'Adds Irradiated to a Map\n# uses remaining' }]],
     ['Bow Attacks fire # additional Arrows', [{ string: 'Bow Attacks fire # additional Arrows' }, { string: 'Bow Attacks fire an additional Arrow', value: 1 }]],
   ])('English wordings of %j', (ref, matchers) => {
     expect(stat('en', ref)?.matchers).toEqual(matchers);
@@ -72,6 +73,12 @@ describe('stat records from the trade stat lists', () => {
     expect(out.languages.de.negationRules).toEqual(['erhöhte → verringerte']);
     // a language that prints the number with a minus where English prints none
     expect(stat('de', '#% less Spirit')?.matchers).toEqual([{ string: '#% Geist', negate: true }]);
+  });
+
+  it('writes the lines of a two-line wording without the blanks the trade list leaves at a line break', () => {
+    expect(stat('de', 'Adds Irradiated to a Map\n# use remaining')?.matchers).toEqual([
+      { string: 'Fügt einer Karte Bestrahlung hinzu\n# Nutzung übrig' },
+    ]);
   });
 
   it('writes an option stat with one wording per option, signs dropped before "#"', () => {

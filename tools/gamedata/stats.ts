@@ -2,7 +2,7 @@
 // from the trade site's stat list, which is the newest source and the backbone.
 import type { CraftModifier, LanguageSources, Sources, TranslationBlock } from './sources';
 import { negativeWording, type NegationRule } from './negation';
-import { commonAffixes, compareText, dropSignBeforeHash, hasMinusBeforeHash, splitSuffix } from './text';
+import { commonAffixes, compareText, dropSignBeforeHash, hasMinusBeforeHash, splitSuffix, tidyLineBreaks } from './text';
 import { TRADE_ID_TYPES, type StatRecord, type StatWording, type TradeIdTexts, type TradeIdType } from './types';
 
 /** One wording of the English trade list, with what the records need of it. */
@@ -79,7 +79,7 @@ export function buildBackbone(en: LanguageSources, runeHashes: [string, string[]
       }
       const nth = seen.get(e.id) ?? 0;
       seen.set(e.id, nth + 1);
-      const text = dropSignBeforeHash(e.text);
+      const text = dropSignBeforeHash(tidyLineBreaks(e.text));
       const { plain, suffix } = option === undefined ? splitSuffix(text) : { plain: text, suffix: '' };
       const minus = hasMinusBeforeHash(e.text);
       entries.push({ fullId: e.id, nth, type, id, option, text, plain, suffix, ref: plain, minus });
@@ -152,6 +152,8 @@ function englishExtras(wording: string): ExtraWordings {
   if (gained) extra.after.push({ string: `Lose # ${gained[1]} ${gained[2]}`, negate: true });
   const chance = /^#% (?:Global )?chance to (.+)$/.exec(wording);
   if (chance) extra.after.push({ string: chance[1][0].toUpperCase() + chance[1].slice(1), value: 100 });
+  // A count of uses left takes the plural unless it is one.
+  if (wording.includes('# use remaining')) extra.after.push({ string: wording.replace('# use remaining', '# uses remaining') });
   // One more of a thing is worded without its number ("Bow Attacks fire an additional
   // Arrow"); the trade list words some such stats with the plural, some with the singular.
   const more = /^(.+) # additional ([A-Z][a-z]+)$/.exec(wording);
@@ -253,7 +255,7 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     d.englishWordings.push({ string: e.plain, value: e.option, count });
     const raw = localText.get(entryKey(e.textFrom ?? e.fullId, e.nth));
     if (raw === undefined) continue;
-    let text = dropSignBeforeHash(raw);
+    let text = dropSignBeforeHash(tidyLineBreaks(raw));
     if (e.suffix) text = splitSuffix(text, true).plain;
     const wording: DraftWording = { string: text, value: e.option, count };
     if (hasMinusBeforeHash(raw) && !e.minus) wording.negate = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commonAffixes, descriptionToWording, dropSignBeforeHash, splitSuffix } from './text';
+import { commonAffixes, descriptionToWording, dropSignBeforeHash, splitSuffix, tidyLineBreaks } from './text';
 
 describe('wording helpers', () => {
   it.each([
@@ -24,6 +24,12 @@ describe('wording helpers', () => {
     ['Adds # to # Damage (#)', { plain: 'Adds # to # Damage (#)', suffix: '' }],
   ])('splits the telling suffix off %j', (text, expected) => {
     expect(splitSuffix(text)).toEqual(expected);
+  });
+
+  it('drops the blanks around the line break of a two-line wording, and no other', () => {
+    expect(tidyLineBreaks('Adds Irradiated to a Map \n# use remaining')).toBe('Adds Irradiated to a Map\n# use remaining');
+    expect(tidyLineBreaks('starts after spending a total of\n 2000 Mana')).toBe('starts after spending a total of\n2000 Mana');
+    expect(tidyLineBreaks('# Modifiers ')).toBe('# Modifiers ');
   });
 
   it('takes a suffix without a blank only when asked to', () => {

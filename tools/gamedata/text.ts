@@ -14,6 +14,14 @@ export function dropSignBeforeHash(text: string): string {
   return text.replace(/(?<![\d)#])[+-]#/g, '#');
 }
 
+/**
+ * The lines of a two-line wording as an item text shows them: the trade list
+ * leaves a blank at the end or the start of some lines, which no copied line has.
+ */
+export function tidyLineBreaks(text: string): string {
+  return text.replace(/[ \t]*\n[ \t]*/g, '\n');
+}
+
 /** Whether a wording prints a minus with its number ("-#% de defesas"). */
 export function hasMinusBeforeHash(text: string): boolean {
   return /(?<![\d)#])-#/.test(text);
