@@ -75,9 +75,10 @@ describe('stat records from the trade stat lists', () => {
     expect(stat('de', '#% less Spirit')?.matchers).toEqual([{ string: '#% Geist', negate: true }]);
   });
 
-  it('writes the lines of a two-line wording without the blanks the trade list leaves at a line break', () => {
+  it('writes the lines of a two-line wording without the blanks the trade list leaves at a line break, and its plural', () => {
     expect(stat('de', 'Adds Irradiated to a Map\n# use remaining')?.matchers).toEqual([
       { string: 'Fügt einer Karte Bestrahlung hinzu\n# Nutzung übrig' },
+      { string: 'Fügt einer Karte Bestrahlung hinzu\n# Nutzungen übrig' },
     ]);
   });
 

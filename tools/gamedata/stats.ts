@@ -167,6 +167,19 @@ function englishExtras(wording: string): ExtraWordings {
   return extra;
 }
 
+/** Plural forms of other clients that the trade list words in the singular only. */
+const LOCAL_PLURALS: Record<string, [string, string][]> = {
+  de: [['# Nutzung übrig', '# Nutzungen übrig']],
+};
+
+function localExtras(lang: string, wording: string): ExtraWordings {
+  const extra: ExtraWordings = { before: [], after: [] };
+  for (const [one, many] of LOCAL_PLURALS[lang] ?? []) {
+    if (wording.includes(one)) extra.after.push({ string: wording.replace(one, many) });
+  }
+  return extra;
+}
+
 export interface StatBuildInput {
   lang: string;
   backbone: Backbone;
@@ -307,7 +320,8 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
       matchers.push(w);
     };
     for (const w of base) {
-      const extras = english && w.value === undefined && !d.count ? englishExtras(w.string) : { before: [], after: [] };
+      const plain = w.value === undefined && !d.count;
+      const extras = plain ? (english ? englishExtras(w.string) : localExtras(input.lang, w.string)) : { before: [], after: [] };
       for (const x of extras.before) add(x);
       add(extras.ownValue === undefined ? w : { ...w, value: extras.ownValue });
       if (w.value === undefined && !w.negate && !d.count && w.string.includes('#')) {
