@@ -27,8 +27,12 @@ export const KIND_SUFFIXES: readonly [string, ModifierType][] = [
   [' (desecrated)', ModifierType.Desecrated],
 ];
 
-// skills every item of a kind grants; they tell nothing about the item
-const IGNORED_SKILL_REFS = new Set(['Grants Skill: Parry', 'Grants Skill: Raise Shield', 'Grants Skill: Spear Throw']);
+// skills every item of a kind grants; they tell nothing about the item (the stat
+// data may word them with the skill's level, as the trade site lists them)
+const IGNORED_SKILLS = ['Parry', 'Raise Shield', 'Spear Throw'];
+const IGNORED_SKILL_REFS = new Set(
+  IGNORED_SKILLS.flatMap((skill) => [`Grants Skill: ${skill}`, `Grants Skill: Level # ${skill}`]),
+);
 
 export function isModInfoLine(line: string): boolean {
   return line.startsWith('{') && line.endsWith('}');
