@@ -28,6 +28,8 @@ export interface FakeZorvaServiceOptions {
   /** The game site's authorise page, where `/auth/poe/redirect` sends the browser on to come back. */
   poeAuthorizeUrl?: string;
   notifications?: unknown[];
+  /** Every request counts as signed in, as after a sign-in made in an earlier run (default false). */
+  signedIn?: boolean;
 }
 
 export interface FakeZorvaService {
@@ -100,7 +102,7 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
     const method = req.method ?? 'GET';
     requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers, cookies, body, json: parsed });
     if (hung.has(url.pathname)) return;
-    const signedIn = sessions.has(cookies.zorva_session ?? '');
+    const signedIn = options.signedIn === true || sessions.has(cookies.zorva_session ?? '');
 
     if (url.pathname === '/' || url.pathname === '/dashboard') return send(res, 200, page('Zorva', '<h1>Zorva</h1>'));
     if (url.pathname === '/login' && method === 'GET') return send(res, 200, LOGIN_FORM);

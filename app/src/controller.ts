@@ -53,6 +53,8 @@ export interface ControllerOptions {
   print?: LogFn;
   /** How to make the platform; the desktop default when absent. */
   platform?: CreatePlatformOptions;
+  /** The game site's origin (scheme and host); the real site when absent. */
+  gameSiteOrigin?: string;
   /** The page builds' folders; the built ones in the application folder by default. */
   overlayRoot?: string;
   dashboardRoot?: string;
@@ -201,7 +203,8 @@ export async function startController(options: ControllerOptions): Promise<Start
     pushAll,
     pushToOverlay: (channel, payload) => pushTo(windows.overlay.getWindow(), channel, payload, { origins: ownOrigins }),
     pushToDashboard: (channel, payload) => pushTo(windows.dashboard.getDashboard(), channel, payload, { origins: ownOrigins }),
-    trade: bindTrade2({}),
+    trade: bindTrade2(options.gameSiteOrigin ? { origin: options.gameSiteOrigin } : {}),
+    gameSiteOrigin: options.gameSiteOrigin,
     dataDir,
     searchLog: createSearchLog({ dir: dataDir }),
     auth,

@@ -4,6 +4,7 @@
 // come from platform/linux, over that base.
 import type { LogFn } from '../log';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './memory';
+import { createMemoryAttachment, createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from './memory/facilities';
 import { findChromium } from './chromium/find-chromium';
 import type { Platform } from './types';
 
@@ -23,6 +24,12 @@ export interface CreatePlatformOptions {
   memory?: MemoryPlatformOptions;
   /** The environment read for the X display (default: process.env). */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Hotkeys, the keyboard and mouse hook, the clipboard and the game-window attachment from
+   * the in-memory stand-ins over whatever base serves the windows: a whole-system run presses
+   * the hotkeys and plays the game's part while the pages run in real windows.
+   */
+  memoryInput?: boolean;
 }
 
 /**
@@ -46,7 +53,15 @@ async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, 
 
 export async function createPlatform(options: CreatePlatformOptions = {}): Promise<Platform> {
   const log = options.log ?? (() => {});
-  return withLinuxDesktop(await createBasePlatform(options), options, log);
+  const platform = await withLinuxDesktop(await createBasePlatform(options), options, log);
+  if (!options.memoryInput || platform.kind === 'memory') return platform;
+  return {
+    ...platform,
+    globalShortcuts: createMemoryShortcuts(),
+    inputHook: createMemoryInputHook(),
+    clipboard: createMemoryClipboard(),
+    attachment: createMemoryAttachment(),
+  };
 }
 
 async function createBasePlatform(options: CreatePlatformOptions): Promise<Platform> {
