@@ -28,3 +28,16 @@ export function DeduceButton({ onDeduce, variant = 'primary', label }: DeduceBut
     </button>
   );
 }
+
+/** The Deduce price button with the hint that says what it does. */
+export function DeduceOffer({ onDeduce }: { onDeduce: () => void }) {
+  const tr = useTr();
+  return (
+    <div className="price-deduce">
+      <DeduceButton onDeduce={onDeduce} />
+      <p className="price-hint">
+        {tr('pricepanel.deduceHint', 'Finds a price by elimination — searches progressively relaxed combinations of your mods.')}
+      </p>
+    </div>
+  );
+}

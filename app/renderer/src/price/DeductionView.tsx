@@ -12,6 +12,20 @@ import { ListingRow, type SellerDisplay } from './ListingRow';
 /** At most this many listing rows show under a result. */
 export const MAX_LISTING_ROWS = 10;
 
+function ChipRow({ kind, label, title, texts }: { kind: 'matched' | 'dropped'; label: string; title: string; texts: string[] }) {
+  if (texts.length === 0) return null;
+  return (
+    <div className="chip-row">
+      <span className="chip-row-label">{label}</span>
+      {texts.map((text, i) => (
+        <span className={`chip chip-${kind}`} key={i} title={title}>
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 export interface DeductionViewProps {
   result: DeductionResult;
   currencyMap: CurrencyMap;
@@ -69,26 +83,8 @@ export function DeductionView({ result, currencyMap, auto = false, sellerDisplay
           ))}
         </div>
       )}
-      {matched.length > 0 && (
-        <div className="chip-row">
-          <span className="chip-row-label">{tr('pricepanel.pricedOn', 'Priced on:')}</span>
-          {matched.map((text, i) => (
-            <span className="chip chip-matched" key={i} title={tr('pricepanel.matchedTitle', 'The mods this price was matched on')}>
-              {text}
-            </span>
-          ))}
-        </div>
-      )}
-      {dropped.length > 0 && (
-        <div className="chip-row">
-          <span className="chip-row-label">{tr('pricepanel.dropped', 'Dropped:')}</span>
-          {dropped.map((text, i) => (
-            <span className="chip chip-dropped" key={i} title={tr('pricepanel.droppedTitle', 'Mods dropped to find comparables')}>
-              {text}
-            </span>
-          ))}
-        </div>
-      )}
+      <ChipRow kind="matched" label={tr('pricepanel.pricedOn', 'Priced on:')} title={tr('pricepanel.matchedTitle', 'The mods this price was matched on')} texts={matched} />
+      <ChipRow kind="dropped" label={tr('pricepanel.dropped', 'Dropped:')} title={tr('pricepanel.droppedTitle', 'Mods dropped to find comparables')} texts={dropped} />
       {rows.length > 0 && (
         <ul className="listing-rows">
           {rows.map((l, i) => (

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { PriceState } from '../app-state';
 import { overlayApi } from '../panel/bridge';
 import { useTr } from '../panel/use-tr';
-import { DeduceButton } from './DeduceButton';
+import { DeduceOffer } from './DeduceButton';
 import { RetryCountdown } from './RetryCountdown';
 
 export type PriceErrorState = Extract<PriceState, { kind: 'error' }>;
@@ -66,12 +66,7 @@ export function PriceErrorView({ error, onRefresh, canDeduce, onDeduce, sessionC
       <p className="price-error-line">{line}</p>
       {empty &&
         (canDeduce ? (
-          <div className="price-deduce">
-            <DeduceButton onDeduce={onDeduce} />
-            <p className="price-hint">
-              {tr('pricepanel.deduceHint', 'Finds a price by elimination — searches progressively relaxed combinations of your mods.')}
-            </p>
-          </div>
+          <DeduceOffer onDeduce={onDeduce} />
         ) : (
           tryAgain
         ))}

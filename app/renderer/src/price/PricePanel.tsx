@@ -5,7 +5,7 @@ import type { CurrencyMap } from '../currency-map';
 import { overlayApi } from '../panel/bridge';
 import { useTr } from '../panel/use-tr';
 import { CurrencyAmount } from './CurrencyAmount';
-import { DeduceButton } from './DeduceButton';
+import { DeduceButton, DeduceOffer } from './DeduceButton';
 import { DeductionView, MAX_LISTING_ROWS } from './DeductionView';
 import { priceSummary, pricedListings } from './format';
 import { webAddress } from './links';
@@ -125,12 +125,7 @@ export function PriceBody(props: PriceBodyProps) {
       <div className="price-none">
         <p className="price-error-line">{tr('pricepanel.noDirectMatches', 'No direct matches.')}</p>
         {canDeduce ? (
-          <div className="price-deduce">
-            <DeduceButton onDeduce={onDeduce} />
-            <p className="price-hint">
-              {tr('pricepanel.deduceHint', 'Finds a price by elimination — searches progressively relaxed combinations of your mods.')}
-            </p>
-          </div>
+          <DeduceOffer onDeduce={onDeduce} />
         ) : (
           <p className="price-hint">{tr('pricepanel.noPricedListings', 'No priced listings on the trade site.')}</p>
         )}
