@@ -22,7 +22,8 @@ const stubActions = (): AppActions =>
 // Each stand-in widget writes what it was handed, so the test reads the order and the data.
 const seen: Array<[string, unknown]> = [];
 const stub = (name: string) =>
-  function Widget(props: Record<string, unknown>) {
+  function Widget(given: object) {
+    const props = given as Record<string, unknown>;
     const data = Object.fromEntries(Object.entries(props).filter(([, v]) => typeof v !== 'function'));
     seen.push([name, data]);
     return (
