@@ -2,7 +2,7 @@
 // it, the floating widgets, and the dim layer behind them while attached to the game. It also
 // reports the regions that take mouse input, lets the header drag a standalone window, and
 // hides the overlay on Escape.
-import { useEffect, useRef, type ComponentType, type MouseEvent as ReactMouseEvent } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import type { AppActions, AppState, CaptureKind, PanelFrameProps } from '../app-state';
 import { CubeLogo } from '../components/CubeLogo';
 import { RareFilterEditor } from '../components/RareFilterEditor';
@@ -19,6 +19,7 @@ import { DatabaseIcon, DiscordIcon, RecentIcon } from './icons';
 import { StatusBlock } from './StatusBlock';
 import { UpdateFooter } from './UpdateFooter';
 import { useTr } from './use-tr';
+import { startWindowDrag } from './window-drag';
 import type { FloatingWidgetComponents } from './widget-slots';
 import '../styles/overlay.css';
 
@@ -42,19 +43,6 @@ export interface OverlayPanelProps extends PanelFrameProps {
   ModTools?: ComponentType<{ item: ParsedItem }>;
 }
 
-// A press on these never starts a window drag.
-const NOT_A_DRAG = 'button, a, input, select, textarea, .panel-actions';
-
-function startHeaderDrag(e: ReactMouseEvent<HTMLElement>) {
-  if (e.button !== 0) return;
-  const target = e.target as Element | null;
-  if (target?.closest?.(NOT_A_DRAG)) return;
-  const bridge = overlayApi();
-  bridge?.dragStart?.();
-  const view = e.currentTarget.ownerDocument.defaultView ?? window;
-  view.addEventListener('mouseup', () => overlayApi()?.dragEnd?.(), { once: true });
-}
-
 function PanelHeader({ state, gate, actions }: { state: Readonly<AppState>; gate: PanelFrameProps['gate']; actions: AppActions }) {
   const tr = useTr();
   const label =
@@ -67,7 +55,7 @@ function PanelHeader({ state, gate, actions }: { state: Readonly<AppState>; gate
           : tr('apprenderer.brandPriceCheck', 'Price Check');
   const recentOpen = state.openWidgets.includes('recent');
   return (
-    <header className="panel-header" onMouseDown={startHeaderDrag}>
+    <header className="panel-header" onMouseDown={startWindowDrag}>
       <div className="panel-brand">
         <CubeLogo size={22} className="brand-logo" />
         <span className="wordmark">
