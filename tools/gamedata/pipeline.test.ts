@@ -60,6 +60,24 @@ describe('stat records from the trade stat lists', () => {
     ['#% increased Attack Speed', [{ string: '#% increased Attack Speed' }]],
     ['# Modifiers', [{ string: '# Modifiers ' }]],
     ['Adds Irradiated to a Map\n# use remaining', [{ string: 'Adds Irradiated to a Map\n# use remaining' }, { string: 'Adds Irradiated to a Map\n# uses remaining' }]],
+    // a waystone or tablet modifier as the game words it on the item
+    ['#% increased Pack Size in your Maps', [
+      { string: '#% increased Pack Size in your Maps' },
+      { string: '#% reduced Pack Size in your Maps', negate: true },
+      { string: '#% increased Pack Size in Map' },
+    ]],
+    ['Deferring Favours at Ritual Altars in your Maps costs #% increased Tribute', [
+      { string: 'Deferring Favours at Ritual Altars in your Maps costs #% increased Tribute' },
+      { string: 'Deferring Favours at Ritual Altars in your Maps costs #% reduced Tribute', negate: true },
+      { string: 'Deferring Favours at Ritual Altars in Map costs #% reduced Tribute', negate: true },
+    ]],
+    ['Your Maps contain # additional Strongboxes', [
+      { string: 'Your Maps contain # additional Strongboxes' },
+      { string: 'Your Maps contain an additional Strongbox', value: 1 },
+      { string: 'Map contains an additional Strongbox', value: 1 },
+    ]],
+    // of a two-line modifier, the line that names the stat
+    ['#% to Monster Critical Damage Bonus', [{ string: '#% to Monster Critical Damage Bonus' }, { string: 'Monsters have #% Critical Damage Bonus' }]],
     ['Bow Attacks fire # additional Arrows', [{ string: 'Bow Attacks fire # additional Arrows' }, { string: 'Bow Attacks fire an additional Arrow', value: 1 }]],
   ])('English wordings of %j', (ref, matchers) => {
     expect(stat('en', ref)?.matchers).toEqual(matchers);
@@ -146,6 +164,8 @@ describe('trade-id texts', () => {
       'explicit.stat_1276056105': [
         '#% increased Gold found in this Area (Gold Piles)',
         '#% increased Gold found in your Maps (Gold Piles)',
+        // the tablet modifier's own wording, with the id's telling suffix
+        '#% increased Gold found in Map (Gold Piles)',
       ],
       'explicit.stat_2582079000': ['# Charm Slot'],
       'explicit.stat_3484657501': ['# to Armour (Local)'],

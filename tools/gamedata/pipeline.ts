@@ -57,6 +57,7 @@ export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT
       areaIds,
       gameIds,
       gameIdsByRef: idsByRef,
+      areaModTexts: src.areaModTexts,
     });
     const items = buildItems({ en, local, facts, english: lang === 'en' });
     if (lang === 'en') basesWithoutClass = items.english.basesWithoutClass;
@@ -71,7 +72,7 @@ export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT
       negationRules: rules.map((r) => `${r.from} → ${r.to}`),
     };
   }
-  const tradeIdTexts = buildTradeIdTexts(backbone);
+  const tradeIdTexts = buildTradeIdTexts(backbone, src.areaModTexts);
   files.set('en/trade-id-texts.json', JSON.stringify(tradeIdTexts) + '\n');
   return {
     files,

@@ -104,6 +104,11 @@ export interface Sources {
   areaTradeIds: string[];
   /** Modifier wordings ("#" for numbers) with the rolls the game gives them and their game stat ids. */
   modifierRolls: { description: string; rolls: string[]; statIds: string[] }[];
+  /**
+   * Waystone and tablet modifiers as the English game words them on the item (ranges
+   * in brackets, two lines joined by "|"), each with the trade id it is searched by.
+   */
+  areaModTexts: { tradeId: string; text: string }[];
   /** Rune and soul-core stats: trade hash -> the English lines the socketable shows, in source order. */
   runeHashes: [string, string[]][];
   /** Game item-type path -> inventory width and height that the type gives its items. */
@@ -170,6 +175,18 @@ export function readSources(root: string, langs: readonly ClientLanguage[]): Sou
   for (const block of readOptional<TranslationBlock[]>(mapFile, [])) {
     for (const t of block.trade_stats ?? []) areaIds.add(t.id);
   }
+  const areaModTexts: Sources['areaModTexts'] = [];
+  for (const kind of ['Waystone', 'Tablet']) {
+    const byToken = readOptional<Record<string, string>>(join(root, 'vendor-regex', 'trade', `${kind}TradeStatIds.json`), {});
+    const tokens = readOptional<{ tokens?: { id?: number; rawText?: string }[] }>(
+      join(root, 'vendor-regex', `Generated.${kind}.json`),
+      {},
+    );
+    for (const t of tokens.tokens ?? []) {
+      const tradeId = byToken[String(t.id)];
+      if (tradeId && t.rawText) areaModTexts.push({ tradeId, text: t.rawText });
+    }
+  }
   const typeSizes: Record<string, [number, number]> = {};
   const types = readOptional<Record<string, { Base?: { x_size?: number; y_size?: number } }>>(
     join(root, 'bases', 'repoe-poe2-4.3.0.2.2', 'item_abstract_types.json'),
@@ -217,5 +234,6 @@ export function readSources(root: string, langs: readonly ClientLanguage[]): Sou
     craftModifiers: listOf(readOptional<CraftModifier[]>(join(root, 'craftsim-0.3', 'modifiers.json'), [])),
     olderBaseClasses,
     areaTradeIds: [...areaIds].sort(),
+    areaModTexts,
   };
 }

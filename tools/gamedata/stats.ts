@@ -2,7 +2,7 @@
 // from the trade site's stat list, which is the newest source and the backbone.
 import type { CraftModifier, LanguageSources, Sources, TranslationBlock } from './sources';
 import { negativeWording, type NegationRule } from './negation';
-import { commonAffixes, compareText, dropSignBeforeHash, hasMinusBeforeHash, splitSuffix, tidyLineBreaks } from './text';
+import { commonAffixes, compareText, dropSignBeforeHash, hasMinusBeforeHash, itemTextToWording, splitSuffix, tidyLineBreaks } from './text';
 import { TRADE_ID_TYPES, type StatRecord, type StatWording, type TradeIdTexts, type TradeIdType } from './types';
 
 /** One wording of the English trade list, with what the records need of it. */
@@ -167,6 +167,61 @@ function englishExtras(wording: string): ExtraWordings {
   return extra;
 }
 
+const OPPOSITES: [string, string][] = [
+  ['increased', 'reduced'],
+  ['more', 'less'],
+  ['faster', 'slower'],
+];
+
+function wordsOf(text: string): Set<string> {
+  return new Set(text.split(/\s+/).filter(Boolean));
+}
+
+function overlap(a: Set<string>, b: Set<string>): number {
+  let n = 0;
+  for (const w of a) if (b.has(w)) n++;
+  return n;
+}
+
+/**
+ * The wordings by which a waystone or tablet line names a stat, where the game words
+ * it otherwise than the trade site ("in Map" for "in your Maps", "less" for "more").
+ * A modifier of two lines names the stat in the line nearest the trade wording.
+ */
+function itemWordings(d: Draft, texts: Map<string, string[]>, own: StatWording[]): StatWording[] {
+  if (d.option || d.count || own.length === 0) return [];
+  const out: StatWording[] = [];
+  for (const id of d.fullIds) {
+    for (const raw of texts.get(id) ?? []) {
+      const lines = raw.split('|').map(itemTextToWording);
+      const ranked = lines.map((line) => {
+        const words = wordsOf(line);
+        const near = own.map((w) => ({ w, n: overlap(words, wordsOf(w.string)) })).sort((a, b) => b.n - a.n)[0];
+        return { line, near: near.w, n: near.n };
+      });
+      const best = ranked.sort((a, b) => b.n - a.n)[0];
+      const string = best.line;
+      if (own.some((w) => w.string === string) || out.some((w) => w.string === string)) continue;
+      const wording: StatWording = { string };
+      if (!string.includes('#') && best.near.string.includes('#')) {
+        // one more of a thing is worded without its number
+        if (!/\ban additional\b/.test(string)) continue;
+        wording.value = 1;
+      }
+      const mine = wordsOf(string);
+      const theirs = wordsOf(best.near.string);
+      const flips = OPPOSITES.some(
+        ([up, down]) =>
+          (mine.has(down) && !mine.has(up) && theirs.has(up) && !theirs.has(down)) ||
+          (mine.has(up) && !mine.has(down) && theirs.has(down) && !theirs.has(up)),
+      );
+      if (flips && best.near.negate !== true) wording.negate = true;
+      out.push(wording);
+    }
+  }
+  return out;
+}
+
 /** Plural forms of other clients that the trade list words in the singular only. */
 const LOCAL_PLURALS: Record<string, [string, string][]> = {
   de: [['# Nutzung übrig', '# Nutzungen übrig']],
@@ -195,6 +250,8 @@ export interface StatBuildInput {
   gameIds: Map<string, string>;
   /** English ref -> the game's stat id, where the trade id does not tell it. */
   gameIdsByRef?: Map<string, string>;
+  /** Waystone and tablet modifiers as the game words them, by trade id (English only). */
+  areaModTexts?: Sources['areaModTexts'];
 }
 
 export interface StatBuildResult {
@@ -307,6 +364,12 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     lists.set(d, list);
   }
 
+  const areaTexts = new Map<string, string[]>();
+  for (const m of english ? (input.areaModTexts ?? []) : []) {
+    const list = areaTexts.get(m.tradeId) ?? [];
+    if (!list.includes(m.text)) list.push(m.text);
+    areaTexts.set(m.tradeId, list);
+  }
   let negated = 0;
   const records: StatRecord[] = [];
   for (const d of ordered) {
@@ -333,6 +396,7 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
       }
       for (const x of extras.after) add(x);
     }
+    for (const w of itemWordings(d, areaTexts, base)) add(w);
     const ids: Partial<Record<TradeIdType, string[]>> = {};
     for (const t of TRADE_ID_TYPES) {
       const list = d.ids.get(t);
@@ -408,7 +472,7 @@ export function gameStatIds(blocks: TranslationBlock[]): Map<string, string> {
  * The trade ids whose plain wording another id of the same kind shares, each with
  * its English wordings as the site writes them (with the telling suffix).
  */
-export function buildTradeIdTexts(backbone: Backbone): TradeIdTexts {
+export function buildTradeIdTexts(backbone: Backbone, areaModTexts: Sources['areaModTexts'] = []): TradeIdTexts {
   const byPlain = new Map<string, string[]>();
   for (const e of backbone.entries) {
     if (e.option !== undefined) continue;
@@ -423,9 +487,18 @@ export function buildTradeIdTexts(backbone: Backbone): TradeIdTexts {
   for (const id of [...shared].sort(compareText)) {
     out[id] = [];
   }
+  const suffixOf = new Map<string, string>();
   for (const e of backbone.entries) {
     if (e.option !== undefined || !shared.has(e.id)) continue;
     if (!out[e.id].includes(e.text)) out[e.id].push(e.text);
+    if (e.suffix && !suffixOf.has(e.id)) suffixOf.set(e.id, e.suffix);
+  }
+  // The game's own wording of a waystone or tablet modifier tells its id as well.
+  for (const m of areaModTexts) {
+    const list = out[m.tradeId];
+    if (!list || m.text.includes('|')) continue;
+    const text = itemTextToWording(m.text) + (suffixOf.get(m.tradeId) ?? '');
+    if (!list.includes(text)) list.push(text);
   }
   return out;
 }

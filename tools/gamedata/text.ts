@@ -73,3 +73,13 @@ export function commonAffixes(texts: string[], spaced: boolean): { prefix: strin
 export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/**
+ * Turns a modifier as the game words it on an item ("(5-7)% increased Pack Size in Map",
+ * "+(1-2) Remnants", markup such as "[Rarity]") into a wording with "#" for each number.
+ */
+export function itemTextToWording(text: string): string {
+  const plain = text.replace(/\[([^\]|]*)\|([^\]]*)\]/g, '$2').replace(/\[([^\]]*)\]/g, '$1');
+  const ranged = plain.replace(/\([+-]?\d+(?:\.\d+)?-[+-]?\d+(?:\.\d+)?\)/g, '#');
+  return dropSignBeforeHash(ranged.replace(/(?<![\p{L}\d#.])[+-]?\d+(?:\.\d+)?(?![\p{L}\d])/gu, '#'));
+}
