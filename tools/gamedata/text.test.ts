@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commonAffixes, descriptionToWording, dropSignBeforeHash, splitSuffix, tidyLineBreaks } from './text';
+import { commonAffixes, descriptionToWording, dropSignBeforeHash, itemTextToWording, splitSuffix, tidyLineBreaks } from './text';
 
 describe('wording helpers', () => {
   it.each([
@@ -42,6 +42,18 @@ describe('wording helpers', () => {
       '#% increased Rarity of Items found',
     );
     expect(descriptionToWording('{0:+d} to Level of all {1} Skills')).toBe('# to Level of all # Skills');
+  });
+
+  it.each([
+    ['(5-7)% increased Pack Size in Map', '#% increased Pack Size in Map'],
+    ['Expeditions in Map have +(1-2) Remnants', 'Expeditions in Map have # Remnants'],
+    ['-(4-10)% maximum Player Resistances', '#% maximum Player Resistances'],
+    ['(35-60)% increased [Rarity] of Items dropped by Map Bosses', '#% increased Rarity of Items dropped by Map Bosses'],
+    ['Monsters gain 12% of maximum Life as Extra maximum Energy Shield', 'Monsters gain #% of maximum Life as Extra maximum Energy Shield'],
+    // markup keeps the word it shows
+    ['Map contains an additional [Essence|Essence]', 'Map contains an additional Essence'],
+  ])('words the item line %j', (text, expected) => {
+    expect(itemTextToWording(text)).toBe(expected);
   });
 
   it('finds what option texts share, in whole words', () => {
