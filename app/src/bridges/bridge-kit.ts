@@ -49,7 +49,11 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
   const members = spec.members.map((m) => ({ name: m.name, kind: m.kind, channel: m.channel, wrapArg: m.wrapArg ?? null }));
   return `(() => {
   if (window[${JSON.stringify(spec.globalName)}]) return;
-  const call = window[${JSON.stringify(BRIDGE_BINDING)}];
+  // The platform's binding is looked up at each call: it may be installed after this script ran.
+  const call = (c) => {
+    const send = window[${JSON.stringify(BRIDGE_BINDING)}];
+    return typeof send === 'function' ? send(c) : Promise.reject(new Error('the bridge is not connected'));
+  };
   const members = ${JSON.stringify(members)};
   const flags = ${JSON.stringify(spec.flags ?? {})};
   const listeners = new Map();
