@@ -1,7 +1,7 @@
 // The two bridges in real pages: an overlay-build window and a dashboard-build window of a
 // running controller see their bridge's members, never the session cookie; a settings patch
 // from one page is saved and pushed to every own page; a page of another origin is refused.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,6 +33,13 @@ describe('the bridges in pages of a running controller', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'zorva-bridges-'));
+    // A loopback site of another origin; it also stands in for the Zorva service, which the
+    // controller asks for the login state once the overlay page has loaded.
+    const site = mkdtempSync(join(dir, 'site-'));
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>elsewhere</title><p>elsewhere</p>');
+    remotePort = await startStaticServer(site);
+    mkdirSync(join(dir, 'data'));
+    writeFileSync(join(dir, 'data', 'config.json'), JSON.stringify({ apiBase: `http://127.0.0.1:${remotePort}` }));
     const started = await startController({
       dataDir: join(dir, 'data'),
       appDataDir: dir,
@@ -52,9 +59,6 @@ describe('the bridges in pages of a running controller', () => {
     await dashWin.page.loadURL(ctl.urls.dashboardUrl()!);
 
     // A page of another origin in a window that carries the dashboard bridge.
-    const site = mkdtempSync(join(dir, 'site-'));
-    writeFileSync(join(site, 'index.html'), '<!doctype html><title>elsewhere</title><p>elsewhere</p>');
-    remotePort = await startStaticServer(site);
     remoteWin = ctl.platform.windows.create({ show: false, bridge: ctl.bridges.dashboard });
     await remoteWin.page.loadURL(`http://127.0.0.1:${remotePort}/`);
   });
@@ -63,6 +67,11 @@ describe('the bridges in pages of a running controller', () => {
     await stopStaticServer(remotePort);
     await ctl?.stop();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('once the overlay page has loaded, the service login state is asked for and logged', async () => {
+    const line = await waitFor(async () => lines.find((l) => l.startsWith('[auth] startup ')), 'the start-up login check');
+    expect(line).toBe('[auth] startup loggedIn=false');
   });
 
   it('each page sees exactly its bridge', async () => {
