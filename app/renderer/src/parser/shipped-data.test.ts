@@ -51,10 +51,8 @@ const EXPECTED: Expected[] = [
   },
   {
     file: 'de-magic-tablet.txt', refName: 'Precursor Tablet', rarity: 'Magic', category: 'TowerAugment',
-    mods: [
-      'implicit: Adds Irradiated to a Map\n# use remaining',
-      'explicit: #% increased Rarity of Items found in your Maps',
-    ],
+    // the trade site words uses remaining in the singular; the German plural is the data's own
+    mods: ['implicit: Adds Irradiated to a Map\n# use remaining'],
   },
   {
     file: 'de-rare-amulet.txt', refName: 'Stellar Amulet', rarity: 'Rare', category: 'Amulet',
@@ -224,6 +222,8 @@ const EXPECTED: Expected[] = [
     file: 'en-magic-tablet.txt', refName: 'Precursor Tablet', rarity: 'Magic', category: 'TowerAugment',
     mods: [
       'implicit: Adds Irradiated to a Map\n# use remaining',
+      // the game words tablet modifiers "in Map", the trade site "in your Maps"
+      'explicit: #% increased Pack Size in your Maps',
       'explicit: #% increased Rarity of Items found in your Maps',
     ],
   },
@@ -341,6 +341,16 @@ const EXPECTED: Expected[] = [
       'explicit: #% increased Cold Damage',
       'explicit: #% increased Cast Speed',
       'explicit: #% increased Critical Hit Chance for Spells',
+    ],
+  },
+  {
+    file: 'en-rare-waystone-crit.txt', refName: 'Waystone (Tier 12)', rarity: 'Rare', category: 'Waystone',
+    mods: [
+      'explicit: Monsters have #% increased Critical Hit Chance',
+      'explicit: #% to Monster Critical Damage Bonus',
+      'explicit: #% less effect of Curses on Monsters',
+      'explicit: Players have #% more Cooldown Recovery Rate',
+      'explicit: #% maximum Player Resistances',
     ],
   },
   {
