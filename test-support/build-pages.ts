@@ -8,7 +8,9 @@ let built: Promise<void> | undefined;
 /** Builds both page bundles (npm run build), once per process however often it is asked. */
 export function buildPages(): Promise<void> {
   built ??= new Promise<void>((resolve, reject) => {
-    const r = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    // The test runner's own NODE_ENV would give the development build of React; the browser
+    // tests run the pages as they ship.
+    const r = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
     if (r.status !== 0) {
       built = undefined;
       reject(new Error(`page build failed (exit ${r.status})`));
