@@ -13,7 +13,6 @@ import { TradeError, type TradeClient } from '../trade2';
 import type { ZorvaAuth } from '../zorva-auth';
 import { FALLBACK_USER_AGENT, type AccountClients } from './client-context';
 import { registerClientHandlers } from './client-handlers';
-import { marketRatio } from './live-rates';
 import { listingCount } from './trade-handlers';
 
 const COOKIE = 'cookie-value-that-never-leaves';
@@ -262,16 +261,6 @@ describe('the session cookie', () => {
 });
 
 describe('live exchange rates', () => {
-  it.each([
-    [[1, 180, 190, 200, 210], 180],
-    [[100, 120, 130, 300], 100],
-    [[0, -4, Number.NaN, Infinity], null],
-    [[], null],
-    [[50], 50],
-  ])('marketRatio of %j is %s', (ratios, rate) => {
-    expect(marketRatio(ratios.map((ratio) => ({ ratio })))).toBe(rate);
-  });
-
   it('fills the cache from both legs, refreshes it when stale and keeps it through failures and a disconnect', async () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const s = setup();

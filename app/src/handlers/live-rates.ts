@@ -3,7 +3,7 @@
 // by each complete refresh and never cleared; refreshed 4 s after start and then every
 // 7 minutes, and on demand when a page finds it empty or stale.
 import type { LiveExchange } from '../../common/bridge-records';
-import type { ExchangeRate } from '../../common/trade-types';
+import { marketRatio } from '../../common/market-ratio';
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { messageOf, type ClientContext } from './client-context';
@@ -12,18 +12,6 @@ export const LIVE_RATES_FIRST_MS = 4_000;
 export const LIVE_RATES_EVERY_MS = 7 * 60_000;
 /** A cache older than this is refreshed before a page gets it. */
 export const LIVE_RATES_STALE_MS = 420_000;
-
-/**
- * The market rate among a pair's offers: the cheapest offer that is at least half the median,
- * so a lone bait offer far below the market is passed over. Null without usable offers.
- */
-export function marketRatio(offers: ReadonlyArray<Pick<ExchangeRate, 'ratio'>>): number | null {
-  const ratios = offers.map((o) => o?.ratio).filter((r): r is number => typeof r === 'number' && Number.isFinite(r) && r > 0);
-  if (ratios.length === 0) return null;
-  ratios.sort((a, b) => a - b);
-  const median = ratios[Math.floor(ratios.length / 2)];
-  return ratios.find((r) => r >= median / 2) ?? median;
-}
 
 export interface LiveRates {
   /** Refreshes the cache; never fails. */
@@ -47,7 +35,7 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
   async function leg(have: string): Promise<{ rate: number | null; offers: number }> {
     const poesessid = ctx.session();
     const result = await deps.trade.exchange({ leagueId: ctx.text('leagueId'), want: 'divine', have, poesessid, userAgent: ctx.userAgent(), log });
-    return { rate: marketRatio(result.rates), offers: result.rates.length };
+    return { rate: marketRatio(result.rates.map((o) => o?.ratio)), offers: result.rates.length };
   }
 
   async function refreshLiveExchange(): Promise<void> {

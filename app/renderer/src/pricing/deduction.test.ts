@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemCategory, ItemRarity, ModifierType } from '../parser/types';
+import { marketRatio } from '../../../common/market-ratio';
 import type { Listing, PricingSettings, TradeSearchBody, TradeSearchResult } from '../../../common/trade-types';
 import {
   DEFAULT_PRICING_SETTINGS,
   deducePrice,
   divineRatio,
   loadPricingSettings,
-  marketRatio,
   normalizePricingSettings,
   probeTotal,
   resetDeductionMemory,
@@ -287,7 +287,7 @@ describe('bridge calls', () => {
   it('the divine ratio passes over a lone low offer, is remembered, and is asked again after a failure', async () => {
     expect(marketRatio([1, 180, 190, 200, 210])).toBe(180);
     expect(marketRatio([100, 120, 130, 300])).toBe(100);
-    expect(marketRatio([0, -1, Number.NaN])).toBeUndefined();
+    expect(marketRatio([0, -1, Number.NaN])).toBeNull();
     const failing = fakeBridge({ rates: new Error('price:network|down') });
     expect(await divineRatio(failing.bridge)).toBeUndefined();
     expect(await divineRatio(failing.bridge)).toBeUndefined();

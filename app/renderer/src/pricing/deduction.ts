@@ -2,6 +2,7 @@
 // count-only probes until comparable listings exist, fetch those once and suggest a price.
 import type { ParsedItem } from '../parser/types';
 import type { Listing, PricingSettings, TradeSearchBody, TradeSearchResult } from '../../../common/trade-types';
+import { marketRatio } from '../../../common/market-ratio';
 import { parseTaggedError } from '../../../common/tagged-error';
 import {
   buildTradeQuery,
@@ -150,24 +151,13 @@ export async function fetchComparables(
   return bridge.tradeSearch({ body, maxListings: count });
 }
 
-/**
- * The going rate of one bulk-exchange answer: the cheapest offer that is at least half the
- * median offer, so that a lone offer far below the market does not set the rate.
- */
-export function marketRatio(ratios: ReadonlyArray<unknown>): number | undefined {
-  const usable = ratios.filter((r): r is number => typeof r === 'number' && Number.isFinite(r) && r > 0).sort((a, b) => a - b);
-  if (!usable.length) return undefined;
-  const median = usable[Math.floor(usable.length / 2)];
-  return usable.find((r) => r >= median / 2);
-}
-
 /** Exalted orbs per divine orb, remembered for the page's life once known. */
 export async function divineRatio(bridge: PricingBridge | undefined = overlayBridge()): Promise<number | undefined> {
   if (rememberedRatio !== undefined) return rememberedRatio;
   if (!bridge?.tradeExchange) return undefined;
   try {
     const answer = await bridge.tradeExchange({ want: 'divine', have: 'exalted' });
-    const ratio = marketRatio((answer?.rates ?? []).map((r) => r?.ratio));
+    const ratio = marketRatio((answer?.rates ?? []).map((r) => r?.ratio)) ?? undefined;
     if (ratio !== undefined) rememberedRatio = ratio;
     return ratio;
   } catch {
