@@ -41,6 +41,11 @@ describe('names and badges', () => {
       parsedItem({ rarity: ItemRarity.Unique, info: record('Goldrim', { namespace: 'UNIQUE', unique: { base: 'Felt Cap' } }), rawText: 'Rarity: Unique\nGoldrim\n' }),
       { name: 'Goldrim', base: 'Felt Cap' },
     ],
+    [
+      'an item the character cannot use, its warning in front of the name in one section',
+      parsedItem({ rarity: ItemRarity.Rare, info: record('Full Plate'), rawText: 'Item Class: Body Armours\nRarity: Rare\nYou cannot use this item. Its stats will be ignored\nDoom Shell\nFull Plate\n--------\n' }),
+      { name: 'Doom Shell', base: 'Full Plate' },
+    ],
     ['no name line and no record name', parsedItem({ rarity: ItemRarity.Rare, info: record('') }), { name: 'Unknown Item', typeLine: 'Unknown Item' }],
     ['currency counts as normal', parsedItem({ category: ItemCategory.Currency, info: record('Divine Orb') }), { name: 'Divine Orb', rarity: 'normal', rarityLabel: 'Normal', itemClass: 'Currency' }],
   ])('%s', (_n, item, expected) => {
@@ -101,6 +106,12 @@ describe('modifier lines', () => {
     // the negating wording says "reduced"; its number is shown by size
     expect(slow).toMatchObject({ text: '10% reduced Movement Speed', roll: '10', tier: 'S', tierKind: 'suffix' });
     expect(view.hasTierData).toBe(true);
+  });
+
+  it('a stat without a wording for its roll shows no text', () => {
+    const skill = statRecord('Grants Skill: #', { explicit: ['explicit.stat_grants'] }, { option: true, matchers: [{ string: 'Grants Skill: Arc', value: 3 }] });
+    const item = parsedItem({ rarity: ItemRarity.Rare, info: record('Wand'), statsByType: [agg(skill, ModifierType.Explicit, [roll(9, 9, 9, 9)])] });
+    expect(toItemView(item).groups[0].mods[0]).toMatchObject({ text: '', roll: '9' });
   });
 });
 

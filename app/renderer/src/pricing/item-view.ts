@@ -1,8 +1,8 @@
 // The display model of one parsed item: what the item card and the crafting assistant draw.
 import { ItemRarity, type AggregatedStat, type ModifierType, type ParsedItem } from '../parser/types';
 import { clientStrings, englishClientStrings } from '../data/poe-data';
-import { combineSources, pickStatWording } from '../parser/aggregate';
-import { rollText, showWording } from './stat-helpers';
+import { combineSources } from '../parser/aggregate';
+import { rollText, showWording, statWording } from './stat-helpers';
 
 export type DangerLevel = 'high' | 'medium' | 'low';
 export type ModGroupKind = 'implicit' | 'rune' | 'explicit';
@@ -162,7 +162,7 @@ function rollScore(value: number, min: number, max: number): number {
  */
 function modLines(stat: AggregatedStat): { mod: ItemViewMod; dangerText: string } {
   const roll = combineSources(stat.sources, 'sum');
-  const wording = pickStatWording(stat, roll);
+  const wording = statWording(stat, roll);
   const base = wording.string ?? '';
   const mod: ItemViewMod = { text: base, tradeIds: flatTradeIds(stat) };
   let dangerText = base;
@@ -223,15 +223,16 @@ function flavourText(rawText: string): string | undefined {
 
 /**
  * The copied text's lines as the name plate reads them. An item the character cannot use
- * has the game's warning where the name belongs and its name and base in the next section;
- * those are the lines shown.
+ * has the game's warning where the name belongs, with its name and base after it (in the
+ * next section, or straight below); the warning is set aside so those are the lines shown.
  */
 function plateLines(rawText: string): string[] {
   const lines = (rawText ?? '').split(/\r?\n/);
   const warning = lines[2]?.trim();
   const warnings = [clientStrings?.CANNOT_USE_ITEM, englishClientStrings?.CANNOT_USE_ITEM].filter(Boolean);
-  if (warning && warnings.includes(warning) && lines[3]?.trim() === '--------') return [lines[0], lines[1], ...lines.slice(4)];
-  return lines;
+  if (!warning || !warnings.includes(warning)) return lines;
+  const skip = lines[3]?.trim() === '--------' ? 2 : 1;
+  return [lines[0], lines[1], ...lines.slice(2 + skip)];
 }
 
 function rawLine(rawText: string, n: number): string | undefined {

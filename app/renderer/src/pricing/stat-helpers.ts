@@ -1,5 +1,16 @@
 // Roll texts shared by the item view and the query builder.
-import type { StatContribution } from '../parser/types';
+import type { AggregatedStat, StatContribution } from '../parser/types';
+import { pickStatWording } from '../parser/aggregate';
+
+/**
+ * The wording shown for a stat and its roll, chosen as the parser chooses it; no text when
+ * the stat has no wording to show.
+ */
+export function statWording(stat: AggregatedStat, roll: StatContribution | undefined): { string?: string; negate: boolean } {
+  const picked = pickStatWording(stat, roll);
+  const known = (stat.stat.matchers ?? []).some((m) => m.string === picked.string);
+  return known ? { string: picked.string, negate: picked.negate } : { negate: false };
+}
 
 /** A whole number without decimals, any other with one decimal. */
 export function formatRollNumber(n: number): string {

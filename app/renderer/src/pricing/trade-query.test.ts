@@ -321,6 +321,11 @@ describe('default filter rows', () => {
       { min: 1, max: 3, isOption: false, optionId: 98, text: '+2 to Level of all Arc Skills' },
     ],
     [
+      'an option roll that no wording names falls back to the stat\'s reference text',
+      agg(CONVERTS_SKILL, ModifierType.Explicit, [roll(9, 9, 9, 9)]),
+      { text: 'Grants Skill: 9', optionId: 9 },
+    ],
+    [
       'a negating wording shows the size of its roll',
       agg(MOVE_SPEED, ModifierType.Explicit, [roll(-10)], { wording: MOVE_SPEED.matchers[1] }),
       { text: '10% reduced Movement Speed', min: -12, max: -8 },

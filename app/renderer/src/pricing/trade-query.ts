@@ -13,7 +13,7 @@ import type {
 } from '../../../common/trade-types';
 import { pickTradeIds } from '../parser/trade-ids';
 import { combineSources } from '../parser/aggregate';
-import { showWording } from './stat-helpers';
+import { showWording, statWording } from './stat-helpers';
 
 /** The members of the overlay bridge that pricing talks to (tests pass a scripted fake). */
 export type PricingBridge = Partial<Pick<OverlayBridge, 'tradeSearch' | 'searchTotal' | 'tradeExchange' | 'captureSearch'>> & {
@@ -170,23 +170,10 @@ function statTradeIds(stat: AggregatedStat, suffixes: string[]): string[] {
 }
 
 function statFilterText(stat: AggregatedStat, roll: StatContribution | undefined): string {
-  const matchers = stat.stat.matchers ?? [];
-  let w;
-  if (roll) {
-    w = matchers.find((m) => m.value !== undefined && m.value === (roll.option !== undefined ? roll.option : roll.value));
-    if (!w) {
-      const sameSign = Math.sign(roll.min) * Math.sign(roll.max) >= 0;
-      w = sameSign
-        ? matchers.find((m) => m.value === undefined && Boolean(m.negate) === roll.value < 0)
-        : matchers.find((m) => m.value === undefined && !m.negate);
-    }
-    if (!w) w = matchers.find((m) => m.value === undefined);
-  } else {
-    w = matchers.find((m) => m.value === undefined) ?? matchers[0];
-  }
-  const text = w?.string ?? stat.stat.ref ?? '';
+  const wording = statWording(stat, roll);
+  const text = wording.string ?? stat.stat.ref ?? '';
   if (!roll) return text;
-  return showWording(text, roll, Boolean(w?.negate));
+  return showWording(text, roll, wording.negate);
 }
 
 function hasOption(stat: AggregatedStat, roll: StatContribution | undefined): boolean {
