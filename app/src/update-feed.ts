@@ -96,6 +96,15 @@ export function checksumMatches(digest: Buffer, expected: string): boolean {
   return digest.toString('base64') === e || digest.toString('hex') === e.toLowerCase();
 }
 
+/** Removes a partial download; one that cannot be removed is overwritten by the next. */
+function removePartial(part: string): void {
+  try {
+    rmSync(part, { force: true });
+  } catch {
+    // the download's own failure is what gets reported
+  }
+}
+
 /** The installer file's name on disk: the last segment of its address, in safe characters. */
 function fileNameOf(url: URL, version: string): string {
   const last = decodeURIComponent(url.pathname.split('/').pop() ?? '');
@@ -174,21 +183,34 @@ export function createFeedUpdateService(options: FeedUpdateServiceOptions): Feed
     const total = Number(res.headers.get('content-length')) || release.size || 0;
     const hash = createHash('sha512');
     const out = createWriteStream(part);
+    // A file that cannot be opened or written (a full disk) fails the download: without this
+    // the stream's error would escape, and a write waiting for room would wait for ever.
+    let writeError: Error | undefined;
+    const failed = new Promise<never>((_, reject) =>
+      out.on('error', (e) => {
+        writeError = e;
+        reject(e);
+      }),
+    );
+    failed.catch(() => {});
+    const settle = <T>(step: Promise<T>): Promise<T> => Promise.race([step, failed]);
+    const reader = res.body.getReader();
     let received = 0;
     try {
-      const reader = res.body.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await settle(reader.read());
         if (done) break;
         hash.update(value);
         received += value.byteLength;
-        if (!out.write(value)) await new Promise<void>((r) => out.once('drain', () => r()));
+        if (!out.write(value)) await settle(new Promise<void>((r) => out.once('drain', () => r())));
         if (total > 0) events.emit('progress', { percent: Math.min(100, (received / total) * 100) });
       }
-      await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+      await settle(new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve()))));
+      if (writeError) throw writeError;
     } catch (e) {
       out.destroy();
-      rmSync(part, { force: true });
+      void reader.cancel().catch(() => {});
+      removePartial(part);
       throw new UpdateFeedError('network', `The update download broke off: ${messageOf(e)}`);
     }
     const sizeWrong = release.size !== undefined && release.size !== received;

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -252,5 +252,24 @@ describe('update feed format', () => {
     await service.downloadUpdate();
     expect(errors).toEqual(['The update download answered status 404.']);
     expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+  });
+
+  it('reports a download that cannot be written as an error instead of waiting on it', async () => {
+    const feed = await startFakeUpdateFeed({ version: '0.7.0', content: INSTALLER });
+    cleanups.push(() => feed.stop());
+    const dir = mkdtempSync(join(tmpdir(), 'zorva-updates-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    // The partial file's place is taken by a folder, so the file cannot be opened for writing.
+    mkdirSync(join(dir, 'Zorva-Overlay-Setup-0.7.0.exe.part'));
+    const service = createFeedUpdateService({ currentVersion: '0.6.0', downloadDir: dir });
+    const events: string[] = [];
+    service.on('error', (e) => events.push(`error ${e.message}`));
+    service.on('downloaded', () => events.push('downloaded'));
+    service.configure({ feedUrl: feed.feedUrl, autoDownload: false, autoInstallOnQuit: true });
+    await service.checkForUpdates();
+    await service.downloadUpdate();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^error The update download broke off: /);
+    expect(service.downloaded()).toBeNull();
   });
 });
