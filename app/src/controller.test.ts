@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHANNEL } from './bridges/channels';
 import { startController, type ControllerOptions } from './controller';
 import type { MemoryPlatform } from './platform/memory';
 
@@ -86,6 +87,21 @@ describe('controller start-up and shut-down', () => {
     expect(ctl.urls.dashboardUrl()).toBeUndefined();
     expect(ctl.urls.overlayWindowUrl()).toBe('http://localhost:5173/');
     expect(ctl.ownOrigins()).toEqual(['http://localhost:5173', 'http://localhost:5273']);
+    await ctl.stop();
+  });
+
+  it("opens the game-site login at the game site's origin it was given", async () => {
+    const ctl = await start({ gameSiteOrigin: 'http://127.0.0.1:9' });
+    const platform = ctl.platform as MemoryPlatform;
+    const login = Promise.resolve(ctl.registry.get(CHANNEL.poeLogin)!(undefined, { windowId: 'w0', url: 'http://127.0.0.1:1/' }));
+    const win = await vi.waitFor(() => {
+      const found = platform.windows.created.find((w) => w.options.title === 'Log in with Path of Exile');
+      if (!found) throw new Error('no login window yet');
+      return found;
+    });
+    await vi.waitFor(() => expect(win.state.url).toBe('http://127.0.0.1:9/login'));
+    win.sim.closeByOs();
+    expect(await login).toEqual({ ok: false });
     await ctl.stop();
   });
 });

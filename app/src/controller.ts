@@ -25,7 +25,7 @@ import { suppressTracker } from './game-overlay';
 import { createShellServices, type ShellServices } from './shell-services';
 import { registerSecret, type LogFn } from './log';
 import { createPlatform, type CreatePlatformOptions } from './platform';
-import { createPoeLogin } from './poe-login';
+import { createPoeLogin, registrableDomain } from './poe-login';
 import { createSearchLog } from './search-log';
 import { bindTrade2 } from './trade2';
 import { createZorvaAuth, type ZorvaAuth } from './zorva-auth';
@@ -187,7 +187,9 @@ export async function startController(options: ControllerOptions): Promise<Start
   });
   registry.registerHandlers(windows.handlers);
   // The game-site and service clients' handlers, the service session and the live rates.
-  const auth = createZorvaAuth({ windows: p.windows, partitions: p.partitions, screen: p.screen, log });
+  // The game-account connect recognises the game site by its domain, the login window opens its origin.
+  const gameSite = options.gameSiteOrigin ? { origin: options.gameSiteOrigin, gameSiteDomain: registrableDomain(new URL(options.gameSiteOrigin).hostname) } : undefined;
+  const auth = createZorvaAuth({ windows: p.windows, partitions: p.partitions, screen: p.screen, gameSiteDomain: gameSite?.gameSiteDomain, log });
   // Step 21's last part: once the overlay page has first loaded (and the attachment has begun),
   // the service login state is asked for; the answer is only logged.
   const startupAuthCheck = async () => {
@@ -208,7 +210,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     dataDir,
     searchLog: createSearchLog({ dir: dataDir }),
     auth,
-    poeLogin: createPoeLogin({ windows: p.windows, partitions: p.partitions, screen: p.screen, log }),
+    poeLogin: createPoeLogin({ windows: p.windows, partitions: p.partitions, screen: p.screen, origin: gameSite?.origin, log }),
     log,
   });
   hooks.pushSharedSession = () => clients.pushSharedSession();
