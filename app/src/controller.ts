@@ -290,7 +290,8 @@ export async function startController(options: ControllerOptions): Promise<Start
 
   // Shut-down, when the program will quit. Each step's failure is ignored.
   const shutdown: Step[] = [
-    { name: 'global hotkeys released', run: () => p.globalShortcuts.unregisterAll() },
+    // Queued behind a registration under way, so that it cannot register again afterwards.
+    { name: 'global hotkeys released', run: () => services.hotkeys.unregisterAll() },
     { name: 'keyboard and mouse hook stopped', run: () => p.inputHook.stop() },
     { name: 'client-log tail stopped', run: () => services.fanout.stopClientLog() },
     { name: 'feed poller stopped', run: () => services.stop() },

@@ -81,4 +81,13 @@ describe('the controller with its hotkeys, chat, notifications, tray and updater
     await ctl.stop();
     expect(platform.globalShortcuts.registered.size).toBe(0);
   });
+
+  it('a quit while the hotkeys are being registered anew leaves none registered', async () => {
+    const { ctl, platform } = await start();
+    await until(() => printed.some((l) => l.startsWith('[hotkey] chat:')));
+    const page = { windowId: ctl.windows.overlay.getWindow()!.id, url: '' };
+    await ctl.registry.get(CHANNEL.configSet)!({ hotkeys: { toggle: 'Control+Shift+T' } }, page);
+    await ctl.stop();
+    expect([...platform.globalShortcuts.registered.keys()]).toEqual([]);
+  });
 });
