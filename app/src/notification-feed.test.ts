@@ -1,51 +1,44 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../common/bridge-records';
 import { createManualClock, until, type ManualClock } from '../../test-support/manual-clock';
-import { createNotificationFeed, FEED_POLL_MS, type NotificationFeed } from './notification-feed';
+import { startFakeZorvaService, type FakeZorvaService, type FakeZorvaServiceOptions } from '../../test-support/fake-zorva-service';
+import { createNotificationFeed, FEED_PATH, FEED_POLL_MS, type NotificationFeed } from './notification-feed';
 import type { NotifyRequest } from './notifications';
 
-// A loopback stand-in for the service's feed: each request takes the next scripted answer.
-interface Answer {
-  status: number;
-  body: unknown;
-}
+// What the stand-in service answers to one feed request: the rows it lists (any value, so a
+// malformed list can be served), or a refusal because its session has ended.
+type Answer = { rows: unknown } | { signedOut: true };
 
-let server: Server;
-let base: string;
+let service: FakeZorvaService;
+let serviceOptions: FakeZorvaServiceOptions;
 let script: Answer[];
-let queries: string[];
 
 beforeEach(async () => {
   script = [];
-  queries = [];
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    queries.push(url.search);
-    const answer = script.shift() ?? { status: 200, body: { notifications: [] } };
-    res.writeHead(answer.status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answer.body));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  serviceOptions = { signedIn: true, notifications: [] };
+  service = await startFakeZorvaService(serviceOptions);
 });
 
 afterEach(async () => {
   feed?.stop();
-  await new Promise<void>((r) => server.close(() => r()));
+  await service.close();
 });
 
-/** The service session's GET as the envelope it answers. */
+/** The queries of the feed requests, in order. */
+const queries = () => service.requests.filter((r) => r.path === FEED_PATH).map((r) => `?${new URLSearchParams(r.query)}`);
+
+/** The service session's GET as the envelope it answers; each request takes the next scripted answer. */
 async function apiGet(path: string): Promise<ApiEnvelope> {
-  const res = await fetch(base + path);
+  const answer = script.shift() ?? { rows: [] };
+  serviceOptions.signedIn = !('signedOut' in answer);
+  serviceOptions.notifications = ('rows' in answer ? answer.rows : []) as unknown[];
+  const res = await fetch(service.url + path);
   const data = await res.json().catch(() => null);
   return res.ok ? { ok: true, status: res.status, data } : { ok: false, status: res.status, data, error: 'failed' };
 }
 
-const rows = (...ids: Array<number | string>) => ({
-  status: 200,
-  body: { notifications: ids.map((id) => ({ id, type: 'price_alert', title: `row ${id}`, body: '', data: { id } })) },
+const rows = (...ids: Array<number | string>): Answer => ({
+  rows: ids.map((id) => ({ id, type: 'price_alert', title: `row ${id}`, body: '', data: { id } })),
 });
 
 let feed: NotificationFeed | undefined;
@@ -75,13 +68,13 @@ async function nextPoll(clock: ManualClock, f: NotificationFeed): Promise<void> 
 describe('notification feed', () => {
   it('sets the baseline at the first poll without notifying, then announces newer rows oldest first', async () => {
     const s = setup();
-    script.push(rows(45, 44, 43, 42, 41), { status: 200, body: { notifications: [
+    script.push(rows(45, 44, 43, 42, 41), { rows: [
       { id: 47, type: 'shop_sold', title: 'Sold', body: 'b', data: { x: 1 } },
       { id: '46', body: 'no title or type' },
       { id: 48, type: 'trade_whisper', title: 'whisper', body: '' },
       { id: 'junk', type: 'system', title: 'no id', body: '' },
       { id: 40, type: 'system', title: 'old', body: '' },
-    ] } });
+    ] });
     s.feed.startNotificationFeed();
     s.feed.startNotificationFeed();
     expect(s.feed.state().nextDelay).toBe(FEED_POLL_MS);
@@ -89,7 +82,7 @@ describe('notification feed', () => {
     expect(s.shown).toEqual([]);
     expect(s.lines).toEqual(['[notify-feed] poller started', '[notify-feed] seeded lastSeenId=45 (5 existing)']);
     await nextPoll(s.clock, s.feed);
-    expect(queries).toEqual(['?limit=20', '?since_id=45&limit=20']);
+    expect(queries()).toEqual(['?limit=20', '?since_id=45&limit=20']);
     expect(s.shown).toEqual([
       { type: 'system', title: 'Zorva', body: 'no title or type', data: undefined },
       { type: 'shop_sold', title: 'Sold', body: 'b', data: { x: 1 } },
@@ -97,7 +90,7 @@ describe('notification feed', () => {
     // The skipped trade whisper still moves the baseline.
     expect(s.feed.state().lastSeenId).toBe(48);
     await nextPoll(s.clock, s.feed);
-    expect(queries.at(-1)).toBe('?since_id=48&limit=20');
+    expect(queries().at(-1)).toBe('?since_id=48&limit=20');
   });
 
   it('after an empty first poll asks without since_id and announces everything it gets', async () => {
@@ -106,7 +99,7 @@ describe('notification feed', () => {
     s.feed.startNotificationFeed();
     await nextPoll(s.clock, s.feed);
     await nextPoll(s.clock, s.feed);
-    expect(queries).toEqual(['?limit=20', '?limit=20']);
+    expect(queries()).toEqual(['?limit=20', '?limit=20']);
     expect(s.shown.map((n) => n.title)).toEqual(['row 1', 'row 2']);
   });
 
@@ -121,12 +114,9 @@ describe('notification feed', () => {
         return apiGet(path);
       },
     });
-    const failures: Answer[] = [
-      { status: 500, body: { error: 'boom' } },
-      { status: 200, body: { items: [] } },
-      { status: 200, body: { notifications: 'nope' } },
-    ];
-    script.push(...failures, { status: 503, body: {} }, { status: 500, body: {} }, { status: 500, body: {} }, { status: 500, body: {} }, rows(9));
+    const failures: Answer[] = [{ signedOut: true }, { rows: { items: [] } }, { rows: 'nope' }];
+    const refused: Answer = { signedOut: true };
+    script.push(...failures, refused, refused, refused, refused, rows(9));
     s.feed.startNotificationFeed();
     const delays: number[] = [];
     for (let i = 0; i < 8; i += 1) {
@@ -145,14 +135,14 @@ describe('notification feed', () => {
   it('pauses while signed out without touching the backoff or the baseline', async () => {
     let signedIn = false;
     const s = setup({ signedIn: () => signedIn });
-    script.push({ status: 500, body: {} });
+    script.push({ signedOut: true });
     s.feed.startNotificationFeed();
     signedIn = true;
     await nextPoll(s.clock, s.feed);
     signedIn = false;
     await nextPoll(s.clock, s.feed);
     await nextPoll(s.clock, s.feed);
-    expect(queries).toEqual(['?limit=20']);
+    expect(queries()).toEqual(['?limit=20']);
     expect(s.feed.state()).toMatchObject({ backoff: 1, seeded: false, nextDelay: 40_000 });
   });
 
