@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_DATA_DIR, ITEM_TEXT_DIR, itemTextFiles } from '../parser/__fixtures__/fixtures';
+import { FIXTURE_DATA_DIR, FIXTURE_DIR, ITEM_TEXT_DIR, itemTextFiles } from '../parser/__fixtures__/fixtures';
 
 const run = promisify(execFile);
 const TSX = resolve('node_modules/.bin/tsx');
@@ -27,6 +27,13 @@ describe('npm run parse', () => {
       return [files[i], r.code, typeof item?.name, item?.info?.refName !== undefined];
     });
     expect(summary).toEqual(files.map((f) => [f, 0, 'string', true]));
+  }, 60_000);
+
+  it('prints a parsed item longer than a pipe buffer whole, against the shipped data', async () => {
+    const text = join(FIXTURE_DIR, 'shipped', 'en-rare-gloves-plain.txt');
+    const r = await parseFile(text);
+    expect(r.stdout.length).toBeGreaterThan(65536);
+    expect(JSON.parse(r.stdout).info.refName).toBe('Ironmail Gauntlets');
   }, 60_000);
 
   it('prints the error code of a text it cannot parse, and says when there is no game data', async () => {

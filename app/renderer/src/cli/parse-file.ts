@@ -83,10 +83,14 @@ async function main(): Promise<number> {
   return 0;
 }
 
+// The exit code is set rather than exiting at once, so that a long item printed to a
+// pipe is written out whole before the process ends.
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (e) => {
     console.error(e);
-    process.exit(2);
+    process.exitCode = 2;
   },
 );
