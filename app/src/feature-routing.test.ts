@@ -164,6 +164,27 @@ describe('craft window', () => {
   });
 });
 
+describe('close notices of the auxiliary windows', () => {
+  it('are dropped before their kind exists, then hide whichever window sent them', async () => {
+    const t = setup();
+    const lev = t.set.routing.toggleLeveling() as MemoryWindow;
+    const notice = (win: MemoryWindow, channel: string) => t.registry.get(channel)?.(undefined, { windowId: win.id, url: win.state.url });
+    expect([t.registry.has(CHANNEL.craftClose), t.registry.has(CHANNEL.featureBarClose)]).toEqual([false, false]);
+    await notice(lev, CHANNEL.craftClose);
+    expect(lev.state.visible).toBe(true);
+
+    const craft = t.set.craft.showCraftWindow({ url: urls.craftWindowUrl() }) as MemoryWindow;
+    await notice(lev, CHANNEL.craftClose);
+    expect([lev.state.visible, craft.state.visible]).toEqual([false, true]);
+    await notice(craft, CHANNEL.levelingClose);
+    expect(craft.state.visible).toBe(false);
+    expect(t.lines.filter((l) => l.endsWith('window-control IPCs registered'))).toEqual([
+      '[leveling] window-control IPCs registered',
+      '[craft] window-control IPCs registered',
+    ]);
+  });
+});
+
 describe('guards of every bridged window kind', () => {
   it('keeps each window on its own page server and sends the rest to the browser or nowhere', async () => {
     const t = setup();
