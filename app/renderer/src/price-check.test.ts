@@ -7,7 +7,8 @@ import { fileFetcher } from './data/file-source';
 import { initPoeData, setDataFetcher } from './data/poe-data';
 import { FIXTURE_DATA_DIR, itemText } from './parser/__fixtures__/fixtures';
 import { resetDeductionMemory } from './pricing/deduction';
-import { record, parsedItem } from './pricing/test-fixtures';
+import { record, parsedItem, rareRing } from './pricing/test-fixtures';
+import { ItemRarity } from './parser/types';
 import type { PublicConfig } from '../../common/config-types';
 import type { Listing, TradeSearchRequest, TradeSearchResult } from '../../common/trade-types';
 import { chooseGate, createAppStore, initialAppState, type AppStore } from './app-state';
@@ -54,6 +55,15 @@ describe('splitPriceError', () => {
     ['a value that is not an error', 42, { code: 'network', message: '42' }],
   ])('%s', (_name, error, expected) => {
     expect(splitPriceError(error)).toEqual(expected);
+  });
+});
+
+describe('itemKey', () => {
+  it.each([
+    ['name, rarity and one part per stat: first trade id and the rolls', rareRing(), 'Ruby Ring|Rare|explicit.stat_fire:45|explicit.stat_cold:30'],
+    ['an item without stats still ends in a bar', parsedItem({ info: record('Divine Orb'), rarity: ItemRarity.Normal }), 'Divine Orb|Normal|'],
+  ])('%s', (_name, item, key) => {
+    expect(itemKey(item)).toBe(key);
   });
 });
 

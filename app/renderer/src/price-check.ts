@@ -84,13 +84,14 @@ export function splitPriceError(error: unknown): SplitError {
 
 /** The key under which one item's deduction is remembered for its capture. */
 export function itemKey(item: ParsedItem): string {
-  const parts = [item.info?.name ?? '', String(item.rarity ?? '')];
+  const parts: string[] = [];
   for (const stat of item.statsByType ?? []) {
     const ids = Object.values(stat.stat?.trade?.ids ?? {}).flatMap((list) => list ?? []);
     const values = (stat.sources ?? []).map((s) => (s.contributes ? String(s.contributes.value) : ''));
     parts.push(`${ids[0] ?? ''}:${values.join(',')}`);
   }
-  return parts.join('|');
+  // name and rarity always end in a bar, so an item without stats keys as "name|rarity|"
+  return `${item.info?.name ?? ''}|${String(item.rarity ?? '')}|${parts.join('|')}`;
 }
 
 /** The trade currency an item is, by its trade tag or its name; none for other items. */
