@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LANG_STORAGE_KEY, initialLanguage, setLanguage, translator, tr } from './i18n';
+import { LANG_STORAGE_KEY, currentLanguage, initialLanguage, setLanguage, translator, tr } from './i18n';
 
 function storage(entries: Record<string, string> = {}) {
   const data = new Map(Object.entries(entries));
@@ -47,13 +47,22 @@ describe('lookup', () => {
     const stored = storage();
     Object.defineProperty(globalThis, 'localStorage', { value: stored, configurable: true });
     try {
+      // with its table still empty the instance names the language in its canonical spelling
+      setLanguage('cmn-Hant');
+      expect(currentLanguage()).toBe('cmn-Hant');
+      const changes: string[] = [];
+      const onChange = (lng: string) => changes.push(lng);
+      translator.on('languageChanged', onChange);
+      setLanguage('cmn-Hant');
+      translator.off('languageChanged', onChange);
+      expect(changes).toEqual([]);
       translator.addResource('cmn-Hant', 'translation', 'recent.title', '最近');
       setLanguage('cmn-Hant');
-      expect(translator.language).toBe('cmn-Hant');
+      expect(currentLanguage()).toBe('cmn-Hant');
       expect(tr('recent.title', 'Recent checks')).toBe('最近');
       setLanguage('fr');
       setLanguage('');
-      expect(translator.language).toBe('cmn-Hant');
+      expect(currentLanguage()).toBe('cmn-Hant');
       expect(stored.data.get(LANG_STORAGE_KEY)).toBe('cmn-Hant');
       setLanguage('es'); // no game data for Spanish, still an interface language
       expect(translator.language).toBe('es');

@@ -111,10 +111,14 @@ function buildTranslator(first: LanguageCode): I18n {
 /** The page's one translation instance. */
 export const translator: I18n = buildTranslator(initialLanguage());
 
+// The instance may report a code in its canonical spelling (`zh-Hant` for `cmn-Hant`).
+function codeOf(lng: string | undefined): LanguageCode | undefined {
+  return UI_LANGUAGES.find((l) => l.code === lng || lookupCode(l.code) === lng)?.code;
+}
+
 /** The current interface language. */
 export function currentLanguage(): LanguageCode {
-  const lng = translator.language;
-  return isLanguageCode(lng) ? lng : 'en';
+  return codeOf(translator.language) ?? 'en';
 }
 
 /** Switches the interface language and remembers the choice; an unknown code does nothing. */
@@ -125,7 +129,7 @@ export function setLanguage(code: unknown): void {
   } catch {
     // full or blocked storage: the choice is simply not remembered
   }
-  if (translator.language !== code) void translator.changeLanguage(code);
+  if (codeOf(translator.language) !== code) void translator.changeLanguage(code);
 }
 
 /** Looks a text up in the current language: key, English default, placeholder values. */
