@@ -1,7 +1,7 @@
 // The dashboard and tool windows on the Chromium platform, showing the real dashboard build
 // served by the program's own page server: the dashboard opens first, a tool window names its
-// page and language in its address, its close button hides it, and no window leaves its own
-// origin.
+// page and language in its address, its close button hides it, no window leaves its own
+// origin, and a dashboard whose local page cannot load shows the web dashboard instead.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { startStaticServer, stopStaticServer } from '../app/src/static-server';
 import { createToolWindows, type ToolWindows } from '../app/src/tool-window';
 import { bindWindowUrls } from '../app/src/window-urls';
 import { chromiumPath } from '../test-support/chromium-launcher';
+import { startLoopbackServer } from '../test-support/loopback-server';
 
 const dashboardDist = fileURLToPath(new URL('../app/dashboard/dist', import.meta.url));
 
@@ -102,5 +103,34 @@ describe('dashboard and tool windows in Chromium', () => {
     expect(win.page.url().startsWith(`${origin()}/index.html`)).toBe(true);
     expect(opened).toEqual(away);
     expect(lines).toContain('[dashboard] rejected non-http(s) scheme: file:');
+  });
+
+  it('closes on its own title-bar request, and a new one goes to the web dashboard when the local page cannot load', async () => {
+    const first = dashboard.getDashboard()!;
+    await first.page.executeScript('window.zorvaDesktop.close(); 0').catch(() => undefined);
+    await waitFor(() => first.isDestroyed(), 'the dashboard window to close');
+    expect(dashboard.getDashboard()).toBeUndefined();
+    expect(tools.getToolWindow('itemdb')?.isDestroyed()).toBe(false);
+
+    // The stand-in for the service's web dashboard; the local address points at a closed port.
+    const asked: string[] = [];
+    const web = await startLoopbackServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>web</title>');
+    });
+    const gone = await startLoopbackServer(() => undefined);
+    await gone.close();
+    try {
+      const win = dashboard.toggleDashboard({ dashUrl: `${gone.url}/index.html?lang=de`, apiBase: `${web.url}//` });
+      expect(win).not.toBe(first);
+      await loadedAt(win, `${web.url}/dashboard`);
+      // The failure is reported twice (failed load and refused load); the web dashboard is asked for once.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(asked.filter((path) => path === '/dashboard')).toHaveLength(1);
+      expect(lines.some((l) => l.startsWith('[dashboard] load failed') && l.includes(gone.url))).toBe(true);
+      expect(lines.filter((l) => l === '[dashboard] window-control IPCs registered')).toHaveLength(1);
+    } finally {
+      await web.close();
+    }
   });
 });
