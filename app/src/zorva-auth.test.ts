@@ -49,6 +49,22 @@ describe('the hidden service window', () => {
     expect(first.isDestroyed()).toBe(true);
   });
 
+  it('never runs a request in a page that left the service, loading the service again first', async () => {
+    const ran: string[] = [];
+    const { platform, auth, lines } = setup({
+      runScript: (w) => {
+        ran.push(w.state.url);
+        return { ok: true, status: 200, data: null };
+      },
+    });
+    await auth.apiGet(API, '/api/user');
+    const win = platform.windows.created[0];
+    win.sim.navigate('https://elsewhere.example/landing');
+    await auth.apiSend(API, 'POST', '/api/account/poe-session', { poesessid: 'x' });
+    expect(ran).toEqual([API, API]);
+    expect(lines.some((l) => l.includes('service window is not on https://zorva.example'))).toBe(true);
+  });
+
   it('waits for the page to load before a request, at most 8 s', async () => {
     vi.useFakeTimers();
     const { platform, auth } = setup({ loads: 'manual', runScript: () => ({ ok: true, status: 200, data: null }) });

@@ -86,6 +86,16 @@ export function openSurfacedWindow(windows: WindowsFacility, screen: ScreenFacil
 }
 
 /** Whether a host is the given domain or one of its subdomains (any case). */
+/** The origin of an address, or null when it has none (about:blank, a bad address). */
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export function isOnDomain(host: string, domain: string): boolean {
   const h = host.toLowerCase().replace(/\.$/, '');
   const d = domain.toLowerCase().replace(/^\./, '');
@@ -266,11 +276,26 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
 
   const withSlash = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 
+  /**
+   * Waits for the hidden window's page and makes sure it still shows the service's own origin:
+   * requests run in that page carry the service's cookies and, for the shared session, the
+   * game-site cookie, so they must never run in a page the service navigated elsewhere.
+   */
+  async function readyOnService(win: AppWindow, apiBase: string, log: LogFn): Promise<boolean> {
+    await ensureLoaded(win);
+    const want = originOf(apiBase);
+    if (want !== null && originOf(win.page.url()) === want) return true;
+    log(`[zorva-auth] service window is not on ${want ?? 'the service'}; loading it again`);
+    track(win, win.page.loadURL(apiBase).catch((e) => log(`[zorva-auth] load failed: ${messageOf(e)}`)));
+    await ensureLoaded(win);
+    return want !== null && originOf(win.page.url()) === want;
+  }
+
   async function apiGet(apiBase: string, path: string, log: LogFn = moduleLog): Promise<ApiEnvelope> {
     const requestPath = withSlash(String(path ?? ''));
     try {
       const win = getAuthWindow(apiBase, log);
-      await ensureLoaded(win);
+      if (!(await readyOnService(win, apiBase, log))) return { ok: false, status: 0, data: null };
       const code = buildRequestScript({ method: 'GET', path: requestPath, bodyText: null, withToken: false, timeoutMs: requestTimeoutMs });
       return toEnvelope(await runInPage(win, code));
     } catch (e) {
@@ -285,7 +310,7 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
     try {
       const bodyText = verb === 'GET' ? null : JSON.stringify(body === undefined || body === null ? {} : body);
       const win = getAuthWindow(apiBase, log);
-      await ensureLoaded(win);
+      if (!(await readyOnService(win, apiBase, log))) return { ok: false, status: 0, data: null };
       const code = buildRequestScript({ method: verb, path: requestPath, bodyText, withToken: true, timeoutMs: requestTimeoutMs });
       return toEnvelope(await runInPage(win, code));
     } catch (e) {
