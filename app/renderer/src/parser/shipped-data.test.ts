@@ -54,6 +54,7 @@ const EXPECTED: Expected[] = [
     // the trade site words uses remaining in the singular; the German plural is the data's own
     mods: ['implicit: Adds Irradiated to a Map\n# use remaining'],
   },
+  { file: 'de-normal-belt.txt', refName: 'Heavy Belt', rarity: 'Normal', category: 'Belt', mods: ['implicit: #% increased Stun Threshold'] },
   {
     file: 'de-rare-amulet.txt', refName: 'Stellar Amulet', rarity: 'Rare', category: 'Amulet',
     mods: [
