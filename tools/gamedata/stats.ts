@@ -2,7 +2,16 @@
 // from the trade site's stat list, which is the newest source and the backbone.
 import type { CraftModifier, LanguageSources, Sources, TranslationBlock } from './sources';
 import { negativeWording, type NegationRule } from './negation';
-import { commonAffixes, compareText, dropSignBeforeHash, hasMinusBeforeHash, itemTextToWording, splitSuffix, tidyLineBreaks } from './text';
+import {
+  commonAffixes,
+  compareText,
+  dropFillers,
+  dropSignBeforeHash,
+  hasMinusBeforeHash,
+  itemTextToWording,
+  splitSuffix,
+  tidyLineBreaks,
+} from './text';
 import { TRADE_ID_TYPES, type StatRecord, type StatWording, type TradeIdTexts, type TradeIdType } from './types';
 
 /** One wording of the English trade list, with what the records need of it. */
@@ -328,7 +337,7 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     let text = dropSignBeforeHash(tidyLineBreaks(raw));
     if (e.suffix) text = splitSuffix(text, true).plain;
     const wording: DraftWording = { string: text, value: e.option, count };
-    if (hasMinusBeforeHash(raw) && !e.minus) wording.negate = true;
+    if (hasMinusBeforeHash(dropFillers(raw)) && !e.minus) wording.negate = true;
     d.wordings.push(wording);
   }
 

@@ -26,10 +26,12 @@ describe('wording helpers', () => {
     expect(splitSuffix(text)).toEqual(expected);
   });
 
-  it('drops the blanks around the line break of a two-line wording, and no other', () => {
+  it('drops the blanks around the line break of a two-line wording, and no other, and fillers', () => {
     expect(tidyLineBreaks('Adds Irradiated to a Map \n# use remaining')).toBe('Adds Irradiated to a Map\n# use remaining');
     expect(tidyLineBreaks('starts after spending a total of\n 2000 Mana')).toBe('starts after spending a total of\n2000 Mana');
     expect(tidyLineBreaks('# Modifiers ')).toBe('# Modifiers ');
+    // a filler character that shows nothing goes too
+    expect(tidyLineBreaks('\u3164-#% de defesas')).toBe('-#% de defesas');
   });
 
   it('takes a suffix without a blank only when asked to', () => {

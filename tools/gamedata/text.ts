@@ -19,7 +19,16 @@ export function dropSignBeforeHash(text: string): string {
  * leaves a blank at the end or the start of some lines, which no copied line has.
  */
 export function tidyLineBreaks(text: string): string {
-  return text.replace(/[ \t]*\n[ \t]*/g, '\n');
+  return dropFillers(text).replace(/[ \t]*\n[ \t]*/g, '\n');
+}
+
+/**
+ * Characters that show nothing and that no copied item line holds: a few trade
+ * wordings begin with a Hangul filler (U+3164), which would keep them from ever
+ * matching a line.
+ */
+export function dropFillers(text: string): string {
+  return text.replace(/[\u3164\u115f\u1160\uffa0\u200b-\u200d\ufeff]/g, '');
 }
 
 /** Whether a wording prints a minus with its number ("-#% de defesas"). */
