@@ -105,3 +105,34 @@ describe('lookups', () => {
     expect(poe.statRef('# to Armour')).toBe('# to Armour');
   });
 });
+
+describe('names and wordings that the data writes with stray blanks', () => {
+  beforeEach(async () => {
+    const files: Record<string, string> = {
+      'pt/items.ndjson':
+        '{"name":"Amuleto do Crepúsculo  ","refName":"Dusk Amulet","namespace":"ITEM","icon":"","w":1,"h":1,"craftable":{"category":"Amulet"}}\n' +
+        '{"name":"Ka\u00adthar\u00adsis","refName":"Katharsis","namespace":"UNIQUE","icon":"","w":1,"h":1,"unique":{"base":"Dusk Amulet"}}\n',
+      'pt/stats.ndjson':
+        '{"ref":"#% increased Stun Threshold","better":1,"matchers":[{"string":"Ponto de Atordoamento  aumentado em #%"}],"trade":{"ids":{"explicit":["explicit.stat_1"]}}}\n' +
+        '{"ref":"# Modifiers","better":1,"matchers":[{"string":"# Modificadores "}],"trade":{"ids":{"pseudo":["pseudo.pseudo_number_of_affix_mods"]},"count":true}}\n',
+      'en/trade-id-texts.json': '{}\n',
+    };
+    poe.setDataFetcher(async (path) => {
+      if (!(path in files)) throw new Error(`${path}: not found`);
+      return files[path];
+    });
+    await poe.initPoeData('pt');
+  });
+
+  it('finds them by the text a copied line holds, exact texts first', () => {
+    expect(poe.itemsByName('ITEM', 'Amuleto do Crepúsculo  ')?.[0].refName).toBe('Dusk Amulet');
+    expect(poe.itemsByName('ITEM', 'Amuleto do Crepúsculo')?.[0].refName).toBe('Dusk Amulet');
+    expect(poe.itemsByName('UNIQUE', 'Katharsis')?.[0].refName).toBe('Katharsis');
+    expect(poe.findItems({ name: 'Amuleto do Crepúsculo' })?.[0].refName).toBe('Dusk Amulet');
+    expect(poe.statByMatcher('Ponto de Atordoamento aumentado em #%')?.matcher.string).toBe('Ponto de Atordoamento  aumentado em #%');
+    expect(poe.statByMatcher('Ponto de Atordoamento  aumentado em #%')?.stat.ref).toBe('#% increased Stun Threshold');
+    // a pseudo count still matches its own wording only, never an item line
+    expect(poe.statByMatcher('# Modificadores')).toBeUndefined();
+    expect(poe.statByMatcher('# Modificadores ')?.stat.ref).toBe('# Modifiers');
+  });
+});

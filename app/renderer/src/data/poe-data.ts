@@ -52,7 +52,19 @@ interface LanguageData {
   /** lower-cased name → records, for the fallback search */
   byLowerName: Map<string, ItemRecord[]>;
   byWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
+  /** the same by the wording's loose form, for texts that differ from the data only in blanks */
+  byLooseWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
+  byLooseName: Map<string, ItemRecord[]>;
   strings: ClientStrings;
+}
+
+/**
+ * A text without the blanks and soft hyphens that some client texts carry by
+ * accident (a doubled blank inside, blanks at the end): the shipped names and
+ * wordings keep them as the trade site writes them, and a copied line may not.
+ */
+function loose(text: string): string {
+  return text.replace(/\u00ad/g, '').replace(/[ \u00a0]+/g, ' ').trim();
 }
 
 let fetcher: DataFetcher = pageFetcher;
@@ -168,17 +180,31 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
     byName: new Map(),
     byLowerName: new Map(),
     byWording: new Map(),
+    byLooseWording: new Map(),
+    byLooseName: new Map(),
     strings,
   };
   for (const item of items) {
     pushTo(data.byRefName, `${item.namespace}\n${item.refName}`, item);
     pushTo(data.byName, `${item.namespace}\n${item.name}`, item);
-    pushTo(data.byLowerName, item.name.toLowerCase(), item);
+    if (loose(item.name) !== item.name) pushTo(data.byLooseName, `${item.namespace}\n${loose(item.name)}`, item);
+    pushTo(data.byLowerName, loose(item.name).toLowerCase(), item);
   }
   for (const stat of stats) {
     for (const matcher of stat.matchers ?? []) {
       // the first stat to claim a wording keeps it
       if (!data.byWording.has(matcher.string)) data.byWording.set(matcher.string, { stat, matcher });
+    }
+  }
+  for (const stat of stats) {
+    // a pseudo count's wording ends in a blank so that no item line equals it
+    const kinds = Object.keys(stat.trade?.ids ?? {});
+    if (stat.trade?.count || (kinds.length > 0 && kinds.every((k) => k === 'pseudo'))) continue;
+    for (const matcher of stat.matchers ?? []) {
+      const key = loose(matcher.string);
+      if (key !== matcher.string && !data.byWording.has(key) && !data.byLooseWording.has(key)) {
+        data.byLooseWording.set(key, { stat, matcher });
+      }
     }
   }
   return data;
@@ -227,7 +253,7 @@ export function itemsByRefName(namespace: ItemNamespace, refName: string): ItemR
 }
 
 export function itemsByName(namespace: ItemNamespace, name: string): ItemRecord[] | undefined {
-  return current?.byName.get(`${namespace}\n${name}`);
+  return current?.byName.get(`${namespace}\n${name}`) ?? current?.byLooseName.get(`${namespace}\n${loose(name)}`);
 }
 
 export interface FindItemsQuery {
@@ -244,7 +270,7 @@ export interface FindItemsQuery {
  */
 export function findItems(query: FindItemsQuery, exactOnly = false): ItemRecord[] | undefined {
   if (!current) return undefined;
-  const keys = [query.name, query.baseType].filter((k): k is string => !!k).map((k) => k.toLowerCase());
+  const keys = [query.name, query.baseType].filter((k): k is string => !!k).map((k) => loose(k).toLowerCase());
   for (const key of keys) {
     let found = current.byLowerName.get(key);
     if (found && exactOnly) found = found.filter((r) => r.namespace === 'ITEM');
@@ -281,7 +307,7 @@ function preferCategory(records: ItemRecord[], category?: string): ItemRecord[] 
 
 /** The stat one of whose wordings equals the text exactly, with that wording. */
 export function statByMatcher(text: string): { stat: StatRecord; matcher: StatWording } | undefined {
-  return current?.byWording.get(text);
+  return current?.byWording.get(text) ?? current?.byLooseWording.get(loose(text));
 }
 
 /** Trade stat ids whose texts equal the text (case and runs of blanks folded), by modifier type. */
