@@ -53,6 +53,7 @@ describe('stat records from the trade stat lists', () => {
 
   it.each([
     ['# Charm Slot', [{ string: '# Charm Slots' }, { string: '# Charm Slot', value: 1 }]],
+    ['Has # Charm Slot', [{ string: 'Has # Charm Slot' }, { string: 'Has # Charm Slots' }]],
     ['# Life gained when you Block', [{ string: '# Life gained when you Block' }, { string: 'Lose # Life when you Block', negate: true }]],
     ['#% Global chance to Blind Enemies on Hit', [{ string: '#% Global chance to Blind Enemies on Hit' }, { string: 'Blind Enemies on Hit', value: 100 }]],
     ['#% increased Movement Speed', [{ string: '#% increased Movement Speed' }, { string: '#% reduced Movement Speed', negate: true }]],
@@ -91,6 +92,11 @@ describe('stat records from the trade stat lists', () => {
     expect(out.languages.de.negationRules).toEqual(['erhöhte → verringerte']);
     // a language that prints the number with a minus where English prints none
     expect(stat('de', '#% less Spirit')?.matchers).toEqual([{ string: '#% Geist', negate: true }]);
+  });
+
+  it('writes the German plurals that the trade list leaves out', () => {
+    expect(stat('de', '# Charm Slot')?.matchers).toEqual([{ string: '# Phiolen-Platz' }, { string: '# Phiolen-Plätze' }]);
+    expect(stat('de', 'Has # Charm Slot')?.matchers).toEqual([{ string: 'Hat # Phiolen-Platz' }, { string: 'Hat # Phiolen-Plätze' }]);
   });
 
   it('writes the lines of a two-line wording without the blanks the trade list leaves at a line break, and its plural', () => {

@@ -156,6 +156,8 @@ function englishExtras(wording: string): ExtraWordings {
   if (slot) {
     extra.before.push({ string: `# ${slot[1]}s` });
     extra.ownValue = 1;
+  } else if (/ # .+ Slot$/.test(wording)) {
+    extra.after.push({ string: `${wording}s` });
   }
   const gained = /^# (.+?) gained (when .+)$/.exec(wording);
   if (gained) extra.after.push({ string: `Lose # ${gained[1]} ${gained[2]}`, negate: true });
@@ -233,7 +235,10 @@ function itemWordings(d: Draft, texts: Map<string, string[]>, own: StatWording[]
 
 /** Plural forms of other clients that the trade list words in the singular only. */
 const LOCAL_PLURALS: Record<string, [string, string][]> = {
-  de: [['# Nutzung übrig', '# Nutzungen übrig']],
+  de: [
+    ['# Nutzung übrig', '# Nutzungen übrig'],
+    ['# Phiolen-Platz', '# Phiolen-Plätze'],
+  ],
 };
 
 function localExtras(lang: string, wording: string): ExtraWordings {
