@@ -7,13 +7,12 @@ import { pushTo } from './bridges/push';
 import type { ChannelHandler, HandlerRegistry } from './bridges/registry';
 import { createCraftWindow, type CraftWindow } from './craft-window';
 import { createDashboardWindows, type DashboardWindows } from './dashboard-window';
-import { openExternalSafe } from './external-links';
 import { createFeatureBar, type FeatureBar } from './featurebar-window';
 import { createOverlayShell, type OverlaySettings, type OverlayShell } from './game-overlay';
 import { createLevelingWindow, type LevelingWindow } from './leveling-window';
 import type { LogFn } from './log';
 import { originOfUrl } from './navigation-guard';
-import type { AppWindow, Platform, Point, ShellFacility, WindowBridge } from './platform/types';
+import type { AppWindow, Platform, Point, WindowBridge } from './platform/types';
 import { createToolWindows, type ToolWindows } from './tool-window';
 import type { WindowUrls } from './window-urls';
 
@@ -30,7 +29,6 @@ export interface FeatureRoutingDeps {
   featureBar: Pick<FeatureBar, 'showFeatureBar' | 'hideFeatureBar' | 'resizeFeatureBar'>;
   leveling: Pick<LevelingWindow, 'toggleLevelingWindow'>;
   urls: Pick<WindowUrls, 'toolWindowUrl' | 'featureBarUrl' | 'levelingWindowUrl'>;
-  shell: Pick<ShellFacility, 'openExternal'>;
   /** The origins of the overlay build's page server (pushes reach only its pages). */
   overlayOrigins: () => Iterable<string>;
   /** The crafting copy of the hovered item, when the hotkeys module provides it. */
@@ -110,7 +108,6 @@ export function createFeatureRouting(deps: FeatureRoutingDeps): FeatureRouting {
       [CHANNEL.featureBarOpen]: (id) => routeFeatureBar(id),
       [CHANNEL.featureBarResize]: (size) => deps.featureBar.resizeFeatureBar(size),
       [CHANNEL.toggleGameWidget]: (name) => toggleGameWidget(name),
-      [CHANNEL.openExternal]: (url) => void openExternalSafe(url, { shell: deps.shell, log }),
       [CHANNEL.itemDbToggle]: () => void toggleTool('itemdb'),
       [CHANNEL.toolWindowOpen]: (id) => void toggleTool(String(id)),
     }),
@@ -189,7 +186,6 @@ export function createWindowSet(deps: WindowSetDeps): WindowSet {
     featureBar,
     leveling,
     urls: deps.urls,
-    shell: platform.shell,
     overlayOrigins,
     craftCheck: deps.craftCheck,
     log,
