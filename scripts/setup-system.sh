@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Installs the system packages Zorva needs on Debian, when they are missing:
+# Chromium for the windows, gjs with GTK 3 and WebKit2GTK for the over-the-game windows on
+# X11, and, for the desktop tests, a private X server, a window manager, a compositor and
+# the X tools that drive it.
+set -euo pipefail
+
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+for pkg in gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1 xvfb openbox picom xdotool x11-utils; do
+  dpkg -s "$pkg" >/dev/null 2>&1 || need+=("$pkg")
+done
+[ ${#need[@]} -eq 0 ] && exit 0
+
+if ! command -v apt-get >/dev/null 2>&1; then
+  echo "Zorva needs these packages (Debian names): ${need[*]}" >&2
+  exit 1
+fi
+as_root=()
+if [ "$(id -u)" -ne 0 ]; then
+  if command -v sudo >/dev/null 2>&1; then as_root=(sudo); else
+    echo "Run as root to install: ${need[*]}" >&2
+    exit 1
+  fi
+fi
+export DEBIAN_FRONTEND=noninteractive
+"${as_root[@]}" apt-get update -q
+"${as_root[@]}" apt-get install -y -q "${need[@]}"
