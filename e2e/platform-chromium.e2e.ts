@@ -55,6 +55,8 @@ describe('chromium platform windows', () => {
       executablePath: chromiumPath(),
       headless: true,
       userDataDir: mkdtempSync(join(tmpdir(), 'zorva-chromium-')),
+      // The pages may collect their garbage on request, so a test can see what is still held.
+      extraArgs: ['--js-flags=--expose-gc'],
     });
   });
   afterAll(async () => {
@@ -118,6 +120,20 @@ describe('chromium platform windows', () => {
     const warn = await waitFor(() => consoleLines.find((m) => m.message === 'page A up'), 'console message');
     expect(warn).toMatchObject({ level: 2, line: 1 });
     expect(warn.sourceUrl).toBe(`${originA()}/app.js`);
+  });
+
+  it('lets go of what a page logged once its text is read', async () => {
+    const win = bridgedWindow();
+    let seen = 0;
+    win.page.on('console', () => (seen += 1));
+    await win.page.loadURL(`${originA()}/index.html`);
+    // The page's own console keeps its last thousand messages; a value logged before them is
+    // held only by whoever still has a handle on it.
+    await win.page.executeScript(`window.__logged = (() => { const o = { big: 'x'.repeat(1 << 20) }; console.log('held?', o); return new WeakRef(o); })();
+      for (let i = 0; i < 1100; i += 1) console.log('filler', i); 0`);
+    await waitFor(() => (seen >= 1101 ? true : undefined), 'the console messages');
+    await waitFor(async () => ((await win.page.executeScript('gc(), window.__logged.deref() === undefined')) ? true : undefined), 'the logged value to be collected', 5_000);
+    win.destroy();
   });
 
   it('refuses a navigation the guard rejects and any new window, reporting their addresses', async () => {

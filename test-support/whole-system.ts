@@ -27,6 +27,8 @@ export interface WholeSystemOptions {
   /** Settings written to `config.json` before the start, over the run's own. */
   config?: Partial<AppConfig> & Record<string, unknown>;
   rules?: Partial<Record<TradeKind, FakeRule[]>>;
+  /** Further Chromium switches. */
+  chromiumArgs?: readonly string[];
 }
 
 export interface WholeSystem {
@@ -36,6 +38,8 @@ export interface WholeSystem {
   dataDir: string;
   /** Every log line and standard-output line of the controller, in order. */
   lines: string[];
+  /** When each line was written: epoch milliseconds with fractions (performance.timeOrigin + performance.now()). */
+  lineTimes: number[];
   shortcuts: MemoryShortcuts;
   hook: MemoryInputHook;
   clipboard: MemoryClipboard;
@@ -72,7 +76,8 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
   const temp = join(root, 'tmp');
   for (const dir of [dataDir, appData, temp]) mkdirSync(dir, { recursive: true });
 
-  const site = await startFakeTradeSite({ rules: options.rules ?? GENEROUS_RULES });
+  // The site's clock is the one the line times use, so a run can tell the two apart in time.
+  const site = await startFakeTradeSite({ rules: options.rules ?? GENEROUS_RULES, now: () => performance.timeOrigin + performance.now() });
   const service = await startFakeZorvaService({ signedIn: true });
   const config = {
     apiBase: service.url,
@@ -84,7 +89,11 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify(config, null, 2));
 
   const lines: string[] = [];
-  const record = (line: string) => void lines.push(line);
+  const lineTimes: number[] = [];
+  const record = (line: string) => {
+    lines.push(line);
+    lineTimes.push(performance.timeOrigin + performance.now());
+  };
   const started = await startController({
     dataDir,
     appDataDir: appData,
@@ -92,7 +101,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     log: record,
     print: record,
     gameSiteOrigin: site.origin,
-    platform: { kind: 'chromium', chromiumPath: chromiumPath(), headless: true, memoryInput: true },
+    platform: { kind: 'chromium', chromiumPath: chromiumPath(), headless: true, memoryInput: true, chromiumArgs: options.chromiumArgs },
   });
   if (!started.started) throw new Error(started.reason);
   const { controller } = started;
@@ -125,6 +134,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     service,
     dataDir,
     lines,
+    lineTimes,
     shortcuts,
     hook,
     clipboard,

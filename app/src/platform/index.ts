@@ -20,6 +20,8 @@ export interface CreatePlatformOptions {
   chromiumPath?: string;
   /** Force headless Chromium windows; by default headful only when a display is set. */
   headless?: boolean;
+  /** Further Chromium switches. */
+  chromiumArgs?: readonly string[];
   /** Options of the memory platform. */
   memory?: MemoryPlatformOptions;
   /** The environment read for the X display (default: process.env). */
@@ -76,7 +78,13 @@ async function createBasePlatform(options: CreatePlatformOptions): Promise<Platf
   }
   const { createChromiumPlatform } = await import('./chromium');
   try {
-    return await createChromiumPlatform({ executablePath, log, userDataDir: options.userDataDir, headless: options.headless });
+    return await createChromiumPlatform({
+      executablePath,
+      log,
+      userDataDir: options.userDataDir,
+      headless: options.headless,
+      extraArgs: options.chromiumArgs,
+    });
   } catch (e) {
     if (kind === 'chromium') throw e;
     log(`[platform] Chromium did not start (${e instanceof Error ? e.message : String(e)}); windows are in-memory records only`);

@@ -46,6 +46,8 @@ export interface ChromiumPlatformOptions {
   userDataDir?: string;
   /** Headless windows; by default headful only when a display is set. */
   headless?: boolean;
+  /** Further Chromium switches (a measuring run asks for exact heap figures). */
+  extraArgs?: readonly string[];
 }
 
 const KEY_BINDING = '__zorvaKeyIntercept';
@@ -137,7 +139,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const launchOptions = {
     executablePath: options.executablePath,
     headless: !headful,
-    args: chromiumArgs({ headful }),
+    args: [...chromiumArgs({ headful }), ...(options.extraArgs ?? [])],
   };
   // Every partition, the default one too, is a persistent context: with a display its
   // first page is an app window without browser controls, and each further window is a
@@ -330,9 +332,14 @@ function createChromiumWindow(
     });
     page.on('console', (m) => {
       const loc = m.location();
+      const message = m.text();
+      // Each argument is a handle that keeps its value alive in the page and a record of it
+      // here until it is let go; only the text is kept, so a page that logs for hours costs
+      // nothing.
+      for (const arg of m.args()) void arg.dispose().catch(() => {});
       pageEvents.emit('console', {
         level: CONSOLE_LEVELS[m.type()] ?? 1,
-        message: m.text(),
+        message,
         sourceUrl: loc.url ?? '',
         line: (loc.lineNumber ?? 0) + 1,
       });
