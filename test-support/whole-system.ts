@@ -101,7 +101,14 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     log: record,
     print: record,
     gameSiteOrigin: site.origin,
-    platform: { kind: 'chromium', chromiumPath: chromiumPath(), headless: true, memoryInput: true, chromiumArgs: options.chromiumArgs },
+    platform: {
+      kind: 'chromium',
+      chromiumPath: chromiumPath(),
+      headless: true,
+      memoryInput: true,
+      // No host name resolves: the pages reach the stand-ins by address and nothing else.
+      chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(options.chromiumArgs ?? [])],
+    },
   });
   if (!started.started) throw new Error(started.reason);
   const { controller } = started;
