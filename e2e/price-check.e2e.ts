@@ -28,7 +28,7 @@ describe.skipIf(!hasChromium())('a price check through the whole program', () =>
     await sys?.stop();
   });
 
-  it('prices the hovered rare item: hotkey, copy, search within the limits, item card, capture and recent check', async () => {
+  it('prices the hovered rare item: hotkey, copy, search and fetch within the site's limits, item card, capture and recent check', async () => {
     const { site } = sys;
     site.addListings([4, 5, 9].map((amount, i) => makeFetchEntry(`r${i}`, { amount, currency: 'exalted' })));
     site.search = { id: 'Qwhole', total: 37 };
@@ -54,6 +54,7 @@ describe.skipIf(!hasChromium())('a price check through the whole program', () =>
     expect(search.headers.cookie).toBe('POESESSID=whole-system-session');
     expect((search.json as { query: { status: { option: string } } }).query.status.option).toBe('securable');
     expect(site.requestsOf('fetch').map((r) => r.query.query)).toEqual(['Qwhole']);
+    expect(site.requests.filter((r) => r.overLimit)).toEqual([]);
 
     const capture = await waitForCapture(sys, 1);
     expect(capture).toMatchObject({
