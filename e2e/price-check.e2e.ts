@@ -28,7 +28,7 @@ describe.skipIf(!hasChromium())('a price check through the whole program', () =>
     await sys?.stop();
   });
 
-  it('prices the hovered rare item: hotkey, copy, search and fetch within the site's limits, item card, capture and recent check', async () => {
+  it('prices the hovered rare item: hotkey, copy, search and fetch within the advertised limits, item card, capture and recent check', async () => {
     const { site } = sys;
     site.addListings([4, 5, 9].map((amount, i) => makeFetchEntry(`r${i}`, { amount, currency: 'exalted' })));
     site.search = { id: 'Qwhole', total: 37 };
