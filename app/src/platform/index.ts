@@ -38,12 +38,17 @@ export interface CreatePlatformOptions {
  * 'auto' adds the Linux desktop parts over a Chromium base when running under X11 on Linux;
  * 'linux' adds them over whatever base could be had.
  */
-async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, log: LogFn): Promise<Platform> {
+/** Whether the Linux desktop parts are wanted over a base of the given kind. */
+function wantsLinuxDesktop(options: CreatePlatformOptions, baseKind: string): boolean {
   const env = options.env ?? process.env;
   const kind = options.kind ?? 'auto';
   const underX11 = process.platform === 'linux' && !!env.DISPLAY;
-  const wanted = kind === 'linux' || (kind === 'auto' && underX11 && base.kind === 'chromium');
-  if (!wanted) return base;
+  return kind === 'linux' || (kind === 'auto' && underX11 && baseKind === 'chromium');
+}
+
+async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, log: LogFn): Promise<Platform> {
+  const env = options.env ?? process.env;
+  if (!wantsLinuxDesktop(options, base.kind)) return base;
   const { createLinuxPlatform } = await import('./linux');
   try {
     return await createLinuxPlatform({ base, log, env });
@@ -84,6 +89,7 @@ async function createBasePlatform(options: CreatePlatformOptions): Promise<Platf
       userDataDir: options.userDataDir,
       headless: options.headless,
       extraArgs: options.chromiumArgs,
+      desktopInput: !options.memoryInput && wantsLinuxDesktop(options, 'chromium'),
     });
   } catch (e) {
     if (kind === 'chromium') throw e;

@@ -48,6 +48,11 @@ export interface ChromiumPlatformOptions {
   headless?: boolean;
   /** Further Chromium switches (a measuring run asks for exact heap figures). */
   extraArgs?: readonly string[];
+  /**
+   * The desktop layer composed over these windows brings its own hotkeys, hook, clipboard and
+   * notifications (and says itself which it lacks), so their stand-ins go unannounced here.
+   */
+  desktopInput?: boolean;
 }
 
 const KEY_BINDING = '__zorvaKeyIntercept';
@@ -209,10 +214,12 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const fallback = (what: string) => log(`[platform] chromium: ${what} not available here; using an in-memory stand-in`);
   log('[platform] chromium: windows here cannot be transparent, click-through, kept on top or hidden from screen capture');
-  fallback('global hotkeys');
-  fallback('keyboard and mouse hook');
-  fallback('system clipboard');
-  fallback('desktop notifications');
+  if (!options.desktopInput) {
+    fallback('global hotkeys');
+    fallback('keyboard and mouse hook');
+    fallback('system clipboard');
+    fallback('desktop notifications');
+  }
   fallback('tray');
   fallback('updater');
   const notifications = createMemoryNotifications();
