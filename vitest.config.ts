@@ -7,7 +7,6 @@ export default defineConfig({
     include: ['app/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test-support/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/dist/**', 'e2e/**'],
     environment: 'node',
-    passWithNoTests: true,
     testTimeout: 15_000,
   },
 });
