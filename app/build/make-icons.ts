@@ -1,25 +1,18 @@
 // Draws the application icons from the Zorva emblem (the cube of the overlay's header):
 // icon.png (256 × 256) and icon.ico (16, 32, 48 and 256 pixels, each stored as PNG), beside
 // this script. The tray and the desktop notifications show them. Run it again after a
-// change of the emblem: `node app/build/make-icons.mjs`.
+// change of the emblem: `npx tsx app/build/make-icons.ts`.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { CUBE_FACES } from '../common/cube-emblem';
 
 // The emblem's faces on its 120 × 120 grid, with their colours.
-const FACES = [
-  ['60,10 16.7,35 37.5,47 60,34', '#eed9a4'],
-  ['60,10 103.3,35 82.5,47 60,34', '#cfb178'],
-  ['16.7,35 16.7,85 37.5,73 37.5,47', '#b3935a'],
-  ['103.3,35 103.3,54 82.5,54 82.5,47', '#a8894f'],
-  ['37.5,54 103.3,54 103.3,66 37.5,66', '#f0dca6'],
-  ['16.7,85 60,110 60,86 37.5,73', '#96773f'],
-  ['60,110 87,94 73,79 60,86', '#85683a'],
-].map(([points, colour]) => ({
+const FACES = CUBE_FACES.map(([points, colour]) => ({
   points: points.split(' ').map((p) => p.split(',').map(Number)),
   rgb: [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)),
 }));
 
-function inside(points, x, y) {
+function inside(points: number[][], x: number, y: number): boolean {
   let hit = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
     const [xi, yi] = points[i];
@@ -30,7 +23,7 @@ function inside(points, x, y) {
 }
 
 /** RGBA pixels of the emblem at one size, each pixel averaged over 4 × 4 samples. */
-function draw(size) {
+function draw(size: number): Buffer {
   const out = Buffer.alloc(size * size * 4);
   const n = 4;
   for (let py = 0; py < size; py++) {
@@ -69,13 +62,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(buf) {
+function crc32(buf: Buffer): number {
   let c = 0xffffffff;
   for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
@@ -84,7 +77,7 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-function png(size) {
+function png(size: number): Buffer {
   const rgba = draw(size);
   const rows = Buffer.alloc(size * (size * 4 + 1));
   for (let y = 0; y < size; y++) rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
@@ -101,7 +94,7 @@ function png(size) {
   ]);
 }
 
-function ico(sizes) {
+function ico(sizes: number[]): Buffer {
   const images = sizes.map(png);
   const header = Buffer.alloc(6);
   header.writeUInt16LE(0, 0);
@@ -122,7 +115,7 @@ function ico(sizes) {
   return Buffer.concat([header, ...entries, ...images]);
 }
 
-const here = (name) => new URL(name, import.meta.url);
+const here = (name: string) => new URL(name, import.meta.url);
 writeFileSync(here('icon.png'), png(256));
 writeFileSync(here('icon.ico'), ico([16, 32, 48, 256]));
 console.log('[icons] wrote icon.png and icon.ico');
