@@ -284,8 +284,10 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
   async function readyOnService(win: AppWindow, apiBase: string, log: LogFn): Promise<boolean> {
     await ensureLoaded(win);
     const want = originOf(apiBase);
-    if (want !== null && originOf(win.page.url()) === want) return true;
-    log(`[zorva-auth] service window is not on ${want ?? 'the service'}; loading it again`);
+    const at = originOf(win.page.url());
+    if (want !== null && at === want) return true;
+    // A page that failed to load has no origin: loading it again is the ordinary retry.
+    if (at !== null) log(`[zorva-auth] service window is not on ${want ?? 'the service'}; loading it again`);
     track(win, win.page.loadURL(apiBase).catch((e) => log(`[zorva-auth] load failed: ${messageOf(e)}`)));
     await ensureLoaded(win);
     return want !== null && originOf(win.page.url()) === want;
