@@ -459,7 +459,8 @@ function createChromiumWindow(
         await p.goto(target, { waitUntil: 'load', timeout: 0 });
       } catch (e) {
         state.loading = false;
-        throw e instanceof Error ? e : new Error(String(e));
+        // The driver appends a multi-line call log; the first line names the failure.
+        throw new Error((e instanceof Error ? e.message : String(e)).split('\n')[0].replace(/^page\.goto: /, ''));
       } finally {
         ownLoads.delete(target);
       }
