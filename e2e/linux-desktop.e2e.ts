@@ -2,8 +2,8 @@
 // compositor, a stand-in game window titled like the game that records what it receives,
 // and the linux platform's over-the-game window, attachment, hotkeys, key injection and
 // clipboard driven as the controller drives them.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,62 +17,26 @@ import { createGameWindowTracker, type GameWindowState } from '../app/src/platfo
 import { openX, type XConn } from '../app/src/platform/linux/x11-conn';
 import type { AppWindow, ConsoleMessage, HookKey } from '../app/src/platform/types';
 import { readKeymap } from '../app/src/platform/linux/keymap';
+import {
+  GAME_TITLE,
+  gameGeometry as xGameGeometry,
+  missingDesktopTools,
+  readRecords,
+  sleep,
+  startDesktop,
+  startStandInGame,
+  startXvfb,
+  waitFor,
+  windowGeometry,
+} from '../test-support/x-desktop';
 import { createXTestKeys, loadXTest } from '../app/src/platform/linux/xtest-keys';
 
-const GAME_SCRIPT = join(__dirname, '..', 'test-support', 'stand-in-game', 'game.js');
-const TITLE = 'Path of Exile 2';
+const TITLE = GAME_TITLE;
 const ITEM = 'Item Class: Rings\nRarity: Rare\nStand-in Loop\nGold Ring\n';
 const PANEL = { x: 20, y: 20, width: 200, height: 100 };
 
-function missingTools(): string[] {
-  const tools = ['Xvfb', 'openbox', 'picom', 'gjs', 'xdotool', 'xwininfo'];
-  const missing = tools.filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
-  if (!missing.includes('gjs')) {
-    const probe = spawnSync('gjs', ['-c', "imports.gi.versions.Gtk='3.0';imports.gi.versions.WebKit2='4.1';imports.gi.Gtk;imports.gi.WebKit2;"]);
-    if (probe.status !== 0) missing.push('gir1.2-gtk-3.0/gir1.2-webkit2-4.1');
-  }
-  return missing;
-}
-
-const missing = process.platform === 'linux' ? missingTools() : ['Linux'];
+const missing = missingDesktopTools();
 if (missing.length) console.log(`[linux-desktop] skipped: missing ${missing.join(', ')}`);
-
-async function waitFor<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs = 8000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A private X server on a free display; answers its DISPLAY value. */
-async function startXvfb(procs: ChildProcess[]): Promise<string> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  procs.push(xvfb);
-  const displayNum = await new Promise<string>((resolve, reject) => {
-    let got = '';
-    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
-      got += d.toString();
-      if (got.includes('\n')) resolve(got.trim());
-    });
-    xvfb.on('exit', (c) => reject(new Error(`Xvfb exited (${c})`)));
-  });
-  return `:${displayNum}`;
-}
-
-function readRecords(file: string): Array<Record<string, unknown>> {
-  return existsSync(file)
-    ? readFileSync(file, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((l) => JSON.parse(l) as Record<string, unknown>)
-    : [];
-}
 
 describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom', () => {
   const procs: ChildProcess[] = [];
@@ -93,35 +57,12 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
   const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' });
   const gameCmd = (line: string) => game.stdin!.write(line + '\n');
 
-  function hostGeometry(): { x: number; y: number; width: number; height: number; mapped: boolean } {
-    const out = spawnSync('xwininfo', ['-id', String(overlay.xid())], { env, encoding: 'utf8' }).stdout;
-    const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
-    return {
-      x: num('Absolute upper-left X'),
-      y: num('Absolute upper-left Y'),
-      width: num('Width'),
-      height: num('Height'),
-      mapped: /Map State: IsViewable/.test(out),
-    };
-  }
-
-  function gameGeometry(): { x: number; y: number; width: number; height: number } {
-    const id = x('search', '--name', `^${TITLE}$`).stdout.trim().split('\n')[0];
-    const out = spawnSync('xwininfo', ['-id', id], { env, encoding: 'utf8' }).stdout;
-    const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
-    return { x: num('Absolute upper-left X'), y: num('Absolute upper-left Y'), width: num('Width'), height: num('Height') };
-  }
+  const hostGeometry = () => windowGeometry(env, overlay.xid()!);
+  const gameGeometry = () => xGameGeometry(env);
 
   beforeAll(async () => {
-    env = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
-    delete env.WAYLAND_DISPLAY;
-    procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
-    procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));
-    await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'));
-
-    game = spawn('gjs', [GAME_SCRIPT, recordFile], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-    procs.push(game);
-    await waitFor('the stand-in game', () => records().some((r) => r.kind === 'ready'));
+    env = await startDesktop(procs);
+    game = await startStandInGame(env, recordFile, procs);
 
     server = createServer((_req, res) => {
       res.setHeader('content-type', 'text/html');
@@ -366,12 +307,7 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
   let env: NodeJS.ProcessEnv;
   let conn: XConn;
 
-  const startGame = async (file: string) => {
-    const game = spawn('gjs', [GAME_SCRIPT, file], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-    procs.push(game);
-    await waitFor('the stand-in game', () => readRecords(file).some((r) => r.kind === 'ready'));
-    return game;
-  };
+  const startGame = (file: string) => startStandInGame(env, file, procs);
 
   beforeAll(async () => {
     env = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };

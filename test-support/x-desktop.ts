@@ -1,0 +1,103 @@
+// A private X desktop for desktop tests: an X server on a free display, openbox and picom on
+// it, and the stand-in game window that records what it receives as JSON lines.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const GAME_SCRIPT = join(__dirname, 'stand-in-game', 'game.js');
+export const GAME_TITLE = 'Path of Exile 2';
+
+/** The programs a desktop test needs that this machine lacks (empty when all are there). */
+export function missingDesktopTools(extra: readonly string[] = []): string[] {
+  if (process.platform !== 'linux') return ['Linux'];
+  const tools = ['Xvfb', 'openbox', 'picom', 'gjs', 'xdotool', 'xwininfo', ...extra];
+  const missing = tools.filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
+  if (!missing.includes('gjs')) {
+    const probe = spawnSync('gjs', ['-c', "imports.gi.versions.Gtk='3.0';imports.gi.versions.WebKit2='4.1';imports.gi.Gtk;imports.gi.WebKit2;"]);
+    if (probe.status !== 0) missing.push('gir1.2-gtk-3.0/gir1.2-webkit2-4.1');
+  }
+  return missing;
+}
+
+export async function waitFor<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs = 8000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A private X server on a free display; answers its DISPLAY value. */
+export async function startXvfb(procs: ChildProcess[]): Promise<string> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  procs.push(xvfb);
+  const displayNum = await new Promise<string>((resolve, reject) => {
+    let got = '';
+    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+      got += d.toString();
+      if (got.includes('\n')) resolve(got.trim());
+    });
+    xvfb.on('exit', (c) => reject(new Error(`Xvfb exited (${c})`)));
+  });
+  return `:${displayNum}`;
+}
+
+/** An X server with openbox and picom running; answers the environment that points at it. */
+export async function startDesktop(procs: ChildProcess[]): Promise<NodeJS.ProcessEnv> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+  delete env.WAYLAND_DISPLAY;
+  procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
+  procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));
+  await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'));
+  return env;
+}
+
+export function readRecords(file: string): Array<Record<string, unknown>> {
+  return existsSync(file)
+    ? readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+    : [];
+}
+
+/** Starts the stand-in game; it answers Ctrl+C with the item file's text when one is given. */
+export async function startStandInGame(env: NodeJS.ProcessEnv, recordFile: string, procs: ChildProcess[], itemFile?: string): Promise<ChildProcess> {
+  const game = spawn('gjs', [GAME_SCRIPT, recordFile, ...(itemFile ? [itemFile] : [])], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+  procs.push(game);
+  await waitFor('the stand-in game', () => readRecords(recordFile).some((r) => r.kind === 'ready'));
+  return game;
+}
+
+export interface XGeometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  mapped: boolean;
+}
+
+/** A window's place on the screen as the X server reports it. */
+export function windowGeometry(env: NodeJS.ProcessEnv, xid: number | string): XGeometry {
+  const out = spawnSync('xwininfo', ['-id', String(xid)], { env, encoding: 'utf8' }).stdout;
+  const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
+  return {
+    x: num('Absolute upper-left X'),
+    y: num('Absolute upper-left Y'),
+    width: num('Width'),
+    height: num('Height'),
+    mapped: /Map State: IsViewable/.test(out),
+  };
+}
+
+/** The stand-in game's window place. */
+export function gameGeometry(env: NodeJS.ProcessEnv): XGeometry {
+  const id = spawnSync('xdotool', ['search', '--name', `^${GAME_TITLE}$`], { env, encoding: 'utf8' }).stdout.trim().split('\n')[0];
+  return windowGeometry(env, id);
+}
