@@ -33,6 +33,22 @@ const de: ClientStrings = {
   CORRUPTED: 'Verderbt',
   MIRRORED: 'Gespiegelt',
   HYPHEN: '-',
+  // Labels and lines whose English filter label on the trade site is the English client's
+  // own text, taken from the German filter list (trade/de/filters.json: reload_time, spirit,
+  // map_bonus; twice_corrupted, sanctified; the ultimatum_hint options). Its "Corrupted" and
+  // "Mirrored" labels are this client's lines too.
+  RELOAD_SPEED: 'Nachladezeit: ',
+  BASE_SPIRIT: 'Wille: ',
+  WAYSTONE_DROP_CHANCE: 'Chance auf fallen gelassene Wegsteine: ',
+  DOUBLE_CORRUPTED: 'Doppelt verderbt',
+  SANCTIFIED: 'Geheiligt',
+  ULTIMATUM_VICTORIOUS: 'Siegreich',
+  ULTIMATUM_COWARDLY: 'Feige',
+  ULTIMATUM_DEADLY: 'Tödlich',
+  // The jewel wordings, from the German stat texts (trade/de/stats.json): every "… Passive
+  // Skills in Radius also grant" stat words the stat it grants in this one frame.
+  TIMELESS_SMALL_PASSIVES: 'Kleine Passive Fertigkeiten im Radius gewähren auch {0}',
+  TIMELESS_NOTABLE_PASSIVES: 'Bedeutende Passive Fertigkeiten im Radius gewähren auch {0}',
   UNIDENTIFIED: /^Nicht identifiziert$/,
   ITEM_SUPERIOR: /^(.*) \(hochwertig\)$/,
   MODIFIER_LINE: modifierLinePattern('Level: ', 'Rang: '),
