@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { fileFetcher } from '../data/file-source';
 import { initPoeData, setDataFetcher } from '../data/poe-data';
 import { parseClipboard } from './parser';
-import type { ParsedItem } from './types';
+import { ItemCategory, type ParsedItem } from './types';
 
 const SHIPPED_DATA = join(import.meta.dirname, '..', '..', 'public', 'data', 'poe');
 const text = (...sections: string[][]) => sections.map((s) => s.join('\n')).join('\n--------\n');
@@ -64,7 +64,7 @@ const CASES: Case[] = [
     name: 'Portuguese currency: its rarity word and stack size',
     lang: 'pt',
     text: text(['Classe do Item: Moedas Empilháveis', 'Raridade: Item Monetário', 'Orbe Exaltado'], ['Tamanho do Agrupamento: 1.234/5.000']),
-    expected: { category: 'Currency', stackSize: { value: 1234, max: 5000 } },
+    expected: { category: ItemCategory.Currency, stackSize: { value: 1234, max: 5000 } },
   },
   {
     name: 'Portuguese mirrored and twice corrupted lines',
