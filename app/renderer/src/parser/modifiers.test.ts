@@ -103,6 +103,21 @@ describe('stat lines of a section', () => {
     expect(i.unknownModifiers).toEqual([{ text: 'Something nobody knows', type: ModifierType.Explicit }]);
   });
 
+  it('types the lines of a plainly copied explicit section by their own kind, and sets unrevealed lines aside', () => {
+    const lines = ['+20 to Armour (fractured)', '+30 to maximum Life', '+25% to Cold Resistance (desecrated)', 'Desecrated Prefix', '+12% to Fire Resistance'];
+    const i = item(rare(lines));
+    expect(summary(i)).toEqual([
+      { ref: '# to Armour', type: ModifierType.Fractured, value: 20 },
+      { ref: '# to maximum Life', type: ModifierType.Explicit, value: 30 },
+      { ref: '#% to Cold Resistance', type: ModifierType.Desecrated, value: 25 },
+      { ref: '#% to Fire Resistance', type: ModifierType.Explicit, value: 12 },
+    ]);
+    expect([i.isVeiled, i.isFractured, i.unknownModifiers]).toEqual([true, true, []]);
+    // an unrevealed line first in the section keeps the lines after it
+    const first = item(rare(['Desecrated Suffix', '+30 to maximum Life']));
+    expect([first.isVeiled, summary(first)]).toEqual([true, [{ ref: '# to maximum Life', type: ModifierType.Explicit, value: 30 }]]);
+  });
+
   it('gives a plain and an advanced copy of one rare the same stats and rolls; the advanced adds names and tiers', () => {
     const plain = item(itemText('rare-plain.txt'));
     const advanced = item(itemText('rare-advanced.txt'));

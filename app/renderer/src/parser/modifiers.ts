@@ -41,7 +41,7 @@ export function isModInfoLine(line: string): boolean {
 /** The modifier type that the lines' kind suffix gives, and the lines without it. */
 export function modTypeFromLines(lines: readonly string[]): { type: ModifierType; lines: string[] } {
   const first = lines[0];
-  if (first !== undefined && first !== '' && (first === clientStrings.VEILED_PREFIX || first === clientStrings.VEILED_SUFFIX)) {
+  if (first !== undefined && isVeiledLine(first)) {
     return { type: ModifierType.Veiled, lines: [...lines] };
   }
   for (const [suffix, type] of KIND_SUFFIXES) {
@@ -189,17 +189,59 @@ export function parseModifiers(section: string[], item: ParsedItem): SectionResu
  * A section of bare stat lines (a plain copy has no headers, and its
  * implicit and explicit lines carry no marker): it is taken as one modifier
  * of the type its kind suffix gives, but only when a line matches a stat, so
- * flavour and help texts stay unclaimed.
+ * flavour and help texts stay unclaimed. The explicit section of a plain copy
+ * holds fractured, crafted, desecrated and unrevealed lines beside plain ones:
+ * such a section is typed line by line, each run of lines of one kind being a
+ * modifier of its own, so that one fractured line does not make the others
+ * fractured and an unrevealed line is not read as a stat.
  */
 function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult {
-  const { type, lines } = modTypeFromLines(section);
-  if (type === ModifierType.Veiled) return 'SECTION_SKIPPED';
-  const modifier: Modifier = { info: { type: sanctumOnRelic(item, type), tags: [] }, stats: [] };
-  const { unmatched, matched } = matchModifierLines(lines, item, modifier);
-  if (matched === 0) return 'SECTION_SKIPPED';
-  item.newMods.push(modifier);
-  for (const text of unmatched) item.unknownModifiers.push({ text, type: modifier.info.type });
+  const whole = modTypeFromLines(section);
+  const byLine =
+    whole.type === ModifierType.Veiled ||
+    LINE_KIND_TYPES.has(whole.type) ||
+    section.some((l) => isVeiledLine(l));
+  const runs = byLine ? lineKindRuns(section) : [whole];
+  let matchedAny = false;
+  const parsed = runs.map(({ type, lines }) => {
+    const modifier: Modifier = { info: { type: sanctumOnRelic(item, type), tags: [] }, stats: [] };
+    if (type === ModifierType.Veiled) return { modifier, unmatched: [] as string[], keep: true };
+    const { unmatched, matched } = matchModifierLines(lines, item, modifier);
+    if (matched > 0) matchedAny = true;
+    return { modifier, unmatched, keep: matched > 0 || unmatched.length > 0 };
+  });
+  const veiled = runs.some((r) => r.type === ModifierType.Veiled);
+  if (!matchedAny && !veiled) return 'SECTION_SKIPPED';
+  for (const { modifier, unmatched, keep } of parsed) {
+    if (!keep) continue;
+    item.newMods.push(modifier);
+    for (const text of unmatched) item.unknownModifiers.push({ text, type: modifier.info.type });
+  }
+  if (veiled) item.isVeiled = true;
   return 'SECTION_PARSED';
+}
+
+// kinds that mark single lines among the plain lines of an explicit section
+const LINE_KIND_TYPES: ReadonlySet<ModifierType> = new Set([
+  ModifierType.Fractured,
+  ModifierType.Crafted,
+  ModifierType.Desecrated,
+]);
+
+function isVeiledLine(line: string): boolean {
+  return line !== '' && (line === clientStrings.VEILED_PREFIX || line === clientStrings.VEILED_SUFFIX);
+}
+
+/** Consecutive lines of one kind, each run with its type and its lines without their kind suffix. */
+function lineKindRuns(section: readonly string[]): { type: ModifierType; lines: string[] }[] {
+  const runs: { type: ModifierType; lines: string[] }[] = [];
+  for (const line of section) {
+    const { type, lines } = modTypeFromLines([line]);
+    const last = runs[runs.length - 1];
+    if (last && last.type === type && type !== ModifierType.Veiled) last.lines.push(...lines);
+    else runs.push({ type, lines });
+  }
+  return runs;
 }
 
 /** Whole-item step: one entry per stat from the item's modifiers. */
