@@ -4,7 +4,7 @@ import { itemText, useFixtureData } from './__fixtures__/fixtures';
 import { combineSources, pickStatWording } from './aggregate';
 import { parseModInfoLine } from './modifiers';
 import { parseClipboard } from './parser';
-import { matchStatLine, statTextVariants } from './stat-matching';
+import { averageRolls, computeRoll, matchStatLine, statTextVariants } from './stat-matching';
 import { pickTradeIds, setTradeIdTexts } from './trade-ids';
 import { ModifierType, type AggregatedStat, type ParsedItem, type StatSource } from './types';
 
@@ -58,8 +58,21 @@ describe('matchStatLine', () => {
     expect(roll(line)).toMatchObject(expected);
   });
 
+  it.each([
+    [[7], 7],
+    [[4, 6], 5],
+    [[3, 1, 2], 3],
+    [[1, 2, 3, 6], 3],
+    [[9, 1, 1, 1, 1], 9],
+  ])('averages the rolls %j as %d', (numbers, expected) => {
+    expect(averageRolls(numbers)).toBe(expected);
+  });
+
   it('takes the first of three numbers, and answers nothing for a type the stat has no ids for', () => {
     expect(statTextVariants('1 and 2 and 3').length).toBe(9);
+    const three = { ref: '# and # and #', better: 1 as const, matchers: [{ string: '# and # and #' }], trade: { ids: { explicit: ['e'] } } };
+    const variant = statTextVariants('4(3-5) and 20(10-30) and 9').at(-2)!;
+    expect(computeRoll(three, three.matchers[0], variant.numbers, false)).toEqual({ value: 4, min: 3, max: 5, dp: false, unscalable: false });
     expect(roll('+30 to maximum Life', ModifierType.Sanctum)).toBeUndefined();
     expect(roll('10% increased Honour restored', ModifierType.Sanctum)?.ref).toBe('#% increased Honour restored');
   });
