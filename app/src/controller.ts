@@ -164,7 +164,9 @@ export async function startController(options: ControllerOptions): Promise<Start
   const bridges = { overlay: bridge(OVERLAY_BRIDGE, overlayOrigins), dashboard: bridge(DASHBOARD_BRIDGE, dashboardOrigins) };
 
   // 6. The platform.
-  const base = await createPlatform({ log, userDataDir: dataDir, ...options.platform });
+  // The platform starts its windows' processes in the controller's environment (its display,
+  // and the X11 choice above).
+  const base = await createPlatform({ log, userDataDir: dataDir, env, ...options.platform });
   platform = { ...base, windows: withCaptureProtection(base.windows, () => store.get().hideFromCapture === true) } as Platform;
   const p = platform;
   // The handlers that act through a platform facility join the others now; no window, and

@@ -88,6 +88,7 @@ async function createBasePlatform(options: CreatePlatformOptions): Promise<Platf
       log,
       userDataDir: options.userDataDir,
       headless: options.headless,
+      env: options.env,
       extraArgs: options.chromiumArgs,
       desktopInput: !options.memoryInput && wantsLinuxDesktop(options, 'chromium'),
     });

@@ -46,6 +46,8 @@ export interface ChromiumPlatformOptions {
   userDataDir?: string;
   /** Headless windows; by default headful only when a display is set. */
   headless?: boolean;
+  /** The environment Chromium starts in, its display included (default: process.env). */
+  env?: NodeJS.ProcessEnv;
   /** Further Chromium switches (a measuring run asks for exact heap figures). */
   extraArgs?: readonly string[];
   /**
@@ -140,10 +142,12 @@ async function newWindowPage(handle: ContextHandle, opts: WindowOptions): Promis
 export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<Platform> {
   const log = options.log ?? (() => {});
   const dataDir = options.userDataDir ?? defaultUserDataDir();
-  const headful = options.headless === undefined ? Boolean(process.env.DISPLAY) : !options.headless;
+  const env = options.env ?? process.env;
+  const headful = options.headless === undefined ? Boolean(env.DISPLAY) : !options.headless;
   const launchOptions = {
     executablePath: options.executablePath,
     headless: !headful,
+    env: env as Record<string, string | undefined>,
     args: [...chromiumArgs({ headful }), ...(options.extraArgs ?? [])],
   };
   // Every partition, the default one too, is a persistent context: with a display its
