@@ -57,7 +57,7 @@ describe.skipIf(missing.length > 0)('linux desktop under Xvfb, openbox and picom
   const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8' });
   const gameCmd = (line: string) => game.stdin!.write(line + '\n');
 
-  const hostGeometry = () => windowGeometry(env, overlay.xid()!);
+  const hostGeometry = () => windowGeometry(env, overlay.xid());
   const gameGeometry = () => xGameGeometry(env);
 
   beforeAll(async () => {

@@ -2,9 +2,9 @@
 // it, and the stand-in game window that records what it receives as JSON lines.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const GAME_SCRIPT = join(__dirname, 'stand-in-game', 'game.js');
+export const GAME_SCRIPT = fileURLToPath(new URL('./stand-in-game/game.js', import.meta.url));
 export const GAME_TITLE = 'Path of Exile 2';
 
 /** The programs a desktop test needs that this machine lacks (empty when all are there). */
@@ -84,8 +84,10 @@ export interface XGeometry {
 }
 
 /** A window's place on the screen as the X server reports it. */
-export function windowGeometry(env: NodeJS.ProcessEnv, xid: number | string): XGeometry {
-  const out = spawnSync('xwininfo', ['-id', String(xid)], { env, encoding: 'utf8' }).stdout;
+export function windowGeometry(env: NodeJS.ProcessEnv, xid: number | string | undefined): XGeometry {
+  // Without an id xwininfo would wait for a click on a window.
+  if (!xid) return { x: NaN, y: NaN, width: NaN, height: NaN, mapped: false };
+  const out = spawnSync('xwininfo', ['-id', String(xid)], { env, encoding: 'utf8', timeout: 5000 }).stdout ?? '';
   const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(out)?.[1]);
   return {
     x: num('Absolute upper-left X'),
@@ -96,8 +98,13 @@ export function windowGeometry(env: NodeJS.ProcessEnv, xid: number | string): XG
   };
 }
 
+/** The stand-in game's X window id, or undefined while it has none. */
+export function gameWindowId(env: NodeJS.ProcessEnv): string | undefined {
+  const out = spawnSync('xdotool', ['search', '--name', `^${GAME_TITLE}$`], { env, encoding: 'utf8', timeout: 5000 }).stdout ?? '';
+  return out.trim().split('\n')[0] || undefined;
+}
+
 /** The stand-in game's window place. */
 export function gameGeometry(env: NodeJS.ProcessEnv): XGeometry {
-  const id = spawnSync('xdotool', ['search', '--name', `^${GAME_TITLE}$`], { env, encoding: 'utf8' }).stdout.trim().split('\n')[0];
-  return windowGeometry(env, id);
+  return windowGeometry(env, gameWindowId(env));
 }
