@@ -330,9 +330,11 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
     tracker.start(TITLE);
 
     const game = await startGame(join(dir, 'first.jsonl'));
-    const first = await waitFor('the game to be found', () => found[0]);
+    // Without a window manager the window may be found in the tree just before it is mapped.
+    const mappedNow = () => (tracker.current()?.mapped ? tracker.current() : undefined);
+    await waitFor('the game to be found', () => found[0]);
+    const first = await waitFor('the game to be mapped', mappedNow);
     expect(first.bounds).toMatchObject({ x: 100, y: 80 });
-    expect(first.mapped).toBe(true);
 
     game.stdin!.write('move 400 300\n');
     await waitFor('the move', () => last && last.bounds.x === 400 && last.bounds.y === 300);
@@ -343,7 +345,7 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
 
     await startGame(join(dir, 'second.jsonl'));
     await waitFor('the game to be found again', () => found.length === 2);
-    expect(found[1]).toMatchObject({ mapped: true, bounds: { x: 100, y: 80 } });
+    expect(await waitFor('the second game to be mapped', mappedNow)).toMatchObject({ mapped: true, bounds: { x: 100, y: 80 } });
     tracker.stop();
   });
 
