@@ -28,3 +28,22 @@ export function appendLines(file: string, lines: string[]): void {
   const prefix = endsWithoutLineEnd(file) ? '\n' : '';
   fs.appendFileSync(file, `${prefix}${lines.join('\n')}\n`, 'utf8');
 }
+
+/**
+ * Replaces the file with the lines, each ended by a line feed. The text is written beside it
+ * and renamed over it, so a crash mid-write leaves the old file whole; a failed write throws.
+ */
+export function replaceLines(file: string, lines: string[]): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  try {
+    fs.writeFileSync(temp, lines.map((l) => `${l}\n`).join(''), 'utf8');
+    fs.renameSync(temp, file);
+  } catch (err) {
+    try {
+      fs.rmSync(temp, { force: true });
+    } catch {
+      // nothing more to tidy
+    }
+    throw err;
+  }
+}

@@ -2,11 +2,11 @@
 // into merchant-history.jsonl, one normalised record per line, so the history outgrows the
 // site's window. The site publishes no schema, so each record is probed over several
 // candidate fields and kept whole in `raw`.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HistoryAppendResult, HistoryFilter, HistoryRecord, HistoryStats } from '../common/account-types';
-import { appendLines } from './line-file';
+import { appendLines, replaceLines } from './line-file';
 
 type LogFn = (text: string) => void;
 
@@ -186,29 +186,13 @@ function readAllLines(file: string, log: LogFn): HistoryRecord[] {
   return out;
 }
 
-/** Writes a whole file through a temporary sibling and a rename, so a crash never leaves half of it. */
-function writeWhole(file: string, text: string): void {
-  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    fs.writeFileSync(temp, text, 'utf8');
-    fs.renameSync(temp, file);
-  } catch (err) {
-    try {
-      fs.rmSync(temp, { force: true });
-    } catch {
-      /* nothing to tidy */
-    }
-    throw err;
-  }
-}
-
 /** Cuts the store back to its newest `MAX_LINES` non-empty lines. */
 export function rotate(opts: StoreOptions, log: LogFn = noLog): void {
   try {
     const file = historyPath(opts.dataDir);
     const lines = fs.readFileSync(file, 'utf8').split('\n').filter((l) => l !== '');
     if (lines.length <= MAX_LINES) return;
-    writeWhole(file, lines.slice(-MAX_LINES).map((l) => `${l}\n`).join(''));
+    replaceLines(file, lines.slice(-MAX_LINES));
   } catch (err) {
     log(`[merchant-history] rotate failed: ${errorText(err)}`);
   }

@@ -1,7 +1,7 @@
 // The local diagnostic log of price checks (search-log.jsonl): one record per line, appended
 // by every overlay price check and every desktop pricing run. It plays no part in pricing,
 // so every failure is caught here and reported as false or an empty list.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type {
   CaptureItemSummary,
@@ -12,7 +12,7 @@ import type {
   PricingResult,
 } from '../common/trade-types';
 import { FRAME_TYPE_RARITY } from '../common/trade-types';
-import { appendLines } from './line-file';
+import { appendLines, replaceLines } from './line-file';
 import { modLinesWithIds, statFilters } from './pricing-engine';
 import type { LogFn } from './log';
 
@@ -61,19 +61,7 @@ export function createSearchLog(options: SearchLogOptions): SearchLog {
     }
     const lines = linesOf(text);
     if (lines.length <= MAX_LINES) return;
-    // Written beside the file and renamed over it, so a crash mid-cut leaves the old file whole.
-    const tmp = `${logPath}.${process.pid}.tmp`;
-    try {
-      writeFileSync(tmp, lines.slice(-MAX_LINES).map((l) => `${l}\n`).join(''), 'utf8');
-      renameSync(tmp, logPath);
-    } catch (err) {
-      try {
-        rmSync(tmp, { force: true });
-      } catch {
-        // nothing more to tidy
-      }
-      throw err;
-    }
+    replaceLines(logPath, lines.slice(-MAX_LINES));
   }
 
   function appendSearch(record: unknown, log?: LogFn): boolean {
