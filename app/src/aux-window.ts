@@ -4,7 +4,7 @@
 import type { HandlerRegistry } from './bridges/registry';
 import { openExternalSafe } from './external-links';
 import { withCaptureProtection } from './handlers/capture-protection';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import { guardNavigation } from './navigation-guard';
 import type { AppWindow, ShellFacility, WindowBridge, WindowOptions, WindowsFacility } from './platform/types';
 
@@ -30,8 +30,6 @@ export const OVER_GAME_OPTIONS = {
   fullscreenable: false,
   show: false,
 } as const satisfies WindowOptions;
-
-export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The windows facility a module creates its windows with. */
 export function windowsFor(deps: BridgedWindowDeps): WindowsFacility {

@@ -4,8 +4,7 @@
 import fs from 'node:fs';
 import { StringDecoder } from 'node:string_decoder';
 import type { ClientLogEvent } from '../common/account-types';
-
-type LogFn = (text: string) => void;
+import { messageOf, type LogFn } from './log';
 
 /** Where the game keeps its log when the user has not named the file. Windows only. */
 export const DEFAULT_LOG_PATHS: readonly string[] = [
@@ -100,10 +99,6 @@ export function parsePayload(payload: string): ClientLogEvent | null {
   } catch {
     return null;
   }
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Starts following the client log; never throws. */

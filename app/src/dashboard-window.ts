@@ -1,10 +1,10 @@
 // The desktop dashboard window: one ordinary application window whose title bar is drawn
 // by the page. When the local dashboard page cannot be loaded it shows the Zorva service's
 // web dashboard instead. Closing it destroys it and ends nothing else.
-import { guardLinks, messageOf, windowsFor, type BridgedWindowDeps } from './aux-window';
+import { guardLinks, windowsFor, type BridgedWindowDeps } from './aux-window';
 import { CHANNEL } from './bridges/channels';
 import { DEFAULT_API_BASE } from './config-store';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import type { AppWindow } from './platform/types';
 
 export type DashboardWindowDeps = BridgedWindowDeps;

@@ -10,7 +10,7 @@ import { CHANNEL } from './bridges/channels';
 import { openExternalSafe } from './external-links';
 import { forwardConsole } from './handlers/console-forward';
 import { withCaptureProtection } from './handlers/capture-protection';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import { guardNavigation } from './navigation-guard';
 import type {
   AppWindow,
@@ -48,8 +48,6 @@ export interface CardArea {
 const DRAG_TICK_MS = 16;
 const MOVE_SAVE_MS = 450;
 const STANDALONE_INSET = 16;
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // ---------------------------------------------------------------------------------------
 // The tracker pause

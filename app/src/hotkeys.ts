@@ -4,7 +4,7 @@
 // and presses go to standard output only.
 import type { AppConfig, ChatCommand, HotkeyId } from '../common/config-types';
 import { PUSH } from './bridges/channels';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import type { GlobalShortcutsFacility } from './platform/types';
 
 /** The widget hotkeys, in the order they are registered. */
@@ -44,8 +44,6 @@ export interface Hotkeys {
   /** Releases every global hotkey. */
   unregisterAll(): Promise<void>;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createHotkeys(deps: HotkeysDeps): Hotkeys {
   const print = deps.print ?? ((line: string) => process.stdout.write(line + '\n'));

@@ -8,6 +8,9 @@ import { join } from 'node:path';
 /** The function every controller module writes its lines through. */
 export type LogFn = (text: string) => void;
 
+/** The text of a failure for a log line: an error's message, anything else as text. */
+export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 export const LOG_FILE_NAME = 'zorva-overlay.log';
 
 interface LogState {

@@ -7,8 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { HistoryAppendResult, HistoryFilter, HistoryRecord, HistoryStats } from '../common/account-types';
 import { appendLines, replaceLines } from './line-file';
-
-type LogFn = (text: string) => void;
+import { messageOf, type LogFn } from './log';
 
 export const MAX_LINES = 50_000;
 export const HISTORY_FILE = 'merchant-history.jsonl';
@@ -23,10 +22,6 @@ export function historyPath(dataDir: string): string {
 }
 
 const noLog: LogFn = () => {};
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 type Obj = Record<string, unknown>;
 
@@ -194,7 +189,7 @@ export function rotate(opts: StoreOptions, log: LogFn = noLog): void {
     if (lines.length <= MAX_LINES) return;
     replaceLines(file, lines.slice(-MAX_LINES));
   } catch (err) {
-    log(`[merchant-history] rotate failed: ${errorText(err)}`);
+    log(`[merchant-history] rotate failed: ${messageOf(err)}`);
   }
 }
 
@@ -223,7 +218,7 @@ export function appendHistory(records: unknown, opts: StoreOptions & { league?: 
     if (total > MAX_LINES) rotate(opts, log);
     return { added: lines.length, total: Math.min(total, MAX_LINES) };
   } catch (err) {
-    log(`[merchant-history] append failed: ${errorText(err)}`);
+    log(`[merchant-history] append failed: ${messageOf(err)}`);
     return { added: 0, total: 0 };
   }
 }
@@ -263,7 +258,7 @@ export function readHistory(opts: StoreOptions & { limit?: number; filter?: Hist
     if (typeof limit === 'number' && limit >= 1) return records.slice(0, Math.floor(limit));
     return records;
   } catch (err) {
-    log(`[merchant-history] read failed: ${errorText(err)}`);
+    log(`[merchant-history] read failed: ${messageOf(err)}`);
     return [];
   }
 }
@@ -295,7 +290,7 @@ export function historyStats(filter: HistoryFilter | undefined, log: LogFn = noL
     const series = [...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([day, count]) => ({ day, count }));
     return { count: records.length, currencyTotals: Object.fromEntries(totals), series };
   } catch (err) {
-    log(`[merchant-history] stats failed: ${errorText(err)}`);
+    log(`[merchant-history] stats failed: ${messageOf(err)}`);
     return { count: 0, currencyTotals: {}, series: [] };
   }
 }

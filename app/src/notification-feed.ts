@@ -3,7 +3,7 @@
 // oldest first. Failed polls stretch the delay between polls; polling waits while the user
 // is signed out of the service.
 import type { ApiEnvelope, AuthStatus } from '../common/bridge-records';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import type { NotifyRequest } from './notifications';
 import { timerSource, type TimerSource } from './rate-limiter';
 
@@ -66,8 +66,6 @@ export function feedRowNotification(row: Record<string, unknown>): NotifyRequest
     data: row.data,
   };
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createNotificationFeed(deps: NotificationFeedDeps): NotificationFeed {
   const log = deps.log ?? (() => {});

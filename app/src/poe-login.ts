@@ -2,7 +2,7 @@
 // persistent partition `poe` (kept apart from the service's, so the game-site sign-in survives
 // runs); the controller reads nothing from that page but the session cookie `POESESSID`
 // that the sign-in leaves in the partition, and hands it on to be stored.
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import type { PartitionsFacility, ScreenFacility, WindowsFacility } from './platform/types';
 import { DEFAULT_ORIGIN } from './trade2';
 import { isOnDomain, openSurfacedWindow } from './zorva-auth';
@@ -31,8 +31,6 @@ export interface PoeLoginOptions {
 export interface PoeLogin {
   openPoeLogin(options?: { log?: LogFn }): Promise<PoeLoginAnswer>;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The registrable domain of a host: its last two labels (www.pathofexile.com gives

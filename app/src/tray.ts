@@ -1,7 +1,7 @@
 // The tray icon with its context menu: it keeps the program reachable while every window is
 // hidden (closing the overlay window only hides it).
 import { statSync } from 'node:fs';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import type { TrayFacility, TrayHandle, TrayMenuItem } from './platform/types';
 
 export const TRAY_TOOLTIP = 'Zorva Overlay';
@@ -17,8 +17,6 @@ export interface TrayDeps {
   onQuit?: () => unknown;
   log?: LogFn;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function usableIcon(path: string): boolean {
   try {

@@ -9,6 +9,7 @@ import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createEmitter } from './platform/emitter';
 import type { InstallableUpdate, UpdaterConfig, UpdaterEvents, UpdaterFacility } from './platform/types';
+import { messageOf } from './log';
 
 export const FEED_FILE = 'latest.yml';
 export const FEED_TIMEOUT_MS = 15_000;
@@ -127,8 +128,6 @@ export interface FeedUpdateService extends UpdaterFacility {
   /** The downloaded and verified update, when there is one. */
   downloaded(): InstallableUpdate | null;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createFeedUpdateService(options: FeedUpdateServiceOptions): FeedUpdateService {
   const events = createEmitter<UpdaterEvents>();

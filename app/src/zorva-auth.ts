@@ -6,7 +6,7 @@
 // by the hidden window, and it survives restarts. None of these windows gets a bridge.
 import type { ApiEnvelope, AuthLoginResult, AuthStatus, ServiceUser } from '../common/bridge-records';
 import { DEFAULT_API_BASE } from './config-store';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import { DEFAULT_ORIGIN } from './trade2';
 import type { AppWindow, PartitionsFacility, ScreenFacility, WindowOptions, WindowsFacility } from './platform/types';
 
@@ -20,7 +20,6 @@ export const LOGIN_POLL_MS = 1_200;
 export const GAME_SITE_DOMAIN = new URL(DEFAULT_ORIGIN).hostname.replace(/^www\./, '');
 
 const noLog: LogFn = () => {};
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // ---------------------------------------------------------------------------------------

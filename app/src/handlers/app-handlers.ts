@@ -3,7 +3,7 @@
 import type { LoginItemState } from '../../common/bridge-records';
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import type { LogFn } from '../log';
+import { messageOf, type LogFn } from '../log';
 
 /** What these requests need of the application facility. */
 export interface AppInfo {
@@ -11,8 +11,6 @@ export interface AppInfo {
   getOpenAtLogin(): Promise<boolean>;
   setOpenAtLogin(open: boolean): Promise<void>;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export async function getLoginItem(app: AppInfo, log: LogFn): Promise<LoginItemState> {
   try {
