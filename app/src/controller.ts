@@ -23,7 +23,7 @@ import { adoptInstallerLanguage, installerLangPath } from './installer-lang';
 import { createWindowSet, type WindowSet } from './feature-routing';
 import { suppressTracker } from './game-overlay';
 import { createShellServices, type ShellServices } from './shell-services';
-import { registerSecret, type LogFn } from './log';
+import { messageOf, registerSecret, type LogFn } from './log';
 import { createPlatform, type CreatePlatformOptions } from './platform';
 import { createPoeLogin, registrableDomain } from './poe-login';
 import { createSearchLog } from './search-log';
@@ -199,7 +199,7 @@ export async function startController(options: ControllerOptions): Promise<Start
       const status = await auth.checkAuth(store.get().apiBase, log);
       log(`[auth] startup loggedIn=${status.loggedIn === true}`);
     } catch (e) {
-      log(`[auth] startup check failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[auth] startup check failed: ${messageOf(e)}`);
     }
   };
   const clients = registerClientHandlers(registry, {
@@ -256,7 +256,7 @@ export async function startController(options: ControllerOptions): Promise<Start
       // The passive-tree atlas warm-up (tree-atlas, with `${dashboardRoot}/data/poe/en/tree-atlas.json`) joins here.
       if (store.get().treeIcons) log('[main] passive-tree atlas warm-up: not available in this build, skipped');
     } catch (e) {
-      print(`[server] dashboard static server failed: ${e instanceof Error ? e.message : String(e)}`);
+      print(`[server] dashboard static server failed: ${messageOf(e)}`);
     }
   };
 
@@ -279,7 +279,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     { name: 'client-log tail', run: () => services.fanout.restartClientLog() },
     {
       name: 'keyboard and mouse hook',
-      run: () => p.inputHook.start().catch((e) => print(`[hook] failed to start: ${e instanceof Error ? e.message : String(e)}`)),
+      run: () => p.inputHook.start().catch((e) => print(`[hook] failed to start: ${messageOf(e)}`)),
     },
     { name: 'cursor tracker', run: () => windows.overlay.setupCursorTracker() },
     { name: 'game-window attachment', run: () => windows.overlay.startGameOverlay() },

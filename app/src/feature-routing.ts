@@ -10,7 +10,7 @@ import { createDashboardWindows, type DashboardWindows } from './dashboard-windo
 import { createFeatureBar, type FeatureBar } from './featurebar-window';
 import { createOverlayShell, type OverlaySettings, type OverlayShell } from './game-overlay';
 import { createLevelingWindow, type LevelingWindow } from './leveling-window';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import { originOfUrl } from './navigation-guard';
 import type { AppWindow, Platform, Point, WindowBridge } from './platform/types';
 import { createToolWindows, type ToolWindows } from './tool-window';
@@ -63,7 +63,7 @@ export function createFeatureRouting(deps: FeatureRoutingDeps): FeatureRouting {
       toOverlay(PUSH.StashOpenPush);
       deps.overlay.showPanel();
     } else if (feature === 'craft') {
-      if (deps.craftCheck) void Promise.resolve(deps.craftCheck()).catch((e) => log(`[featurebar] craft check failed: ${e instanceof Error ? e.message : String(e)}`));
+      if (deps.craftCheck) void Promise.resolve(deps.craftCheck()).catch((e) => log(`[featurebar] craft check failed: ${messageOf(e)}`));
       else log('[featurebar] craft check is not available yet');
     } else if (typeof feature === 'string' && WIDGETS.has(feature)) {
       toOverlay(PUSH.WidgetTogglePush, feature);

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigStore } from './config-store';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 
 export const INSTALLER_LANG_FILE = 'Zorva-installer-lang.txt';
 
@@ -30,7 +30,7 @@ export function adoptInstallerLanguage(markerPath: string, store: ConfigStore, l
     }
     unlinkSync(markerPath);
   } catch (e) {
-    log(`[i18n] installer-lang adopt skipped: ${e instanceof Error ? e.message : String(e)}`);
+    log(`[i18n] installer-lang adopt skipped: ${messageOf(e)}`);
   }
   return adopted;
 }

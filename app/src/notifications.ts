@@ -5,7 +5,7 @@
 import type { ClientLogEvent } from '../common/account-types';
 import type { AppConfig } from '../common/config-types';
 import { PUSH } from './bridges/channels';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import type { NotificationsFacility } from './platform/types';
 
 /** One notification as a source hands it over. */
@@ -82,7 +82,7 @@ export class Notifications {
         try {
           this.options.onClick(type, data);
         } catch (e) {
-          this.log(`[notify] click handler threw: ${e instanceof Error ? e.message : String(e)}`);
+          this.log(`[notify] click handler threw: ${messageOf(e)}`);
         }
       },
     );

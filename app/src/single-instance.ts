@@ -6,7 +6,7 @@ import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { userInfo, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 
 const SHOW_DASHBOARD = 'show-dashboard\n';
 const ANSWER = 'ok\n';
@@ -102,7 +102,7 @@ export async function acquireSingleInstance(options: SingleInstanceOptions): Pro
           try {
             options.onSecondInstance();
           } catch (e) {
-            log(`[main] showing the dashboard failed: ${e instanceof Error ? e.message : String(e)}`);
+            log(`[main] showing the dashboard failed: ${messageOf(e)}`);
           }
         }
       });

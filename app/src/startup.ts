@@ -2,7 +2,7 @@
 // module is not part of this build yet has no `run`: it is skipped with a log line, so the
 // order stays visible in one place and a later module fills its step in. A failing step is
 // logged and the next one runs: start-up and shut-down always reach their end.
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 
 export interface Step {
   /** What the step does, as the log names it. */
@@ -19,7 +19,7 @@ export async function runSteps(area: string, steps: readonly Step[], log: LogFn)
   const failed: string[] = [];
   const fail = (name: string, e: unknown) => {
     failed.push(name);
-    log(`[${area}] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`[${area}] ${name} failed: ${messageOf(e)}`);
   };
   for (const step of steps) {
     if (!step.run) {

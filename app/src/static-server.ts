@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { resolve, sep, join, normalize } from 'node:path';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   html: 'text/html',
@@ -85,7 +85,7 @@ export async function startStaticServer(
       port = await listen(0);
     }
   } catch (e) {
-    log(`[server] static server failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`[server] static server failed: ${messageOf(e)}`);
     return 0;
   }
   servers.set(port, server);

@@ -15,7 +15,7 @@ import type {
   TradeSearchBody,
   TradeSearchResult,
 } from '../common/trade-types';
-import type { LogFn } from './log';
+import { messageOf, type LogFn } from './log';
 import { RateLimiter, adjustRateLimits, seedLimiterSet, type RateHeaders } from './rate-limiter';
 import { GAME_SITE_ORIGIN, errorMemberMessage, errorText, isSet, looksLikePage, redact, retryNote, siteRequest } from './site-get';
 
@@ -494,7 +494,7 @@ export async function fetchAccountName(opts: TradeCallOptions): Promise<string |
     if (nonEmpty(rec.account)) return rec.account;
     return null;
   } catch (err) {
-    say(opts.log, redact(`[profile] fetch failed: ${err instanceof Error ? err.message : String(err)}`, [opts.poesessid]));
+    say(opts.log, redact(`[profile] fetch failed: ${messageOf(err)}`, [opts.poesessid]));
     return null;
   }
 }

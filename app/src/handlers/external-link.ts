@@ -3,7 +3,7 @@
 // guards use it.
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import type { LogFn } from '../log';
+import { messageOf, type LogFn } from '../log';
 
 export interface BrowserOpener {
   /** Opens an http or https address in the user's default browser. */
@@ -24,7 +24,7 @@ export function openExternalSafe(shell: BrowserOpener, url: unknown, log: LogFn 
     log(`[${area}] rejected non-http(s) scheme: ${parsed.protocol}`);
     return false;
   }
-  void shell.openExternal(url).catch((e) => log(`[${area}] failed: ${e instanceof Error ? e.message : String(e)}`));
+  void shell.openExternal(url).catch((e) => log(`[${area}] failed: ${messageOf(e)}`));
   return true;
 }
 

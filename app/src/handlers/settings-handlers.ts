@@ -4,7 +4,7 @@
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, isUnsafeKey, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../config-store';
-import type { LogFn } from '../log';
+import { messageOf, type LogFn } from '../log';
 
 /**
  * What a settings change sets off in other modules. Each is looked up when a change is
@@ -34,10 +34,10 @@ function runHook(deps: SettingsDeps, name: keyof SettingsHooks): void {
   try {
     const out = fn();
     if (out && typeof (out as Promise<unknown>).then === 'function') {
-      (out as Promise<unknown>).catch((e) => log(`[config] ${name} failed: ${e instanceof Error ? e.message : String(e)}`));
+      (out as Promise<unknown>).catch((e) => log(`[config] ${name} failed: ${messageOf(e)}`));
     }
   } catch (e) {
-    log(`[config] ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`[config] ${name} failed: ${messageOf(e)}`);
   }
 }
 
