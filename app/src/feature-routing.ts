@@ -143,8 +143,6 @@ export interface WindowSet {
   routing: FeatureRouting;
   /** Every request handler of the windows, for the registry at start. */
   handlers: Record<string, ChannelHandler>;
-  /** The origins of the overlay build's and the dashboard build's page servers. */
-  origins: { overlay: () => string[]; dashboard: () => string[] };
 }
 
 export function createWindowSet(deps: WindowSetDeps): WindowSet {
@@ -199,6 +197,5 @@ export function createWindowSet(deps: WindowSetDeps): WindowSet {
     leveling,
     routing,
     handlers: { ...overlay.handlers(), ...routing.handlers() },
-    origins: { overlay: overlayOrigins, dashboard: dashboardOrigins },
   };
 }
