@@ -154,6 +154,7 @@ export async function startController(options: ControllerOptions): Promise<Start
 
   let platform: Platform | undefined;
   const pushAll = createPushAll(() => platform?.windows.all() ?? [], { origins: ownOrigins });
+  const pushToOwn = (win: PushWindow | undefined | null, channel: string, payload?: unknown) => pushTo(win, channel, payload, { origins: ownOrigins });
   const registry = createHandlerRegistry();
   const settingsDeps = { store, pushAll, hooks, log };
   registry.registerHandlers(settingsHandlers(settingsDeps));
@@ -205,8 +206,8 @@ export async function startController(options: ControllerOptions): Promise<Start
   const clients = registerClientHandlers(registry, {
     store,
     pushAll,
-    pushToOverlay: (channel, payload) => pushTo(windows.overlay.getWindow(), channel, payload, { origins: ownOrigins }),
-    pushToDashboard: (channel, payload) => pushTo(windows.dashboard.getDashboard(), channel, payload, { origins: ownOrigins }),
+    pushToOverlay: (channel, payload) => pushToOwn(windows.overlay.getWindow(), channel, payload),
+    pushToDashboard: (channel, payload) => pushToOwn(windows.dashboard.getDashboard(), channel, payload),
     trade: bindTrade2(options.gameSiteOrigin ? { origin: options.gameSiteOrigin } : {}),
     gameSiteOrigin: options.gameSiteOrigin,
     dataDir,
@@ -225,7 +226,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     windows,
     urls,
     auth,
-    pushTo: (win, channel, payload) => pushTo(win, channel, payload, { origins: ownOrigins }),
+    pushTo: pushToOwn,
     tracker: suppressTracker,
     setQuitting,
     log,
@@ -323,7 +324,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     ownOrigins,
     pushAll,
     windows,
-    pushTo: (win, channel, payload) => pushTo(win, channel, payload, { origins: ownOrigins }),
+    pushTo: pushToOwn,
     broadcastConfig: () => broadcastConfig(store, pushAll),
     applyCaptureProtection: () => hooks.applyCaptureProtection?.(),
     openExternalSafe: (url) => openExternalSafe(p.shell, url, log),
