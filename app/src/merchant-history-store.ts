@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { HistoryAppendResult, HistoryFilter, HistoryRecord, HistoryStats } from '../common/account-types';
 import { appendLines, replaceLines } from './line-file';
 import { messageOf, type LogFn } from './log';
+import { cleanModMarkup } from './trade2';
 
 export const MAX_LINES = 50_000;
 export const HISTORY_FILE = 'merchant-history.jsonl';
@@ -41,12 +42,6 @@ function firstPresent(...values: unknown[]): unknown {
 
 function member(value: unknown, key: string): unknown {
   return isObject(value) ? value[key] : undefined;
-}
-
-/** Link markup `[target|shown]` keeps the shown text; any other `[text]` loses its brackets. */
-export function clean(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return text.replace(/\[([^\]|]+)\|([^\]]+)\]/g, '$2').replace(/\[([^\]]+)\]/g, '$1');
 }
 
 /** A trade time as epoch milliseconds: small numbers are seconds, texts may be digits or ISO-8601. */
@@ -90,7 +85,7 @@ function pickAccount(record: Obj): string | null {
   ];
   for (const candidate of candidates) {
     const v = candidate();
-    if (present(v)) return clean(String(v));
+    if (present(v)) return cleanModMarkup(String(v));
   }
   return null;
 }
@@ -149,8 +144,8 @@ export function normalizeRecord(record: unknown, league?: string | null): Histor
     source: 'ggg-history',
     league: league ? league : recordLeague === undefined ? null : String(recordLeague),
     item: {
-      name: name === undefined ? '' : clean(String(name)),
-      typeLine: typeLine === undefined ? '' : clean(String(typeLine)),
+      name: name === undefined ? '' : cleanModMarkup(String(name)),
+      typeLine: typeLine === undefined ? '' : cleanModMarkup(String(typeLine)),
       rarity: rarity === undefined ? null : String(rarity).toLowerCase(),
       ilvl: present(item.ilvl) ? item.ilvl : null,
     },
