@@ -3,10 +3,9 @@
 // standalone placement used while no game window is attached.
 import type { OverlayMode } from '../common/bridge-records';
 import type { AppConfig } from '../common/config-types';
-import { PUSH } from './bridges/channels';
+import { CHANNEL, PUSH } from './bridges/channels';
 import { pushTo } from './bridges/push';
 import type { ChannelHandler } from './bridges/registry';
-import { CHANNEL } from './bridges/channels';
 import { openExternalSafe } from './external-links';
 import { forwardConsole } from './handlers/console-forward';
 import { withCaptureProtection } from './handlers/capture-protection';

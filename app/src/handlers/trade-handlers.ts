@@ -3,13 +3,11 @@
 // the capture log. Each adds what only the controller holds (the session cookie, the league,
 // the account name, the User-Agent), calls its client, and answers in its member's failure
 // form: a tagged rejection for the price, stash and char areas, an envelope for the rest.
-import { failEnvelope, okEnvelope } from '../../common/tagged-error';
+import { failEnvelope, okEnvelope, taggedError } from '../../common/tagged-error';
 import type { TradeSearchBody } from '../../common/trade-types';
-import { PUSH } from '../bridges/channels';
-import { CHANNEL } from '../bridges/channels';
+import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { buildDesktopCapture } from '../search-log';
-import { taggedError } from '../../common/tagged-error';
 import { envelopeFailure, isRecord, messageOf, rejectTagged, type ClientContext } from './client-context';
 
 export const DEFAULT_LISTINGS = 10;
