@@ -1,6 +1,7 @@
 // The overlay page's entry. One build serves four windows; the address's `view` names the
-// screen (none: the overlay panel). It follows the settings for the language (and, in the
-// single-screen windows, the appearance), logs what escapes, and mounts the one root.
+// screen (none: the overlay panel). In the single-screen windows it follows the settings for
+// the language and appearance (the panel's root does that itself), logs what escapes, and
+// mounts the one root.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -34,12 +35,13 @@ function viewFromSearch(search: string): OverlayView {
   return v === 'featurebar' || v === 'leveling' || v === 'craft' ? v : 'price';
 }
 
-function followSettings(view: OverlayView): void {
+/** Keeps a single-screen window's language and appearance in step with the settings. */
+function followSettings(view: Exclude<OverlayView, 'price'>): void {
   const b = overlayApi();
   if (typeof b?.getConfig !== 'function') return;
   const onConfig = (config: PublicConfig | null | undefined) => {
     setLanguage(config?.language);
-    if (view !== 'price' && config && typeof config === 'object') applyAppearance(config, view);
+    if (config && typeof config === 'object') applyAppearance(config, view);
   };
   b.getConfig().then(onConfig, () => undefined);
   if (typeof b.onConfigChanged === 'function') b.onConfigChanged(onConfig);
@@ -71,7 +73,7 @@ function start(): void {
   translator.on('languageChanged', (lng) => {
     document.documentElement.lang = lng;
   });
-  followSettings(view);
+  if (view !== 'price') followSettings(view);
   logEscapes();
   console.info(`[renderer] boot ${location.href}`);
 
