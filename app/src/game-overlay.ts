@@ -3,6 +3,7 @@
 // standalone placement used while no game window is attached.
 import type { OverlayMode } from '../common/bridge-records';
 import type { AppConfig } from '../common/config-types';
+import { keepOverGame } from './aux-window';
 import { CHANNEL, PUSH } from './bridges/channels';
 import { pushTo } from './bridges/push';
 import type { ChannelHandler } from './bridges/registry';
@@ -445,12 +446,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
         log(`[overlay] first-load step failed: ${messageOf(e)}`);
       }
     });
-    try {
-      w.setAlwaysOnTop(true, 'screen-saver');
-      w.setVisibleOnAllWorkspaces(true);
-    } catch {
-      // the window keeps its default level
-    }
+    keepOverGame(w);
     w.on('close', (e) => {
       if (deps.isQuitting()) return;
       e.preventDefault();
@@ -488,12 +484,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
         const wa = deps.screen.getPrimaryDisplay().workArea;
         w.setPosition(wa.x + STANDALONE_INSET, wa.y + STANDALONE_INSET);
       }
-      try {
-        w.setAlwaysOnTop(true, 'screen-saver');
-        w.setVisibleOnAllWorkspaces(true);
-      } catch {
-        // ignored: the window stays where the platform has it
-      }
+      keepOverGame(w);
       w.showInactive();
       w.setIgnoreMouseEvents(false);
       return;
