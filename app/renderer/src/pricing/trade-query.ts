@@ -13,6 +13,7 @@ import type {
 } from '../../../common/trade-types';
 import { pickTradeIds } from '../parser/trade-ids';
 import { combineSources } from '../parser/aggregate';
+import { overlayApi } from '../panel/bridge';
 import { showWording, statWording } from './stat-helpers';
 
 /** The members of the overlay bridge that pricing talks to (tests pass a scripted fake). */
@@ -22,8 +23,7 @@ export type PricingBridge = Partial<Pick<OverlayBridge, 'tradeSearch' | 'searchT
 
 /** The overlay window's bridge, when the page runs inside one. */
 export function overlayBridge(): PricingBridge | undefined {
-  const g = globalThis as { overlay?: PricingBridge };
-  return g.overlay ?? undefined;
+  return overlayApi();
 }
 
 export type MatchMode = 'and' | 'weighted';
