@@ -22,7 +22,7 @@ import {
   type SearchOptions,
 } from './pricing/trade-query';
 import { BUILTIN_CURRENCIES, CURRENCY_NAME_IDS, currencyIdByLabel, currencyLabel, type CurrencyMap } from './currency-map';
-import type { AppState, AppStore, BulkLeg, SplitError } from './app-state';
+import { canDeduceWith, type AppState, type AppStore, type BulkLeg, type SplitError } from './app-state';
 import { tr } from './i18n';
 import { overlayApi } from './panel/bridge';
 
@@ -285,7 +285,7 @@ export async function runPriceCheck(ctx: FlowContext, item: ParsedItem): Promise
     if (!isCurrent(store, ticket)) return;
     const now = store.get();
     const key = itemKey(item);
-    if (split.code === 'empty' && now.filters.some((f) => f.type !== 'pseudo') && now.autoDeductionKey !== key) {
+    if (split.code === 'empty' && canDeduceWith(now.filters) && now.autoDeductionKey !== key) {
       store.set({ autoDeductionKey: key });
       await runDeduction(ctx, item, false, true);
       return;
