@@ -47,7 +47,7 @@ export function keepOverGame(win: AppWindow): void {
 }
 
 /** Installs the link rule on a window: its own origin only; other addresses to the browser or nowhere. */
-export function guardLinks(win: AppWindow, deps: BridgedWindowDeps, log: LogFn, tag?: string): void {
+export function guardLinks(win: AppWindow, deps: Pick<BridgedWindowDeps, 'ownOrigins' | 'shell'>, log: LogFn, tag?: string): void {
   guardNavigation(win, {
     ownOrigins: deps.ownOrigins,
     openExternal: (url) => openExternalSafe(url, { shell: deps.shell, log, tag }),

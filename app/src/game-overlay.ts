@@ -3,15 +3,13 @@
 // standalone placement used while no game window is attached.
 import type { OverlayMode } from '../common/bridge-records';
 import type { AppConfig } from '../common/config-types';
-import { keepOverGame } from './aux-window';
+import { guardLinks, keepOverGame } from './aux-window';
 import { CHANNEL, PUSH } from './bridges/channels';
 import { pushTo } from './bridges/push';
 import type { ChannelHandler } from './bridges/registry';
-import { openExternalSafe } from './external-links';
 import { forwardConsole } from './handlers/console-forward';
 import { withCaptureProtection } from './handlers/capture-protection';
 import { messageOf, type LogFn } from './log';
-import { guardNavigation } from './navigation-guard';
 import type {
   AppWindow,
   AttachmentFacility,
@@ -467,7 +465,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
         if (still) savePosition(still);
       }, MOVE_SAVE_MS);
     });
-    guardNavigation(w, { ownOrigins: deps.ownOrigins, openExternal: (url) => openExternalSafe(url, { shell: deps.shell, log }) });
+    guardLinks(w, deps, log);
     w.page.loadURL(deps.url()).catch((e) => log(`[overlay] load failed: ${messageOf(e)}`));
     return w;
   }
