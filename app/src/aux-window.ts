@@ -32,7 +32,7 @@ export const OVER_GAME_OPTIONS = {
 } as const satisfies WindowOptions;
 
 /** The windows facility a module creates its windows with. */
-export function windowsFor(deps: BridgedWindowDeps): WindowsFacility {
+export function windowsFor(deps: Pick<BridgedWindowDeps, 'windows' | 'hideFromCapture'>): WindowsFacility {
   return deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
 }
 

@@ -3,12 +3,11 @@
 // standalone placement used while no game window is attached.
 import type { OverlayMode } from '../common/bridge-records';
 import type { AppConfig } from '../common/config-types';
-import { guardLinks, keepOverGame } from './aux-window';
+import { guardLinks, keepOverGame, windowsFor } from './aux-window';
 import { CHANNEL, PUSH } from './bridges/channels';
 import { pushTo } from './bridges/push';
 import type { ChannelHandler } from './bridges/registry';
 import { forwardConsole } from './handlers/console-forward';
-import { withCaptureProtection } from './handlers/capture-protection';
 import { messageOf, type LogFn } from './log';
 import type {
   AppWindow,
@@ -358,7 +357,7 @@ export function fitToAreas(areas: readonly CardArea[], workArea: { width: number
 
 export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
   const log = deps.log ?? (() => {});
-  const windows = deps.hideFromCapture ? withCaptureProtection(deps.windows, deps.hideFromCapture) : deps.windows;
+  const windows = windowsFor(deps);
   let win: AppWindow | undefined;
   let gameOverlay: GameOverlay | undefined;
   let areas: CardArea[] = [];
