@@ -17,8 +17,7 @@ import {
 import { applyAppearance } from './appearance';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
-import { handleItemText, runBulkCheck, runDeduction, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
-import { overlayApi } from './panel/bridge';
+import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
 import { OverlayPanel } from './panel/OverlayPanel';
 
 /** How long the notepad waits after the last edit before saving it. */
@@ -35,7 +34,7 @@ function has<K extends keyof FlowBridge>(bridge: FlowBridge | undefined, member:
  */
 export function wireApp(ctx: FlowContext): void {
   const { store } = ctx;
-  const bridge = ctx.bridge ? ctx.bridge() : overlayApi();
+  const bridge = bridgeOf(ctx);
   let settingsSeen = false;
   const onConfig = (config: PublicConfig) => {
     if (!config || typeof config !== 'object') return;
@@ -92,7 +91,6 @@ function toggleWidget(store: AppStore, id: string): void {
 /** The actions the panel's screens call; each reads the captured item at the moment it runs. */
 export function appActions(ctx: FlowContext): AppActions {
   const { store } = ctx;
-  const bridge = () => (ctx.bridge ? ctx.bridge() : overlayApi());
   const withItem = (run: (item: NonNullable<ReturnType<AppStore['get']>['item']>) => Promise<void>) => () => {
     const item = store.get().item;
     if (item) void run(item);
@@ -116,7 +114,7 @@ export function appActions(ctx: FlowContext): AppActions {
       if (notepadTimer !== undefined) clearTimeout(notepadTimer);
       notepadTimer = setTimeout(() => {
         notepadTimer = undefined;
-        const b = bridge();
+        const b = bridgeOf(ctx);
         if (has(b, 'setConfig')) b.setConfig({ notepadText });
       }, NOTEPAD_SAVE_MS);
     },

@@ -48,7 +48,8 @@ const consoleLog: FlowLog = {
   error: (line) => console.error(line),
 };
 
-function bridgeOf(ctx: FlowContext): FlowBridge | undefined {
+/** The context's bridge, else the page's own. */
+export function bridgeOf(ctx: FlowContext): FlowBridge | undefined {
   return ctx.bridge ? ctx.bridge() : overlayApi();
 }
 
