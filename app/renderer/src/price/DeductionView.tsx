@@ -2,15 +2,12 @@
 // was matched on and those dropped, and the comparables themselves.
 import type { CurrencyMap } from '../currency-map';
 import type { DeductionResult } from '../pricing/deduction';
-import { overlayApi } from '../panel/bridge';
 import { useTr } from '../panel/use-tr';
 import { CurrencyAmount } from './CurrencyAmount';
-import { matchStepLabel, pricedListings } from './format';
+import { matchStepLabel } from './format';
 import { webAddress } from './links';
-import { ListingRow, type SellerDisplay } from './ListingRow';
-
-/** At most this many listing rows show under a result. */
-export const MAX_LISTING_ROWS = 10;
+import { ListingRows, type SellerDisplay } from './ListingRow';
+import { TradeSiteButton } from './TradeSiteButton';
 
 function ChipRow({ kind, label, title, texts }: { kind: 'matched' | 'dropped'; label: string; title: string; texts: string[] }) {
   if (texts.length === 0) return null;
@@ -47,7 +44,6 @@ export function DeductionView({ result, currencyMap, auto = false, sellerDisplay
     return <p className="deduction-unpriced">{text}</p>;
   }
   const url = webAddress(result.searchUrl);
-  const rows = pricedListings(result.listings).slice(0, MAX_LISTING_ROWS);
   const matched = Array.isArray(result.matchedStats) ? result.matchedStats : [];
   const dropped = Array.isArray(result.limitingStats) ? result.limitingStats : [];
   return (
@@ -85,23 +81,8 @@ export function DeductionView({ result, currencyMap, auto = false, sellerDisplay
       )}
       <ChipRow kind="matched" label={tr('pricepanel.pricedOn', 'Priced on:')} title={tr('pricepanel.matchedTitle', 'The mods this price was matched on')} texts={matched} />
       <ChipRow kind="dropped" label={tr('pricepanel.dropped', 'Dropped:')} title={tr('pricepanel.droppedTitle', 'Mods dropped to find comparables')} texts={dropped} />
-      {rows.length > 0 && (
-        <ul className="listing-rows">
-          {rows.map((l, i) => (
-            <ListingRow key={l.id ?? i} listing={l} currencyMap={currencyMap} sellerDisplay={sellerDisplay} />
-          ))}
-        </ul>
-      )}
-      {url && (
-        <button
-          type="button"
-          className="btn btn-link trade-site-link"
-          title={tr('pricepanel.openSearchTitle', 'Open this search on the official trade site')}
-          onClick={() => overlayApi()?.openExternal?.(url)}
-        >
-          {tr('pricepanel.viewComparablesTradeSite', 'View the comparables on the trade site →')}
-        </button>
-      )}
+      <ListingRows listings={result.listings} currencyMap={currencyMap} sellerDisplay={sellerDisplay} />
+      {url && <TradeSiteButton url={url} label={tr('pricepanel.viewComparablesTradeSite', 'View the comparables on the trade site →')} />}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { Listing, ListingItemDetail, ListingModLine } from '../../../common
 import type { CurrencyMap } from '../currency-map';
 import { useTr } from '../panel/use-tr';
 import { CurrencyAmount } from './CurrencyAmount';
-import { frameRarity, listingAge, listingTitle } from './format';
+import { frameRarity, listingAge, listingTitle, pricedListings } from './format';
 
 export type SellerDisplay = 'off' | 'account' | 'ign';
 
@@ -30,6 +30,28 @@ function SearchIcon() {
       <circle cx="7" cy="7" r="4.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path d="M10.5 10.5 14 14" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
     </svg>
+  );
+}
+
+/** At most this many listing rows show under a result. */
+export const MAX_LISTING_ROWS = 10;
+
+export interface ListingRowsProps {
+  listings: Listing[] | null | undefined;
+  currencyMap: CurrencyMap;
+  sellerDisplay?: SellerDisplay;
+}
+
+/** The first priced listings of a result as rows; nothing when none has a price. */
+export function ListingRows({ listings, currencyMap, sellerDisplay }: ListingRowsProps) {
+  const rows = pricedListings(listings).slice(0, MAX_LISTING_ROWS);
+  if (rows.length === 0) return null;
+  return (
+    <ul className="listing-rows">
+      {rows.map((l, i) => (
+        <ListingRow key={l.id ?? i} listing={l} currencyMap={currencyMap} sellerDisplay={sellerDisplay} />
+      ))}
+    </ul>
   );
 }
 

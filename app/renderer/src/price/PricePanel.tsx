@@ -2,15 +2,15 @@
 // a failed search, or a deduced price.
 import type { PriceState } from '../app-state';
 import type { CurrencyMap } from '../currency-map';
-import { overlayApi } from '../panel/bridge';
 import { useTr } from '../panel/use-tr';
 import { CurrencyAmount } from './CurrencyAmount';
 import { DeduceButton, DeduceOffer } from './DeduceButton';
-import { DeductionView, MAX_LISTING_ROWS } from './DeductionView';
-import { priceSummary, pricedListings } from './format';
+import { DeductionView } from './DeductionView';
+import { priceSummary } from './format';
 import { webAddress } from './links';
-import { ListingRow, type SellerDisplay } from './ListingRow';
+import { ListingRows, type SellerDisplay } from './ListingRow';
 import { PriceErrorView } from './PriceErrorView';
+import { TradeSiteButton } from './TradeSiteButton';
 
 export interface PriceBodyProps {
   price: PriceState;
@@ -67,20 +67,6 @@ export function PricePanel({ attached, ...body }: PricePanelProps) {
   );
 }
 
-function TradeSiteButton({ url, label }: { url: string; label: string }) {
-  const tr = useTr();
-  return (
-    <button
-      type="button"
-      className="btn btn-link trade-site-link"
-      title={tr('pricepanel.openSearchTitle', 'Open this search on the official trade site')}
-      onClick={() => overlayApi()?.openExternal?.(url)}
-    >
-      {label}
-    </button>
-  );
-}
-
 export function PriceBody(props: PriceBodyProps) {
   const { price, currencyMap, onRefresh, canDeduce, onDeduce, sessionConnected, sellerDisplay = 'off', onLoggedIn } = props;
   const tr = useTr();
@@ -133,7 +119,6 @@ export function PriceBody(props: PriceBodyProps) {
       </div>
     );
   }
-  const rows = pricedListings(result.listings).slice(0, MAX_LISTING_ROWS);
   return (
     <div className="price-live">
       <div className="price-figure">
@@ -147,11 +132,7 @@ export function PriceBody(props: PriceBodyProps) {
           <span className="price-count">{tr('pricepanel.online', '{{count}} online', { count: result.total })}</span>
         </div>
       </div>
-      <ul className="listing-rows">
-        {rows.map((l, i) => (
-          <ListingRow key={l.id ?? i} listing={l} currencyMap={currencyMap} sellerDisplay={sellerDisplay} />
-        ))}
-      </ul>
+      <ListingRows listings={result.listings} currencyMap={currencyMap} sellerDisplay={sellerDisplay} />
       {url && <TradeSiteButton url={url} label={tr('pricepanel.viewResultsCount', 'View {{count}} results on the trade site →', { count: result.total })} />}
       {canDeduce && <DeduceButton onDeduce={onDeduce} variant="secondary" label={tr('pricepanel.suggestPrice', 'Suggest price')} />}
     </div>
