@@ -3,8 +3,7 @@
 // (base64), and the installer file itself is served beside it. A test can publish another
 // release, serve a file whose bytes differ from the published checksum, or fail the feed.
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackServer } from './loopback-server';
 
 export const FEED_DIR = '/overlay/updates/';
 
@@ -51,7 +50,7 @@ export async function startFakeUpdateFeed(initial: FakeRelease): Promise<FakeUpd
   let release = initial;
   let feedStatus: number | undefined;
   const requests: string[] = [];
-  const server: Server = createServer((req, res) => {
+  const server = await startLoopbackServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     requests.push(path);
     const file = release.fileName ?? `Zorva-Overlay-Setup-${release.version}.exe`;
@@ -77,14 +76,13 @@ export async function startFakeUpdateFeed(initial: FakeRelease): Promise<FakeUpd
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = server.url;
   return {
     origin,
     feedUrl: `${origin}${FEED_DIR}`,
     requests,
     publish: (next) => void (release = next),
     failFeed: (status) => void (feedStatus = status),
-    stop: () => new Promise<void>((r) => server.close(() => r())),
+    stop: () => server.close(),
   };
 }
