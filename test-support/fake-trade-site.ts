@@ -1,9 +1,9 @@
 // A loopback stand-in for the game site: trade search, listing fetch, bulk exchange and
 // the account profile, with the site's rate-limit headers. Tests script it per case, and
 // other clients' tests plug their own routes (history, stash, characters) in with route().
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TradeFetchEntry } from '../app/common/trade-types';
+import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 
 export type TradeKind = 'search' | 'fetch' | 'exchange';
 
@@ -191,15 +191,6 @@ export function makeFetchEntry(
   };
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 const TRADE_PATHS: Array<[TradeKind, string, RegExp]> = [
   ['search', 'POST', /^\/api\/trade2\/search\/poe2\/([^/?]+)$/],
   ['fetch', 'GET', /^\/api\/trade2\/fetch\/([^/?]+)$/],
@@ -209,7 +200,7 @@ const TRADE_PATHS: Array<[TradeKind, string, RegExp]> = [
 export async function startFakeTradeSite(options: FakeTradeSiteOptions = {}): Promise<FakeTradeSite> {
   const now = options.now ?? (() => Date.now());
   const routes: RouteEntry[] = [];
-  const sockets = new Set<Socket>();
+  let server: LoopbackServer | undefined;
   // The site's own count of the requests it received, by kind, for the state headers.
   const seen: Record<TradeKind, number[]> = { search: [], fetch: [], exchange: [] };
 
@@ -239,10 +230,7 @@ export async function startFakeTradeSite(options: FakeTradeSiteOptions = {}): Pr
     requestsOf(kind) {
       return site.requests.filter((r) => r.kind === kind);
     },
-    async close() {
-      for (const s of sockets) s.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    close: async () => server?.close(),
   };
 
   // Counts this request against the kind's rules and builds the headers the site sends.
@@ -290,10 +278,9 @@ export async function startFakeTradeSite(options: FakeTradeSiteOptions = {}): Pr
     return { status: 404, json: { error: { code: 1, message: 'Resource not found' } } };
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function handle(req: IncomingMessage, res: ServerResponse, body: string): Promise<void> {
     const target = req.url ?? '/';
     const parsed = new URL(target, 'http://fake.invalid');
-    const body = await readBody(req);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
     let json: unknown;
@@ -370,17 +357,12 @@ export async function startFakeTradeSite(options: FakeTradeSiteOptions = {}): Pr
     res.end(text ?? '');
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
+  server = await startLoopbackServer((req, res, body) => {
+    handle(req, res, body).catch((err: unknown) => {
       res.statusCode = 500;
       res.end(String(err));
     });
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  site.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  site.origin = server.url;
   return site;
 }
