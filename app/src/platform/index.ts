@@ -35,10 +35,9 @@ export interface CreatePlatformOptions {
 }
 
 /**
- * 'auto' adds the Linux desktop parts over a Chromium base when running under X11 on Linux;
- * 'linux' adds them over whatever base could be had.
+ * Whether the Linux desktop parts are wanted over a base of the given kind: 'auto' adds them
+ * over a Chromium base when running under X11 on Linux; 'linux' over whatever base could be had.
  */
-/** Whether the Linux desktop parts are wanted over a base of the given kind. */
 function wantsLinuxDesktop(options: CreatePlatformOptions, baseKind: string): boolean {
   const env = options.env ?? process.env;
   const kind = options.kind ?? 'auto';
