@@ -9,9 +9,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
+import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeAnswer } from '../../bridges/bridge-kit';
 import type { LogFn } from '../../log';
 import { userDataDir as defaultUserDataDir } from '../../app-paths';
+import { isBridgeCall } from '../bridge-call';
 import { createEmitter } from '../emitter';
 import {
   createMemoryClipboard,
@@ -105,12 +106,6 @@ function guardScript(keys: readonly string[]): string {
     keyHit(e.key);
   }, true);
 })();`;
-}
-
-function isBridgeCall(value: unknown): value is BridgeCall {
-  if (!value || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.channel === 'string' && (v.kind === 'request' || v.kind === 'notice') && Array.isArray(v.args);
 }
 
 interface ContextHandle {

@@ -6,6 +6,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
+import { isBridgeCall } from '../bridge-call';
 import { createEmitter } from '../emitter';
 import type {
   AlwaysOnTopLevel,
@@ -480,12 +481,6 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
   });
   if (options.show !== false) win.showInactive();
   return win;
-}
-
-function isBridgeCall(v: unknown): v is BridgeCall {
-  if (!v || typeof v !== 'object') return false;
-  const c = v as Record<string, unknown>;
-  return typeof c.channel === 'string' && (c.kind === 'request' || c.kind === 'notice') && Array.isArray(c.args);
 }
 
 function sameAddress(a: string, b: string): boolean {
