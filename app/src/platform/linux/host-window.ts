@@ -236,10 +236,8 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
       case 'moved': {
         const x = Math.round(toPoints(msg.x));
         const y = Math.round(toPoints(msg.y));
-        if (x !== bounds.x || y !== bounds.y) {
-          bounds.x = x;
-          bounds.y = y;
-        }
+        bounds.x = x;
+        bounds.y = y;
         events.emit('moved', { x, y });
         break;
       }
