@@ -13,7 +13,6 @@ import type {
   ClipboardFacility,
   GlobalShortcutsFacility,
   InputHookFacility,
-  NotificationsFacility,
   Platform,
   WindowOptions,
   WindowsFacility,
@@ -161,14 +160,9 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     }
   }
 
-  let notifications: NotificationsFacility;
   const daemon = await notificationDaemonPresent(run).catch(() => false);
-  if (daemon) {
-    notifications = createNotifySend({ supported: true, run, log });
-  } else {
-    log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
-    notifications = createNotifySend({ supported: false, run, log });
-  }
+  if (!daemon) log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
+  const notifications = createNotifySend({ supported: daemon, run, log });
 
   const dispose = async () => {
     stopTracker();
