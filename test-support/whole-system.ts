@@ -13,6 +13,7 @@ import type { AppWindow } from '../app/src/platform/types';
 import { chromiumPath } from './chromium-launcher';
 import { startFakeTradeSite, type FakeRule, type FakeTradeSite, type TradeKind } from './fake-trade-site';
 import { startFakeZorvaService, type FakeZorvaService } from './fake-zorva-service';
+import { readRecords } from './x-desktop';
 
 /** Limits generous enough that no check of a run ever waits for a slot. */
 export const GENEROUS_RULES: Partial<Record<TradeKind, FakeRule[]>> = {
@@ -154,18 +155,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     inOverlay,
     untilOverlay,
     configOnDisk: () => JSON.parse(readFileSync(join(dataDir, 'config.json'), 'utf8')) as Record<string, unknown>,
-    captures: () => {
-      let text = '';
-      try {
-        text = readFileSync(join(dataDir, 'search-log.jsonl'), 'utf8');
-      } catch {
-        return [];
-      }
-      return text
-        .split('\n')
-        .filter((l) => l.trim() !== '')
-        .map((l) => JSON.parse(l) as Record<string, unknown>);
-    },
+    captures: () => readRecords(join(dataDir, 'search-log.jsonl')),
     stop: async () => {
       await controller.stop();
       await Promise.all([site.close(), service.close()]);
