@@ -9,13 +9,9 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { UI_TABLES } from './locales';
+import type { LanguageCode, UiStringTable } from './locales/types';
 
-/** A tree of texts: namespaces, keys, and (rarely) a further level of keys. */
-export interface UiStringTable {
-  [name: string]: string | UiStringTable;
-}
-
-export type LanguageCode = 'en' | 'de' | 'ru' | 'pt' | 'es' | 'ko' | 'cmn-Hant' | 'ja';
+export type { LanguageCode, UiStringTable } from './locales/types';
 
 /** The interface languages in order, each named in its own language. */
 export const UI_LANGUAGES: ReadonlyArray<{ code: LanguageCode; label: string }> = [

@@ -1,6 +1,6 @@
 // The overlay page's texts in this language. Until they are written every lookup shows
 // the English text of its call site.
-import type { UiStringTable } from '../i18n';
+import type { UiStringTable } from './types';
 
 const table: UiStringTable = {};
 

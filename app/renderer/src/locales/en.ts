@@ -1,6 +1,6 @@
 // The English base table of the overlay page. It holds only the feature-bar labels; every
 // other English text is the default that its lookup carries where it is shown.
-import type { UiStringTable } from '../i18n';
+import type { UiStringTable } from './types';
 
 const en: UiStringTable = {
   featureBar: {

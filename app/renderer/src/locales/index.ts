@@ -1,5 +1,5 @@
 // Every interface table of the overlay page, by language code; all are part of the page.
-import type { LanguageCode, UiStringTable } from '../i18n';
+import type { LanguageCode, UiStringTable } from './types';
 import en from './en';
 import de from './de';
 import ru from './ru';
