@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { MAX_LINES, historyPath, historyStats, normalizeRecord, readHistory } from '../app/src/merchant-history-store';
+import { MAX_LINES, historyPath, historyStats, normalizeRecord, readHistory } from '../app/src/account/merchant-history-store';
 
 const RUNS = 5;
 const currencies = ['exalted', 'divine', 'chaos', 'annul'];

@@ -1,7 +1,7 @@
 // How much the rate limiter adds to each trade request when no wait is due: the slot
 // taken across a set, and the resync from one answer's headers.
-import { RateLimiter, adjustRateLimits, type RateHeaders } from '../app/src/rate-limiter';
-import { makeHeaders } from '../app/src/trade2';
+import { RateLimiter, adjustRateLimits, type RateHeaders } from '../app/src/trade/rate-limiter';
+import { makeHeaders } from '../app/src/trade/trade2';
 
 const N = 50_000;
 

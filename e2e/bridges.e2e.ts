@@ -9,7 +9,7 @@ import { DASHBOARD_MEMBERS } from '../app/src/bridges/dashboard-bridge';
 import { OVERLAY_MEMBERS } from '../app/src/bridges/overlay-bridge';
 import { startController, type Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { chromiumPath } from '../test-support/chromium-launcher';
 
 async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, ms = 10_000): Promise<T> {

@@ -11,7 +11,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { OVERLAY_BRIDGE } from '../app/src/bridges/overlay-bridge';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { fakeBridgePageScript } from '../test-support/fake-bridge';
 import { launchChromium } from '../test-support/chromium-launcher';
 import type { CardArea } from '../app/common/bridge-records';

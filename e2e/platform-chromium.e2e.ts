@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeCall, BridgeSender, BridgeSpec } from '../app/src/bridges/bridge-kit';
 import { createChromiumPlatform } from '../app/src/platform/chromium';
 import type { AppWindow, ConsoleMessage, Platform } from '../app/src/platform/types';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { chromiumPath } from '../test-support/chromium-launcher';
 
 const spec: BridgeSpec = {

@@ -9,12 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DASHBOARD_BRIDGE } from '../app/src/bridges/dashboard-bridge';
 import { createBridgeHandler, createHandlerRegistry } from '../app/src/bridges/registry';
-import { createDashboardWindows, type DashboardWindows } from '../app/src/dashboard-window';
+import { createDashboardWindows, type DashboardWindows } from '../app/src/windows/dashboard-window';
 import { createChromiumPlatform } from '../app/src/platform/chromium';
 import type { AppWindow, Platform } from '../app/src/platform/types';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
-import { createToolWindows, type ToolWindows } from '../app/src/tool-window';
-import { bindWindowUrls } from '../app/src/window-urls';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
+import { createToolWindows, type ToolWindows } from '../app/src/windows/tool-window';
+import { bindWindowUrls } from '../app/src/windows/window-urls';
 import { chromiumPath } from '../test-support/chromium-launcher';
 import { startLoopbackServer } from '../test-support/loopback-server';
 

@@ -1,7 +1,7 @@
 // A clock that only moves when a test moves it. It stands in for the timers of the rate
 // limiter and the trade client's time-out, while real sockets keep working on the real
 // event loop (so a fake site on loopback still answers).
-import type { TimerSource } from '../app/src/rate-limiter';
+import type { TimerSource } from '../app/src/trade/rate-limiter';
 
 interface Pending {
   id: number;

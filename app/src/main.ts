@@ -1,7 +1,7 @@
 // The controller's entry point: reads the one switch, starts the controller in its fixed
 // order (controller.ts) and takes it down on a quit or a terminal signal.
 import { startController } from './controller';
-import { initLog, installCrashGuards, log, print } from './log';
+import { initLog, installCrashGuards, log, print } from './shell/log';
 
 const dev = process.argv.includes('--dev');
 

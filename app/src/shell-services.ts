@@ -5,23 +5,23 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfig } from '../common/config-types';
-import { APP_ROOT } from './app-paths';
+import { APP_ROOT } from './shell/app-paths';
 import type { PushWindow } from './bridges/push';
 import type { ChannelHandler } from './bridges/registry';
-import { createChat, type Chat } from './chat';
-import type { WindowSet } from './feature-routing';
-import { createHotkeys, type Hotkeys } from './hotkeys';
-import { createItemCopy, type ItemCopy, type TrackerPause } from './item-copy';
-import { createLogFanout, type LogFanout } from './log-fanout';
-import type { LogFn } from './log';
-import { createNotificationFeed, type NotificationFeed } from './notification-feed';
-import { Notifications, routeNotificationClick, type NotifyRequest } from './notifications';
+import { createChat, type Chat } from './input/chat';
+import type { WindowSet } from './windows/feature-routing';
+import { createHotkeys, type Hotkeys } from './input/hotkeys';
+import { createItemCopy, type ItemCopy, type TrackerPause } from './input/item-copy';
+import { createLogFanout, type LogFanout } from './client-log/log-fanout';
+import type { LogFn } from './shell/log';
+import { createNotificationFeed, type NotificationFeed } from './desktop/notification-feed';
+import { Notifications, routeNotificationClick, type NotifyRequest } from './desktop/notifications';
 import type { Platform, TrayHandle } from './platform/types';
-import { createTray } from './tray';
-import { createFeedUpdateService } from './update-feed';
-import { createUpdater, createUpdateStatusObserver, updateFeedUrl, updaterHandlers, type StatusObserver, type Updater } from './updater';
-import type { WindowUrls } from './window-urls';
-import type { ZorvaAuth } from './zorva-auth';
+import { createTray } from './desktop/tray';
+import { createFeedUpdateService } from './desktop/update-feed';
+import { createUpdater, createUpdateStatusObserver, updateFeedUrl, updaterHandlers, type StatusObserver, type Updater } from './desktop/updater';
+import type { WindowUrls } from './windows/window-urls';
+import type { ZorvaAuth } from './service/zorva-auth';
 
 /** The icon of the tray and of desktop notifications: the .ico when there is one, else the .png. */
 export function chooseIconPath(root: URL = APP_ROOT): string {

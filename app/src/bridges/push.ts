@@ -2,7 +2,7 @@
 // own page servers: a window that has wandered to a remote page (the web dashboard that the
 // dashboard window falls back to) gets no settings or other state. A window that is gone or
 // fails to take the push is skipped.
-import type { LogFn } from '../log';
+import type { LogFn } from '../shell/log';
 import { isOwnOrigin } from './registry';
 
 /** What a push needs of a window. */

@@ -3,7 +3,7 @@
 // members of its own bridge, only with the member's own kind, and only for pages served by
 // the program's own page servers; a remote page (the web dashboard that the dashboard window
 // falls back to, or any page a window was navigated to) reaches a short allow-list at most.
-import type { LogFn } from '../log';
+import type { LogFn } from '../shell/log';
 import type { BridgeAnswer, BridgeCall, BridgeHandler, BridgeMember, BridgeSender, BridgeSpec } from './bridge-kit';
 import { CHANNEL } from './channels';
 

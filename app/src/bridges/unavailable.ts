@@ -3,7 +3,7 @@
 // the real handler fails: a tagged rejection, an envelope with `ok` false, or the member's
 // own empty answer. The real handler replaces the stand-in when its module registers.
 import { failEnvelope, taggedError } from '../../common/tagged-error';
-import type { LogFn } from '../log';
+import type { LogFn } from '../shell/log';
 import type { BridgeSpec } from './bridge-kit';
 import { CHANNEL as C, WINDOW_CONTROL_CHANNELS } from './channels';
 import type { ChannelHandler, HandlerRegistry } from './registry';

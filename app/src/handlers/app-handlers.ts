@@ -3,7 +3,7 @@
 import type { LoginItemState } from '../../common/bridge-records';
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import { messageOf, type LogFn } from '../log';
+import { messageOf, type LogFn } from '../shell/log';
 
 /** What these requests need of the application facility. */
 export interface AppInfo {

@@ -1,7 +1,7 @@
 // Streamer mode: every window of the program kept out of screen recordings and captures
 // while the setting is on. New windows take the setting the moment they are created, before
 // they are first shown; a change applies to every open window.
-import type { LogFn } from '../log';
+import type { LogFn } from '../shell/log';
 
 export interface ProtectableWindow {
   isDestroyed(): boolean;

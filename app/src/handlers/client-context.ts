@@ -3,18 +3,18 @@
 // failure forms that cross to a page. Every handler reads the settings when it runs.
 import type { AppConfig } from '../../common/config-types';
 import { failEnvelope, taggedError, type ResultFailure, type TaggedErrorArea } from '../../common/tagged-error';
-import { clearCharactersCache, fetchCharacterItems, fetchCharacters } from '../characters';
-import { DEFAULT_API_BASE, type ConfigStore, type PushAll } from '../config-store';
-import type { LogFn } from '../log';
-import { fetchMerchantHistory } from '../merchant-history';
-import { appendHistory, historyStats, readHistory } from '../merchant-history-store';
-import type { PoeLogin } from '../poe-login';
-import { priceItem } from '../pricing-engine';
-import type { SearchLog } from '../search-log';
-import { sweepShop } from '../shop-sweep';
-import { searchStash } from '../stash';
-import { isTradeError, type TradeClient } from '../trade2';
-import type { ZorvaAuth } from '../zorva-auth';
+import { clearCharactersCache, fetchCharacterItems, fetchCharacters } from '../account/characters';
+import { DEFAULT_API_BASE, type ConfigStore, type PushAll } from '../settings/config-store';
+import type { LogFn } from '../shell/log';
+import { fetchMerchantHistory } from '../account/merchant-history';
+import { appendHistory, historyStats, readHistory } from '../account/merchant-history-store';
+import type { PoeLogin } from '../service/poe-login';
+import { priceItem } from '../trade/pricing-engine';
+import type { SearchLog } from '../trade/search-log';
+import { sweepShop } from '../account/shop-sweep';
+import { searchStash } from '../account/stash';
+import { isTradeError, type TradeClient } from '../trade/trade2';
+import type { ZorvaAuth } from '../service/zorva-auth';
 import type { PlannerServices } from './planner-handlers';
 
 /** The Zorva service's domain, named in the fixed User-Agent's contact note. */

@@ -1,7 +1,7 @@
 // Page console messages copied into the controller's log: the overlay window's with a level
 // tag and the script's file and line, the craft and leveling windows' with their window tag
 // only; every other window's are not logged.
-import type { LogFn } from '../log';
+import type { LogFn } from '../shell/log';
 
 /** A console message as the page view reports it: level 0 verbose, 1 info, 2 warning, 3 error. */
 export interface ConsoleMessageInfo {

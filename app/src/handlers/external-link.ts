@@ -3,7 +3,7 @@
 // guards use it.
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import { messageOf, type LogFn } from '../log';
+import { messageOf, type LogFn } from '../shell/log';
 
 export interface BrowserOpener {
   /** Opens an http or https address in the user's default browser. */

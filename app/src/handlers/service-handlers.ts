@@ -6,8 +6,8 @@
 import type { ApiEnvelope, AuthStatus, ServiceUser, SessionValidation } from '../../common/bridge-records';
 import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import { broadcastConfig } from '../config-store';
-import { ALLOWED_API_METHODS, PATH_NOT_ALLOWED, REQUEST_NOT_ALLOWED, resolveApiPath } from '../service-path';
+import { broadcastConfig } from '../settings/config-store';
+import { ALLOWED_API_METHODS, PATH_NOT_ALLOWED, REQUEST_NOT_ALLOWED, resolveApiPath } from '../service/service-path';
 import { isErrorNamed, isRecord, messageOf, type ClientContext } from './client-context';
 
 const refused = (error: string): ApiEnvelope => ({ ok: false, status: 403, data: null, error });

@@ -3,8 +3,8 @@
 // stored form, the service origin or the schema version.
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, isUnsafeKey, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../config-store';
-import { messageOf, type LogFn } from '../log';
+import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, isUnsafeKey, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../settings/config-store';
+import { messageOf, type LogFn } from '../shell/log';
 
 /**
  * What a settings change sets off in other modules. Each is looked up when a change is

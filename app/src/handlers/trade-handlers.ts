@@ -7,7 +7,7 @@ import { failEnvelope, okEnvelope, taggedError } from '../../common/tagged-error
 import type { TradeSearchBody } from '../../common/trade-types';
 import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
-import { buildDesktopCapture } from '../search-log';
+import { buildDesktopCapture } from '../trade/search-log';
 import { envelopeFailure, isRecord, messageOf, rejectTagged, type ClientContext } from './client-context';
 
 export const DEFAULT_LISTINGS = 10;

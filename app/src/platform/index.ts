@@ -2,7 +2,7 @@
 // uses Chromium for windows and page views when a Chromium binary is found. Under X11 on
 // Linux the over-the-game windows, attachment, hotkeys, hook, clipboard and notifications
 // come from platform/linux, over that base.
-import type { LogFn } from '../log';
+import type { LogFn } from '../shell/log';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './memory';
 import { createMemoryAttachment, createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from './memory/facilities';
 import { findChromium } from './chromium/find-chromium';

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeAnswer } from '../../bridges/bridge-kit';
-import type { LogFn } from '../../log';
-import { userDataDir as defaultUserDataDir } from '../../app-paths';
+import type { LogFn } from '../../shell/log';
+import { userDataDir as defaultUserDataDir } from '../../shell/app-paths';
 import { isBridgeCall } from '../bridge-call';
 import { createEmitter } from '../emitter';
 import {

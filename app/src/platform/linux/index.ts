@@ -4,7 +4,7 @@
 // and mouse hook, key injection, the clipboard and notifications done on X directly. Each
 // of those parts that this machine lacks falls back to the in-memory facility, with one log
 // line saying so.
-import type { LogFn } from '../../log';
+import type { LogFn } from '../../shell/log';
 import { createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from '../memory/facilities';
 import type {
   AppWindow,

@@ -1,6 +1,6 @@
 // The application facility of the desktop platforms: folders, version, quitting.
 import type { AppFacility } from '../types';
-import { appVersion, tempDir, userDataDir } from '../../app-paths';
+import { appVersion, tempDir, userDataDir } from '../../shell/app-paths';
 
 export interface NodeAppOptions {
   userDataDir?: string;

@@ -6,7 +6,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { LogFn } from '../../log';
+import type { LogFn } from '../../shell/log';
 import type { KeychainFacility } from '../types';
 
 /** Where a key can be kept: the OS keyring, reached through a small get/set pair. */

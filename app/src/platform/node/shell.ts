@@ -1,7 +1,7 @@
 // Opening an address in the user's default browser, through the desktop's own opener.
 // The address is checked first and handed over as one argument, never through a shell.
 import { spawn } from 'node:child_process';
-import type { LogFn } from '../../log';
+import type { LogFn } from '../../shell/log';
 import type { ShellFacility } from '../types';
 import { isWebAddress } from '../web-address';
 

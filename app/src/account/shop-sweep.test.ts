@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SweepProgress } from '../../common/account-types';
+import type { SearchRawResult, TradeFetchEntry } from '../../common/trade-types';
+import { makeFetchEntry, startFakeTradeSite, type FakeRule, type FakeTradeSite } from '../../../test-support/fake-trade-site';
+import { emptyAccountState, installAccountRoutes, type FakeAccountState } from '../../../test-support/fake-trade-site-account';
+import { CATEGORY_TREE, categoryChildren, importTopLevel, parseItem, sweepShop, type SweepDeps } from './shop-sweep';
+import { TradeError, bindTrade2, resetLimiterSets } from '../trade/trade2';
+
+type SearchOpts = Parameters<SweepDeps['trade2']['searchRaw']>[0];
+type FetchOpts = Parameters<SweepDeps['trade2']['fetchRaw']>[0];
+
+/** A scripted client: searches answer per category, fetches from a table of entries. */
+function scripted(byCategory: Record<string, { total?: number; ids: string[] }>, entries: Record<string, TradeFetchEntry>, failSearch?: number) {
+  const searches: SearchOpts[] = [];
+  const fetches: FetchOpts[] = [];
+  const client: SweepDeps['trade2'] = {
+    async searchRaw(o): Promise<SearchRawResult> {
+      searches.push(o);
+      if (failSearch === searches.length) throw new TradeError('rate_limited', 'Trade API rate limit hit (429). Please wait a moment and try again.');
+      const category = (o.body as { query: { filters: { type_filters: { filters: { category: { option: string } } } } } }).query.filters.type_filters.filters.category.option;
+      const b = byCategory[category] ?? { ids: [] };
+      return { id: `q-${category}`, total: b.total ?? b.ids.length, result: b.ids.slice(0, 100) };
+    },
+    async fetchRaw(o) {
+      fetches.push(o);
+      return o.ids.flatMap((id) => (entries[id] ? [entries[id]] : []));
+    },
+  };
+  return { client, searches, fetches, categories: () => searches.map((s) => (s.body as never as { query: { filters: { type_filters: { filters: { category: { option: string } } } } } }).query.filters.type_filters.filters.category.option) };
+}
+
+const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+const entry = (id: string, itemId: string | null = `item-${id}`) => makeFetchEntry(id, { item: itemId === null ? {} : { id: itemId } });
+const entriesFor = (list: string[]) => Object.fromEntries(list.map((id) => [id, entry(id)]));
+
+describe('the category tree', () => {
+  it('lists ten buckets and their leaves', () => {
+    expect(importTopLevel()).toEqual(['weapon', 'armour', 'accessory', 'gem', 'flask', 'map', 'currency', 'jewel', 'card', 'sanctum.relic']);
+    expect(categoryChildren('weapon')).toHaveLength(19);
+    expect(categoryChildren('accessory')).toEqual(['accessory.amulet', 'accessory.belt', 'accessory.ring']);
+    expect(categoryChildren('accessory.ring')).toEqual([]);
+    expect(categoryChildren('nope')).toEqual([]);
+    expect(CATEGORY_TREE.reduce((n, b) => n + b.children.length, 0)).toBe(49);
+  });
+});
+
+describe('sweepShop', () => {
+  it('refuses a missing client or account before any request', async () => {
+    const { client, searches } = scripted({}, {});
+    await expect(sweepShop({ accountName: '' }, { trade2: client })).rejects.toThrow(/account name/);
+    await expect(sweepShop({ accountName: 'Ann#1' }, { trade2: { searchRaw: client.searchRaw } as never })).rejects.toThrow(/fetchRaw/);
+    await expect(sweepShop({ accountName: 'Ann#1' }, { trade2: undefined as never })).rejects.toThrow(/searchRaw/);
+    expect(searches).toHaveLength(0);
+  });
+
+  it('an empty shop costs ten searches, ten reports and no fetch', async () => {
+    const { client, searches, fetches } = scripted({}, {});
+    const reports: SweepProgress[] = [];
+    const result = await sweepShop({ accountName: 'Ann#1', league: '', poesessid: 'sess', onProgress: (p) => reports.push(p) }, { trade2: client, userAgent: 'UA/1' });
+    expect(result).toEqual({ league: 'Standard', account: 'Ann#1', total: 0, fetched: 0, gone: 0, items: [] });
+    expect(reports.map((r) => [r.done, r.total])).toEqual(importTopLevel().map((_, i) => [i, 10]));
+    expect(fetches).toHaveLength(0);
+    expect(searches[0]).toMatchObject({
+      leagueId: 'Standard',
+      poesessid: 'sess',
+      userAgent: 'UA/1',
+      body: {
+        query: { status: { option: 'any' }, filters: { trade_filters: { filters: { account: { input: 'Ann#1' } } }, type_filters: { filters: { category: { option: 'weapon' } } } } },
+        sort: { indexed: 'desc' },
+      },
+    });
+  });
+
+  it('splits an overflowing bucket into its leaves, behind the other buckets', async () => {
+    const ring = ids('r', 3);
+    const jewels = ids('j', 130);
+    const { client, categories, fetches } = scripted(
+      {
+        weapon: { total: 150, ids: ids('w', 100) },
+        'weapon.bow': { ids: ['b0', 'r0'] },
+        accessory: { ids: ring },
+        jewel: { ids: jewels },
+      },
+      entriesFor([...ring, ...jewels, 'b0']),
+    );
+    const reports: SweepProgress[] = [];
+    const result = await sweepShop({ accountName: 'Ann#1', onProgress: (p) => reports.push(p) }, { trade2: client });
+    expect(categories()).toEqual([...importTopLevel(), ...categoryChildren('weapon')]);
+    expect(reports[1]).toEqual({ done: 1, total: 29, category: 'armour', found: 0 });
+    // The weapon bucket's own ids are read again through its leaves; a repeat keeps its first category.
+    expect(result.total).toBe(3 + 100 + 1);
+    expect(result.items.find((r) => r.listing_id === 'r0')?.category).toBe('accessory');
+    expect(result.items.find((r) => r.listing_id === 'b0')?.category).toBe('weapon.bow');
+    expect(fetches.map((f) => [f.queryId, f.ids.length])).toEqual([
+      ['q-accessory', 3],
+      ...Array.from({ length: 10 }, () => ['q-jewel', 10]),
+      ['q-weapon.bow', 1],
+    ]);
+    expect(reports.at(-1)).toEqual({ done: 29, total: 29, category: 'weapon.bow', found: 104 });
+  });
+
+  it('stores one record per item and passes over listings the fetch no longer returns', async () => {
+    const list = ids('x', 23);
+    const entries = entriesFor(list);
+    delete entries.x4; // sold meanwhile
+    entries.x5 = entry('x5', 'item-x6'); // the same item listed twice
+    entries.x7 = entry('x7', null); // no item id
+    const { client, fetches } = scripted({ card: { ids: list } }, entries);
+    const result = await sweepShop({ accountName: 'Ann#1' }, { trade2: client });
+    expect(fetches.map((f) => f.ids.length)).toEqual([10, 10, 3]);
+    expect(result.total).toBe(23);
+    expect(result.fetched).toBe(21);
+    const x7 = result.items.find((r) => r.listing_id === 'x7');
+    expect(x7?.item_uid).toBe('x7');
+    expect(x7?.data.item_uid).toBeNull();
+    expect(result.items.filter((r) => r.item_uid === 'item-x6').map((r) => r.listing_id)).toEqual(['x5']);
+  });
+
+  it('fails whole on a trade error of any search', async () => {
+    const { client, searches } = scripted({ weapon: { ids: ['a'] } }, entriesFor(['a']), 5);
+    await expect(sweepShop({ accountName: 'Ann#1' }, { trade2: client })).rejects.toMatchObject({ kind: 'rate_limited', message: expect.stringContaining('429') });
+    expect(searches).toHaveLength(5);
+  });
+});
+
+describe('sweepShop against the fake site', () => {
+  let site: FakeTradeSite;
+  let state: FakeAccountState;
+  const generous = (): FakeRule[] => [{ name: 'Ip', limits: [{ max: 1000, period: 1 }] }];
+  beforeAll(async () => {
+    resetLimiterSets();
+    site = await startFakeTradeSite({ rules: { search: generous(), fetch: generous() } });
+    state = emptyAccountState();
+    installAccountRoutes(site, state);
+  });
+  afterAll(() => site.close());
+
+  it('makes one search per bucket and leaf and one fetch per ten ids of each search', async () => {
+    const amulets = ids('am', 12);
+    state.shop = { accessory: { ids: ids('acc', 100), total: 140 }, 'accessory.amulet': { ids: amulets }, 'accessory.ring': { ids: ['ring1'] } };
+    site.addListings([...amulets, 'ring1'].map((id) => entry(id)));
+    const result = await sweepShop(
+      { accountName: 'Ann#1', league: 'Dawn of the Hunt', poesessid: 'sess-a' },
+      { trade2: bindTrade2({ origin: site.origin }), userAgent: 'ZorvaTest/1' },
+    );
+    expect(site.requestsOf('search')).toHaveLength(13);
+    expect(site.requestsOf('fetch').map((r) => [r.query.query, r.params[0].split(',').length])).toEqual([
+      ['q-accessory.amulet', 10],
+      ['q-accessory.amulet', 2],
+      ['q-accessory.ring', 1],
+    ]);
+    expect(site.requests.every((r) => r.headers.cookie === 'POESESSID=sess-a' && r.headers['user-agent'] === 'ZorvaTest/1')).toBe(true);
+    expect(site.requestsOf('search')[0].path).toBe('/api/trade2/search/poe2/Dawn%20of%20the%20Hunt');
+    expect(result).toMatchObject({ league: 'Dawn of the Hunt', total: 13, fetched: 13, gone: 0 });
+    expect(result.items[0].raw).toEqual(site.listings.get('am0'));
+  });
+});
+
+describe('parseItem', () => {
+  it('flattens a full entry', () => {
+    const raw = {
+      id: 'L1',
+      item: {
+        id: 'I1',
+        name: '[Unique|Doom] Loop',
+        typeLine: 'Ruby Ring',
+        baseType: 'Ruby Ring',
+        rarity: 'Rare',
+        frameType: 2,
+        icon: 'ring.png',
+        w: 1,
+        h: 1,
+        ilvl: 81,
+        identified: false,
+        properties: [{ name: '[Quality]', values: [['+20%', 1], ['', 0], ['x', 1]] }, { name: '', values: [['7', 0]] }],
+        requirements: [{ name: 'Level', values: [['40', 0]] }],
+        explicitMods: [{ description: 'own', mods: [{ tier: 'P1' }] }, 'Adds [Fire|fire] damage', 'c', 'd'],
+        implicitMods: ['+10 to [Strength]'],
+        enchantMods: ['Enchanted'],
+        extended: { hashes: { explicit: [['h0', [0]], ['h1', [1]], ['h2', [2]], ['h3', []]] }, mods: { explicit: [{ tier: 'P9' }, { tier: 'S2' }, { tier: 'R1' }] } },
+        grantedSkills: [{ values: [['[Skill|Fireball]', 0]], icon: 's.png' }, { values: [['', 0]] }],
+        flavourText: ['Line\r\none\n', 'line two'],
+        sockets: [{ type: 'rune' }, {}],
+        socketedItems: [{ icon: 'rune.png', typeLine: 'Iron Rune' }],
+        league: 'Standard',
+        verified: true,
+      },
+      listing: {
+        price: { type: '~price' },
+        account: { name: 'Ann#1', online: { league: 'Standard' }, lastCharacterName: 'AnnChar' },
+        stash: { name: '', x: 3, y: 4 },
+        indexed: '2025-01-01T00:00:00Z',
+        whisper: 'hi',
+      },
+    };
+    const d = parseItem(raw);
+    expect(d).toMatchObject({
+      id: 'L1',
+      item_uid: 'I1',
+      name: 'Doom Loop',
+      rarity: 'rare',
+      identified: false,
+      corrupted: false,
+      properties: [{ name: 'Quality', value: '+20%, x' }],
+      requirements: [{ name: 'Level', value: '40' }],
+      implicitMods: [{ text: '+10 to Strength', tier: null, kind: null }],
+      enchantMods: [{ text: 'Enchanted', tier: null, kind: null }],
+      explicitMods: [
+        { text: 'own', tier: 'P1', kind: 'prefix' },
+        { text: 'Adds fire damage', tier: 'S2', kind: 'suffix' },
+        { text: 'c', tier: 'R1', kind: null },
+        { text: 'd', tier: null, kind: null },
+      ],
+      grantedSkills: [{ text: 'Fireball', icon: 's.png' }],
+      flavourText: 'Line  one line two',
+      sockets: [
+        { type: 'rune', icon: 'rune.png', name: 'Iron Rune' },
+        { type: 'rune', icon: null, name: null },
+      ],
+      price: { amount: null, currency: null, type: '~price' },
+      seller: 'Ann#1',
+      online: true,
+      stash: null,
+      stashX: 3,
+      stashY: 4,
+      fee: null,
+      league: 'Standard',
+      realm: null,
+      verified: true,
+    });
+  });
+
+  it('gives the defaults for an empty record', () => {
+    const d = parseItem({});
+    expect(d).toMatchObject({ id: null, item_uid: null, name: '', rarity: 'normal', frameType: 0, w: 1, h: 1, identified: true, price: null, online: false, flavourText: null, sockets: [] });
+  });
+});

@@ -1,0 +1,235 @@
+// Follows the game's Client.txt from its current end and turns the lines the game appends
+// (whispers, trade offers, away state, level-ups, area changes) into events. Only the bytes
+// the file gained are read, so a log of any size costs nothing to follow.
+import fs from 'node:fs';
+import { StringDecoder } from 'node:string_decoder';
+import type { ClientLogEvent } from '../../common/account-types';
+import { messageOf, type LogFn } from '../shell/log';
+
+/** Where the game keeps its log when the user has not named the file. Windows only. */
+export const DEFAULT_LOG_PATHS: readonly string[] = [
+  'C:/Program Files (x86)/Grinding Gear Games/Path of Exile 2/logs/Client.txt',
+  'C:/Program Files/Grinding Gear Games/Path of Exile 2/logs/Client.txt',
+  'C:/Program Files (x86)/Steam/steamapps/common/Path of Exile 2/logs/Client.txt',
+  'C:/Program Files/Steam/steamapps/common/Path of Exile 2/logs/Client.txt',
+  'D:/Program Files (x86)/Steam/steamapps/common/Path of Exile 2/logs/Client.txt',
+  'D:/Program Files/Steam/steamapps/common/Path of Exile 2/logs/Client.txt',
+  'D:/Steam/steamapps/common/Path of Exile 2/logs/Client.txt',
+  'D:/SteamLibrary/steamapps/common/Path of Exile 2/logs/Client.txt',
+];
+
+/** Date, time, the varying fields up to the first "]", then the payload after one blank. */
+export const LINE_RE = /^\d{4}\/\d{2}\/\d{2}\s+\d{2}:\d{2}:\d{2}\s+[^\]]*\][^\]]*?\s(.*)$/;
+export const FROM_RE = /^@From\s+([^:]+?):\s*(.*)$/;
+export const TO_RE = /^@To\s+([^:]+?):\s*(.*)$/;
+export const AFK_RE = /AFK mode is now (ON|OFF)/i;
+export const LEVEL_RE = /:\s+(.+?)\s+\((.+?)\)\s+is now level\s+(\d+)/;
+export const ZONE_ENTER_RE = /:\s+You have entered\s+(.+?)\.?\s*$/i;
+export const AREA_JOIN_RE = /:\s+(.+?) has joined the area\.?$/;
+export const BUY_HINT_RE = /would like to buy|buy your|wtb(?!\w)/i;
+export const TRADE_DETAIL_RE = /buy your\s+(.+?)\s+listed for\s+([\d.,]+)\s+([a-z' -]+?)\s+in\s/i;
+
+/** How much of a large append is read and decoded at a time. */
+const READ_CHUNK = 256 * 1024;
+const POLL_INTERVAL_MS = 1000;
+
+export interface ClientLogOptions {
+  filePath?: string | null;
+  log?: LogFn;
+  onEvent?: (event: ClientLogEvent) => void;
+}
+
+export interface ClientLogHandle {
+  stop(): void;
+}
+
+function fileExists(path: string): boolean {
+  try {
+    return fs.statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file the tail will follow: the named one when given (only if it exists), else the first default place that exists. */
+export function resolveLogPath(filePath?: string | null): string {
+  if (typeof filePath === 'string' && filePath !== '') return fileExists(filePath) ? filePath : '';
+  for (const candidate of DEFAULT_LOG_PATHS) if (fileExists(candidate)) return candidate;
+  return '';
+}
+
+/** The part of a log line after the game's date, time and tag. */
+export function payloadOf(line: string): string {
+  const m = LINE_RE.exec(line);
+  if (m) return m[1].trim();
+  const bracket = line.lastIndexOf(']');
+  return (bracket >= 0 ? line.slice(bracket + 1) : line).trim();
+}
+
+/** The event one payload stands for, or null when it is empty or not one the system follows. */
+export function parsePayload(payload: string): ClientLogEvent | null {
+  try {
+    if (typeof payload !== 'string' || payload === '') return null;
+    let m = FROM_RE.exec(payload);
+    if (m) {
+      const name = m[1].trim();
+      const message = m[2].trim();
+      if (!BUY_HINT_RE.test(message)) return { type: 'whisper', dir: 'in', name, message };
+      const event: ClientLogEvent = { type: 'trade', dir: 'in', name, message, whole: payload.trim() };
+      const d = TRADE_DETAIL_RE.exec(message);
+      if (d) {
+        event.item = d[1].trim();
+        const price = Number(d[2].replace(/,/g, ''));
+        if (Number.isFinite(price)) event.price = price;
+        event.currency = d[3].trim();
+      }
+      return event;
+    }
+    m = TO_RE.exec(payload);
+    if (m) return { type: 'whisper', dir: 'out', name: m[1].trim(), message: m[2].trim() };
+    m = AFK_RE.exec(payload);
+    if (m) return { type: 'afk', on: m[1].toUpperCase() === 'ON' };
+    m = LEVEL_RE.exec(payload);
+    if (m) return { type: 'level', name: m[1].trim(), charClass: m[2].trim(), level: parseInt(m[3], 10) };
+    m = ZONE_ENTER_RE.exec(payload);
+    if (m) return { type: 'zone', area: m[1].trim() };
+    m = AREA_JOIN_RE.exec(payload);
+    if (m) return { type: 'area_join', name: m[1].trim() };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts following the client log; never throws. */
+export function startClientLog(opts: ClientLogOptions = {}): ClientLogHandle {
+  const log: LogFn = opts.log ?? (() => {});
+  const path = resolveLogPath(opts.filePath);
+  if (!path) {
+    log('[client-log] no Client.txt found - log monitor disabled');
+    return { stop() {} };
+  }
+  log(`[client-log] tailing ${path}`);
+
+  // Bytes already consumed. Null while the starting size is unknown: the first size that can
+  // be read then becomes the start, so lines already in the file are never replayed.
+  let cursor: number | null;
+  try {
+    cursor = fs.statSync(path).size;
+  } catch {
+    cursor = null;
+  }
+  // The decoder keeps the bytes of a character cut by the end of a read for the next one.
+  let decoder = new StringDecoder('utf8');
+  let pending = '';
+  let reading = false;
+  let stopped = false;
+
+  const deliver = (text: string) => {
+    const pieces = (pending + text).split(/\r?\n/);
+    pending = pieces.pop() ?? '';
+    for (const line of pieces) {
+      if (stopped) return;
+      if (line === '') continue;
+      let event: ClientLogEvent | null;
+      try {
+        event = parsePayload(payloadOf(line));
+      } catch (err) {
+        log(`[client-log] parse skip: ${messageOf(err)}`);
+        continue;
+      }
+      if (!event || !opts.onEvent) continue;
+      try {
+        opts.onEvent(event);
+      } catch (err) {
+        log(`[client-log] onEvent threw: ${messageOf(err)}`);
+      }
+    }
+  };
+
+  const readAppended = async () => {
+    if (stopped || reading) return;
+    reading = true;
+    try {
+      let size: number;
+      try {
+        size = (await fs.promises.stat(path)).size;
+      } catch {
+        return;
+      }
+      if (stopped) return;
+      if (cursor === null) {
+        cursor = size;
+        return;
+      }
+      if (size < cursor) {
+        // A shorter file: the game began a new log.
+        cursor = 0;
+        pending = '';
+        decoder = new StringDecoder('utf8');
+      }
+      if (size === cursor) return;
+      let handle: fs.promises.FileHandle | undefined;
+      try {
+        handle = await fs.promises.open(path, 'r');
+        while (cursor < size && !stopped) {
+          const length = Math.min(READ_CHUNK, size - cursor);
+          const buffer = Buffer.alloc(length);
+          let got = 0;
+          while (got < length) {
+            const { bytesRead } = await handle.read(buffer, got, length - got, cursor + got);
+            if (bytesRead === 0) break;
+            got += bytesRead;
+          }
+          if (got === 0) break;
+          cursor += got;
+          deliver(decoder.write(buffer.subarray(0, got)));
+        }
+      } catch (err) {
+        log(`[client-log] read error: ${messageOf(err)}`);
+      } finally {
+        await handle?.close().catch(() => {});
+      }
+    } finally {
+      reading = false;
+    }
+  };
+
+  const trigger = () => {
+    void readAppended();
+  };
+
+  let watcher: fs.FSWatcher | null = null;
+  try {
+    watcher = fs.watch(path, { persistent: false }, trigger);
+    watcher.on('error', (err) => log(`[client-log] watch error: ${messageOf(err)}`));
+  } catch (err) {
+    log(`[client-log] watch unavailable: ${messageOf(err)}`);
+  }
+  let polling = false;
+  try {
+    fs.watchFile(path, { interval: POLL_INTERVAL_MS, persistent: false }, trigger);
+    polling = true;
+  } catch (err) {
+    log(`[client-log] poll unavailable: ${messageOf(err)}`);
+  }
+
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        watcher?.close();
+      } catch {
+        /* already closed */
+      }
+      if (polling) {
+        try {
+          fs.unwatchFile(path, trigger);
+        } catch {
+          /* already released */
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,508 @@
+// The settings store: the one owner and writer of the settings record. It reads
+// `config.json` from the per-user data folder, lays it over the built-in defaults, applies
+// every change and writes the whole record back after each one (through a temporary file and
+// a rename, so a crash never leaves half a file). The game-site session cookie lives in the
+// record in memory and reaches the file only encrypted by the OS keychain.
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppConfig, PriceHistoryEntry, PublicConfig } from '../../common/config-types';
+import { PUSH } from '../bridges/channels';
+import type { LogFn } from '../shell/log';
+import type { KeychainFacility } from '../platform/types';
+
+export const CONFIG_VERSION = 2;
+export const HISTORY_CAP = 20;
+export const CONFIG_FILE_NAME = 'config.json';
+
+/** The Zorva service's origin. */
+export const DEFAULT_API_BASE = 'https://zorva.app';
+
+/** Keys no page request may set or reset. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['apiBase', 'poesessid', 'poesessidEnc', 'configVersion']);
+
+/** Keys whose value is a map; anything else offered for them is refused. */
+export const MAP_KEYS: ReadonlySet<string> = new Set(['hotkeys', 'overlaysEnabled', 'widgetStyle', 'featureBar', 'levelingWindow']);
+
+// Keys that would reach an object's prototype when assigned; never merged from outside data.
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Whether a key of outside data would reach an object's prototype. */
+export function isUnsafeKey(key: string): boolean {
+  return UNSAFE_KEYS.has(key);
+}
+
+export const DEFAULT_FEATURE_BAR_ITEMS = [
+  'price', 'itemdb', 'crafting', 'craft', 'leveling', 'gems', 'history',
+  'stopwatch', 'notepad', 'stashSearch', 'itemSearch', 'characters', 'recent',
+] as const;
+
+export const DEFAULT_CONFIG: AppConfig = {
+  configVersion: CONFIG_VERSION,
+  leagueId: 'Runes of Aldur',
+  language: 'en',
+  gameWindowTitle: 'Path of Exile 2',
+  hotkeys: {
+    priceCheck: 'Control+Alt+D',
+    toggle: 'Control+Alt+Q',
+    stashSearch: 'Control+Alt+F',
+    stopwatch: 'Control+Alt+W',
+    notepad: 'Control+Alt+N',
+    leveling: 'Control+Alt+L',
+    itemSearch: 'Control+Alt+I',
+    characters: 'Control+Alt+H',
+    recent: 'Control+Alt+R',
+    itemdb: 'Control+Alt+B',
+    craft: 'Control+Alt+C',
+    dashboard: 'CommandOrControl+Alt+E',
+    priceCheckLocked: '',
+    itemCheck: '',
+    wiki: '',
+    poedb: '',
+    craftOfExile: '',
+    openTrade: '',
+  },
+  advancedCopy: false,
+  hideFromCapture: false,
+  treeIcons: true,
+  overlayOpacity: 0.97,
+  fontScale: 1,
+  uiScale: 1,
+  accent: 'gold',
+  accentCustom: '#c8aa6e',
+  screenDim: 0,
+  density: 'comfortable',
+  displayFont: 'cinzel',
+  reduceMotion: false,
+  showAttachToast: true,
+  widgetStyle: {},
+  currencyDisplay: 'divine',
+  apiBase: DEFAULT_API_BASE,
+  poesessid: '',
+  poeAccountName: '',
+  poeOnboarded: false,
+  tradeStatus: 'securable',
+  priceMaxListings: 10,
+  autoPrice: true,
+  searchStatRange: 0,
+  showSeller: 'off',
+  pricePrediction: false,
+  defaultAllStats: true,
+  alwaysShowTier: true,
+  hoverTooltip: 'keybind',
+  apiDelay: 2,
+  builtinBrowser: false,
+  realm: 'pc-ggg',
+  tradeSite: 'default',
+  restoreClipboard: false,
+  closeOnGameFocus: false,
+  stashScroll: true,
+  readClientLog: true,
+  tipsFrequency: 'normal',
+  autoUpdate: true,
+  notifyEnabled: true,
+  notifyTradeWhisper: true,
+  notifyPriceAlert: true,
+  notifyShopSold: true,
+  notifyUndercut: true,
+  notifyApp: true,
+  notifySound: false,
+  notifyVolume: 0.7,
+  clientLogPath: '',
+  notepadText: '',
+  windowPosition: null,
+  priceHistory: [],
+  shareSession: true,
+  overlaysEnabled: {
+    priceCheck: true,
+    rareFilter: true,
+    tradeWhisper: true,
+    stashSearch: true,
+    stopwatch: true,
+    notepad: true,
+    leveling: true,
+    itemSearch: true,
+    characters: true,
+    recent: true,
+    itemdb: true,
+    craft: true,
+  },
+  featureBar: {
+    enabled: true,
+    items: [...DEFAULT_FEATURE_BAR_ITEMS],
+    position: null,
+  },
+  chatCommands: [
+    { id: 'invite', label: 'Invite', template: '/invite {name}', hotkey: 'Control+Alt+1' },
+    { id: 'trade', label: 'Trade', template: '/tradewith {name}', hotkey: 'Control+Alt+2' },
+    { id: 'thank', label: 'Thank', template: '@{name} thanks!', hotkey: '' },
+    { id: 'kick', label: 'Kick', template: '/kick {name}', hotkey: '' },
+    { id: 'hideout', label: 'Hideout', template: '/hideout', hotkey: '' },
+    { id: 'leave', label: 'Leave', template: '/leave', hotkey: '' },
+  ],
+};
+
+type Plain = Record<string, unknown>;
+
+/** A map: an object that is neither null nor a list. */
+export function isPlainObject(value: unknown): value is Plain {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A deep copy made through JSON text. */
+export function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/**
+ * The merge of a patch onto a base: maps merge key by key at every depth, anything else
+ * (lists, null, plain values) replaces. Prototype-reaching keys are never merged.
+ */
+export function deepMerge<T extends Plain>(base: T, patch: unknown): T {
+  const out = clone(base) as Plain;
+  if (!isPlainObject(patch)) return out as T;
+  for (const key of Object.keys(patch)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    const value = patch[key];
+    if (value === undefined) continue;
+    const current = Object.hasOwn(out, key) ? out[key] : undefined;
+    if (isPlainObject(value) && isPlainObject(current)) out[key] = deepMerge(current, value);
+    else out[key] = clone(stripUnsafe(value));
+  }
+  return out as T;
+}
+
+// A value placed whole still must not carry prototype-reaching keys at any depth.
+function stripUnsafe(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(stripUnsafe);
+  if (!isPlainObject(value)) return value;
+  const out: Plain = {};
+  for (const key of Object.keys(value)) if (!UNSAFE_KEYS.has(key)) out[key] = stripUnsafe(value[key]);
+  return out;
+}
+
+/** Drops from a patch the map-valued keys whose value is not a map. */
+function dropNonMapValues(patch: Plain, log: LogFn, where: string): Plain {
+  const out: Plain = {};
+  for (const key of Object.keys(patch)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    if (MAP_KEYS.has(key) && !isPlainObject(patch[key])) {
+      log(`[config] ignored ${key} from ${where}: not a map`);
+      continue;
+    }
+    out[key] = patch[key];
+  }
+  return out;
+}
+
+/** The keychain's encryption of a text as standard base64, or nothing. */
+export async function encryptSecret(keychain: KeychainFacility | undefined, plain: string): Promise<string | undefined> {
+  if (!plain || !keychain) return undefined;
+  try {
+    if (!(await keychain.isEncryptionAvailable())) return undefined;
+    const bytes = await keychain.encryptString(plain);
+    return Buffer.from(bytes).toString('base64');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text back from its stored base64 form, or the empty text. */
+export async function decryptSecret(keychain: KeychainFacility | undefined, stored: string): Promise<string> {
+  if (!stored || !keychain) return '';
+  try {
+    if (!(await keychain.isEncryptionAvailable())) return '';
+    const text = await keychain.decryptString(Buffer.from(stored, 'base64'));
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function hotkeyTexts(config: Plain): [string, string] {
+  const commands = Array.isArray(config.chatCommands) ? config.chatCommands : [];
+  const chatHotkeys = commands.map((c) => (isPlainObject(c) ? c.hotkey : undefined));
+  return [JSON.stringify(config.hotkeys) ?? '', JSON.stringify(chatHotkeys)];
+}
+
+export interface ConfigStoreOptions {
+  /** The per-user data folder; `config.json` lies in it. */
+  dataDir: string;
+  log?: LogFn;
+  /** The OS keychain; without one the session is never written to the file. */
+  keychain?: KeychainFacility;
+  /** Told each session cookie the store holds, so the log can keep it out of every line. */
+  onSecret?: (value: string) => void;
+  /** The clock of the recent checks' `at`. */
+  now?: () => number;
+}
+
+export interface SetResult {
+  config: AppConfig;
+  hotkeysChanged: boolean;
+}
+
+export class ConfigStore {
+  readonly path: string;
+  private readonly dir: string;
+  private readonly log: LogFn;
+  private keychain: KeychainFacility | undefined;
+  private readonly onSecret: (value: string) => void;
+  private config: AppConfig;
+  /** The last successful encryption, so an unchanged session is not encrypted at every save. */
+  private cipher: { plain: string; enc: string } | undefined;
+  /** A session whose latest encryption attempt failed. */
+  private failedPlain: string | undefined;
+  private encryptQueue: Promise<void> = Promise.resolve();
+  private loadedPlainSession = false;
+  /** Whether the latest write reached the disk. */
+  lastSaveOk = true;
+  readonly now: () => number;
+
+  constructor(options: ConfigStoreOptions) {
+    this.dir = options.dataDir;
+    this.path = join(options.dataDir, CONFIG_FILE_NAME);
+    this.log = options.log ?? (() => {});
+    this.keychain = options.keychain;
+    this.onSecret = options.onSecret ?? (() => {});
+    this.now = options.now ?? Date.now;
+    this.config = clone(DEFAULT_CONFIG);
+  }
+
+  /** Gives the store the keychain once the platform has one. */
+  useKeychain(keychain: KeychainFacility): void {
+    this.keychain = keychain;
+  }
+
+  /** Reads the file and lays it over the defaults; writes only at a first run or over a damaged file. */
+  load(): AppConfig {
+    let text: string;
+    try {
+      text = readFileSync(this.path, 'utf8');
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') {
+        this.config = clone(DEFAULT_CONFIG);
+        this._writeToDisk();
+        this.log(`[config] first run; wrote defaults to ${this.path}`);
+        return this.config;
+      }
+      // The file is there but cannot be read: keep it aside rather than write over it.
+      this.log(`[config] could not read ${CONFIG_FILE_NAME}: ${(e as Error).message}`);
+      return this.replaceDamaged();
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return this.replaceDamaged();
+    }
+    if (!isPlainObject(parsed)) return this.replaceDamaged();
+
+    this.config = deepMerge(clone(DEFAULT_CONFIG), dropNonMapValues(parsed, this.log, CONFIG_FILE_NAME));
+    this.config.configVersion = CONFIG_VERSION;
+    this.reconcileFeatureBar();
+    const plain = asText(this.config.poesessid);
+    if (plain) {
+      this.loadedPlainSession = true;
+      this.onSecret(plain);
+    }
+    this.log(`[config] loaded from ${this.path}`);
+    return this.config;
+  }
+
+  private replaceDamaged(): AppConfig {
+    this.log(`[config] corrupt ${CONFIG_FILE_NAME}; resetting to defaults`);
+    const aside = `${this.path}.corrupt-${new Date(this.now()).toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      renameSync(this.path, aside);
+      this.log(`[config] kept the damaged file as ${aside}`);
+    } catch (e) {
+      this.log(`[config] could not keep the damaged file aside: ${(e as Error).message}`);
+    }
+    this.config = clone(DEFAULT_CONFIG);
+    this._writeToDisk();
+    return this.config;
+  }
+
+  private reconcileFeatureBar(): void {
+    if (!isPlainObject(this.config.featureBar)) this.config.featureBar = clone(DEFAULT_CONFIG.featureBar);
+    const bar = this.config.featureBar;
+    const current: unknown[] = Array.isArray(bar.items) ? bar.items : [];
+    const missing = DEFAULT_FEATURE_BAR_ITEMS.filter((id) => !current.includes(id));
+    if (missing.length === 0) return;
+    bar.items = [...(current as string[]), ...missing];
+    this.log(`[config] featureBar.items: appended new defaults [${missing.join(', ')}]`);
+  }
+
+  /** The live record. */
+  get(): AppConfig {
+    return this.config;
+  }
+
+  /** Decrypts the stored session once the keychain can be used; writes nothing, pushes nothing. */
+  async hydrateSecrets(): Promise<AppConfig> {
+    const stored = asText(this.config.poesessidEnc);
+    if (stored && !asText(this.config.poesessid)) {
+      const plain = await decryptSecret(this.keychain, stored);
+      if (plain) {
+        this.config.poesessid = plain;
+        this.cipher = { plain, enc: stored };
+        this.onSecret(plain);
+        this.log('[config] POESESSID restored from encrypted store');
+      } else {
+        this.log('[config] WARN: could not decrypt stored POESESSID (keeping blob for next launch)');
+      }
+    }
+    if (this.loadedPlainSession) {
+      // A cookie found in plain text in the file is rewritten encrypted (or dropped) at once.
+      this.loadedPlainSession = false;
+      this._writeToDisk();
+    }
+    return this.config;
+  }
+
+  /** Merges a patch, stamps the version and writes the file. */
+  set(patch: unknown): SetResult {
+    const before = hotkeyTexts(this.config);
+    const safe = isPlainObject(patch) ? dropNonMapValues(patch, this.log, 'a change') : {};
+    const next = deepMerge(this.config, safe);
+    next.configVersion = CONFIG_VERSION;
+    this.config = next;
+    const plain = asText(next.poesessid);
+    if (plain) this.onSecret(plain);
+    const after = hotkeyTexts(next);
+    this._writeToDisk();
+    return { config: next, hotkeysChanged: before[0] !== after[0] || before[1] !== after[1] };
+  }
+
+  /** Puts the listed keys (every default key when none) back to their defaults and writes the file. */
+  reset(keys?: unknown): SetResult {
+    const before = hotkeyTexts(this.config);
+    const list = Array.isArray(keys) && keys.length > 0 ? keys : Object.keys(DEFAULT_CONFIG);
+    const defaults = DEFAULT_CONFIG as Plain;
+    for (const key of list) {
+      if (typeof key !== 'string' || key === 'configVersion' || !Object.hasOwn(defaults, key)) continue;
+      (this.config as Plain)[key] = clone(defaults[key]);
+    }
+    const after = hotkeyTexts(this.config);
+    this._writeToDisk();
+    return { config: this.config, hotkeysChanged: before[0] !== after[0] || before[1] !== after[1] };
+  }
+
+  /** Settles once every write asked for so far has been made. */
+  async flush(): Promise<void> {
+    let seen: Promise<void> | undefined;
+    while (seen !== this.encryptQueue) {
+      seen = this.encryptQueue;
+      await seen;
+    }
+  }
+
+  /**
+   * Writes the live record. A session that still has to be encrypted is encrypted first (the
+   * keychain answers asynchronously); the write then takes the record as it stands at that
+   * moment, so a later change is never overwritten by an older copy.
+   */
+  _writeToDisk(): void {
+    const plain = asText(this.config.poesessid);
+    if (!plain || this.cipher?.plain === plain) {
+      this.writeNow();
+      return;
+    }
+    this.encryptQueue = this.encryptQueue.then(async () => {
+      const current = asText(this.config.poesessid);
+      if (current && this.cipher?.plain !== current) {
+        const enc = await encryptSecret(this.keychain, current);
+        if (enc) {
+          this.cipher = { plain: current, enc };
+          this.failedPlain = undefined;
+        } else {
+          this.failedPlain = current;
+        }
+      }
+      this.writeNow();
+    });
+  }
+
+  private writeNow(): void {
+    const copy = clone(this.config) as Plain;
+    const plain = asText(copy.poesessid);
+    const storedEnc = asText(copy.poesessidEnc);
+    delete copy.poesessid;
+    delete copy.poesessidEnc;
+    if (plain) {
+      if (this.cipher?.plain === plain) {
+        copy.poesessidEnc = this.cipher.enc;
+      } else if (this.failedPlain === plain) {
+        this.log('[config] OS encryption unavailable; POESESSID kept in memory only (not persisted)');
+      } else {
+        // The session changed while an encryption was under way; the write queued behind it follows.
+        return;
+      }
+    } else if (storedEnc) {
+      copy.poesessidEnc = storedEnc;
+    }
+    const tmp = `${this.path}.${process.pid}.tmp`;
+    try {
+      mkdirSync(this.dir, { recursive: true });
+      const fd = openSync(tmp, 'w', 0o600);
+      try {
+        writeSync(fd, JSON.stringify(copy, null, 2));
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, this.path);
+      this.lastSaveOk = true;
+    } catch (e) {
+      this.lastSaveOk = false;
+      const message = e instanceof Error ? e.message || String(e) : String(e);
+      this.log(`[config] save failed: ${message}`);
+      try {
+        unlinkSync(tmp);
+      } catch {
+        // nothing was left behind
+      }
+    }
+  }
+}
+
+/** What every page sees of a record: no cookie in any form, only whether one is held. */
+export function publicConfig(config: AppConfig): PublicConfig {
+  const out: Plain = {};
+  for (const key of Object.keys(config)) {
+    if (key === 'poesessid' || key === 'poesessidEnc') continue;
+    out[key] = clone(config[key]);
+  }
+  out.poesessidConnected = typeof config.poesessid === 'string' && config.poesessid !== '';
+  return out as PublicConfig;
+}
+
+/** Sends a push to every live window; a window that fails to take it is skipped. */
+export type PushAll = (channel: string, payload?: unknown) => void;
+
+/** Pushes the public copy of the live record to every window. */
+export function broadcastConfig(store: ConfigStore, pushAll: PushAll): void {
+  pushAll(PUSH.ConfigChangedPush, publicConfig(store.get()));
+}
+
+/** Builds one recent check from what a page sent; null when it is to be ignored. */
+export function buildHistoryEntry(raw: unknown, at: number): PriceHistoryEntry | null {
+  if (!isPlainObject(raw) || raw.name === undefined || raw.name === null || raw.name === '') return null;
+  const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+  const url = typeof raw.url === 'string' && (raw.url.startsWith('http://') || raw.url.startsWith('https://')) ? raw.url : '';
+  return {
+    name: String(raw.name).slice(0, 120),
+    rarity: text(raw.rarity, 24),
+    amount: number(raw.amount),
+    currency: text(raw.currency, 40),
+    total: number(raw.total),
+    url,
+    at,
+  };
+}
