@@ -1,10 +1,12 @@
-// `npm run data [sources]`: builds the shipped item and stat data from the game-data
-// sources (by default ../shared/gamedata beside the repository) and prints a report.
+// `npm run data [sources]`: builds the shipped item and stat data and the dashboard's
+// reference files from the game-data sources (by default ../shared/gamedata beside
+// the repository) and prints a report.
 import { statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeWhole } from './output';
 import { buildAll } from './pipeline';
+import { buildReferenceFiles } from './reference';
 import { readSources } from './sources';
 import { CLIENT_LANGUAGES } from './types';
 
@@ -46,6 +48,10 @@ function main(): void {
     const size = statSync(join(DATA_DIR, path)).size;
     console.log(`[data] ${path}: ${size} bytes${size > LARGE_FILE ? ' (large)' : ''}`);
   }
+  const reference = buildReferenceFiles(root);
+  for (const [path, content] of reference.files) writeWhole(join(repoRoot, path), content);
+  for (const line of reference.report) console.log(`[data] ${line}`);
+  for (const [path, content] of reference.files) console.log(`[data] ${path}: ${Buffer.byteLength(content)} bytes`);
 }
 
 main();

@@ -1,0 +1,24 @@
+// Every reference file of the dashboard (and the leveling guide the overlay shares),
+// each family built by its own module from the game-data sources.
+import type { FamilyOutput } from './refdata';
+import { referenceItemFiles } from './reference-items';
+
+const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
+  ['items', referenceItemFiles],
+];
+
+export interface ReferenceOutput {
+  files: Map<string, string>;
+  report: string[];
+}
+
+export function buildReferenceFiles(root: string): ReferenceOutput {
+  const files = new Map<string, string>();
+  const report: string[] = [];
+  for (const [name, build] of FAMILIES) {
+    const out = build(root);
+    for (const [path, content] of out.files) files.set(path, content);
+    for (const line of out.report) report.push(`${name}: ${line}`);
+  }
+  return { files, report };
+}
