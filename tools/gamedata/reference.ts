@@ -1,10 +1,12 @@
 // Every reference file of the dashboard (and the leveling guide the overlay shares),
 // each family built by its own module from the game-data sources.
 import type { FamilyOutput } from './refdata';
+import { gemFiles } from './gems';
 import { referenceItemFiles } from './reference-items';
 
 const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['items', referenceItemFiles],
+  ['gems', gemFiles],
 ];
 
 export interface ReferenceOutput {
