@@ -3,10 +3,12 @@
 import type { FamilyOutput } from './refdata';
 import { gemFiles } from './gems';
 import { referenceItemFiles } from './reference-items';
+import { runeFiles } from './runes';
 
 const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['items', referenceItemFiles],
   ['gems', gemFiles],
+  ['runes', runeFiles],
 ];
 
 export interface ReferenceOutput {
