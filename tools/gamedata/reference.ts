@@ -2,6 +2,7 @@
 // each family built by its own module from the game-data sources.
 import type { FamilyOutput } from './refdata';
 import { gemFiles } from './gems';
+import { levelingFiles } from './leveling';
 import { referenceItemFiles } from './reference-items';
 import { runeFiles } from './runes';
 
@@ -9,6 +10,7 @@ const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['items', referenceItemFiles],
   ['gems', gemFiles],
   ['runes', runeFiles],
+  ['leveling', levelingFiles],
 ];
 
 export interface ReferenceOutput {
