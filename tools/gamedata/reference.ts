@@ -5,12 +5,14 @@ import { gemFiles } from './gems';
 import { levelingFiles } from './leveling';
 import { referenceItemFiles } from './reference-items';
 import { runeFiles } from './runes';
+import { treeFiles } from './tree';
 
 const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['items', referenceItemFiles],
   ['gems', gemFiles],
   ['runes', runeFiles],
   ['leveling', levelingFiles],
+  ['tree', treeFiles],
 ];
 
 export interface ReferenceOutput {
