@@ -6,6 +6,7 @@ import { levelingFiles } from './leveling';
 import { referenceItemFiles } from './reference-items';
 import { runeFiles } from './runes';
 import { treeFiles } from './tree';
+import { vendorTokenFiles } from './vendor-tokens';
 
 const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['items', referenceItemFiles],
@@ -13,6 +14,7 @@ const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['runes', runeFiles],
   ['leveling', levelingFiles],
   ['tree', treeFiles],
+  ['vendor tokens', vendorTokenFiles],
 ];
 
 export interface ReferenceOutput {
