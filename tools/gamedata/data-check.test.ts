@@ -2,7 +2,7 @@
 // that the languages agree with each other, and the rows the overlay relies on.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ItemCategory, ModifierType } from '../../app/renderer/src/parser/types';
 import { CLIENT_LANGUAGES, type ItemRecord, type StatRecord, type TradeIdTexts } from './types';
 
@@ -202,5 +202,240 @@ describe('shipped trade-id texts', () => {
     expect(gold[0]).toBe('#% increased Gold found in this Area (Gold Piles)');
     expect(gold.length).toBe(2);
     expect(gold.every((t) => t.endsWith(' (Gold Piles)'))).toBe(true);
+  });
+});
+
+// ---- the dashboard's reference files (and the leveling guide both page builds serve) ----
+
+const REPO = join(import.meta.dirname, '..', '..');
+const REFERENCE = join(REPO, 'app', 'dashboard', 'public', 'data', 'poe', 'en');
+const GENERATED = join(REPO, 'app', 'dashboard', 'public', 'generated');
+
+function readReference(dir: string, name: string): Json {
+  const text = readFileSync(join(dir, name), 'utf8');
+  // Compact JSON on one line, so that two runs give the same bytes and git diffs stay small.
+  expect(text.endsWith('\n') && !text.slice(0, -1).includes('\n'), name).toBe(true);
+  return JSON.parse(text) as Json;
+}
+
+const isInt = (v: unknown) => Number.isInteger(v);
+const isTextList = (v: unknown) => Array.isArray(v) && v.every((t) => typeof t === 'string');
+const keysIn = (o: Json, keys: string[]) => Object.keys(o).every((k) => keys.includes(k));
+const STAT_COLUMNS = [
+  'Armour', 'Evasion', 'EnergyShield', 'Ward', 'BlockChance', 'PhysicalMin', 'PhysicalMax', 'CritChanceBase', 'AttackRateBase',
+  'Range', 'ReloadTimeBase', 'FireMin', 'FireMax', 'ColdMin', 'ColdMax', 'LightningMin', 'LightningMax', 'ChaosMin', 'ChaosMax',
+  'life', 'mana', 'duration', 'chargesUsed', 'chargesMax', 'MovementPenalty',
+];
+
+describe('shipped reference files', () => {
+  const ref = (name: string) => readReference(REFERENCE, name);
+  const counts: string[] = [];
+  afterAll(() => console.log(`[data check] ${counts.join(', ')}`));
+
+  it('bases and uniques: every record of the item database form', () => {
+    const { meta, bases } = ref('bases.json') as { meta: Json; bases: Json[] };
+    const bad = bases.filter((b) => {
+      const req = b.req as Json;
+      const stats = (b.stats ?? {}) as Json;
+      return (
+        !keysIn(b, ['name', 'type', 'subType', 'tags', 'req', 'stats']) ||
+        !isText(b.name) || !isText(b.type) || typeof b.subType !== 'string' || !isTextList(b.tags) ||
+        !keysIn(req, ['level', 'str', 'dex', 'int']) || !Object.values(req).every(isCount) ||
+        !keysIn(stats, STAT_COLUMNS) || !Object.values(stats).every((v) => typeof v === 'number')
+      );
+    });
+    expect(bad.slice(0, 5)).toEqual([]);
+    expect(meta.count).toBe(bases.length);
+    const { uniques } = ref('uniques.json') as { uniques: Json[] };
+    const badUniques = uniques.filter(
+      (u) =>
+        !keysIn(u, ['name', 'base', 'category', 'implicits', 'variants', 'mods']) || !isText(u.name) || !isText(u.base) ||
+        !/^[a-z]+$/.test(u.category as string) || !isInt(u.implicits) || (u.implicits as number) > (u.mods as unknown[]).length ||
+        !isTextList(u.variants) || !isTextList(u.mods),
+    );
+    expect(badUniques.slice(0, 5)).toEqual([]);
+    const categories = uniques.map((u) => u.category as string);
+    expect(categories).toEqual([...categories].sort());
+    const baseNames = new Set(bases.map((b) => b.name));
+    counts.push(`${bases.length} bases`, `${uniques.length} uniques (${uniques.filter((u) => !baseNames.has(u.base)).length} on no listed base)`);
+  });
+
+  it('gems and skills: every gem has its skill record, and every skill record the per-level form', () => {
+    const { gems } = ref('gems.json') as { gems: Json[] };
+    const { skills } = ref('skills.json') as { skills: Record<string, Json> };
+    const bad = gems.filter(
+      (g) =>
+        !isText(g.name) || !['skill', 'support', 'meta'].includes(g.kind as string) || !isText(g.gemType) ||
+        typeof g.tags !== 'string' || !['str', 'dex', 'int', 'none'].includes(g.attr as string) ||
+        (g.kind === 'support' && g.attr !== 'none') || ![g.reqStr, g.reqDex, g.reqInt, g.tier].every(isInt) ||
+        !isCount(g.maxLevel) || !isText(g.effectId),
+    );
+    expect(bad.slice(0, 5)).toEqual([]);
+    expect(gems.filter((g) => !skills[g.effectId as string]).map((g) => g.name)).toEqual([]);
+    const badSkills = Object.entries(skills).filter(([, s]) => {
+      const levels = s.levels as Json[];
+      return (
+        !isText(s.name) || !isTextList(s.types) || !Array.isArray(s.quality) || !Array.isArray(levels) ||
+        !levels.every((l, n) => isCount(l.lv) && (n === 0 || (l.lv as number) > (levels[n - 1].lv as number)))
+      );
+    });
+    expect(badSkills.map(([id]) => id).slice(0, 5)).toEqual([]);
+    counts.push(`${gems.length} gems`, `${Object.keys(skills).length} skills`);
+  });
+
+  it('runes and emotions: socketables by type, and each trade id the overlay knows for that item', () => {
+    const { types, socketables } = ref('runes.json') as { types: string[]; socketables: Json[] };
+    expect(types).toEqual([...new Set(socketables.map((s) => s.type as string))].sort());
+    expect(new Set(socketables.map((s) => s.name)).size).toBe(socketables.length);
+    const bad = socketables.filter((s) => {
+      const slots = s.slots as Json[];
+      return (
+        typeof s.socketBound !== 'boolean' || slots.length < 1 ||
+        !slots.every((x) => isText(x.slot) && isTextList(x.text) && (x.text as string[]).length > 0 && isInt(x.rank) && x.type === s.type)
+      );
+    });
+    expect(bad.map((s) => s.name).slice(0, 5)).toEqual([]);
+    const tags = new Map(items.en.map((i) => [i.name, i.tradeTag]));
+    const unknown = socketables.filter((s) => s.tradeId !== undefined && tags.get(s.name as string) !== s.tradeId);
+    expect(unknown.map((s) => `${s.name} ${s.tradeId}`)).toEqual([]);
+    const { emotions } = ref('emotions.json') as { emotions: Json[] };
+    const badEmotions = emotions.filter(
+      (e) =>
+        !isText(e.name) || !isInt(e.tier) || typeof e.timeless !== 'boolean' ||
+        !(e.effects as Json[]).every((x) => ['Ruby', 'Sapphire', 'Emerald', 'Diamond'].includes(x.jewel as string) && ['Prefix', 'Suffix'].includes(x.affix as string) && isText(x.text)),
+    );
+    expect(badEmotions.map((e) => e.name)).toEqual([]);
+    counts.push(`${socketables.length} socketables (${socketables.filter((s) => s.tradeId).length} with trade ids)`, `${emotions.length} emotions`);
+  });
+
+  it('leveling: one guide for both page builds, each step of the checklist form, every quest passive collected on the route', () => {
+    const raw = readFileSync(join(REFERENCE, 'leveling.json'), 'utf8');
+    expect(readFileSync(join(DATA, 'en', 'leveling.json'), 'utf8')).toBe(raw);
+    const guide = ref('leveling.json') as { _credit: string; _license: string; _patch: string; acts: Json[] };
+    expect([isText(guide._credit), isText(guide._license), isText(guide._patch)]).toEqual([true, true, true]);
+    expect(guide.acts.map((a) => a.id)).toEqual(['act1', 'act2', 'act3', 'act4', 'interludes']);
+    const REWARDS = ['gem', 'optional', 'reward', 'perm', 'craft', 'asc', 'map', 'choice', 'frag', 'quest'];
+    const NOTES = ['tip', 'new', 'warning', 'success'];
+    const problems: string[] = [];
+    const rewardTexts = new Set<string>();
+    let steps = 0;
+    for (const act of guide.acts) {
+      for (const z of act.zones as Json[]) {
+        if (!isText(z.zone) || !(z.level === null || isCount(z.level))) problems.push(`${act.id}: zone ${z.zone}`);
+        (z.steps as Json[]).forEach((s, n) => {
+          steps++;
+          const ok =
+            s.n === n + 1 && isText(s.text) && typeof s.optional === 'boolean' && typeof s.waypoint === 'boolean' &&
+            (s.boss === null || isText(s.boss)) &&
+            (s.rewards as Json[]).every((r) => REWARDS.includes(r.type as string) && isText(r.text)) &&
+            (s.notes as Json[]).every((x) => NOTES.includes(x.kind as string) && isText(x.text));
+          if (!ok) problems.push(`${act.id}:${z.zone}:${n + 1}`);
+          for (const r of s.rewards as Json[]) rewardTexts.add(r.text as string);
+        });
+      }
+    }
+    expect(problems.slice(0, 5)).toEqual([]);
+    const { meta, quests } = ref('quest-passives.json') as { meta: Json; quests: Json[] };
+    expect(meta.count).toBe(quests.length);
+    const ids = quests.map((q) => `${q.act}-${q.area}-${q.npc}`);
+    expect(new Set(ids).size).toBe(ids.length);
+    const acts = quests.map((q) => q.act as number);
+    expect(acts).toEqual([...acts].sort((a, b) => a - b));
+    expect(quests.filter((q) => !rewardTexts.has(q.stat as string)).map((q) => q.npc)).toEqual([]);
+    counts.push(`${guide.acts.reduce((n, a) => n + (a.zones as unknown[]).length, 0)} zones`, `${steps} steps`, `${quests.length} quest passives`);
+  });
+
+  it('passive tree: node lists, icons and edges all point into the graph', () => {
+    type Node = { id: number; x: number; y: number; k: number };
+    const graph = ref('tree-graph.json') as unknown as {
+      bounds: Json;
+      nodes: Node[];
+      names: Record<string, string>;
+      stats: Record<string, string[]>;
+      edges: [number, number][];
+      ascendancy: Record<string, { bounds: Json; nodes: Node[]; edges: [number, number][] }>;
+    };
+    const boundsOf = (nodes: Node[]) => ({
+      minX: Math.min(...nodes.map((n) => n.x)),
+      minY: Math.min(...nodes.map((n) => n.y)),
+      maxX: Math.max(...nodes.map((n) => n.x)),
+      maxY: Math.max(...nodes.map((n) => n.y)),
+    });
+    const ok = (n: Node) => [n.id, n.x, n.y].every(isInt) && [0, 1, 2, 3, 4].includes(n.k);
+    expect(graph.nodes.every((n, i) => ok(n) && (i === 0 || n.id > graph.nodes[i - 1].id))).toBe(true);
+    expect(graph.bounds).toEqual(boundsOf(graph.nodes));
+    const main = new Map(graph.nodes.map((n) => [n.id, n]));
+    expect(graph.edges.filter(([a, b]) => !main.has(a) || !main.has(b) || a >= b)).toEqual([]);
+    const everyId = new Set(main.keys());
+    for (const [name, sub] of Object.entries(graph.ascendancy)) {
+      expect(sub.nodes.every(ok), name).toBe(true);
+      expect(sub.bounds, name).toEqual(boundsOf(sub.nodes));
+      const own = new Set(sub.nodes.map((n) => n.id));
+      expect(sub.edges.filter(([a, b]) => !own.has(a) || !own.has(b)), name).toEqual([]);
+      for (const id of own) {
+        expect(everyId.has(id), `${name} ${id} twice`).toBe(false);
+        everyId.add(id);
+      }
+    }
+    const unknownIds = [...Object.keys(graph.names), ...Object.keys(graph.stats)].filter((id) => !everyId.has(Number(id)));
+    expect(unknownIds).toEqual([]);
+
+    const lists = ref('tree-nodes.json') as unknown as Record<'keystones' | 'notables' | 'ascendancy', { id: number; name: string; stats: string[]; class?: string }[]>;
+    for (const key of ['keystones', 'notables', 'ascendancy'] as const) {
+      const names = lists[key].map((n) => n.name.toLowerCase());
+      if (key !== 'ascendancy') expect(names, key).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+      expect(lists[key].every((n) => isText(n.name) && isTextList(n.stats)), key).toBe(true);
+    }
+    const ofKind = (k: number) => graph.nodes.filter((n) => n.k === k).map((n) => n.id).sort((a, b) => a - b);
+    expect(lists.keystones.map((n) => n.id).sort((a, b) => a - b)).toEqual(ofKind(2));
+    expect(lists.notables.map((n) => n.id).sort((a, b) => a - b)).toEqual(ofKind(1));
+    const strays = lists.ascendancy.filter((n) => !graph.ascendancy[n.class!]?.nodes.some((x) => x.id === n.id));
+    expect(strays.map((n) => n.id)).toEqual([]);
+
+    const atlas = ref('tree-atlas.json') as unknown as {
+      cell: number; width: number; height: number;
+      coords: Record<string, [number, number]>; nodeIcons: Record<string, string>;
+      sheet: { url: string; frames: Record<string, number[]> };
+    };
+    const paths = Object.keys(atlas.coords);
+    expect(paths).toEqual([...paths].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const perRow = atlas.width / atlas.cell;
+    expect(paths.filter((p, n) => atlas.coords[p][0] !== atlas.cell * (n % perRow) || atlas.coords[p][1] !== atlas.cell * Math.floor(n / perRow))).toEqual([]);
+    expect(Math.ceil(paths.length / perRow) * atlas.cell).toBe(atlas.height);
+    expect(paths.every((p) => /^Art\/2DArt\/SkillIcons\/.*\.png$/.test(p) && atlas.sheet.frames[p]?.length === 4)).toBe(true);
+    expect(Object.entries(atlas.nodeIcons).filter(([id, p]) => !everyId.has(Number(id)) || !atlas.coords[p])).toEqual([]);
+
+    const art = ref('ascendancy-art.json') as unknown as { sheet: string; url: string; slices: Record<string, number> };
+    expect(art.url.endsWith(`/${art.sheet}`)).toBe(true);
+    expect(Object.values(art.slices).sort((a, b) => a - b)).toEqual(Array.from({ length: 35 }, (_, n) => n + 1));
+    expect(Object.keys(graph.ascendancy).filter((name) => !art.slices[name])).toEqual([]);
+    counts.push(
+      `${graph.nodes.length} tree nodes`,
+      `${Object.keys(graph.ascendancy).length} ascendancies`,
+      `${lists.keystones.length} keystones`,
+      `${lists.notables.length} notables`,
+      `${paths.length} icons`,
+    );
+  });
+
+  it.each(['Waystone', 'Tablet'])('%s tokens: each fragment finds its modifier at any roll and no other modifier', (kind) => {
+    const { tokens } = readReference(GENERATED, `Generated.${kind}.min.json`) as { tokens: Json[] };
+    expect(new Set(tokens.map((t) => t.id)).size).toBe(tokens.length);
+    expect(tokens.every((t) => isText(t.id) && isText(t.rawText) && isText(t.regex) && typeof (t.options as Json)?.prefix === 'boolean')).toBe(true);
+    // Every line as an item could show it: each roll at its low and at its high end.
+    const rolled = (raw: string) =>
+      raw.split('\n').flatMap((line) => {
+        const plain = line.replace(/\[([^\]]*)\]/g, '$1');
+        return [1, 2].map((end) => plain.replace(/\(([+-]?[\d.]+)-([+-]?[\d.]+)\)/g, (_m, a: string, b: string) => (end === 1 ? a : b)));
+      });
+    const lines = tokens.map((t) => rolled(t.rawText as string));
+    const wrong: string[] = [];
+    tokens.forEach((t, i) => {
+      const re = new RegExp(t.regex as string, 'i');
+      if (!lines[i].some((l) => re.test(l))) wrong.push(`${t.regex} misses ${t.rawText}`);
+      for (const [j, other] of lines.entries()) if (j !== i && other.some((l) => re.test(l))) wrong.push(`${t.regex} also finds ${tokens[j].rawText}`);
+    });
+    expect(wrong).toEqual([]);
+    counts.push(`${tokens.length} ${kind.toLowerCase()} tokens`);
   });
 });
