@@ -169,6 +169,7 @@ function fillRolls(wording: string, rolled: string): string {
 export interface EmotionReport {
   /** Modifier ids whose text was written or kept without rolls. */
   unrolled: string[];
+  /** Modifier ids of no known wording (the id stands as the text), or radius ones no trade wording confirms. */
   unknown: string[];
 }
 
@@ -196,8 +197,9 @@ export function buildEmotions(src: RuneSources): { emotions: EmotionRecord[]; re
     const text = rolled ? fillRolls(wording, rolled) : wording;
     if (!rolled) unrolled.push(modId);
     if (!radius) return text;
-    const grant = RADIUS_GRANTS.find((g) => trade.has(unsigned(g + wording))) ?? RADIUS_GRANTS[0];
-    return grant + text;
+    const grant = RADIUS_GRANTS.find((g) => trade.has(unsigned(g + wording)));
+    if (!grant) unknown.push(modId);
+    return (grant ?? RADIUS_GRANTS[0]) + text;
   };
   const emotions: EmotionRecord[] = [];
   for (const [id, e] of Object.entries(src.emotions)) {
