@@ -401,7 +401,7 @@ describe('shipped reference files', () => {
     expect(paths).toEqual([...paths].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     const perRow = atlas.width / atlas.cell;
     expect(paths.filter((p, n) => atlas.coords[p][0] !== atlas.cell * (n % perRow) || atlas.coords[p][1] !== atlas.cell * Math.floor(n / perRow))).toEqual([]);
-    expect(Math.ceil(paths.length / perRow) * atlas.cell).toBe(atlas.height);
+    expect(atlas.height).toBe(Math.max(atlas.width, Math.ceil(paths.length / perRow) * atlas.cell));
     expect(paths.every((p) => /^Art\/2DArt\/SkillIcons\/.*\.png$/.test(p) && atlas.sheet.frames[p]?.length === 4)).toBe(true);
     expect(Object.entries(atlas.nodeIcons).filter(([id, p]) => !everyId.has(Number(id)) || !atlas.coords[p])).toEqual([]);
 

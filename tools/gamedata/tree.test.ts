@@ -65,7 +65,7 @@ describe('atlas and class art', () => {
       ['Art/2DArt/SkillIcons/passives/heavy.png', [128, 0]],
       ['Art/2DArt/SkillIcons/passives/plusstrength.png', [192, 0]],
     ]);
-    expect([atlas.width, atlas.height]).toEqual([1536, 64]);
+    expect([atlas.width, atlas.height]).toEqual([1536, 1536]);
     expect(atlas.sheet.frames['Art/2DArt/SkillIcons/passives/heavy.png']).toEqual([68, 0, 49, 49]);
     // a node whose icon the sheet lacks gets no entry, and is drawn as a disc
     expect(Object.keys(atlas.nodeIcons)).toEqual(['20', '30', '40', '1000', '1001']);

@@ -244,7 +244,8 @@ export function buildTree(src: TreeSources): {
     _credit: ATLAS_CREDIT,
     cell: CELL,
     width: CELL * CELLS_PER_ROW,
-    height: CELL * Math.max(1, Math.ceil(paths.length / CELLS_PER_ROW)),
+    // A square image while the icons fit one, taller only when they do not.
+    height: CELL * Math.max(CELLS_PER_ROW, Math.ceil(paths.length / CELLS_PER_ROW)),
     coords,
     nodeIcons,
     // Where each icon is cut from: its frame [x, y, w, h] on the export's sheet.
