@@ -51,12 +51,12 @@ export const ROUTE: Record<string, RouteStep[]> = {
   ],
   G1_12: [{ text: 'Summon and defeat The King in the Mists', boss: 'The King in the Mists', quest: 'King In The Mists' }],
   G1_13_1: [{ text: "Find Una's Lute in the farmlands and return it to Una", quest: "Una's Lute" }],
-  G1_13_2: [{ text: 'Defeat The Executioner in the village square', boss: 'The Executioner' }],
+  G1_13_2: [{ text: 'Defeat The Executioner', boss: 'The Executioner' }],
   G1_14: [{ text: 'Climb the ramparts to Ogham Manor' }],
   G1_15: [
     { text: 'Defeat Candlemass, the Living Rite', boss: 'Candlemass, the Living Rite', quest: 'Candlemass' },
     {
-      text: 'Defeat Count Geonor at the top of the manor',
+      text: 'Defeat Count Geonor',
       boss: 'Count Geonor',
       notes: [{ kind: 'success', text: 'The main story of Act 1 is done.' }],
     },
