@@ -22,7 +22,10 @@ function sample(list: string[], n = 12): string {
 function main(): void {
   const root = resolve(repoRoot, process.argv[2] ?? '../shared/gamedata');
   const out = buildAll(readSources(root, CLIENT_LANGUAGES));
+  // Everything is built before anything is written, so a bad source leaves the files as they were.
+  const reference = buildReferenceFiles(root);
   for (const [path, content] of out.files) writeWhole(join(DATA_DIR, path), content);
+  for (const [path, content] of reference.files) writeWhole(join(repoRoot, path), content);
 
   console.log(`[data] sources: ${root}`);
   for (const lang of CLIENT_LANGUAGES) {
@@ -48,8 +51,6 @@ function main(): void {
     const size = statSync(join(DATA_DIR, path)).size;
     console.log(`[data] ${path}: ${size} bytes${size > LARGE_FILE ? ' (large)' : ''}`);
   }
-  const reference = buildReferenceFiles(root);
-  for (const [path, content] of reference.files) writeWhole(join(repoRoot, path), content);
   for (const line of reference.report) console.log(`[data] ${line}`);
   for (const [path, content] of reference.files) console.log(`[data] ${path}: ${Buffer.byteLength(content)} bytes`);
 }
