@@ -55,6 +55,12 @@ export type FeatureId =
   | 'characters'
   | 'recent';
 
+/** The feature-bar buttons shown until the user picks others: every feature but Market and My Shop. */
+export const DEFAULT_FEATURE_BAR_ITEMS: readonly FeatureId[] = [
+  'price', 'itemdb', 'crafting', 'craft', 'leveling', 'gems', 'history',
+  'stopwatch', 'notepad', 'stashSearch', 'itemSearch', 'characters', 'recent',
+];
+
 /** A one-click chat command; `{name}` in the template is replaced when it runs. */
 export interface ChatCommand {
   id: string;

@@ -5,7 +5,7 @@
 // record in memory and reaches the file only encrypted by the OS keychain.
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppConfig, PriceHistoryEntry, PublicConfig } from '../../common/config-types';
+import { DEFAULT_FEATURE_BAR_ITEMS, type AppConfig, type PriceHistoryEntry, type PublicConfig } from '../../common/config-types';
 import { PUSH } from '../bridges/channels';
 import type { LogFn } from '../shell/log';
 import type { KeychainFacility } from '../platform/types';
@@ -31,10 +31,7 @@ export function isUnsafeKey(key: string): boolean {
   return UNSAFE_KEYS.has(key);
 }
 
-export const DEFAULT_FEATURE_BAR_ITEMS = [
-  'price', 'itemdb', 'crafting', 'craft', 'leveling', 'gems', 'history',
-  'stopwatch', 'notepad', 'stashSearch', 'itemSearch', 'characters', 'recent',
-] as const;
+export { DEFAULT_FEATURE_BAR_ITEMS };
 
 export const DEFAULT_CONFIG: AppConfig = {
   configVersion: CONFIG_VERSION,
