@@ -65,7 +65,7 @@ function Owner() {
       ),
       closeWidget: (id) => (record('closeWidget', [id]), set((s) => ({ openWidgets: s.openWidgets.filter((w) => w !== id) }))),
       closeStashSearch: () => (record('closeStashSearch', []), set(() => ({ stashOpen: false }))),
-      dismissTradeEvent: (i) => record('dismissTradeEvent', [i]),
+      dismissTradeEvent: (event) => record('dismissTradeEvent', [event]),
       setNotepadText: (t) => record('setNotepadText', [t]),
       signedIn: () => (record('signedIn', []), set(() => ({ loggedIn: true }))),
     };

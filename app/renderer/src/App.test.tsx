@@ -86,6 +86,45 @@ describe('wireApp', () => {
     expect(ctx.store.get().notepadText).toBe('ab');
     return vi.waitFor(() => expect(fake.calls.filter((c) => c.member === 'setConfig').map((c) => c.args[0])).toEqual([{ notepadText: 'ab' }]));
   });
+
+  it('closing the notepad, by its ✕ or by a toggle, saves the last keystrokes at once and only once', async () => {
+    vi.useFakeTimers();
+    const { fake, ctx } = wired();
+    const actions = appActions(ctx);
+    const saved = () => fake.calls.filter((c) => c.member === 'setConfig').map((c) => c.args[0]);
+    actions.toggleWidget('notepad');
+    actions.setNotepadText('last words');
+    actions.closeWidget('notepad');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved()).toEqual([{ notepadText: 'last words' }]);
+    await vi.advanceTimersByTimeAsync(NOTEPAD_SAVE_MS * 2);
+    expect(saved()).toHaveLength(1);
+
+    fake.push('onWidgetToggle', 'notepad');
+    actions.setNotepadText('more');
+    fake.push('onWidgetToggle', 'notepad');
+    // closing with nothing waiting saves nothing
+    fake.push('onWidgetToggle', 'notepad');
+    fake.push('onWidgetToggle', 'notepad');
+    await vi.advanceTimersByTimeAsync(NOTEPAD_SAVE_MS * 2);
+    expect(saved()).toEqual([{ notepadText: 'last words' }, { notepadText: 'more' }]);
+  });
+
+  it('dismisses a trade card by its identity: a whisper that came in meanwhile stays', () => {
+    const { fake, store, ctx } = wired();
+    const actions = appActions(ctx);
+    const offer = (name: string) => ({ type: 'trade', dir: 'in', name, message: 'wtb', whole: '' });
+    fake.push('onLogEvent', offer('First'));
+    const shown = store.get().tradeEvents[0];
+    // the card drawn for First is clicked after Second arrived
+    fake.push('onLogEvent', offer('Second'));
+    actions.dismissTradeEvent(shown);
+    expect(store.get().tradeEvents.map((e) => e.name)).toEqual(['Second']);
+    // the same event twice is still two cards
+    fake.push('onLogEvent', offer('Second'));
+    actions.dismissTradeEvent(store.get().tradeEvents[1]);
+    expect(store.get().tradeEvents).toHaveLength(1);
+  });
 });
 
 describe('App', () => {

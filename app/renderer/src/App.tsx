@@ -1,6 +1,6 @@
 // The overlay window's root: holds the panel's state, listens to the controller, runs the
-// price-check flows and picks the gate; the panel frame draws what it is handed (the
-// floating widgets and the Mods tab's tools join it as their screens are built).
+// price-check flows and picks the gate; the panel frame draws what it is handed (the Mods
+// tab's tools join it as their screens are built).
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ClientLogEvent } from '../../common/account-types';
 import type { AuthStatus, NoticePayload, OverlayMode, UpdateStatus } from '../../common/bridge-records';
@@ -19,6 +19,7 @@ import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
 import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
 import { OverlayPanel } from './panel/OverlayPanel';
+import { FLOATING_WIDGETS } from './widgets';
 
 /** How long the notepad waits after the last edit before saving it. */
 export const NOTEPAD_SAVE_MS = 500;
@@ -96,6 +97,22 @@ export function appActions(ctx: FlowContext): AppActions {
     if (item) void run(item);
   };
   let notepadTimer: ReturnType<typeof setTimeout> | undefined;
+  let notepadPending: string | undefined;
+  const saveNotepad = () => {
+    if (notepadTimer !== undefined) clearTimeout(notepadTimer);
+    notepadTimer = undefined;
+    const text = notepadPending;
+    notepadPending = undefined;
+    const b = bridgeOf(ctx);
+    if (text !== undefined && has(b, 'setConfig')) b.setConfig({ notepadText: text });
+  };
+  // However the notepad closes (its ✕, its hotkey, the feature bar), what still waits is saved at once.
+  let notepadOpen = store.get().openWidgets.includes('notepad');
+  store.subscribe(() => {
+    const open = store.get().openWidgets.includes('notepad');
+    if (notepadOpen && !open && notepadPending !== undefined) saveNotepad();
+    notepadOpen = open;
+  });
   return {
     refresh: withItem((item) => runPriceCheck(ctx, item)),
     deduce: withItem((item) => runDeduction(ctx, item, true)),
@@ -108,15 +125,12 @@ export function appActions(ctx: FlowContext): AppActions {
     toggleWidget: (id) => toggleWidget(store, String(id)),
     closeWidget: (id) => store.set((s) => ({ openWidgets: s.openWidgets.filter((w) => w !== id) })),
     closeStashSearch: () => store.set({ stashOpen: false }),
-    dismissTradeEvent: (index) => store.set((s) => ({ tradeEvents: s.tradeEvents.filter((_, i) => i !== index) })),
+    dismissTradeEvent: (event) => store.set((s) => ({ tradeEvents: s.tradeEvents.filter((e) => e !== event) })),
     setNotepadText: (notepadText) => {
       store.set({ notepadText });
+      notepadPending = notepadText;
       if (notepadTimer !== undefined) clearTimeout(notepadTimer);
-      notepadTimer = setTimeout(() => {
-        notepadTimer = undefined;
-        const b = bridgeOf(ctx);
-        if (has(b, 'setConfig')) b.setConfig({ notepadText });
-      }, NOTEPAD_SAVE_MS);
+      notepadTimer = setTimeout(saveNotepad, NOTEPAD_SAVE_MS);
     },
     signedIn: () => store.set({ loggedIn: true }),
   };
@@ -137,5 +151,5 @@ export function App() {
   }, [ctx]);
   const state = useSyncExternalStore(store.subscribe, store.get);
   const gate = chooseGate(state);
-  return <OverlayPanel state={state} gate={gate} canDeduce={canDeduceWith(state.filters)} actions={actions} />;
+  return <OverlayPanel state={state} gate={gate} canDeduce={canDeduceWith(state.filters)} actions={actions} widgets={FLOATING_WIDGETS} />;
 }

@@ -181,8 +181,8 @@ export interface AppActions {
   toggleWidget(id: WidgetId | string): void;
   closeWidget(id: WidgetId | string): void;
   closeStashSearch(): void;
-  /** Removes the trade event at that position of `tradeEvents`. */
-  dismissTradeEvent(index: number): void;
+  /** Removes that trade event from `tradeEvents`; a newer one that arrived meanwhile stays. */
+  dismissTradeEvent(event: TradeEvent): void;
   /** Every notepad edit; saved to the settings 500 ms after the last one. */
   setNotepadText(text: string): void;
   /** A sign-in that succeeded on the sign-in gate. */

@@ -18,8 +18,8 @@ export interface TradeWidgetProps {
   /** Newest first, at most 8. */
   events: TradeEvent[];
   chatCommands: ChatCommand[];
-  /** Dismisses the event at that position of `events`. */
-  onDismiss: (index: number) => void;
+  /** Dismisses that event (by identity, never by its place in the list). */
+  onDismiss: (event: TradeEvent) => void;
 }
 
 export interface NotepadWidgetProps extends ClosableWidgetProps {

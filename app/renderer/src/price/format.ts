@@ -100,8 +100,13 @@ export function listingAge(time: string | null | undefined, now: number = Date.n
   if (typeof time !== 'string' || time === '') return '';
   const at = Date.parse(time);
   if (!Number.isFinite(at)) return '';
-  const s = Math.max(0, (now - at) / 1000);
-  if (s < 90) return 'now';
+  return shortAge(now - at);
+}
+
+/** A span of time as the lists show an age: under 90 s the now text, then minutes, hours, days or weeks. */
+export function shortAge(ms: number, nowText = 'now'): string {
+  const s = Math.max(0, ms / 1000);
+  if (s < 90) return nowText;
   const m = s / 60;
   if (m < 90) return `${Math.round(m)}m`;
   const h = m / 60;
