@@ -93,6 +93,9 @@ export function createFakeBridge(spec: BridgeSpec, handlers: Record<string, Fake
  * A fake bridge for a page in Chromium: a script to add before the page's own scripts
  * (page.addInitScript(script)). Requests are answered from the table by member name,
  * `{ value }` to resolve or `{ error }` to reject; calls are kept in `window.__fakeBridgeCalls`.
+ * A page function `window.__fakeAnswer(member, args)` (set by a later init script) answers
+ * first when it returns something other than undefined: the same `{ value }` or `{ error }`,
+ * or a promise of one, so a test can answer by argument or hold an answer back.
  * Push with `page.evaluate(buildDispatchScript(channel, payload))`.
  */
 export function fakeBridgePageScript(spec: BridgeSpec, answers: Record<string, { value?: unknown; error?: string }> = {}): string {
@@ -105,8 +108,9 @@ export function fakeBridgePageScript(spec: BridgeSpec, answers: Record<string, {
   window[${JSON.stringify(BRIDGE_BINDING)}] = async (call) => {
     const member = names[call.channel] || call.channel;
     calls.push({ member, channel: call.channel, args: JSON.parse(JSON.stringify(call.args || [])) });
-    const a = answers[member];
     if (call.kind === 'notice') return { ok: true, value: null };
+    const own = typeof window.__fakeAnswer === 'function' ? await window.__fakeAnswer(member, call.args || []) : undefined;
+    const a = own !== undefined ? own : answers[member];
     if (!a) return { ok: false, message: 'no fake answer for ' + member };
     if (typeof a.error === 'string') return { ok: false, message: a.error };
     return { ok: true, value: a.value === undefined ? null : a.value };

@@ -65,6 +65,8 @@ export interface WidgetDrag {
   style: CSSProperties;
 }
 
+const sameOr = (a: WidgetPos, b: WidgetPos) => (a.x === b.x && a.y === b.y ? a : b);
+
 function clampIn(el: HTMLElement, pos: WidgetPos): WidgetPos {
   const view = el.ownerDocument.defaultView ?? window;
   return clampWidgetPos(pos, { width: el.offsetWidth, height: el.offsetHeight }, { width: view.innerWidth, height: view.innerHeight });
@@ -81,6 +83,15 @@ export function useWidgetDrag(id: WidgetId): WidgetDrag {
     const el = ref.current;
     if (el && start) setPos(clampIn(el, start));
   }, [start]);
+
+  // A widget that grows after it was placed (its font arrived, its list filled) stays inside.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== 'function') return undefined;
+    const watch = new ResizeObserver(() => setPos((p) => (p ? sameOr(p, clampIn(el, p)) : p)));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
 
   const onMouseDown = useCallback(
     (e: ReactMouseEvent<HTMLElement>) => {
