@@ -26,6 +26,7 @@ import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
 import { createNotifySend, notificationDaemonPresent, type Runner, runCommand } from './notifications';
 import { openX, type XConn } from './x11-conn';
+import { readXDisplay, withXDisplay } from './x-screen';
 import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
 
 export interface LinuxPlatformOptions {
@@ -160,6 +161,16 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     }
   }
 
+  // The screen, read once from the X server.
+  let screen = base.screen;
+  try {
+    const conn = await open();
+    const display = await readXDisplay(conn);
+    if (display) screen = withXDisplay(base.screen, display);
+  } catch (e) {
+    log(`[linux] X screen size unavailable (${why(e)}); windows follow the base platform's screen`);
+  }
+
   const daemon = await notificationDaemonPresent(run).catch(() => false);
   if (!daemon) log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
   const notifications = createNotifySend({ supported: daemon, run, log });
@@ -180,6 +191,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     ...base,
     kind: 'linux',
     windows,
+    screen,
     attachment,
     globalShortcuts,
     inputHook,
