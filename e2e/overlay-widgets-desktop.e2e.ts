@@ -1,0 +1,168 @@
+// The floating widgets and the feature bar of the whole program on the Linux X11 desktop: the
+// real controller on the composed platform beside the stand-in game in full screen. A click on
+// the feature bar opens a widget in the overlay; a click on that widget reaches the widget,
+// and a click beside it reaches the game. The desktop is saved as a screenshot when scrot is
+// there.
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startController, type Controller } from '../app/src/controller';
+import type { AppWindow } from '../app/src/platform/types';
+import { hasChromium } from '../test-support/chromium-launcher';
+import { startFakeTradeSite, type FakeTradeSite } from '../test-support/fake-trade-site';
+import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
+import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-system';
+import { gameWindowId, missingDesktopTools, readRecords, sleep, startDesktop, startStandInGame, waitFor, windowGeometry } from '../test-support/x-desktop';
+
+const SHOTS = fileURLToPath(new URL('../test-results/overlay-widgets/', import.meta.url));
+
+const missing = [...missingDesktopTools(), ...(hasChromium() ? [] : ['chromium'])];
+if (missing.length) console.log(`[overlay-widgets-desktop] skipped: missing ${missing.join(', ')}`);
+
+type HostWindow = AppWindow & { xid(): number | undefined };
+interface PageRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The rectangle of the first element matching the selector, in page points, or null. */
+const rectOf = (selector: string) => `(() => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 ? { x: r.left, y: r.top, width: r.width, height: r.height } : null;
+})()`;
+
+describe.skipIf(missing.length > 0)('widgets and the feature bar over the game on the X11 desktop', () => {
+  const procs: ChildProcess[] = [];
+  const root = mkdtempSync(join(tmpdir(), 'zorva-linux-widgets-'));
+  const recordFile = join(root, 'game.jsonl');
+  const lines: string[] = [];
+  let env: NodeJS.ProcessEnv;
+  let game: ChildProcess;
+  let site: FakeTradeSite;
+  let service: FakeZorvaService;
+  let controller: Controller;
+
+  const records = () => readRecords(recordFile);
+  const overlay = () => controller.windows.overlay.getWindow() as HostWindow;
+  const bar = () => controller.windows.featureBar.getFeatureBar() as HostWindow | undefined;
+  const run = <T>(w: AppWindow | undefined, expression: string) => (w ? (w.page.executeScript(expression).catch(() => undefined) as Promise<T | undefined>) : Promise.resolve(undefined));
+  const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8', timeout: 5000 });
+  const clickAt = (px: number, py: number) => x('mousemove', String(Math.round(px)), String(Math.round(py)), 'click', '1');
+  /** The centre of a page rectangle of a host window, on the screen. */
+  const onScreen = (w: HostWindow, r: PageRect) => {
+    const g = windowGeometry(env, w.xid());
+    return { x: g.x + r.x + r.width / 2, y: g.y + r.y + r.height / 2 };
+  };
+
+  beforeAll(async () => {
+    env = await startDesktop(procs);
+    game = await startStandInGame(env, recordFile, procs);
+    const dataDir = join(root, 'data');
+    const temp = join(root, 'tmp');
+    for (const dir of [dataDir, temp]) mkdirSync(dir, { recursive: true });
+    env = { ...env, TMPDIR: temp, XDG_CONFIG_HOME: join(root, 'config') };
+    site = await startFakeTradeSite({ rules: GENEROUS_RULES });
+    service = await startFakeZorvaService({ signedIn: true });
+    writeFileSync(
+      join(dataDir, 'config.json'),
+      JSON.stringify({
+        apiBase: service.url,
+        leagueId: WHOLE_SYSTEM_LEAGUE,
+        poesessid: 'linux-widgets-session',
+        language: 'en',
+        showAttachToast: false,
+        featureBar: { enabled: true, items: ['price', 'stopwatch', 'notepad', 'recent'], position: null },
+      }),
+    );
+    const started = await startController({
+      dataDir,
+      appDataDir: join(root, 'appdata'),
+      env,
+      log: (l) => lines.push(l),
+      print: (l) => lines.push(l),
+      gameSiteOrigin: site.origin,
+      platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
+    });
+    if (!started.started) throw new Error(started.reason);
+    controller = started.controller;
+    await waitFor('the attachment', () => controller.windows.overlay.mode() === 'attached', 20_000);
+    await waitFor('the start-up service check', () => lines.some((l) => l.startsWith('[auth] startup loggedIn=')), 20_000);
+    game.stdin!.write('fullscreen\n');
+    await waitFor('the full-screen game', () => records().some((r) => r.kind === 'state' && r.fullscreen === true), 10_000);
+    // The windows opened at the start took the focus; the player goes back to the game.
+    x('windowactivate', gameWindowId(env)!);
+    await sleep(1000);
+  }, 120_000);
+
+  afterAll(async () => {
+    await controller?.stop();
+    await Promise.all([site?.close(), service?.close()]);
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('shows the feature bar over the game with the buttons of the settings', async () => {
+    const w = await waitFor('the feature bar window', () => bar(), 20_000);
+    // the settings' buttons first, then the defaults the settings store adds to every list
+    const labels = await waitFor('the strip in the bar', () =>
+      run<string[]>(w, `Array.from(document.querySelectorAll('.feature-bar-button')).map((b) => b.getAttribute('aria-label'))`).then((l) => (l && l[1] === 'Stopwatch' ? l : undefined)),
+      20_000,
+    );
+    expect(labels.slice(0, 4)).toEqual(['Price Check', 'Stopwatch', 'Notepad', 'Recent']);
+    expect(labels).toHaveLength(13);
+    const strip = await waitFor('the strip measured', () => run<PageRect>(w, rectOf('.feature-bar')), 10_000);
+    // the window fits the strip with its margin and sits on the screen, low and centred
+    const g = await waitFor('the bar on screen and fitted', () => {
+      const geo = windowGeometry(env, w.xid());
+      return geo.mapped && geo.x >= 0 && Math.abs(geo.width - (Math.round(strip.width) + 24)) <= 1 ? geo : undefined;
+    }, 10_000);
+    expect(Math.abs(g.x + g.width / 2 - 640)).toBeLessThanOrEqual(2);
+    expect(g.y + g.height).toBeGreaterThan(700);
+  });
+
+  it('a click on the feature bar opens the widget; a click on the widget reaches it, one beside it the game', async () => {
+    const w = bar()!;
+    const button = await waitFor('the stopwatch button', () => run<PageRect>(w, rectOf('.feature-bar-button[aria-label="Stopwatch"]')));
+    let before = records().length;
+    const at = onScreen(w, button);
+    clickAt(at.x, at.y);
+    const start = await waitFor('the stopwatch in the overlay', () => run<PageRect>(overlay(), rectOf('.stopwatch-widget .widget-button.primary')), 15_000);
+    expect(lines.some((l) => l.includes('featurebar') && /unknown feature/.test(l))).toBe(false);
+    expect(records().slice(before).filter((r) => r.kind === 'click')).toEqual([]);
+
+    // the widget is one of the regions that take the mouse
+    const widget = (await run<PageRect>(overlay(), rectOf('.stopwatch-widget')))!;
+    await waitFor('the widget among the clickable areas', () =>
+      controller.windows.overlay.cardAreas().some((a) => Math.abs(a.x - widget.x) < 1 && Math.abs(a.y - widget.y) < 1 && Math.abs(a.width - widget.width) < 1),
+    );
+    await sleep(300);
+
+    before = records().length;
+    const onStart = onScreen(overlay(), start);
+    clickAt(onStart.x, onStart.y);
+    await waitFor('the stopwatch to run', () => run<string>(overlay(), `document.querySelector('.stopwatch-widget .widget-button')?.textContent === 'Stop' ? 'yes' : ''`), 10_000);
+    await sleep(300);
+    expect(records().slice(before).filter((r) => r.kind === 'click')).toEqual([]);
+
+    if (spawnSync('sh', ['-c', 'command -v scrot']).status === 0) {
+      mkdirSync(SHOTS, { recursive: true });
+      spawnSync('scrot', ['-o', join(SHOTS, 'desktop.png')], { env, timeout: 10_000 });
+    }
+
+    // beside the widget, above the game, away from the panel and the bar
+    before = records().length;
+    const g = windowGeometry(env, overlay().xid());
+    const beside = { x: g.x + widget.x - 150, y: g.y + widget.y + widget.height + 150 };
+    clickAt(beside.x, beside.y);
+    const click = await waitFor('the game to get the click beside the widget', () => records().slice(before).find((r) => r.kind === 'click'), 10_000);
+    expect(click).toMatchObject({ x: Math.round(beside.x), y: Math.round(beside.y) });
+    expect(await run<string>(overlay(), `document.querySelector('.stopwatch-widget .widget-button')?.textContent`)).toBe('Stop');
+  });
+});
