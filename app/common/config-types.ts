@@ -165,6 +165,8 @@ export interface AppConfigFields {
   chatCommands: ChatCommand[];
   /** Written by the controller without a default: the dashboard page server's port. */
   dashboardPort?: number;
+  /** Written by the controller without a default: the overlay page server's port. */
+  overlayPort?: number;
   /** Written by the controller without a default: the leveling window's position. */
   levelingWindow?: { position?: WindowPoint | null };
   /** The session cookie as stored: the keychain's encryption as base64 text. */

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,13 +73,34 @@ describe('controller start-up and shut-down', () => {
     expect(readFileSync(ctl.store.path, 'utf8')).toBe(before);
 
     const port = ctl.ports.dashboardPort;
+    const overlayPort = ctl.ports.serverPort;
+    expect(ctl.config().overlayPort).toBe(overlayPort);
     await ctl.stop();
     expect(platform.inputHook.running).toBe(false);
     expect(lines.at(-1)).toBe('[main] stopped');
 
+    // Both pages keep their origins, and so their page storage, from run to run.
     const again = await start();
-    expect(again.ports.dashboardPort).toBe(port);
+    expect(again.ports).toEqual({ serverPort: overlayPort, dashboardPort: port });
+    expect(again.urls.overlayWindowUrl()).toBe(`http://127.0.0.1:${overlayPort}/?lang=de`);
     await again.stop();
+  });
+
+  it('serves the overlay on a new port, and remembers it, when its last one is taken', async () => {
+    const first = await start();
+    const overlayPort = first.ports.serverPort;
+    await first.stop();
+    const squatter = createServer();
+    await new Promise<void>((r) => squatter.listen(overlayPort, '127.0.0.1', () => r()));
+    try {
+      const again = await start();
+      expect(again.ports.serverPort).toBeGreaterThan(0);
+      expect(again.ports.serverPort).not.toBe(overlayPort);
+      expect(again.config().overlayPort).toBe(again.ports.serverPort);
+      await again.stop();
+    } finally {
+      await new Promise<void>((r) => squatter.close(() => r()));
+    }
   });
 
   it('under --dev starts no page server and opens no local dashboard address', async () => {

@@ -240,19 +240,28 @@ export async function startController(options: ControllerOptions): Promise<Start
   hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
   log(`[main] platform ready (${p.kind})`);
 
+  /**
+   * Serves a page build on the port it had last time while that port is free, else on a new
+   * one, which is remembered without a push: the page keeps its origin, and so its page
+   * storage (widget places, ticked leveling steps, dashboard state), from run to run.
+   */
+  const serveOnRememberedPort = async (root: string, key: 'overlayPort' | 'dashboardPort') => {
+    const stored = store.get()[key];
+    const preferred = typeof stored === 'number' && Number.isInteger(stored) ? stored : 0;
+    const port = await startStaticServer(root, preferred, { log });
+    if (port && port !== preferred) store.set({ [key]: port });
+    return port;
+  };
+
   const startServers = async () => {
     if (dev) return;
-    ports.serverPort = await startStaticServer(overlayRoot, 0, { log });
+    ports.serverPort = await serveOnRememberedPort(overlayRoot, 'overlayPort');
     if (ports.serverPort) print(`[server] renderer served on http://127.0.0.1:${ports.serverPort}`);
     else log('[server] renderer static server failed');
     try {
-      const stored = store.get().dashboardPort;
-      const preferred = typeof stored === 'number' && Number.isInteger(stored) ? stored : 0;
-      const port = await startStaticServer(dashboardRoot, preferred, { log });
+      const port = await serveOnRememberedPort(dashboardRoot, 'dashboardPort');
       if (!port) throw new Error('no port could be bound');
       ports.dashboardPort = port;
-      // Remembered without a push, so the dashboard keeps its origin and page storage.
-      if (port !== preferred) store.set({ dashboardPort: port });
       print(`[server] dashboard served on http://127.0.0.1:${port}`);
       // The passive-tree atlas warm-up (tree-atlas, with `${dashboardRoot}/data/poe/en/tree-atlas.json`) joins here.
       if (store.get().treeIcons) log('[main] passive-tree atlas warm-up: not available in this build, skipped');
