@@ -129,6 +129,11 @@ describe.skipIf(missing.length > 0)('widgets and the feature bar over the game o
 
   it('a click on the feature bar opens the widget; a click on the widget reaches it, one beside it the game', async () => {
     const w = bar()!;
+    // A second try starts from a closed stopwatch, as the first did.
+    if (await run<boolean>(overlay(), `!!document.querySelector('.stopwatch-widget')`)) {
+      controller.windows.routing.routeFeatureBar('stopwatch');
+      await waitFor('the stopwatch to close', () => run<boolean>(overlay(), `!document.querySelector('.stopwatch-widget')`));
+    }
     const button = await waitFor('the stopwatch button', () => run<PageRect>(w, rectOf('.feature-bar-button[aria-label="Stopwatch"]')));
     let before = records().length;
     const at = onScreen(w, button);
@@ -160,6 +165,9 @@ describe.skipIf(missing.length > 0)('widgets and the feature bar over the game o
     before = records().length;
     const g = windowGeometry(env, overlay().xid());
     const beside = { x: g.x + widget.x - 150, y: g.y + widget.y + widget.height + 150 };
+    // As a hand would: the pointer leaves the widget, the hook sees it go, then the button is pressed.
+    x('mousemove', String(Math.round(beside.x)), String(Math.round(beside.y)));
+    await sleep(400);
     clickAt(beside.x, beside.y);
     const click = await waitFor('the game to get the click beside the widget', () => records().slice(before).find((r) => r.kind === 'click'), 10_000);
     expect(click).toMatchObject({ x: Math.round(beside.x), y: Math.round(beside.y) });
