@@ -3,30 +3,16 @@
 // clipboard) beside the stand-in game, with the game site and the Zorva service as loopback
 // stand-ins. The hotkey is pressed on the X server, the game answers the injected Ctrl+C with
 // a real item text, and the price shows in the overlay over the game.
-import { spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
-import { startController, type Controller } from '../app/src/controller';
+import type { Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
-import { makeFetchEntry, startFakeTradeSite, type FakeTradeSite } from '../test-support/fake-trade-site';
-import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
-import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-system';
-import {
-  GAME_TITLE,
-  gameGeometry,
-  gameWindowId,
-  missingDesktopTools,
-  readRecords,
-  sleep,
-  startDesktop,
-  startStandInGame,
-  waitFor,
-  windowGeometry,
-} from '../test-support/x-desktop';
+import { makeFetchEntry, type FakeTradeSite } from '../test-support/fake-trade-site';
+import { GAME_TITLE, gameGeometry, gameWindowId, missingDesktopTools, sleep, waitFor, windowGeometry } from '../test-support/x-desktop';
+import { startXProgram, type XProgram } from '../test-support/x-program';
 
 const ITEM_FILE = join(__dirname, '..', 'app', 'renderer', 'src', 'parser', '__fixtures__', 'shipped', 'en-rare-ring.txt');
 
@@ -49,18 +35,14 @@ const xdotoolKey = (accelerator: string) =>
     .join('+');
 
 describe.skipIf(missing.length > 0)('the whole program on the X11 desktop', () => {
-  const procs: ChildProcess[] = [];
-  const root = mkdtempSync(join(tmpdir(), 'zorva-linux-whole-'));
-  const recordFile = join(root, 'game.jsonl');
-  const lines: string[] = [];
+  let program: XProgram;
   let env: NodeJS.ProcessEnv;
-  let game: ChildProcess;
   let site: FakeTradeSite;
-  let service: FakeZorvaService;
   let controller: Controller;
+  let lines: string[];
 
-  const records = () => readRecords(recordFile);
-  const gameCmd = (line: string) => game.stdin!.write(line + '\n');
+  const records = () => program.records();
+  const gameCmd = (line: string) => program.gameCmd(line);
   const overlay = () => controller.windows.overlay.getWindow() as AppWindow & { xid(): number | undefined };
   const inOverlay = <T>(expression: string) => overlay().page.executeScript(expression).catch(() => undefined) as Promise<T | undefined>;
   const hostGeometry = () => windowGeometry(env, overlay().xid());
@@ -79,38 +61,11 @@ describe.skipIf(missing.length > 0)('the whole program on the X11 desktop', () =
     );
 
   beforeAll(async () => {
-    env = await startDesktop(procs);
-    game = await startStandInGame(env, recordFile, procs, ITEM_FILE);
-    const dataDir = join(root, 'data');
-    const temp = join(root, 'tmp');
-    for (const dir of [dataDir, temp]) mkdirSync(dir, { recursive: true });
-    env = { ...env, TMPDIR: temp, XDG_CONFIG_HOME: join(root, 'config') };
-
-    site = await startFakeTradeSite({ rules: GENEROUS_RULES });
-    service = await startFakeZorvaService({ signedIn: true });
-    writeFileSync(
-      join(dataDir, 'config.json'),
-      JSON.stringify({ apiBase: service.url, leagueId: WHOLE_SYSTEM_LEAGUE, poesessid: 'linux-whole-session', language: 'en' }),
-    );
-    const started = await startController({
-      dataDir,
-      appDataDir: join(root, 'appdata'),
-      env,
-      log: (l) => lines.push(l),
-      print: (l) => lines.push(l),
-      gameSiteOrigin: site.origin,
-      platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
-    });
-    if (!started.started) throw new Error(started.reason);
-    controller = started.controller;
+    program = await startXProgram({ name: 'zorva-linux-whole-', itemFile: ITEM_FILE, config: { poesessid: 'linux-whole-session' } });
+    ({ env, site, controller, lines } = program);
   }, 90_000);
 
-  afterAll(async () => {
-    await controller?.stop();
-    await Promise.all([site?.close(), service?.close()]);
-    for (const p of procs.reverse()) p.kill('SIGTERM');
-    rmSync(root, { recursive: true, force: true });
-  });
+  afterAll(() => program?.stop());
 
   it('takes the Linux platform, registers the hotkeys on the X server and shows the dashboard on its display', async () => {
     expect(controller.platform.kind).toBe('linux');

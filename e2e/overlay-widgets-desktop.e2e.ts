@@ -3,19 +3,16 @@
 // the feature bar opens a widget in the overlay; a click on that widget reaches the widget,
 // and a click beside it reaches the game. The desktop is saved as a screenshot when scrot is
 // there.
-import { spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startController, type Controller } from '../app/src/controller';
+import type { Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
-import { startFakeTradeSite, type FakeTradeSite } from '../test-support/fake-trade-site';
-import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
-import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-system';
-import { gameWindowId, missingDesktopTools, readRecords, sleep, startDesktop, startStandInGame, waitFor, windowGeometry } from '../test-support/x-desktop';
+import { gameWindowId, missingDesktopTools, sleep, waitFor, windowGeometry } from '../test-support/x-desktop';
+import { startXProgram, type XProgram } from '../test-support/x-program';
 
 const SHOTS = fileURLToPath(new URL('../test-results/overlay-widgets/', import.meta.url));
 
@@ -39,17 +36,12 @@ const rectOf = (selector: string) => `(() => {
 })()`;
 
 describe.skipIf(missing.length > 0)('widgets and the feature bar over the game on the X11 desktop', () => {
-  const procs: ChildProcess[] = [];
-  const root = mkdtempSync(join(tmpdir(), 'zorva-linux-widgets-'));
-  const recordFile = join(root, 'game.jsonl');
-  const lines: string[] = [];
+  let program: XProgram;
   let env: NodeJS.ProcessEnv;
-  let game: ChildProcess;
-  let site: FakeTradeSite;
-  let service: FakeZorvaService;
   let controller: Controller;
+  let lines: string[];
 
-  const records = () => readRecords(recordFile);
+  const records = () => program.records();
   const overlay = () => controller.windows.overlay.getWindow() as HostWindow;
   const bar = () => controller.windows.featureBar.getFeatureBar() as HostWindow | undefined;
   const run = <T>(w: AppWindow | undefined, expression: string) => (w ? (w.page.executeScript(expression).catch(() => undefined) as Promise<T | undefined>) : Promise.resolve(undefined));
@@ -62,51 +54,25 @@ describe.skipIf(missing.length > 0)('widgets and the feature bar over the game o
   };
 
   beforeAll(async () => {
-    env = await startDesktop(procs);
-    game = await startStandInGame(env, recordFile, procs);
-    const dataDir = join(root, 'data');
-    const temp = join(root, 'tmp');
-    for (const dir of [dataDir, temp]) mkdirSync(dir, { recursive: true });
-    env = { ...env, TMPDIR: temp, XDG_CONFIG_HOME: join(root, 'config') };
-    site = await startFakeTradeSite({ rules: GENEROUS_RULES });
-    service = await startFakeZorvaService({ signedIn: true });
-    writeFileSync(
-      join(dataDir, 'config.json'),
-      JSON.stringify({
-        apiBase: service.url,
-        leagueId: WHOLE_SYSTEM_LEAGUE,
+    program = await startXProgram({
+      name: 'zorva-linux-widgets-',
+      config: {
         poesessid: 'linux-widgets-session',
-        language: 'en',
         showAttachToast: false,
         featureBar: { enabled: true, items: ['price', 'stopwatch', 'notepad', 'recent'], position: null },
-      }),
-    );
-    const started = await startController({
-      dataDir,
-      appDataDir: join(root, 'appdata'),
-      env,
-      log: (l) => lines.push(l),
-      print: (l) => lines.push(l),
-      gameSiteOrigin: site.origin,
-      platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
+      },
     });
-    if (!started.started) throw new Error(started.reason);
-    controller = started.controller;
+    ({ env, controller, lines } = program);
     await waitFor('the attachment', () => controller.windows.overlay.mode() === 'attached', 20_000);
     await waitFor('the start-up service check', () => lines.some((l) => l.startsWith('[auth] startup loggedIn=')), 20_000);
-    game.stdin!.write('fullscreen\n');
+    program.gameCmd('fullscreen');
     await waitFor('the full-screen game', () => records().some((r) => r.kind === 'state' && r.fullscreen === true), 10_000);
     // The windows opened at the start took the focus; the player goes back to the game.
     x('windowactivate', gameWindowId(env)!);
     await sleep(1000);
   }, 120_000);
 
-  afterAll(async () => {
-    await controller?.stop();
-    await Promise.all([site?.close(), service?.close()]);
-    for (const p of procs.reverse()) p.kill('SIGTERM');
-    rmSync(root, { recursive: true, force: true });
-  });
+  afterAll(() => program?.stop());
 
   it('shows the feature bar over the game with the buttons of the settings', async () => {
     const w = await waitFor('the feature bar window', () => bar(), 20_000);

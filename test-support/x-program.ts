@@ -1,0 +1,90 @@
+// The whole program on a private X desktop for desktop tests: the real controller on the
+// composed platform (Chromium for the dashboard, GTK/WebKit hosts over the game, X hotkeys,
+// key injection and clipboard) beside the stand-in game, with the game site and the Zorva
+// service as loopback stand-ins.
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startController, type Controller } from '../app/src/controller';
+import { startFakeTradeSite, type FakeTradeSite } from './fake-trade-site';
+import { startFakeZorvaService, type FakeZorvaService } from './fake-zorva-service';
+import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from './whole-system';
+import { readRecords, startDesktop, startStandInGame } from './x-desktop';
+
+export interface XProgramOptions {
+  /** Prefix of the run's temporary folder. */
+  name: string;
+  /** The item text the stand-in game copies on Ctrl+C. */
+  itemFile?: string;
+  /** Settings written to `config.json` before the start, over the run's own. */
+  config?: Record<string, unknown>;
+}
+
+export interface XProgram {
+  /** The environment that points at the private desktop (and the run's own folders). */
+  env: NodeJS.ProcessEnv;
+  game: ChildProcess;
+  site: FakeTradeSite;
+  service: FakeZorvaService;
+  controller: Controller;
+  /** Every log line and standard-output line of the controller, in order. */
+  lines: string[];
+  /** What the stand-in game has recorded so far. */
+  records(): Array<Record<string, unknown>>;
+  /** A command to the stand-in game ("move X Y", "fullscreen", "minimize", …). */
+  gameCmd(line: string): void;
+  stop(): Promise<void>;
+}
+
+export async function startXProgram(options: XProgramOptions): Promise<XProgram> {
+  const procs: ChildProcess[] = [];
+  const root = mkdtempSync(join(tmpdir(), options.name));
+  const recordFile = join(root, 'game.jsonl');
+  const lines: string[] = [];
+  let site: FakeTradeSite | undefined;
+  let service: FakeZorvaService | undefined;
+  let controller: Controller | undefined;
+  const stop = async () => {
+    await controller?.stop();
+    await Promise.all([site?.close(), service?.close()]);
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+    rmSync(root, { recursive: true, force: true });
+  };
+  try {
+    let env = await startDesktop(procs);
+    const game = await startStandInGame(env, recordFile, procs, options.itemFile);
+    const dataDir = join(root, 'data');
+    const temp = join(root, 'tmp');
+    for (const dir of [dataDir, temp]) mkdirSync(dir, { recursive: true });
+    env = { ...env, TMPDIR: temp, XDG_CONFIG_HOME: join(root, 'config') };
+    site = await startFakeTradeSite({ rules: GENEROUS_RULES });
+    service = await startFakeZorvaService({ signedIn: true });
+    writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ apiBase: service.url, leagueId: WHOLE_SYSTEM_LEAGUE, language: 'en', ...options.config }));
+    const started = await startController({
+      dataDir,
+      appDataDir: join(root, 'appdata'),
+      env,
+      log: (l) => lines.push(l),
+      print: (l) => lines.push(l),
+      gameSiteOrigin: site.origin,
+      platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
+    });
+    if (!started.started) throw new Error(started.reason);
+    controller = started.controller;
+    return {
+      env,
+      game,
+      site,
+      service,
+      controller,
+      lines,
+      records: () => readRecords(recordFile),
+      gameCmd: (line) => void game.stdin!.write(line + '\n'),
+      stop,
+    };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
