@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import fixture from '../renderer/src/widgets/__fixtures__/leveling.json';
-import { findZone, normalizeGuide, parseDoneSteps, stepKey, zoneMatchKey } from './leveling';
+import { findZone, flattenZones, normalizeGuide, parseDoneSteps, stepKey, zoneAreaKey, zoneMatchKey } from './leveling';
 
 const guide = normalizeGuide(fixture)!;
 const zoneAt = (area: string, from = 0) => {
@@ -26,8 +27,10 @@ describe('findZone', () => {
     ['The Grelwood', 3, '4 The Grelwood (Return)'],
     // the area's own name behind wins over a zone ahead that merely contains it
     ['Clearfell', 5, '1 Clearfell Lvl 2–3'],
-    // into the next act
-    ['The Halani Gates', 0, '7 The Halani Gates'],
+    // the first visit of an area listed with a note and then without one
+    ['The Halani Gates', 0, '7 The Halani Gates (blocked)'],
+    ['The Halani Gates', 7, '7 The Halani Gates (blocked)'],
+    ['The Halani Gates', 8, '8 The Halani Gates'],
     // an area whose name contains a zone's name
     ['Vastiri Outskirts Camp', 0, '6 Vastiri Outskirts'],
   ])('%j from zone %i → %s', (area, from, expected) => {
@@ -36,6 +39,18 @@ describe('findZone', () => {
 
   it.each(['', '   ', '_3', 'Ogham Village'])('no zone for %j', (area) => {
     expect(findZone(guide, area, 2)).toBeUndefined();
+  });
+
+  it('follows a walk through the shipped route zone by zone, each area entered by its own name', () => {
+    const shipped = normalizeGuide(JSON.parse(readFileSync(new URL('../renderer/public/data/poe/en/leveling.json', import.meta.url), 'utf8')))!;
+    const zones = flattenZones(shipped);
+    expect(zones.length).toBeGreaterThan(50);
+    let at = 0;
+    const landed = zones.map((z) => {
+      at = findZone(shipped, zoneAreaKey(z.zone.zone), at)?.index ?? -1;
+      return at;
+    });
+    expect(landed).toEqual(zones.map((z) => z.index));
   });
 
   it('finds nothing in an empty guide', () => {

@@ -91,10 +91,11 @@ export function flattenZones(guide: LevelingGuide): ZonePlace[] {
 /**
  * The zone an area name stands for, or undefined. Each pass looks forward from the zone at
  * `from` (itself included) to the end, then from the start up to it, so a town listed once per
- * visit is found at the next visit instead of the first. An equal key wins; then a zone whose
- * name is the area's name with notes after it ("Clearfell Lvl 2–3" for "Clearfell", rather
- * than "Clearfell Encampment TOWN"); then one whose key contains the area's key or is
- * contained in it. An empty key matches nothing: it is contained in every name.
+ * visit is found at the next visit instead of the first. A zone of the area's own name wins,
+ * with or without notes after it ("The Halani Gates (blocked)" and "The Halani Gates" both
+ * for "The Halani Gates", "Clearfell Lvl 2–3" but not "Clearfell Encampment TOWN" for
+ * "Clearfell"); then one whose key contains the area's key or is contained in it. An empty
+ * key matches nothing: it is contained in every name.
  */
 export function findZone(guide: LevelingGuide, area: string, from = 0): ZonePlace | undefined {
   const key = zoneMatchKey(area);
@@ -104,8 +105,7 @@ export function findZone(guide: LevelingGuide, area: string, from = 0): ZonePlac
   const start = Math.min(Math.max(0, Math.trunc(from) || 0), zones.length - 1);
   const ordered = [...zones.slice(start), ...zones.slice(0, start)];
   const passes: Array<(p: ZonePlace) => boolean> = [
-    (p) => zoneMatchKey(p.zone.zone) === key,
-    (p) => zoneAreaKey(p.zone.zone) === key,
+    (p) => zoneMatchKey(p.zone.zone) === key || zoneAreaKey(p.zone.zone) === key,
     (p) => {
       const k = zoneMatchKey(p.zone.zone);
       return k !== '' && (k.includes(key) || key.includes(k));

@@ -91,6 +91,7 @@ describe('leveling window', () => {
     for (let i = 0; i < 6; i++) fireEvent.click(next);
     expect([zoneName(), zoneAct()]).toEqual(['Vastiri Outskirts', 'Act 2 · Lv']);
     fireEvent.click(next);
+    fireEvent.click(next);
     expect(next.disabled).toBe(true);
     const badges = Array.from(document.querySelectorAll('.leveling-badge')).map((b) => [b.textContent, b.className]);
     expect(badges).toEqual([
@@ -99,7 +100,7 @@ describe('leveling window', () => {
       ['Recipe', 'leveling-badge tone-muted'],
     ]);
     fireEvent.click(prev);
-    expect(zoneName()).toBe('Vastiri Outskirts');
+    expect(zoneName()).toBe('The Halani Gates (blocked)');
   });
 
   it('ticks a step by click or key, shares the tick between zones of one name, and keeps it across restarts', async () => {
