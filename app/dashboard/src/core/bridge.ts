@@ -1,0 +1,177 @@
+// The dashboard's way to the controller: the bridge object, and one wrapper per member that
+// screens use. No wrapper rejects or throws: a request resolves to the member's answer, or to
+// a fixed value when the page has no bridge (a plain browser) or the request fails, so
+// screens branch on values. Notices do nothing without a bridge.
+import type { DesktopBridge } from '../../../common/bridge-api';
+import type { HistoryFilter, HistoryRecord } from '../../../common/account-types';
+import type { AuthLoginResult, AuthStatus, HistoryRefreshFields, LoginItemState, PoeLoginResult, UpdateStatus } from '../../../common/bridge-records';
+import type { PublicConfig } from '../../../common/config-types';
+import { desktopBridge } from './desktop-bridge';
+import { onBridgeEvent } from './events';
+
+export { desktopBridge, isDesktopApp, type DesktopApi } from './desktop-bridge';
+
+/** The text of a failure, for the envelopes' `error`. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+type RequestName = {
+  [K in keyof DesktopBridge]: DesktopBridge[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof DesktopBridge];
+
+/**
+ * Calls a request member: its answer, or `missing` without the member, or what `failed`
+ * makes of the failure when the request rejects (or throws at the call).
+ */
+export async function callBridge<K extends RequestName, R>(
+  name: K,
+  args: Parameters<DesktopBridge[K]>,
+  missing: () => R,
+  failed: (e: unknown) => R,
+): Promise<Awaited<ReturnType<DesktopBridge[K]>> | R> {
+  const member = desktopBridge()?.[name] as ((...a: unknown[]) => Promise<unknown>) | undefined;
+  if (typeof member !== 'function') return missing();
+  try {
+    return (await member(...args)) as Awaited<ReturnType<DesktopBridge[K]>>;
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+/** Sends a notice; nothing without a bridge. */
+function notice<K extends keyof DesktopBridge>(name: K, ...args: unknown[]): void {
+  const member = desktopBridge()?.[name] as ((...a: unknown[]) => void) | undefined;
+  if (typeof member !== 'function') return;
+  try {
+    const sent: unknown = member(...args);
+    // A notice has no answer to report a failure in, so none is left unhandled either.
+    if (sent instanceof Promise) sent.catch(() => undefined);
+  } catch {
+    // as above
+  }
+}
+
+const orNull = <T>(value: T | null | undefined | ''): T | null => (value === undefined || value === null || value === '' ? null : value);
+
+export async function fetchAppVersion(): Promise<string | null> {
+  return orNull(await callBridge('version', [], () => null, () => null));
+}
+
+export async function fetchConfig(): Promise<PublicConfig | null> {
+  const answer = await callBridge('configGet', [], () => null, () => null);
+  return answer && typeof answer === 'object' ? answer : null;
+}
+
+const SIGNED_OUT: AuthStatus = { loggedIn: false, user: null };
+
+export async function fetchAuthStatus(): Promise<AuthStatus> {
+  const answer = await callBridge('authStatus', [], () => SIGNED_OUT, () => SIGNED_OUT);
+  return answer && typeof answer === 'object' ? answer : SIGNED_OUT;
+}
+
+const NO_SIGN_IN: AuthLoginResult = { ok: false, user: null };
+
+export async function startSignIn(): Promise<AuthLoginResult> {
+  const answer = await callBridge('authLogin', [], () => NO_SIGN_IN, () => NO_SIGN_IN);
+  return answer && typeof answer === 'object' ? answer : NO_SIGN_IN;
+}
+
+export async function signOut(): Promise<{ ok: boolean }> {
+  return callBridge('authLogout', [], () => ({ ok: false }), () => ({ ok: false }));
+}
+
+export async function connectPoeSession(): Promise<PoeLoginResult> {
+  return callBridge('poeLogin', [], () => ({ ok: false }) as const, () => ({ ok: false }) as const);
+}
+
+export async function disconnectPoeSession(): Promise<{ ok: boolean }> {
+  return callBridge('poeDisconnect', [], () => ({ ok: false }), () => ({ ok: false }));
+}
+
+const NOT_AT_LOGIN: LoginItemState = { openAtLogin: false };
+
+export async function fetchLaunchAtLogin(): Promise<LoginItemState> {
+  return callBridge('getLoginItem', [], () => NOT_AT_LOGIN, () => NOT_AT_LOGIN);
+}
+
+export async function applyLaunchAtLogin(openAtLogin: boolean): Promise<LoginItemState> {
+  return callBridge('setLoginItem', [openAtLogin], () => NOT_AT_LOGIN, () => NOT_AT_LOGIN);
+}
+
+export type TradeHistoryRefresh =
+  | ({ ok: true } & HistoryRefreshFields)
+  | { ok: false; error: string; kind?: string; retryAfter?: number };
+
+export async function refreshTradeHistory(request: { league?: string } = {}): Promise<TradeHistoryRefresh> {
+  return (await callBridge(
+    'merchantRefresh',
+    [request],
+    () => ({ ok: false, error: 'Trade history is only available in the Zorva desktop app.', kind: 'no-bridge' }),
+    (e) => ({ ok: false, error: failureText(e) }),
+  )) as TradeHistoryRefresh;
+}
+
+export type TradeHistoryList = { ok: true; records: HistoryRecord[] } | { ok: false; records: HistoryRecord[]; error: string };
+
+export async function listTradeHistory(options: { limit?: number; filter?: HistoryFilter } = {}): Promise<TradeHistoryList> {
+  return (await callBridge(
+    'merchantList',
+    [options],
+    () => ({ ok: false, records: [], error: 'no-bridge' }),
+    (e) => ({ ok: false, records: [], error: failureText(e) }),
+  )) as TradeHistoryList;
+}
+
+export async function fetchUpdateStatus(): Promise<UpdateStatus | null> {
+  const answer = await callBridge('getUpdateStatus', [], () => null, () => null);
+  return answer && typeof answer === 'object' ? answer : null;
+}
+
+export function pushConfigPatch(patch: Partial<PublicConfig>): void {
+  notice('configSet', patch);
+}
+
+export function resetConfigKeys(keys: string[]): void {
+  notice('configReset', keys);
+}
+
+/** Takes every settings broadcast; answers the function that stops it. */
+export function subscribeConfig(callback: (config: PublicConfig) => void): () => void {
+  return onBridgeEvent('onConfigChanged', callback);
+}
+
+/** Takes every updater status push; answers the function that stops it. */
+export function subscribeUpdateStatus(callback: (status: UpdateStatus) => void): () => void {
+  return onBridgeEvent('onUpdateStatus', callback);
+}
+
+export function openInBrowser(url: string): void {
+  notice('openExternal', url);
+}
+
+export function requestInstallUpdate(): void {
+  notice('installUpdate');
+}
+
+/** The buttons of the window that shows the page. */
+export const windowControls = {
+  minimize: (): void => notice('minimize'),
+  maximize: (): void => notice('maximize'),
+  close: (): void => notice('close'),
+};
+
+export function closeToolWindow(): void {
+  notice('toolWindowClose');
+}
+
+/** The window event that says the service login may have changed. */
+export const AUTH_CHANGED_EVENT = 'zorva:auth-changed';
+
+export function announceAuthChanged(): void {
+  try {
+    window.dispatchEvent(new Event(AUTH_CHANGED_EVENT));
+  } catch {
+    // no window to tell
+  }
+}

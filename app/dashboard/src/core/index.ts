@@ -1,0 +1,7 @@
+// The core services every dashboard screen stands on.
+export * from './bridge';
+export { watchConfig, mergeConfigPatch, FALLBACK_CONFIG, ZORVA_SERVICE_ORIGIN, type ConfigBinding } from './config';
+export { watchUpdateStatus } from './update';
+export { serviceGet, serviceSend, servicePath, pathPart, withQuery } from './service';
+export { onBridgeEvent, bridgeEventListeners } from './events';
+export { translator, tr, useT, setLanguage, currentLanguage, initialLanguage, UI_LANGUAGES, type LanguageCode, type Translate, type TextValues } from './i18n';

@@ -1,0 +1,3 @@
+// The reference pages' data loaders and fuzzy search: one module per data file, shared by the
+// Crafting, Item Database, Gems, Leveling and planner pages.
+export {};
