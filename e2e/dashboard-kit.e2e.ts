@@ -1,5 +1,6 @@
-// The kit gallery in Chromium: every kit component drawn on one page, for review by eye.
-// The gallery is a test page of its own, built here and never part of the shipped dashboard.
+// The dashboard's test pages in Chromium: the kit gallery, every kit component drawn on one
+// page for review by eye, and the core services called in a plain browser. Both are test pages
+// of their own, built here and never part of the shipped dashboard.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,10 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, stopStaticServer } from '../app/src/static-server';
 import { hasChromium, launchChromium } from '../test-support/chromium-launcher';
 
-const galleryRoot = fileURLToPath(new URL('../app/dashboard/gallery', import.meta.url));
+const pagesRoot = fileURLToPath(new URL('../app/dashboard/test-pages', import.meta.url));
 const shots = fileURLToPath(new URL('../test-results/dashboard', import.meta.url));
 
-describe.skipIf(!hasChromium())('dashboard kit gallery', () => {
+describe.skipIf(!hasChromium())('dashboard test pages', () => {
   let out: string;
   let port = 0;
   let browser: Browser;
@@ -22,13 +23,13 @@ describe.skipIf(!hasChromium())('dashboard kit gallery', () => {
   beforeAll(async () => {
     out = mkdtempSync(join(tmpdir(), 'zorva-gallery-'));
     await build({
-      root: galleryRoot,
+      root: pagesRoot,
       base: './',
       configFile: false,
       plugins: [react()],
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: out, emptyOutDir: true },
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: [join(pagesRoot, 'kit-gallery.html'), join(pagesRoot, 'no-bridge.html')] } },
     });
     port = await startStaticServer(out);
     browser = await launchChromium();
@@ -45,7 +46,7 @@ describe.skipIf(!hasChromium())('dashboard kit gallery', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.goto(`http://127.0.0.1:${port}/kit-gallery.html`);
     await page.getByRole('heading', { level: 1, name: 'Component gallery' }).waitFor();
 
     // Twenty-one line icons and the five drawn ornaments, each an image hidden from assistive technology.
@@ -63,6 +64,38 @@ describe.skipIf(!hasChromium())('dashboard kit gallery', () => {
 
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: join(shots, 'kit-gallery.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('in a plain browser every core wrapper answers its no-bridge value and nothing throws', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`http://127.0.0.1:${port}/no-bridge.html`);
+    const text = await page.waitForFunction(() => document.getElementById('answers')?.textContent || null);
+    const noBridge = { ok: false, status: 0, data: null, error: 'no-bridge' };
+    expect(JSON.parse(String(await text.jsonValue()))).toEqual({
+      isDesktopApp: false,
+      desktopBridge: null,
+      serviceGet: noBridge,
+      serviceSend: noBridge,
+      fetchAppVersion: null,
+      fetchConfig: null,
+      fetchAuthStatus: { loggedIn: false, user: null },
+      startSignIn: { ok: false, user: null },
+      signOut: { ok: false },
+      connectPoeSession: { ok: false },
+      disconnectPoeSession: { ok: false },
+      fetchLaunchAtLogin: { openAtLogin: false },
+      applyLaunchAtLogin: { openAtLogin: false },
+      refreshTradeHistory: { ok: false, error: 'Trade history is only available in the Zorva desktop app.', kind: 'no-bridge' },
+      listTradeHistory: { ok: false, records: [], error: 'no-bridge' },
+      fetchUpdateStatus: null,
+      subscribeConfig: 'function',
+      subscribeUpdateStatus: 'function',
+      announceAuthChanged: true,
+    });
     expect(errors).toEqual([]);
     await page.close();
   });

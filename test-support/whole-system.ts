@@ -12,7 +12,7 @@ import type { MemoryClipboard, MemoryInputHook, MemoryShortcuts } from '../app/s
 import type { AppWindow } from '../app/src/platform/types';
 import { chromiumPath } from './chromium-launcher';
 import { startFakeTradeSite, type FakeRule, type FakeTradeSite, type TradeKind } from './fake-trade-site';
-import { startFakeZorvaService, type FakeZorvaService } from './fake-zorva-service';
+import { startFakeZorvaService, type FakeZorvaService, type FakeZorvaServiceOptions } from './fake-zorva-service';
 import { readRecords } from './x-desktop';
 
 /** Limits generous enough that no check of a run ever waits for a slot. */
@@ -30,6 +30,8 @@ export interface WholeSystemOptions {
   rules?: Partial<Record<TradeKind, FakeRule[]>>;
   /** Further Chromium switches. */
   chromiumArgs?: readonly string[];
+  /** The Zorva service stand-in's options, over a signed-in user. */
+  service?: FakeZorvaServiceOptions;
 }
 
 export interface WholeSystem {
@@ -79,7 +81,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
 
   // The site's clock is the one the line times use, so a run can tell the two apart in time.
   const site = await startFakeTradeSite({ rules: options.rules ?? GENEROUS_RULES, now: () => performance.timeOrigin + performance.now() });
-  const service = await startFakeZorvaService({ signedIn: true });
+  const service = await startFakeZorvaService({ signedIn: true, ...options.service });
   const config = {
     apiBase: service.url,
     leagueId: WHOLE_SYSTEM_LEAGUE,
