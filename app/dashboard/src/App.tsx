@@ -1,7 +1,7 @@
 // The dashboard page's root. A tool window (`popout` in the address) shows one page bare;
 // otherwise the gates come first, in this order: a downloaded update, the session check, the
 // sign-in; then the frame with the title bar, the rail and the page of the address hash.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ServiceUser } from '../../common/bridge-records';
 import { languageCodeOf } from '../../common/ui-language';
@@ -25,11 +25,13 @@ import { MarketHub, PageSwitch, WorkbenchHub } from './shell/pages';
 import { PopoutShell } from './shell/PopoutShell';
 import { DEFAULT_LEAGUES, isMarketHubRoute, isWorkbenchHubRoute, navigate, pageKey, popoutRouteFromQuery, routeFromHash, type RouteId } from './shell/routes';
 import { TitleBar } from './shell/TitleBar';
+import { markFirstRender } from './first-render';
 import { readStoredLeague, storeLeague } from './shell/league';
 
 export function App() {
   // The query never changes during a page's life, so neither does this decision.
   const [popout] = useState(() => popoutRouteFromQuery(window.location.search));
+  useLayoutEffect(markFirstRender, []);
   return popout ? <PopoutShell route={popout} /> : <Desktop />;
 }
 
