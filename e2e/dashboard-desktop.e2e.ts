@@ -95,4 +95,23 @@ describe.skipIf(!hasChromium())('dashboard window of the whole program', () => {
     opened.close();
     await untilPage(`![...document.querySelectorAll('button')].find((x) => x.textContent.includes('Connect to PoE')).disabled`, 'the pill usable again');
   });
+
+  it('sends the support forms to the service as their two exact paths, and nothing else outside the interface', async () => {
+    const send = (request: unknown) => inPage<Record<string, unknown>>(`window.zorvaDesktop.accountSend(${JSON.stringify(request)})`);
+    expect(await send({ method: 'POST', path: '/support/bug', body: { title: 'Crash on start', company: '' } })).toMatchObject({ ok: true, status: 201, data: { ref: 'BUG-0001' } });
+    expect(await send({ method: 'POST', path: '/support/feature', body: { title: 'Dark map overlay' } })).toMatchObject({ ok: true, data: { ref: 'FR-0002' } });
+    const refused = { ok: false, status: 403, data: null, error: 'request not allowed' };
+    for (const request of [
+      { method: 'PUT', path: '/support/bug' },
+      { method: 'POST', path: '/support/bug?copy=1' },
+      { method: 'POST', path: '/support/contact' },
+    ]) {
+      expect(await send(request)).toEqual(refused);
+    }
+    expect(await inPage(`window.zorvaDesktop.accountGet('/support/bug')`)).toEqual({ ok: false, status: 403, data: null, error: 'path not allowed' });
+    expect(sys.service.supportForms.map((f) => [f.kind, (f.body as { title: string }).title])).toEqual([
+      ['bug', 'Crash on start'],
+      ['feature', 'Dark map overlay'],
+    ]);
+  });
 });

@@ -336,6 +336,9 @@ describe('service requests', () => {
     [{ method: 'HEAD', path: '/api/settings' }, null],
     [{ method: 'TRACE', path: '/api/settings' }, null],
     [{ method: 'POST', path: '/support/contact' }, null],
+    [{ method: 'post', path: '/support/bug', body: { title: 'Crash' } }, 'POST'],
+    [{ path: '/support/feature', body: { title: 'More' } }, 'POST'],
+    [{ method: 'PUT', path: '/support/bug' }, null],
     [{ method: 'DELETE', path: '/api/auth/poe/dev-link/1' }, null],
   ])('accountSend %j sends %s', async (req, method) => {
     const s = setup();

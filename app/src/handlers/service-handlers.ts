@@ -7,7 +7,7 @@ import type { ApiEnvelope, AuthStatus, ServiceUser, SessionValidation } from '..
 import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { broadcastConfig } from '../settings/config-store';
-import { ALLOWED_API_METHODS, PATH_NOT_ALLOWED, REQUEST_NOT_ALLOWED, resolveApiPath } from '../service/service-path';
+import { ALLOWED_API_METHODS, PATH_NOT_ALLOWED, REQUEST_NOT_ALLOWED, resolveApiPath, resolveSendPath } from '../service/service-path';
 import { isErrorNamed, isRecord, messageOf, type ClientContext } from './client-context';
 
 const refused = (error: string): ApiEnvelope => ({ ok: false, status: 403, data: null, error });
@@ -126,7 +126,7 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
       const req = isRecord(arg) ? arg : {};
       const method = req.method === undefined || req.method === null || req.method === '' ? 'POST' : String(req.method).toUpperCase();
       const apiBase = ctx.apiBase();
-      const resolved = resolveApiPath(req.path === undefined || req.path === null ? '' : String(req.path), apiBase);
+      const resolved = resolveSendPath(method, req.path === undefined || req.path === null ? '' : String(req.path), apiBase);
       if (!ALLOWED_API_METHODS.has(method) || resolved === null) return refused(REQUEST_NOT_ALLOWED);
       try {
         return await deps.auth.apiSend(apiBase, method, resolved, req.body, log);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowedApiPath, resolveApiPath } from './service-path';
+import { allowedApiPath, resolveApiPath, resolveSendPath } from './service-path';
 
 const BASE = 'https://zorva.example';
 
@@ -58,5 +58,27 @@ describe('resolveApiPath', () => {
   it('refuses what is not text, and any path when apiBase does not parse', () => {
     for (const path of [undefined, null, 42, { path: '/api/user' }]) expect(allowedApiPath(path, BASE)).toBe(false);
     expect(allowedApiPath('/api/user', 'not a url')).toBe(false);
+  });
+});
+
+describe('resolveSendPath', () => {
+  it.each([
+    ['POST', '/support/bug', '/support/bug'],
+    ['POST', '/support/feature', '/support/feature'],
+    ['POST', '/api/watchlist', '/api/watchlist'],
+    ['PUT', '/support/bug', null],
+    ['GET', '/support/feature', null],
+    ['POST', '/support/bug?x=1', null],
+    ['POST', '/support/bug/', null],
+    ['POST', '/support/bug#top', null],
+    ['POST', '/support/BUG', null],
+    ['POST', '/support/%62ug', null],
+    ['POST', 'support/bug', null],
+    ['POST', '/support/bug/../../api/admin', null],
+    ['POST', '/support', null],
+    ['POST', '/support/contact', null],
+    ['POST', `${BASE}/support/bug`, null],
+  ])('%s %j sends %s', (method, path, sent) => {
+    expect(resolveSendPath(method, path, BASE)).toBe(sent);
   });
 });

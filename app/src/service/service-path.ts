@@ -73,3 +73,23 @@ export function resolveApiPath(path: unknown, apiBase: string): string | null {
 export function allowedApiPath(path: unknown, apiBase: string): boolean {
   return resolveApiPath(path, apiBase) !== null;
 }
+
+/** The support forms' two paths: the only writes outside `/api/`, POST only, exactly as written. */
+export const SUPPORT_FORM_PATHS: ReadonlySet<string> = new Set(['/support/bug', '/support/feature']);
+
+/**
+ * The path to send for a page's write, or null when it is refused: an admitted `/api/` path
+ * (as `resolveApiPath`), or, for a POST only, one of the support forms' paths exactly, with no
+ * query, fragment, escape or other spelling.
+ */
+export function resolveSendPath(method: string, path: unknown, apiBase: string): string | null {
+  if (method === 'POST' && typeof path === 'string' && SUPPORT_FORM_PATHS.has(path)) {
+    try {
+      new URL(apiBase);
+    } catch {
+      return null;
+    }
+    return path;
+  }
+  return resolveApiPath(path, apiBase);
+}
