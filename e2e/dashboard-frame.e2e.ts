@@ -88,6 +88,16 @@ describe.skipIf(!hasChromium())('dashboard page in Chromium', () => {
     await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
     await page.screenshot({ path: 'test-results/dashboard/plain-browser.png' });
     expect(errors).toEqual([]);
+
+    // What escapes is logged once, with its place, and the page keeps working.
+    await page.addScriptTag({ content: `setTimeout(() => { throw new Error('boom'); }); Promise.reject(new Error('nope'));` });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Settings');
+    await expect.poll(() => errors.filter((e) => e.startsWith('[dash:')).length).toBe(2);
+    const logged = errors.filter((e) => e.startsWith('[dash:'));
+    expect(logged).toHaveLength(2);
+    expect(logged.find((e) => e.startsWith('[dash:error]'))).toMatch(/^\[dash:error\] Uncaught Error: boom \S*:\d+ Error: boom/);
+    expect(logged.find((e) => e.startsWith('[dash:unhandledrejection]'))).toMatch(/^\[dash:unhandledrejection\] Error: nope/);
     await page.context().close();
   });
 

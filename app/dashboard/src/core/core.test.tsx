@@ -86,6 +86,15 @@ describe('bridge wrappers', () => {
   });
 });
 
+describe('lookups', () => {
+  it('fill placeholders as they are, a missing or null value as empty text, and fall back to the default', async () => {
+    const { tr } = await freshPage();
+    expect(tr('titlebar.downloading', 'x', { percent: '<7>' })).toBe('Downloading <7>%');
+    expect(tr('titlebar.downloading', 'x', { percent: null })).toBe('Downloading %');
+    expect(tr('nav.workbench', 'Workbench')).toBe('Workbench');
+  });
+});
+
 describe('service paths built from data', () => {
   const base = 'https://zorva.test';
   it.each([
