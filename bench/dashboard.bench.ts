@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { FIRST_RENDER_MARK } from '../app/dashboard/src/first-render';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { buildPages } from '../test-support/build-pages';
 import { launchChromium } from '../test-support/chromium-launcher';
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDispatchScript } from '../app/src/bridges/bridge-kit';
 import { PUSH } from '../app/src/bridges/channels';
 import { DASHBOARD_BRIDGE } from '../app/src/bridges/dashboard-bridge';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { hasChromium, launchChromium } from '../test-support/chromium-launcher';
 import { fakeBridgePageScript } from '../test-support/fake-bridge';
 

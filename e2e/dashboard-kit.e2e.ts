@@ -9,7 +9,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { hasChromium, launchChromium } from '../test-support/chromium-launcher';
 
 const pagesRoot = fileURLToPath(new URL('../app/dashboard/test-pages', import.meta.url));

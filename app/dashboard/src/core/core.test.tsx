@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resolveApiPath } from '../../../src/service-path';
+import { resolveApiPath } from '../../../src/service/service-path';
 
 type Core = typeof import('.');
 
