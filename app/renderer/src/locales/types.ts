@@ -1,8 +1,2 @@
 // The shapes shared by the overlay page's language tables and its translation set-up.
-
-/** A tree of texts: namespaces, keys, and (rarely) a further level of keys. */
-export interface UiStringTable {
-  [name: string]: string | UiStringTable;
-}
-
-export type LanguageCode = 'en' | 'de' | 'ru' | 'pt' | 'es' | 'ko' | 'cmn-Hant' | 'ja';
+export type { LanguageCode, UiStringTable } from '../../../common/ui-language';
