@@ -3,6 +3,7 @@
 // `defaultFixtures` gives a fresh copy that a running fake may change (settings, shop,
 // watchlist). Icons are inline images, which the dashboard's security policy admits and which
 // load without any network.
+import type { ShopRecord } from '../../app/common/account-types';
 
 /** A small round icon in one colour, as an image address. */
 export function fixtureIcon(colour: string, letter = ''): string {
@@ -26,25 +27,15 @@ export interface FixtureMarketItem {
   metadata?: Record<string, unknown> | null;
 }
 
-export interface FixtureShopRow {
+/** One own listing as the service stores it: the sweep's record, whether it is still listed, its last stored price. */
+export type FixtureShopRow = Omit<ShopRecord, 'item_uid' | 'data' | 'raw'> & {
   item_uid: string;
-  listing_id: string | null;
-  category: string | null;
-  name: string | null;
-  type_line: string;
-  base_type: string;
-  rarity: string;
-  frame_type: number;
-  icon: string | null;
-  price_amount: number | null;
-  price_currency: string | null;
-  indexed: string | null;
   data: Record<string, unknown>;
   raw: Record<string, unknown> | null;
   /** Set by an import that no longer carried the listing. */
   status: 'listed' | 'gone';
   suggested_cache: Record<string, unknown> | null;
-}
+};
 
 export interface FixtureWatchEntry {
   id: number;

@@ -40,7 +40,7 @@ export function PopoutShell({ route }: { route: RouteId }) {
             {t('leveling.livePin', 'Click to Live Level')}
           </button>
         )}
-        <button type="button" className="popout-close" aria-label="Close" title="Close" onClick={closeToolWindow}>
+        <button type="button" className="window-button window-button-close" aria-label="Close" title="Close" onClick={closeToolWindow}>
           <CloseIcon />
         </button>
       </header>
