@@ -310,7 +310,7 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
   const startGame = (file: string) => startStandInGame(env, file, procs);
 
   beforeAll(async () => {
-    env = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+    env = { ...process.env, DISPLAY: await startXvfb(procs), NO_AT_BRIDGE: '1' };
     conn = await openX(env.DISPLAY);
   }, 30_000);
 
@@ -351,7 +351,7 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
 
   it('ends the window host when its controller goes away', async () => {
     const host = defaultSpawnHost(env)();
-    host.stdin.write(JSON.stringify({ cmd: 'init', bridgeScript: '', width: 10, height: 10 }) + '\n');
+    host.stdin.write(JSON.stringify({ cmd: 'create', win: 'w', bridgeScript: '', width: 10, height: 10 }) + '\n');
     await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
     const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
     host.stdin.end();

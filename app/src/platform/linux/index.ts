@@ -20,7 +20,7 @@ import type {
 import { createX11Attachment } from './attachment';
 import { createX11Clipboard, createXclipClipboard } from './clipboard';
 import { createGameWindowTracker } from './game-window';
-import { createHostWindow, defaultSpawnHost, type HostProcess, type LinuxHostWindow } from './host-window';
+import { createWindowHost, defaultSpawnHost, type HostProcess, type LinuxHostWindow } from './host-window';
 import { createX11Hotkeys } from './hotkeys';
 import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
@@ -76,17 +76,18 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   const hostsOk = await windowHostAvailable(run);
   if (!hostsOk) log('[linux] over-the-game windows stay on the base platform (gjs with GTK 3 and WebKit2GTK 4.1 not found)');
   const hosts = new Map<string, LinuxHostWindow>();
+  // Every over-the-game window is served by one host process, started with the first of them.
+  const windowHost = createWindowHost({ spawnHost: options.spawnHost ?? defaultSpawnHost(env), log });
   let hostSeq = 0;
   let focusXid: ((xid: number) => void) | undefined;
 
   const windows: WindowsFacility = {
     create(opts) {
       if (!hostsOk || !isOverGameWindow(opts)) return base.windows.create(opts);
-      const win = createHostWindow({
+      const win = windowHost.open({
         id: `host-${++hostSeq}`,
         options: opts,
         log,
-        spawnHost: options.spawnHost ?? defaultSpawnHost(env),
         focusXid: (xid) => focusXid?.(xid),
         onGone: (w) => hosts.delete(w.id),
       });
