@@ -2,7 +2,8 @@
 // is mapped, minimised or full screen, and whether it has the focus. Everything is driven by
 // the X server's StructureNotify and PropertyChange events; a burst of them (a window
 // manager's move or resize sends dozens) is read back as one state. While the game is not
-// there the tracker keeps looking, so a game started later is found too.
+// there the tracker looks again whenever a window appears, is mapped or renamed, so a game
+// started later is found too, without reading the window list on a timer.
 import type { Rect } from '../types';
 import { isXError, u32List, X_ERROR, type XConn, type XEvent } from './x11-conn';
 
@@ -13,6 +14,8 @@ const EM = {
   PropertyChange: 0x00400000,
 };
 const WM_STATE_ICONIC = 3;
+/** The properties whose change may mean the game's window is now there. */
+const SEARCH_ATOMS = ['_NET_CLIENT_LIST', '_NET_WM_NAME', 'WM_NAME'];
 const MAP_STATE_VIEWABLE = 2;
 
 export interface GameWindowState {
@@ -28,8 +31,8 @@ export interface GameWindowState {
 export interface GameWindowTrackerOptions {
   /** Quiet time that closes a burst of events before the state is read (ms). */
   coalesceMs?: number;
-  /** How often to look for the game while it is not there (ms). */
-  searchIntervalMs?: number;
+  /** Quiet time after a window appears or is renamed before the windows are looked through (ms). */
+  searchDelayMs?: number;
 }
 
 export interface GameWindowTracker {
@@ -51,7 +54,7 @@ export interface GameWindowTracker {
 
 export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerOptions = {}): GameWindowTracker {
   const coalesceMs = options.coalesceMs ?? 12;
-  const searchIntervalMs = options.searchIntervalMs ?? 1000;
+  const searchDelayMs = options.searchDelayMs ?? 40;
   const found: Array<(s: GameWindowState) => void> = [];
   const changed: Array<(s: GameWindowState, p: GameWindowState) => void> = [];
   const gone: Array<() => void> = [];
@@ -62,9 +65,12 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
   let frame: number | null = null;
   let state: GameWindowState | undefined;
   let refreshTimer: NodeJS.Timeout | null = null;
-  let searchTimer: NodeJS.Timeout | null = null;
   let searchSoon: NodeJS.Timeout | null = null;
   let searching = false;
+  // A window appeared or was renamed while a search ran: look once more when it ends.
+  let searchAgain = false;
+  // Windows whose renames are watched while the game is not there.
+  const watched = new Set<number>();
   let generation = 0;
   let rootSelected = false;
 
@@ -78,21 +84,33 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
     return null;
   }
 
+  /** Asks to hear of a window's renames: a game may open under another title and take its own later. */
+  function watch(wid: number) {
+    if (watched.has(wid)) return;
+    watched.add(wid);
+    conn.send('ChangeWindowAttributes', wid, { eventMask: EM.PropertyChange });
+  }
+
+  async function titled(wid: number, wanted: string): Promise<boolean> {
+    watch(wid);
+    return (await windowTitle(wid)) === wanted;
+  }
+
   async function findByTitle(wanted: string): Promise<number | null> {
     const clients = u32List(await conn.getProperty(conn.root, '_NET_CLIENT_LIST').catch(() => null));
     for (const wid of clients) {
-      if ((await windowTitle(wid)) === wanted) return wid;
+      if (await titled(wid, wanted)) return wid;
     }
     // No window manager keeps a client list: walk the top of the window tree instead (a
     // reparenting manager without that list puts the client one level below its frame).
     const top = await conn.req<{ children: number[] }>('QueryTree', conn.root).catch(() => ({ children: [] as number[] }));
     for (const wid of [...top.children].reverse()) {
-      if ((await windowTitle(wid)) === wanted) return wid;
+      if (await titled(wid, wanted)) return wid;
     }
     for (const parent of [...top.children].reverse()) {
       const sub = await conn.req<{ children: number[] }>('QueryTree', parent).catch(() => ({ children: [] as number[] }));
       for (const wid of sub.children) {
-        if ((await windowTitle(wid)) === wanted) return wid;
+        if (await titled(wid, wanted)) return wid;
       }
     }
     return null;
@@ -231,7 +249,11 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
   }
 
   async function search(gen: number) {
-    if (searching || title === null || game !== null || gen !== generation) return;
+    if (title === null || game !== null || gen !== generation) return;
+    if (searching) {
+      searchAgain = true;
+      return;
+    }
     searching = true;
     try {
       const wid = await findByTitle(title);
@@ -240,24 +262,26 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
         await adopt(wid, gen);
       }
     } catch {
-      // the tree changed under us; the next tick looks again
+      // the tree changed under us; the next window event looks again
     } finally {
       searching = false;
+    }
+    if (searchAgain) {
+      searchAgain = false;
+      searchShortly();
     }
   }
 
   function beginSearch() {
-    if (title === null || searchTimer) return;
-    const gen = generation;
-    searchTimer = setInterval(() => void search(gen), searchIntervalMs);
-    void search(gen);
+    if (title === null) return;
+    void search(generation);
   }
 
   function stopSearch() {
-    if (searchTimer) clearInterval(searchTimer);
-    searchTimer = null;
     if (searchSoon) clearTimeout(searchSoon);
     searchSoon = null;
+    searchAgain = false;
+    watched.clear();
   }
 
   function searchShortly() {
@@ -266,7 +290,7 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
     searchSoon = setTimeout(() => {
       searchSoon = null;
       void search(gen);
-    }, 40);
+    }, searchDelayMs);
   }
 
   conn.onEvent((ev: XEvent) => {
@@ -289,8 +313,13 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       }
       return;
     }
-    if (wid === conn.root || ev.name === 'CreateNotify' || ev.name === 'MapNotify' || ev.name === 'PropertyNotify') {
+    if (ev.name === 'CreateNotify' || ev.name === 'MapNotify' || ev.name === 'ReparentNotify') {
       searchShortly();
+    } else if (ev.name === 'PropertyNotify') {
+      // A changed window list, or a window's new title; windows change other properties all the time.
+      void Promise.all(SEARCH_ATOMS.map((n) => conn.atom(n))).then((atoms) => {
+        if (atoms.includes(ev.atom as number)) searchShortly();
+      });
     }
   });
 
