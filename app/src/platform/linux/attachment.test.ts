@@ -106,11 +106,11 @@ describe('game-window attachment', () => {
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
-  it('activates the overlay for input and hands the focus back to the game', () => {
+  it('gives the overlay the focus for input, keeping it click-through beside its areas, and hands the focus back to the game', () => {
     const { game, overlay, attachment } = setup();
     game.find(GAME);
     attachment.activateOverlay();
-    expect(overlay.state.ignoreMouse).toBe(false);
+    expect(overlay.state.ignoreMouse).toBe(true);
     expect(overlay.state.focused).toBe(true);
     attachment.focusTarget();
     expect(overlay.state.ignoreMouse).toBe(true);

@@ -1,8 +1,9 @@
 // Pins an overlay window over the game's window: it takes the game's client-area bounds,
 // hides through the window's own hide while the game is minimised or out of focus and shows
 // again through its own show (so the controller's visibility rules apply), and stays
-// click-through, without forwarding moves, while attached. Activation gives the overlay the
-// mouse and the X input focus; the hand-back asks the window manager to focus the game.
+// click-through, without forwarding moves, while attached: only the page's reported areas
+// take the mouse. Activation gives the overlay the X input focus; the hand-back asks the
+// window manager to focus the game.
 import { createEmitter } from '../emitter';
 import type { AppWindow, AttachmentEvents, AttachmentFacility, Rect, WindowOptions } from '../types';
 import type { GameWindowState, GameWindowTracker } from './game-window';
@@ -106,7 +107,8 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
     activateOverlay() {
       if (!overlay || overlay.isDestroyed()) return;
       own(overlay);
-      overlay.setIgnoreMouseEvents(false);
+      // The panels take the mouse through the window's input shape already; the rest of the
+      // window stays click-through, so the game still gets every click beside them.
       overlay.focus();
     },
     focusTarget() {

@@ -15,7 +15,6 @@ import type {
   PageViewEvents,
   Point,
   Rect,
-  Unsubscribe,
   WindowEvents,
   WindowOptions,
 } from '../types';
@@ -71,8 +70,6 @@ export interface LinuxHostWindow extends AppWindow {
   scale(): number;
   /** The page's interactive areas in window points: the only parts that take the mouse while the window ignores it. */
   setClickableRegions(rects: readonly Rect[]): void;
-  /** Hears each mouse press that reaches the page, at its place in window points. */
-  onPress(listener: (at: Point) => void): Unsubscribe;
 }
 
 export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => HostProcess {
@@ -225,7 +222,6 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
   let pendingLoad: { url: string; resolve: () => void; reject: (e: Error) => void } | null = null;
   let evalSeq = 0;
   const evals = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const pressListeners = new Set<(at: Point) => void>();
 
   let readyResolve!: (r: HostReady) => void;
   let readyReject!: (e: Error) => void;
@@ -342,11 +338,6 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
         evals.delete(Number(msg.id));
         if (msg.ok) pending.resolve(msg.value);
         else pending.reject(Object.assign(new Error(String(msg.message ?? 'script failed')), { kind: 'script-failed' }));
-        break;
-      }
-      case 'press': {
-        const at = { x: Math.round(toPoints(msg.x)), y: Math.round(toPoints(msg.y)) };
-        for (const l of [...pressListeners]) l(at);
         break;
       }
       case 'closed':
@@ -558,10 +549,6 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
       applyShapes();
     },
     on: (event, listener) => events.on(event, listener),
-    onPress(listener) {
-      pressListeners.add(listener);
-      return () => void pressListeners.delete(listener);
-    },
   };
 
   send({

@@ -20,7 +20,7 @@
 //   ready {xid, composited, scale}, call {id, call, url}, loadFinished {url},
 //   loadFailed {url, code, description}, crashed {reason}, unresponsive, console {level, message, source, line},
 //   navigate {id, url}, newWindow {url}, moved {x, y}, resized {width, height},
-//   firstFrame, key {key}, press {x, y}, closed, evalResult, error {message}
+//   firstFrame, key {key}, closed, evalResult, error {message}
 //   and once for the process: composited {value} (no win)
 
 imports.gi.versions.Gtk = '3.0';
@@ -257,13 +257,6 @@ function createWindow(msg) {
       emit({ event: 'key', key: name });
       return true;
     }
-    return false;
-  });
-  // A press inside the window (only the input shape takes one): the user means the page.
-  win.add_events(Gdk.EventMask.BUTTON_PRESS_MASK);
-  view.connect('button-press-event', (_v, ev) => {
-    const [, x, y] = ev.get_coords();
-    emit({ event: 'press', x: Math.round(x), y: Math.round(y) });
     return false;
   });
 
