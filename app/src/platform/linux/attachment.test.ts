@@ -15,6 +15,8 @@ function fakeTracker() {
     ownWindows: new Set(),
     activateGame: vi.fn(async () => {}),
     focusOwnWindow: vi.fn(async () => {}),
+    restack: vi.fn(async () => {}),
+    interceptKeys: vi.fn(),
     onFound: (l) => void found.push(l),
     onChange: (l) => void changed.push(l),
     onGone: (l) => void gone.push(l),
@@ -44,6 +46,7 @@ const GAME: GameWindowState = {
   minimized: false,
   fullscreen: false,
   focused: true,
+  active: 5,
 };
 
 function setup(scale = 1) {

@@ -8,10 +8,27 @@ import { createEmitter } from '../emitter';
 import type { AppWindow, AttachmentEvents, AttachmentFacility, Rect, WindowOptions } from '../types';
 import type { GameWindowState, GameWindowTracker } from './game-window';
 
+/** What the attachment needs of a window of this backend. */
+export interface NativeWindow {
+  xid: number | undefined;
+  scale: number;
+  /** The keys the window swallows and reports (its `interceptKeys`). */
+  interceptKeys?: readonly string[];
+  /** Reports a key as having reached the window. */
+  deliverKey?: (key: string) => void;
+}
+
 export interface AttachmentDeps {
   tracker: GameWindowTracker;
-  /** The X id and display scale of a window of this backend; undefined for any other window. */
-  nativeOf: (win: AppWindow) => { xid: number | undefined; scale: number } | undefined;
+  /** The window of this backend behind an AppWindow; undefined for any other window. */
+  nativeOf: (win: AppWindow) => NativeWindow | undefined;
+  /** The X ids of every over-the-game window of this program (the overlay's own when absent). */
+  overGameXids?: () => number[];
+  /**
+   * Keys the overlay swallows, as the game's keyboard sends them. While the overlay shows over
+   * the focused game they reach it instead of the game, although the game keeps the focus.
+   */
+  keys?: ReadonlyArray<{ name: string; keycode: number; mods: number }>;
   log?: (text: string) => void;
 }
 
@@ -35,6 +52,34 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
   }
 
   const wantsShow = (s: GameWindowState) => s.mapped && !s.minimized && s.focused;
+  const overGame = () => deps.overGameXids?.() ?? [deps.nativeOf(overlay as AppWindow)?.xid ?? 0].filter(Boolean);
+
+  // A press of an intercepted key in the game goes to the overlay while the overlay shows
+  // (Escape closes a panel the user has not clicked into); otherwise the game gets it.
+  const keys = deps.keys ?? [];
+  if (keys.length) {
+    tracker.interceptKeys(keys, (keycode) => {
+      const name = keys.find((k) => k.keycode === keycode)?.name;
+      if (!name || !attached || !overlay || overlay.isDestroyed() || !overlay.isVisible()) return false;
+      const native = deps.nativeOf(overlay);
+      if (!native?.interceptKeys?.includes(name) || !native.deliverKey) return false;
+      native.deliverKey(name);
+      return true;
+    });
+  }
+
+  /**
+   * Another window took the focus from the game (a sign-in window the overlay opened, say):
+   * the overlay goes just below it, so that window shows whole and gets its clicks, and comes
+   * back on top when the game has the focus again.
+   */
+  function restackFor(s: GameWindowState) {
+    const own = overGame();
+    if (!own.length) return;
+    const foreign = !s.focused && s.active !== 0 && s.active !== s.wid && !tracker.ownWindows.has(s.active);
+    if (foreign) void tracker.restack(own, s.active).catch(() => undefined);
+    else if (s.focused) void tracker.restack(own).catch(() => undefined);
+  }
 
   function place(s: GameWindowState) {
     if (!overlay || overlay.isDestroyed()) return;
@@ -78,6 +123,7 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
     }
     if (s.focused !== prev.focused) events.emit(s.focused ? 'focus' : 'blur', undefined);
     if (wantsShow(s) !== wantsShow(prev) || s.fullscreen !== prev.fullscreen) showOrHide(s);
+    if (s.focused !== prev.focused || s.active !== prev.active) restackFor(s);
   });
 
   tracker.onGone(() => {

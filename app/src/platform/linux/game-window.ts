@@ -14,6 +14,12 @@ const EM = {
   PropertyChange: 0x00400000,
 };
 const WM_STATE_ICONIC = 3;
+const GRAB_ASYNC = 1;
+const GRAB_SYNC = 0;
+const ALLOW_ASYNC_KEYBOARD = 3;
+const ALLOW_REPLAY_KEYBOARD = 5;
+const STACK_ABOVE = 0;
+const STACK_BELOW = 1;
 /** The properties whose change may mean the game's window is now there. */
 const SEARCH_ATOMS = ['_NET_CLIENT_LIST', '_NET_WM_NAME', 'WM_NAME'];
 const MAP_STATE_VIEWABLE = 2;
@@ -26,6 +32,8 @@ export interface GameWindowState {
   minimized: boolean;
   fullscreen: boolean;
   focused: boolean;
+  /** The window the window manager calls active (0 for none): another program's while the game is not focused. */
+  active: number;
 }
 
 export interface GameWindowTrackerOptions {
@@ -47,6 +55,13 @@ export interface GameWindowTracker {
   activateGame(): Promise<void>;
   /** Gives one of this program's windows the X input focus. */
   focusOwnWindow(xid: number): Promise<void>;
+  /** Puts unmanaged windows of this program just below another window's frame, or on top of every window. */
+  restack(xids: readonly number[], below?: number): Promise<void>;
+  /**
+   * Takes these keys (keycode and modifier states) while the game has the focus: at each press
+   * `take` decides; true keeps the key from the game, false passes it on to the game.
+   */
+  interceptKeys(keys: ReadonlyArray<{ keycode: number; mods: number }>, take: (keycode: number) => boolean): void;
   onFound(listener: (s: GameWindowState) => void): void;
   onChange(listener: (s: GameWindowState, previous: GameWindowState) => void): void;
   onGone(listener: () => void): void;
@@ -71,6 +86,12 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
   let searchAgain = false;
   // Windows whose renames are watched while the game is not there.
   const watched = new Set<number>();
+  let intercepted: { keys: ReadonlyArray<{ keycode: number; mods: number }>; take: (keycode: number) => boolean } | null = null;
+
+  /** The key grabs on the game's window: synchronous, so each press waits for the decision. */
+  function grabKeys(wid: number) {
+    for (const k of intercepted?.keys ?? []) conn.send('GrabKey', wid, false, k.mods, k.keycode, GRAB_ASYNC, GRAB_SYNC);
+  }
   let generation = 0;
   let rootSelected = false;
 
@@ -152,22 +173,23 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       mapped,
       minimized: iconic || netState.includes(HIDDEN),
       fullscreen: netState.includes(FULLSCREEN),
-      focused: await readFocus(wid),
+      ...(await readFocus(wid)),
     };
   }
 
-  async function readFocus(wid: number): Promise<boolean> {
+  async function readFocus(wid: number): Promise<{ focused: boolean; active: number }> {
     const input = await conn.req<{ focus: number }>('GetInputFocus');
-    if (ownWindows.has(input.focus)) return true;
-    const active = await conn.getProperty(conn.root, '_NET_ACTIVE_WINDOW').catch(() => null);
-    const activeList = u32List(active);
-    if (active && activeList.length) {
-      if (activeList[0] === wid) return true;
-      if (activeList[0] !== 0) return false;
+    const activeProp = await conn.getProperty(conn.root, '_NET_ACTIVE_WINDOW').catch(() => null);
+    const activeList = u32List(activeProp);
+    const active = activeList[0] ?? 0;
+    if (ownWindows.has(input.focus)) return { focused: true, active };
+    if (activeProp && activeList.length) {
+      if (active === wid) return { focused: true, active };
+      if (active !== 0) return { focused: false, active };
       // An active window of None: the manager lost track (focus moved to an unmanaged
       // window); the input focus decides.
     }
-    return isInside(input.focus, wid);
+    return { focused: await isInside(input.focus, wid), active };
   }
 
   function same(a: GameWindowState, b: GameWindowState): boolean {
@@ -179,7 +201,8 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       a.mapped === b.mapped &&
       a.minimized === b.minimized &&
       a.fullscreen === b.fullscreen &&
-      a.focused === b.focused
+      a.focused === b.focused &&
+      a.active === b.active
     );
   }
 
@@ -236,6 +259,7 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       if (gen !== generation) return;
       game = wid;
       frame = top;
+      grabKeys(wid);
       state = await readState(wid);
       if (gen !== generation || game !== wid) return;
       emit(found, state);
@@ -294,6 +318,18 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
   }
 
   conn.onEvent((ev: XEvent) => {
+    if (ev.name === 'KeyPress' && intercepted && game !== null && ev.wid === game) {
+      // The keyboard stays frozen until it is told what became of this press.
+      let take = false;
+      try {
+        take = intercepted.take(ev.keycode as number);
+      } finally {
+        conn.send('AllowEvents', take ? ALLOW_ASYNC_KEYBOARD : ALLOW_REPLAY_KEYBOARD, 0);
+        // A taken key's release goes to the focused window like any other, not to a grab.
+        if (take) conn.send('UngrabKeyboard', 0);
+      }
+      return;
+    }
     if (title === null) return;
     const wid = (ev.wid as number) ?? 0;
     if (game !== null) {
@@ -364,6 +400,18 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
         await conn.req('SetInputFocus', game, 1 /* PointerRoot */, 0);
       }
       scheduleRefresh();
+    },
+    async restack(xids, below) {
+      const sibling = below ? await topFrame(below).catch(() => 0) : 0;
+      for (const xid of xids) {
+        if (sibling) conn.send('ConfigureWindow', xid, { sibling, stackMode: STACK_BELOW });
+        else if (!below) conn.send('ConfigureWindow', xid, { stackMode: STACK_ABOVE });
+      }
+      await conn.sync();
+    },
+    interceptKeys(keys, take) {
+      intercepted = { keys, take };
+      if (game !== null) grabKeys(game);
     },
     async focusOwnWindow(xid) {
       await conn.req('SetInputFocus', xid, 1 /* PointerRoot */, 0);

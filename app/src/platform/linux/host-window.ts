@@ -62,6 +62,10 @@ export interface HostReady {
 }
 
 export interface LinuxHostWindow extends AppWindow {
+  /** The keys the window swallows and reports as `key` events. */
+  interceptKeys(): readonly string[];
+  /** Reports a key as having reached the window, as if pressed in it. */
+  deliverKey(key: string): void;
   /** Settles when the host has created its window (rejects when it could not start). */
   readonly ready: Promise<HostReady>;
   /** The X id of the host's window, once ready. */
@@ -437,6 +441,10 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
     ready,
     xid: () => xid,
     scale: () => scaleFactor,
+    interceptKeys: () => options.interceptKeys ?? [],
+    deliverKey(key) {
+      if (!destroyed) events.emit('key', { key });
+    },
     isDestroyed: () => destroyed,
     show() {
       win.showInactive();

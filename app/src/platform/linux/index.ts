@@ -5,12 +5,13 @@
 // of those parts that this machine lacks falls back to the in-memory facility, with one log
 // line saying so.
 import type { LogFn } from '../../shell/log';
-import { createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from '../memory/facilities';
+import { createMemoryClipboard, createMemoryInputHook, createMemoryScreen, createMemoryShortcuts } from '../memory/facilities';
 import type {
   AppWindow,
   AttachmentFacility,
   AttachmentUnavailable,
   ClipboardFacility,
+  Display,
   GlobalShortcutsFacility,
   InputHookFacility,
   Platform,
@@ -24,8 +25,11 @@ import { createWindowHost, defaultSpawnHost, type HostProcess, type LinuxHostWin
 import { createX11Hotkeys } from './hotkeys';
 import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
+import { lockVariants } from './accelerator';
+
+const KEYSYM_ESCAPE = 0xff1b;
 import { createNotifySend, notificationDaemonPresent, type Runner, runCommand } from './notifications';
-import { openX, type XConn } from './x11-conn';
+import { openX, u32List, type XConn } from './x11-conn';
 import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
 
 export interface LinuxPlatformOptions {
@@ -56,6 +60,15 @@ export async function windowHostAvailable(run: Runner = runCommand): Promise<boo
     "imports.gi.versions.Gtk='3.0';imports.gi.versions.WebKit2='4.1';imports.gi.Gtk;imports.gi.WebKit2;print('ok')";
   const r = await run('gjs', ['-c', probe], { timeoutMs: 5000 });
   return r.code === 0 && r.stdout.includes('ok');
+}
+
+/** The X screen, with the work area the window manager leaves free (the whole screen without one). */
+async function readDisplay(conn: XConn): Promise<Display> {
+  const s = conn.display.screen[0];
+  const bounds = { x: 0, y: 0, width: s.width_in_pixels, height: s.height_in_pixels };
+  const area = u32List(await conn.getProperty(conn.root, '_NET_WORKAREA').catch(() => null));
+  const workArea = area.length >= 4 && area[2] > 0 && area[3] > 0 ? { x: area[0], y: area[1], width: area[2], height: area[3] } : bounds;
+  return { id: 'x11-0', bounds, workArea, scaleFactor: 1 };
 }
 
 export async function createLinuxPlatform(options: LinuxPlatformOptions): Promise<LinuxPlatform> {
@@ -101,18 +114,27 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   // Game-window attachment.
   let attachment: AttachmentFacility | AttachmentUnavailable;
   let stopTracker = () => {};
+  let screen = base.screen;
   try {
     const conn = await open();
+    // The screen as the X server has it, so windows placed by the work area land on it.
+    const display = await readDisplay(conn).catch(() => undefined);
+    if (display) screen = createMemoryScreen([display]);
     const tracker = createGameWindowTracker(conn);
     stopTracker = () => tracker.stop();
     focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
+    const keymap = await readKeymap(conn);
     attachment = createX11Attachment({
       tracker,
       log,
       nativeOf: (win: AppWindow) => {
         const host = hosts.get(win.id);
-        return host === win ? { xid: host.xid(), scale: host.scale() } : undefined;
+        return host === win
+          ? { xid: host.xid(), scale: host.scale(), interceptKeys: host.interceptKeys(), deliverKey: (k) => host.deliverKey(k) }
+          : undefined;
       },
+      overGameXids: () => [...hosts.values()].map((h) => h.xid() ?? 0).filter(Boolean),
+      keys: keymap.keycodesFor(KEYSYM_ESCAPE).flatMap((keycode) => lockVariants(0, keymap.numLockMask).map((mods) => ({ name: 'Escape', keycode, mods }))),
     });
   } catch (e) {
     attachment = { available: false, error: why(e) };
@@ -181,6 +203,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     ...base,
     kind: 'linux',
     windows,
+    screen,
     attachment,
     globalShortcuts,
     inputHook,
