@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG } from '../app/src/config-store';
+import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
 import { startController, type Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
