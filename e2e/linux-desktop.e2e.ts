@@ -310,7 +310,7 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
   const startGame = (file: string) => startStandInGame(env, file, procs);
 
   beforeAll(async () => {
-    env = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+    env = { ...process.env, DISPLAY: await startXvfb(procs), NO_AT_BRIDGE: '1' };
     conn = await openX(env.DISPLAY);
   }, 30_000);
 
@@ -320,7 +320,7 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
   });
 
   it('finds the game by walking the window tree, follows it, and sees it close and come back', async () => {
-    const tracker = createGameWindowTracker(conn, { searchIntervalMs: 200 });
+    const tracker = createGameWindowTracker(conn);
     const found: GameWindowState[] = [];
     let gone = 0;
     let last: GameWindowState | undefined;
@@ -343,15 +343,22 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
     await waitFor('the game to be gone', () => gone === 1);
     expect(tracker.current()).toBeUndefined();
 
-    await startGame(join(dir, 'second.jsonl'));
+    const second = await startGame(join(dir, 'second.jsonl'));
     await waitFor('the game to be found again', () => found.length === 2);
     expect(await waitFor('the second game to be mapped', mappedNow)).toMatchObject({ mapped: true, bounds: { x: 100, y: 80 } });
+
+    // A window that takes the title only later is found by its rename, not by looking again on a timer.
+    tracker.start('Path of Exile 2 — renamed');
+    await sleep(300);
+    expect(tracker.current()).toBeUndefined();
+    second.stdin!.write('title Path of Exile 2 — renamed\n');
+    await waitFor('the renamed game to be found', () => found.length === 3);
     tracker.stop();
   });
 
   it('ends the window host when its controller goes away', async () => {
     const host = defaultSpawnHost(env)();
-    host.stdin.write(JSON.stringify({ cmd: 'init', bridgeScript: '', width: 10, height: 10 }) + '\n');
+    host.stdin.write(JSON.stringify({ cmd: 'create', win: 'w', bridgeScript: '', width: 10, height: 10 }) + '\n');
     await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
     const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
     host.stdin.end();

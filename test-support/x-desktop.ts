@@ -50,7 +50,7 @@ export async function startXvfb(procs: ChildProcess[]): Promise<string> {
 
 /** An X server with openbox and picom running; answers the environment that points at it. */
 export async function startDesktop(procs: ChildProcess[]): Promise<NodeJS.ProcessEnv> {
-  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await startXvfb(procs), ZORVA_HOST_SOFTWARE: '1', NO_AT_BRIDGE: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await startXvfb(procs), NO_AT_BRIDGE: '1' };
   delete env.WAYLAND_DISPLAY;
   procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
   procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));

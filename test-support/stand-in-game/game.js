@@ -6,7 +6,7 @@
 //
 // gjs game.js RECORD_FILE [ITEM_TEXT_FILE]
 // Commands on stdin, one a line: "move X Y", "resize W H", "fullscreen", "unfullscreen",
-// "minimize", "present", "quit".
+// "minimize", "present", "title TEXT", "quit".
 
 imports.gi.versions.Gtk = '3.0';
 imports.gi.versions.Gdk = '3.0';
@@ -115,6 +115,7 @@ function readNext() {
     else if (cmd === 'unfullscreen') win.unfullscreen();
     else if (cmd === 'minimize') win.iconify();
     else if (cmd === 'present') { win.deiconify(); win.present(); }
+    else if (cmd === 'title') win.set_title(line.trim().slice('title '.length));
     else if (cmd === 'quit') { Gtk.main_quit(); return; }
     note({ kind: 'cmd', cmd: line.trim() });
     readNext();

@@ -17,7 +17,7 @@ import {
 import { applyAppearance } from './appearance';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
-import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
+import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runHeldCheck, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
 import { OverlayPanel } from './panel/OverlayPanel';
 import { FLOATING_WIDGETS } from './widgets';
 
@@ -76,6 +76,14 @@ export function wireApp(ctx: FlowContext): void {
       loadCurrencyMap(bridge as CurrencyBridge).then((currencyMap) => store.set({ currencyMap })),
     );
   }
+
+  // An item captured behind a gate is priced once the gate lifts.
+  let gate = chooseGate(store.get());
+  store.subscribe(() => {
+    const was = gate;
+    gate = chooseGate(store.get());
+    if (was !== null && gate === null) runHeldCheck(ctx);
+  });
 
   if (has(bridge, 'onItemText')) bridge.onItemText((payload) => void handleItemText(ctx, payload));
   if (has(bridge, 'onNotice')) {

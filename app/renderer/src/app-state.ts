@@ -91,6 +91,8 @@ export interface AppState {
   dataReady: boolean;
   deductionCache: { key: string; result: DeductionResult } | null;
   autoDeductionKey: string | null;
+  /** The capture whose automatic check waits for the gate to lift; null when none waits. */
+  heldCheck: number | null;
 }
 
 export const TRADE_EVENT_CAP = 8;
@@ -118,6 +120,7 @@ export function initialAppState(): AppState {
     textId: 0,
     identity: { name: '', rarity: '' },
     dataReady: false,
+    heldCheck: null,
     deductionCache: null,
     autoDeductionKey: null,
   };

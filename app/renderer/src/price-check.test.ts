@@ -12,7 +12,7 @@ import { ItemRarity } from './parser/types';
 import type { PublicConfig } from '../../common/config-types';
 import type { Listing, TradeSearchRequest, TradeSearchResult } from '../../common/trade-types';
 import { chooseGate, createAppStore, initialAppState, type AppStore } from './app-state';
-import { currencyIdOf, handleItemText, itemKey, runBulkCheck, runDeduction, runPriceCheck, splitPriceError, type FlowContext, type FlowBridge } from './price-check';
+import { currencyIdOf, handleItemText, itemKey, runBulkCheck, runDeduction, runHeldCheck, runPriceCheck, splitPriceError, type FlowContext, type FlowBridge } from './price-check';
 import type { StatFilter } from './pricing/trade-query';
 
 const silent = { info: () => undefined, error: () => undefined };
@@ -30,7 +30,7 @@ const EMPTY = 'price:empty|No matching listings found on the trade site.';
 function setup(handlers: Record<string, FakeHandler> = {}, config: Partial<PublicConfig> = {}) {
   const fake = createFakeBridge(OVERLAY_BRIDGE, handlers);
   const store = createAppStore();
-  store.set({ config: { language: 'en', leagueId: 'Test League', poesessidConnected: true, ...config } as PublicConfig });
+  store.set({ loggedIn: true, config: { language: 'en', leagueId: 'Test League', poesessidConnected: true, ...config } as PublicConfig });
   const ctx: FlowContext = { store, bridge: () => fake.api as FlowBridge, log: silent };
   return { fake, store, ctx };
 }
@@ -158,6 +158,29 @@ describe('item text to price', () => {
       expect(store.get().capture.kind).toBe('item');
       expect([store.get().price.kind, store.get().bulk.kind]).toEqual(['idle', 'idle']);
       expect(fake.calls.filter((c) => c.member === 'tradeSearch' || c.member === 'tradeExchange')).toEqual([]);
+    }
+  });
+
+  it('behind a gate parses the item but asks the trade site nothing, and prices it once the gate lifts', async () => {
+    const trade = (fake: FakeBridge) => fake.calls.filter((c) => c.member === 'tradeSearch' || c.member === 'tradeExchange').map((c) => c.member);
+    for (const [gate, behind] of [
+      ['signIn', { loggedIn: false }],
+      ['connect', { config: { language: 'en', poesessidConnected: false } as PublicConfig }],
+      ['update', { update: { state: 'available' as const, version: '2.0.0' } }],
+    ] as const) {
+      const { fake, store, ctx } = setup({ tradeSearch: () => searchResult([3]), tradeExchange: () => ({ rates: [] }) });
+      store.set(behind);
+      expect(chooseGate(store.get())).toBe(gate);
+      await handleItemText(ctx, { clipboard: itemText('rare-plain.txt') });
+      await handleItemText(ctx, { clipboard: itemText('currency.txt') });
+      runHeldCheck(ctx);
+      expect(store.get().capture.kind).toBe('item');
+      expect(trade(fake)).toEqual([]);
+      store.set({ ...initialAppState(), ...store.get(), loggedIn: true, update: { state: 'none' }, config: { language: 'en', poesessidConnected: true } as PublicConfig });
+      // Only the newest capture is priced, once.
+      runHeldCheck(ctx);
+      runHeldCheck(ctx);
+      await vi.waitFor(() => expect(trade(fake)).toEqual(['tradeExchange']));
     }
   });
 

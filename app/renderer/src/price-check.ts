@@ -22,7 +22,7 @@ import {
   type SearchOptions,
 } from './pricing/trade-query';
 import { BUILTIN_CURRENCIES, CURRENCY_NAME_IDS, currencyIdByLabel, currencyLabel, type CurrencyMap } from './currency-map';
-import { canDeduceWith, type AppState, type AppStore, type BulkLeg, type SplitError } from './app-state';
+import { canDeduceWith, chooseGate, type AppState, type AppStore, type BulkLeg, type SplitError } from './app-state';
 import { tr } from './i18n';
 import { overlayApi } from './panel/bridge';
 
@@ -224,8 +224,15 @@ export async function handleItemText(ctx: FlowContext, payload: Pick<ItemTextPay
       capture: { kind: 'item', item: view },
       price: { kind: 'idle' },
       bulk: { kind: 'idle' },
+      heldCheck: null,
     }));
-    if (autoPrice) start = isCurrency ? () => runBulkCheck(ctx, item) : () => runPriceCheck(ctx, item);
+    if (autoPrice) {
+      const check = isCurrency ? () => runBulkCheck(ctx, item) : () => runPriceCheck(ctx, item);
+      // Behind a gate nothing is shown, so nothing is asked of the trade site (its rate limits
+      // are the user's): the check waits for the gate to lift.
+      if (chooseGate(store.get()) === null) start = check;
+      else store.set((s) => ({ heldCheck: s.captureId }));
+    }
   } catch (e) {
     log.error(`[parse] toItemView threw: ${stackOrText(e)}`);
     store.set({ capture: { kind: 'error', message: tr('apprenderer.errDisplay', 'Display error: {{detail}}', { detail: messageOf(e) }) } });
@@ -233,6 +240,18 @@ export async function handleItemText(ctx: FlowContext, payload: Pick<ItemTextPay
   }
   // started, not awaited: the panel shows the item while its price is looked up
   void start?.();
+}
+
+/** Starts the automatic check that waited behind a gate, once no gate stands any more. */
+export function runHeldCheck(ctx: FlowContext): void {
+  const { store } = ctx;
+  const s = store.get();
+  if (s.heldCheck === null || chooseGate(s) !== null) return;
+  const item = s.item;
+  const due = s.heldCheck === s.captureId && item !== null;
+  store.set({ heldCheck: null });
+  if (!due) return;
+  void (currencyIdOf(item, s.currencyMap) !== undefined ? runBulkCheck(ctx, item) : runPriceCheck(ctx, item));
 }
 
 // ---------------------------------------------------------------------------------------

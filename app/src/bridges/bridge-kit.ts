@@ -57,6 +57,9 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
   const members = ${JSON.stringify(members)};
   const flags = ${JSON.stringify(spec.flags ?? {})};
   const listeners = new Map();
+  // A push that came before the page listened (the controller may speak first, while the page
+  // is still starting): the last one of each kind waits for the first listener.
+  const held = new Map();
   const api = {};
   for (const m of members) {
     if (m.kind === 'request') {
@@ -73,6 +76,11 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
         let list = listeners.get(m.channel);
         if (!list) { list = []; listeners.set(m.channel, list); }
         list.push(listener);
+        if (held.has(m.channel)) {
+          const args = held.get(m.channel);
+          held.delete(m.channel);
+          Promise.resolve().then(() => { try { listener(...args); } catch (e) { console.error(e); } });
+        }
       };
     }
   }
@@ -81,7 +89,7 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
     // A push without payload reaches the listeners with no argument at all.
     value: (channel, ...payload) => {
       const list = listeners.get(channel);
-      if (!list) return;
+      if (!list || !list.length) { held.set(channel, payload.slice(0, 1)); return; }
       for (const l of [...list]) { try { l(...payload.slice(0, 1)); } catch (e) { console.error(e); } }
     },
     configurable: false, writable: false,

@@ -139,4 +139,23 @@ describe('the page-side object', () => {
       ['stash', []],
     ]);
   });
+
+  it('keeps the last push that came before any listener for the first one to subscribe', async () => {
+    const win: Record<string, unknown> = { [BRIDGE_BINDING]: async () => ({ ok: true, value: null }) };
+    new Function('window', buildBridgeInitScript(OVERLAY_BRIDGE))(win);
+    const overlay = win.overlay as Record<string, (cb: (...a: unknown[]) => void) => unknown>;
+    const deliver = (channel: string, payload?: unknown) => new Function('window', buildDispatchScript(channel, payload))(win);
+    // The overlay is found attached before its page has started listening.
+    deliver(PUSH.ModePush, 'standalone');
+    deliver(PUSH.ModePush, 'attached');
+    deliver(PUSH.StashOpenPush);
+    const got: string[] = [];
+    overlay.onMode((m) => got.push(`first ${String(m)}`));
+    overlay.onMode((m) => got.push(`second ${String(m)}`));
+    overlay.onStashOpen((...a) => got.push(`stash ${a.length}`));
+    await Promise.resolve();
+    expect(got).toEqual(['first attached', 'stash 0']);
+    deliver(PUSH.ModePush, 'standalone');
+    expect(got.slice(2)).toEqual(['first standalone', 'second standalone']);
+  });
 });

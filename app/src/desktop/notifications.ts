@@ -45,7 +45,6 @@ export interface NotificationsOptions {
 export class Notifications {
   private readonly options: NotificationsOptions;
   private readonly log: LogFn;
-  private toldUnsupported = false;
 
   constructor(options: NotificationsOptions) {
     this.options = options;
@@ -64,11 +63,8 @@ export class Notifications {
   notify(request: NotifyRequest): void {
     if (!this.allows(request.type)) return;
     const facility = this.options.facility;
-    if (!facility.isSupported()) {
-      if (!this.toldUnsupported) this.log('[notify] desktop notifications are not supported here');
-      this.toldUnsupported = true;
-      return;
-    }
+    // The platform has said once, at its start, that it has no notifications.
+    if (!facility.isSupported()) return;
     const config = this.options.getConfig();
     const { type, data } = request;
     facility.show(

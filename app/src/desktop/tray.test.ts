@@ -38,6 +38,14 @@ function setup(iconPath: string) {
 }
 
 describe('createTray', () => {
+  it('claims no tray when the platform has only a stand-in', () => {
+    const p = createMemoryPlatform();
+    p.tray.standIn = true;
+    const lines: string[] = [];
+    createTray({ tray: p.tray, iconPath: icon('png'), log: (l) => lines.push(l) });
+    expect(lines).toEqual([]);
+  });
+
   it('creates the tooltip and menu in order; entries and the double-click run their actions, guarded', () => {
     const path = icon('png bytes');
     const s = setup(path);

@@ -58,7 +58,8 @@ export function createTray(deps: TrayDeps): TrayHandle | null {
       { label: 'Quit Zorva Overlay', click: guarded(deps.onQuit) },
     ];
     const handle = deps.tray.create({ iconPath, tooltip: TRAY_TOOLTIP, menu, onDoubleClick: guarded(deps.onShow) });
-    log('[tray] created');
+    // A stand-in has been announced by the platform already; no tray shows.
+    if (!deps.tray.standIn) log('[tray] created');
     return handle;
   } catch (e) {
     log(`[tray] creation failed: ${messageOf(e)}`);

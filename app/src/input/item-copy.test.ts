@@ -170,6 +170,28 @@ describe('copyHoveredItem', () => {
     }
   });
 
+  it('ends as soon as the game answers, also with the same item again, and keeps the user\'s own text when it does not', async () => {
+    const cases: Array<[string, string, string | null, string | null, number[], string]> = [
+      // name, clipboard before, the game's answer, the answer, reads, clipboard after
+      ['the same item copied again', ITEM, ITEM, ITEM, [70, 98, 126], ITEM],
+      ['a note, then an item', 'my note', ITEM, ITEM, [70, 98, 126], ITEM],
+      ['a note and no answer', 'my note', null, null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], 'my note'],
+      ['an item and no answer', OTHER_ITEM, null, OTHER_ITEM, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
+    ];
+    for (const [name, before, game, expected, reads, after] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.clipboard.text = before;
+      const answer = game === null ? undefined : setTimeout(() => (s.p.clipboard.text = game), COPY_SETTLE_MS + 2 * COPY_POLL_MS - 1);
+      const result = s.copy.copyHoveredItem();
+      await vi.advanceTimersByTimeAsync(2000);
+      clearTimeout(answer);
+      expect(await result, name).toBe(expected);
+      expect(s.reads, name).toEqual(reads);
+      expect(s.p.clipboard.text, name).toBe(after);
+    }
+  });
+
   it('with restoreClipboard puts back what was there before, even an empty text, while the item is answered', async () => {
     const s = setup({ restoreClipboard: true });
     s.p.clipboard.text = '';

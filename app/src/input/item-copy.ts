@@ -115,6 +115,11 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     const release = deps.tracker.hold();
     let before = '';
     let taken = '';
+    // The clipboard is emptied before the keystroke, so that any item text read afterwards is
+    // the game's answer, the same item copied again included; without that, a repeat could
+    // only be told from no answer at all by waiting out every poll.
+    let cleared = false;
+    let answered = false;
     try {
       if (deps.isAttached()) {
         deps.focusGame();
@@ -127,6 +132,7 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
         }
       }
       before = await readClipboard();
+      cleared = before === '' || (await deps.clipboard.writeText('').then(() => true, () => false));
       await injectCopy();
       taken = before;
       for (let i = 0; i < COPY_POLLS; i += 1) {
@@ -134,13 +140,18 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
         const text = await readClipboard();
         if (!text || !isPoeItem(text)) continue;
         taken = text;
-        // The same item copied again leaves the clipboard unchanged; only a new text ends the wait.
-        if (text !== before) break;
+        if (cleared || text !== before) {
+          answered = true;
+          break;
+        }
       }
     } finally {
       release();
     }
-    if (deps.config().restoreClipboard === true && before !== taken) {
+    // What the clipboard holds now: the game's answer, or the emptied clipboard.
+    const now = answered ? taken : cleared ? '' : before;
+    // The user's own text comes back when the game did not answer, and always with restoreClipboard.
+    if (now !== before && (deps.config().restoreClipboard === true || !answered)) {
       try {
         await deps.clipboard.writeText(before);
       } catch {

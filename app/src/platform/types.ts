@@ -402,6 +402,8 @@ export interface TrayHandle {
 }
 
 export interface TrayFacility {
+  /** True for an in-memory stand-in, whose icon shows nowhere. */
+  readonly standIn?: boolean;
   /** Puts an icon with a context menu in the system tray; throws when it cannot. */
   create(options: TrayOptions): TrayHandle;
 }

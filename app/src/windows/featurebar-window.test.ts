@@ -62,6 +62,19 @@ describe('feature bar window', () => {
     expect(win.getBounds()).toEqual({ x: 798, y: 970, width: 324, height: 64 });
   });
 
+  it('takes the mouse only over the strip it was fitted to, and none while its page reported nothing to fit', () => {
+    const t = setup();
+    const win = t.show();
+    win.sim.finishLoad();
+    vi.advanceTimersByTime(60);
+    expect(win.state).toMatchObject({ ignoreMouse: true, clickableRegions: [] });
+    // An empty strip fits nothing and leaves the bar click-through.
+    t.bar.resizeFeatureBar({ width: 0, height: 0 });
+    expect(win.state.clickableRegions).toEqual([]);
+    t.bar.resizeFeatureBar({ width: 300, height: 40 });
+    expect(win.state).toMatchObject({ ignoreMouse: true, clickableRegions: [{ x: 12, y: 12, width: 300, height: 40 }] });
+  });
+
   it('reveals after 3 s when no first frame is reported, and only once', () => {
     const t = setup();
     const win = t.show();

@@ -87,6 +87,8 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
     const y = Math.round(old.y + old.height - height);
     w.setBounds({ x, y, width, height });
     st.homePos = { x, y };
+    // Only the strip takes the mouse; its transparent margin lets clicks through to the game.
+    w.setClickableRegions?.([{ x: FIT_MARGIN, y: FIT_MARGIN, width: width - 2 * FIT_MARGIN, height: height - 2 * FIT_MARGIN }]);
   }
 
   function applyPending(w: AppWindow): void {
@@ -118,6 +120,10 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
       bridge: deps.bridge,
     });
     bar = w;
+    // The bar sits over the game's skill bar: until its page has reported a strip to fit
+    // around, it draws nothing and takes no click.
+    w.setIgnoreMouseEvents(true);
+    w.setClickableRegions?.([]);
 
     let revealing = false;
     let fallbackTimer: ReturnType<typeof setTimeout> | undefined;

@@ -192,7 +192,7 @@ describe('click-through from the reported areas', () => {
     expect(cursorInAreas(cursor, content, areas, toPixels)).toBe(inside);
   });
 
-  it('activates over a widget, deactivates elsewhere, and does nothing while keystrokes are injected', async () => {
+  it('leaves the focus with the game while the cursor passes over a widget, activates on a press inside, deactivates elsewhere, and does nothing while keystrokes are injected', async () => {
     const t = setup();
     await loaded();
     t.att.emit('attach', { hasAccess: true });
@@ -202,21 +202,42 @@ describe('click-through from the reported areas', () => {
     expect(t.win.state.clickableRegions).toEqual([{ x: 10, y: 10, width: 100, height: 40 }]);
     await t.platform.inputHook.start();
     const move = (x: number, y: number) => t.platform.inputHook.emit('mousemove', { x, y });
+    const press = (x: number, y: number) => t.platform.inputHook.emit('mousedown', { x, y, button: 1 });
     move(150, 70);
+    move(151, 71);
+    expect(t.att.calls).toEqual([]);
+    press(150, 70);
     move(151, 71);
     move(500, 500);
     const release = suppressTracker.hold();
     const second = suppressTracker.hold();
-    move(150, 70);
+    press(150, 70);
     release();
-    move(150, 70);
+    press(150, 70);
     expect(t.att.calls).toEqual(['activate', 'focusTarget']);
     second();
-    t.platform.inputHook.emit('mousedown', { x: 150, y: 70, button: 1 });
+    press(150, 70);
     await t.call(CHANNEL.overlayTrackArea, null);
     move(150, 70);
     expect(t.att.calls).toEqual(['activate', 'focusTarget', 'activate', 'focusTarget']);
     expect(suppressTracker.held).toBe(false);
+  });
+
+  it('makes the window click-through again when the game loses the focus to another window while the overlay is active', async () => {
+    const t = setup();
+    await loaded();
+    t.att.emit('attach', { hasAccess: true });
+    t.shell.showPanel();
+    await t.call(CHANNEL.overlayTrackArea, { x: 10, y: 10, width: 100, height: 40 });
+    await t.platform.inputHook.start();
+    t.platform.inputHook.emit('mousedown', { x: 50, y: 30, button: 1 });
+    expect(t.att.calls).toEqual(['activate']);
+    // A button on the panel opened a window, which took the focus.
+    t.win.setIgnoreMouseEvents(false);
+    t.att.emit('blur', undefined);
+    expect(t.win.state.ignoreMouse).toBe(true);
+    t.platform.inputHook.emit('mousemove', { x: 900, y: 900 });
+    expect(t.att.calls).toEqual(['activate']);
   });
 
   it('holds the pause until the last of overlapping sequences ends, even when one fails', async () => {

@@ -153,7 +153,7 @@ export class GameOverlay {
       this.subscriptions = [
         facility.on('attach', (e) => this.handleAttach(e?.hasAccess !== false)),
         facility.on('detach', () => this.handleDetach()),
-        facility.on('blur', () => void (this.interactable = false)),
+        facility.on('blur', () => this.handleBlur()),
       ];
       facility.attachByTitle(win, title);
       this.log(`[overlay] attaching to window titled "${title}"…`);
@@ -240,6 +240,21 @@ export class GameOverlay {
     if (!hasAccess) this.log('[overlay] attached but no access (PoE2 may be running as admin)');
     else this.log(wasStandalone ? '[overlay] re-attached to game' : '[overlay] attached to game');
     this.onAttached();
+  }
+
+  /**
+   * The game lost the focus, to another window (one the overlay opened, say): the overlay is
+   * no longer interactable, and it must not go on taking the clicks meant for the game.
+   */
+  private handleBlur(): void {
+    const was = this.interactable;
+    this.interactable = false;
+    if (!was || !this.win) return;
+    try {
+      this.win.setIgnoreMouseEvents(true);
+    } catch {
+      // the window is gone
+    }
   }
 
   private handleDetach(): void {
@@ -521,7 +536,9 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
     attempt(() => w.focus());
   }
 
-  function onPointer(mx: number, my: number): void {
+  // Passing over a panel leaves the keyboard with the game; a press inside one gives the
+  // overlay the focus (the user means to type or act there), and leaving it hands it back.
+  function onPointer(mx: number, my: number, pressed: boolean): void {
     const w = live();
     if (!w || suppressTracker.held || !gameOverlay || gameOverlay.mode !== 'attached') return;
     if (areas.length === 0 || !w.isVisible()) {
@@ -529,14 +546,14 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
       return;
     }
     const content = w.getContentBounds();
-    if (cursorInAreas({ x: mx, y: my }, content, areas, (r) => deps.screen.dipToScreenRect(r))) gameOverlay.activate();
-    else gameOverlay.deactivate();
+    if (!cursorInAreas({ x: mx, y: my }, content, areas, (r) => deps.screen.dipToScreenRect(r))) gameOverlay.deactivate();
+    else if (pressed) gameOverlay.activate();
   }
 
   function setupCursorTracker(): void {
     try {
-      deps.inputHook.on('mousemove', (e) => onPointer(e.x, e.y));
-      deps.inputHook.on('mousedown', (e) => onPointer(e.x, e.y));
+      deps.inputHook.on('mousemove', (e) => onPointer(e.x, e.y, false));
+      deps.inputHook.on('mousedown', (e) => onPointer(e.x, e.y, true));
       log('[overlay] cursor tracker armed');
     } catch (e) {
       log(`[overlay] cursor tracker failed: ${messageOf(e)}`);

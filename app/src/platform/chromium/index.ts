@@ -212,8 +212,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   });
 
   const fallback = (what: string) => log(`[platform] chromium: ${what} not available here; using an in-memory stand-in`);
-  log('[platform] chromium: windows here cannot be transparent, click-through, kept on top or hidden from screen capture');
   if (!options.desktopInput) {
+    // Composed with the Linux desktop, the windows over the game come from it instead.
+    log('[platform] chromium: windows here cannot be transparent, click-through, kept on top or hidden from screen capture');
     fallback('global hotkeys');
     fallback('keyboard and mouse hook');
     fallback('system clipboard');
@@ -259,7 +260,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     inputHook: createMemoryInputHook(),
     clipboard: createMemoryClipboard(),
     notifications,
-    tray: createMemoryTray(),
+    tray: Object.assign(createMemoryTray(), { standIn: true }),
     updater: createMemoryUpdater(),
     keychain: createNodeKeychain({ dir: dataDir, log }),
     shell: createNodeShell(log),

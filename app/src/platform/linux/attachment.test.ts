@@ -15,6 +15,8 @@ function fakeTracker() {
     ownWindows: new Set(),
     activateGame: vi.fn(async () => {}),
     focusOwnWindow: vi.fn(async () => {}),
+    restack: vi.fn(async () => {}),
+    interceptKeys: vi.fn(),
     onFound: (l) => void found.push(l),
     onChange: (l) => void changed.push(l),
     onGone: (l) => void gone.push(l),
@@ -44,6 +46,7 @@ const GAME: GameWindowState = {
   minimized: false,
   fullscreen: false,
   focused: true,
+  active: 5,
 };
 
 function setup(scale = 1) {
@@ -106,11 +109,11 @@ describe('game-window attachment', () => {
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
-  it('activates the overlay for input and hands the focus back to the game', () => {
+  it('gives the overlay the focus for input, keeping it click-through beside its areas, and hands the focus back to the game', () => {
     const { game, overlay, attachment } = setup();
     game.find(GAME);
     attachment.activateOverlay();
-    expect(overlay.state.ignoreMouse).toBe(false);
+    expect(overlay.state.ignoreMouse).toBe(true);
     expect(overlay.state.focused).toBe(true);
     attachment.focusTarget();
     expect(overlay.state.ignoreMouse).toBe(true);

@@ -2,7 +2,8 @@
 // is mapped, minimised or full screen, and whether it has the focus. Everything is driven by
 // the X server's StructureNotify and PropertyChange events; a burst of them (a window
 // manager's move or resize sends dozens) is read back as one state. While the game is not
-// there the tracker keeps looking, so a game started later is found too.
+// there the tracker looks again whenever a window appears, is mapped or renamed, so a game
+// started later is found too, without reading the window list on a timer.
 import type { Rect } from '../types';
 import { isXError, u32List, X_ERROR, type XConn, type XEvent } from './x11-conn';
 
@@ -13,6 +14,14 @@ const EM = {
   PropertyChange: 0x00400000,
 };
 const WM_STATE_ICONIC = 3;
+const GRAB_ASYNC = 1;
+const GRAB_SYNC = 0;
+const ALLOW_ASYNC_KEYBOARD = 3;
+const ALLOW_REPLAY_KEYBOARD = 5;
+const STACK_ABOVE = 0;
+const STACK_BELOW = 1;
+/** The properties whose change may mean the game's window is now there. */
+const SEARCH_ATOMS = ['_NET_CLIENT_LIST', '_NET_WM_NAME', 'WM_NAME'];
 const MAP_STATE_VIEWABLE = 2;
 
 export interface GameWindowState {
@@ -23,13 +32,15 @@ export interface GameWindowState {
   minimized: boolean;
   fullscreen: boolean;
   focused: boolean;
+  /** The window the window manager calls active (0 for none): another program's while the game is not focused. */
+  active: number;
 }
 
 export interface GameWindowTrackerOptions {
   /** Quiet time that closes a burst of events before the state is read (ms). */
   coalesceMs?: number;
-  /** How often to look for the game while it is not there (ms). */
-  searchIntervalMs?: number;
+  /** Quiet time after a window appears or is renamed before the windows are looked through (ms). */
+  searchDelayMs?: number;
 }
 
 export interface GameWindowTracker {
@@ -44,6 +55,13 @@ export interface GameWindowTracker {
   activateGame(): Promise<void>;
   /** Gives one of this program's windows the X input focus. */
   focusOwnWindow(xid: number): Promise<void>;
+  /** Puts unmanaged windows of this program just below another window's frame, or on top of every window. */
+  restack(xids: readonly number[], below?: number): Promise<void>;
+  /**
+   * Takes these keys (keycode and modifier states) while the game has the focus: at each press
+   * `take` decides; true keeps the key from the game, false passes it on to the game.
+   */
+  interceptKeys(keys: ReadonlyArray<{ keycode: number; mods: number }>, take: (keycode: number) => boolean): void;
   onFound(listener: (s: GameWindowState) => void): void;
   onChange(listener: (s: GameWindowState, previous: GameWindowState) => void): void;
   onGone(listener: () => void): void;
@@ -51,7 +69,7 @@ export interface GameWindowTracker {
 
 export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerOptions = {}): GameWindowTracker {
   const coalesceMs = options.coalesceMs ?? 12;
-  const searchIntervalMs = options.searchIntervalMs ?? 1000;
+  const searchDelayMs = options.searchDelayMs ?? 40;
   const found: Array<(s: GameWindowState) => void> = [];
   const changed: Array<(s: GameWindowState, p: GameWindowState) => void> = [];
   const gone: Array<() => void> = [];
@@ -62,9 +80,18 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
   let frame: number | null = null;
   let state: GameWindowState | undefined;
   let refreshTimer: NodeJS.Timeout | null = null;
-  let searchTimer: NodeJS.Timeout | null = null;
   let searchSoon: NodeJS.Timeout | null = null;
   let searching = false;
+  // A window appeared or was renamed while a search ran: look once more when it ends.
+  let searchAgain = false;
+  // Windows whose renames are watched while the game is not there.
+  const watched = new Set<number>();
+  let intercepted: { keys: ReadonlyArray<{ keycode: number; mods: number }>; take: (keycode: number) => boolean } | null = null;
+
+  /** The key grabs on the game's window: synchronous, so each press waits for the decision. */
+  function grabKeys(wid: number) {
+    for (const k of intercepted?.keys ?? []) conn.send('GrabKey', wid, false, k.mods, k.keycode, GRAB_ASYNC, GRAB_SYNC);
+  }
   let generation = 0;
   let rootSelected = false;
 
@@ -78,21 +105,33 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
     return null;
   }
 
+  /** Asks to hear of a window's renames: a game may open under another title and take its own later. */
+  function watch(wid: number) {
+    if (watched.has(wid)) return;
+    watched.add(wid);
+    conn.send('ChangeWindowAttributes', wid, { eventMask: EM.PropertyChange });
+  }
+
+  async function titled(wid: number, wanted: string): Promise<boolean> {
+    watch(wid);
+    return (await windowTitle(wid)) === wanted;
+  }
+
   async function findByTitle(wanted: string): Promise<number | null> {
     const clients = u32List(await conn.getProperty(conn.root, '_NET_CLIENT_LIST').catch(() => null));
     for (const wid of clients) {
-      if ((await windowTitle(wid)) === wanted) return wid;
+      if (await titled(wid, wanted)) return wid;
     }
     // No window manager keeps a client list: walk the top of the window tree instead (a
     // reparenting manager without that list puts the client one level below its frame).
     const top = await conn.req<{ children: number[] }>('QueryTree', conn.root).catch(() => ({ children: [] as number[] }));
     for (const wid of [...top.children].reverse()) {
-      if ((await windowTitle(wid)) === wanted) return wid;
+      if (await titled(wid, wanted)) return wid;
     }
     for (const parent of [...top.children].reverse()) {
       const sub = await conn.req<{ children: number[] }>('QueryTree', parent).catch(() => ({ children: [] as number[] }));
       for (const wid of sub.children) {
-        if ((await windowTitle(wid)) === wanted) return wid;
+        if (await titled(wid, wanted)) return wid;
       }
     }
     return null;
@@ -134,22 +173,23 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       mapped,
       minimized: iconic || netState.includes(HIDDEN),
       fullscreen: netState.includes(FULLSCREEN),
-      focused: await readFocus(wid),
+      ...(await readFocus(wid)),
     };
   }
 
-  async function readFocus(wid: number): Promise<boolean> {
+  async function readFocus(wid: number): Promise<{ focused: boolean; active: number }> {
     const input = await conn.req<{ focus: number }>('GetInputFocus');
-    if (ownWindows.has(input.focus)) return true;
-    const active = await conn.getProperty(conn.root, '_NET_ACTIVE_WINDOW').catch(() => null);
-    const activeList = u32List(active);
-    if (active && activeList.length) {
-      if (activeList[0] === wid) return true;
-      if (activeList[0] !== 0) return false;
+    const activeProp = await conn.getProperty(conn.root, '_NET_ACTIVE_WINDOW').catch(() => null);
+    const activeList = u32List(activeProp);
+    const active = activeList[0] ?? 0;
+    if (ownWindows.has(input.focus)) return { focused: true, active };
+    if (activeProp && activeList.length) {
+      if (active === wid) return { focused: true, active };
+      if (active !== 0) return { focused: false, active };
       // An active window of None: the manager lost track (focus moved to an unmanaged
       // window); the input focus decides.
     }
-    return isInside(input.focus, wid);
+    return { focused: await isInside(input.focus, wid), active };
   }
 
   function same(a: GameWindowState, b: GameWindowState): boolean {
@@ -161,7 +201,8 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       a.mapped === b.mapped &&
       a.minimized === b.minimized &&
       a.fullscreen === b.fullscreen &&
-      a.focused === b.focused
+      a.focused === b.focused &&
+      a.active === b.active
     );
   }
 
@@ -218,6 +259,7 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       if (gen !== generation) return;
       game = wid;
       frame = top;
+      grabKeys(wid);
       state = await readState(wid);
       if (gen !== generation || game !== wid) return;
       emit(found, state);
@@ -231,7 +273,11 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
   }
 
   async function search(gen: number) {
-    if (searching || title === null || game !== null || gen !== generation) return;
+    if (title === null || game !== null || gen !== generation) return;
+    if (searching) {
+      searchAgain = true;
+      return;
+    }
     searching = true;
     try {
       const wid = await findByTitle(title);
@@ -240,24 +286,26 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
         await adopt(wid, gen);
       }
     } catch {
-      // the tree changed under us; the next tick looks again
+      // the tree changed under us; the next window event looks again
     } finally {
       searching = false;
+    }
+    if (searchAgain) {
+      searchAgain = false;
+      searchShortly();
     }
   }
 
   function beginSearch() {
-    if (title === null || searchTimer) return;
-    const gen = generation;
-    searchTimer = setInterval(() => void search(gen), searchIntervalMs);
-    void search(gen);
+    if (title === null) return;
+    void search(generation);
   }
 
   function stopSearch() {
-    if (searchTimer) clearInterval(searchTimer);
-    searchTimer = null;
     if (searchSoon) clearTimeout(searchSoon);
     searchSoon = null;
+    searchAgain = false;
+    watched.clear();
   }
 
   function searchShortly() {
@@ -266,10 +314,22 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
     searchSoon = setTimeout(() => {
       searchSoon = null;
       void search(gen);
-    }, 40);
+    }, searchDelayMs);
   }
 
   conn.onEvent((ev: XEvent) => {
+    if (ev.name === 'KeyPress' && intercepted && game !== null && ev.wid === game) {
+      // The keyboard stays frozen until it is told what became of this press.
+      let take = false;
+      try {
+        take = intercepted.take(ev.keycode as number);
+      } finally {
+        conn.send('AllowEvents', take ? ALLOW_ASYNC_KEYBOARD : ALLOW_REPLAY_KEYBOARD, 0);
+        // A taken key's release goes to the focused window like any other, not to a grab.
+        if (take) conn.send('UngrabKeyboard', 0);
+      }
+      return;
+    }
     if (title === null) return;
     const wid = (ev.wid as number) ?? 0;
     if (game !== null) {
@@ -289,8 +349,13 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
       }
       return;
     }
-    if (wid === conn.root || ev.name === 'CreateNotify' || ev.name === 'MapNotify' || ev.name === 'PropertyNotify') {
+    if (ev.name === 'CreateNotify' || ev.name === 'MapNotify' || ev.name === 'ReparentNotify') {
       searchShortly();
+    } else if (ev.name === 'PropertyNotify') {
+      // A changed window list, or a window's new title; windows change other properties all the time.
+      void Promise.all(SEARCH_ATOMS.map((n) => conn.atom(n))).then((atoms) => {
+        if (atoms.includes(ev.atom as number)) searchShortly();
+      });
     }
   });
 
@@ -335,6 +400,18 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
         await conn.req('SetInputFocus', game, 1 /* PointerRoot */, 0);
       }
       scheduleRefresh();
+    },
+    async restack(xids, below) {
+      const sibling = below ? await topFrame(below).catch(() => 0) : 0;
+      for (const xid of xids) {
+        if (sibling) conn.send('ConfigureWindow', xid, { sibling, stackMode: STACK_BELOW });
+        else if (!below) conn.send('ConfigureWindow', xid, { stackMode: STACK_ABOVE });
+      }
+      await conn.sync();
+    },
+    interceptKeys(keys, take) {
+      intercepted = { keys, take };
+      if (game !== null) grabKeys(game);
     },
     async focusOwnWindow(xid) {
       await conn.req('SetInputFocus', xid, 1 /* PointerRoot */, 0);

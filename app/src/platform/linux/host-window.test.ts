@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import type { BridgeCall, BridgeSender } from '../../bridges/bridge-kit';
-import { createHostWindow, type HostProcess } from './host-window';
+import { createHostWindow, createWindowHost, type HostProcess } from './host-window';
 
 /** A host process double: what the window writes, and a way to speak as the host. */
 function fakeHost() {
@@ -45,13 +45,13 @@ describe('host window', () => {
       },
     });
     await host.tick();
-    expect(host.sent[0]).toMatchObject({ cmd: 'init' });
+    expect(host.sent[0]).toMatchObject({ cmd: 'create', win: 'host-1' });
     expect(String(host.sent[0].bridgeScript)).toContain('"overlay"');
 
-    host.say({ event: 'call', id: 7, call: { channel: 'ping', kind: 'request', args: [1] }, url: 'http://127.0.0.1:5/' });
-    host.say({ event: 'call', id: 8, call: { channel: 'ping', kind: 'request', args: ['bad'] }, url: 'http://127.0.0.1:5/' });
-    host.say({ event: 'call', id: 9, call: { channel: 'ping', kind: 'notice', args: [] }, url: 'http://127.0.0.1:5/' });
-    host.say({ event: 'call', id: 10, call: { channel: 5 }, url: 'x' });
+    host.say({ win: 'host-1', event: 'call', id: 7, call: { channel: 'ping', kind: 'request', args: [1] }, url: 'http://127.0.0.1:5/' });
+    host.say({ win: 'host-1', event: 'call', id: 8, call: { channel: 'ping', kind: 'request', args: ['bad'] }, url: 'http://127.0.0.1:5/' });
+    host.say({ win: 'host-1', event: 'call', id: 9, call: { channel: 'ping', kind: 'notice', args: [] }, url: 'http://127.0.0.1:5/' });
+    host.say({ win: 'host-1', event: 'call', id: 10, call: { channel: 5 }, url: 'x' });
     await host.tick();
     expect(seen.map(([c, s]) => [c.args, s])).toEqual([
       [[1], { windowId: 'host-1', url: 'http://127.0.0.1:5/' }],
@@ -59,9 +59,9 @@ describe('host window', () => {
       [[], { windowId: 'host-1', url: 'http://127.0.0.1:5/' }],
     ]);
     expect(host.of('answer').sort((p, q) => Number(p.id) - Number(q.id))).toEqual([
-      { cmd: 'answer', id: 7, answer: { ok: true, value: 'pong' } },
-      { cmd: 'answer', id: 8, answer: { ok: false, message: 'refused' } },
-      { cmd: 'answer', id: 10, answer: { ok: false, message: 'no bridge' } },
+      { cmd: 'answer', win: 'host-1', id: 7, answer: { ok: true, value: 'pong' } },
+      { cmd: 'answer', win: 'host-1', id: 8, answer: { ok: false, message: 'refused' } },
+      { cmd: 'answer', win: 'host-1', id: 10, answer: { ok: false, message: 'no bridge' } },
     ]);
   });
 
@@ -71,7 +71,7 @@ describe('host window', () => {
     win.setIgnoreMouseEvents(true);
     win.setClickableRegions([panel, { x: 0, y: 0, width: 0, height: 5 }]);
     win.setIgnoreMouseEvents(false);
-    host.say({ event: 'ready', xid: 42, composited: false, scale: 1 });
+    host.say({ win: 'host-1', event: 'ready', xid: 42, composited: false, scale: 1 });
     await win.ready;
     await host.tick();
     expect(host.of('inputRegion').map((m) => m.rects)).toEqual([[], [panel], null, null]);
@@ -85,14 +85,14 @@ describe('host window', () => {
     win.page.on('navigation-refused', (e) => refused.push(e.url));
     win.page.setNavigationGuard(() => false);
     const loaded = win.page.loadURL('http://127.0.0.1:9/app');
-    host.say({ event: 'navigate', id: 1, url: 'http://127.0.0.1:9/app' });
-    host.say({ event: 'loadFinished', url: 'http://127.0.0.1:9/app' });
+    host.say({ win: 'host-1', event: 'navigate', id: 1, url: 'http://127.0.0.1:9/app' });
+    host.say({ win: 'host-1', event: 'loadFinished', url: 'http://127.0.0.1:9/app' });
     await loaded;
-    host.say({ event: 'navigate', id: 2, url: 'https://elsewhere.example/' });
+    host.say({ win: 'host-1', event: 'navigate', id: 2, url: 'https://elsewhere.example/' });
     await host.tick();
     expect(host.of('navigateAnswer')).toEqual([
-      { cmd: 'navigateAnswer', id: 1, allow: true },
-      { cmd: 'navigateAnswer', id: 2, allow: false },
+      { cmd: 'navigateAnswer', win: 'host-1', id: 1, allow: true },
+      { cmd: 'navigateAnswer', win: 'host-1', id: 2, allow: false },
     ]);
     expect(refused).toEqual(['https://elsewhere.example/']);
     expect(win.page.url()).toBe('http://127.0.0.1:9/app');
@@ -107,8 +107,8 @@ describe('host window', () => {
     const third = win.page.executeScript('never');
     await host.tick();
     const [a, b] = host.of('eval');
-    host.say({ event: 'evalResult', id: a.id, ok: true, value: 2 });
-    host.say({ event: 'evalResult', id: b.id, ok: false, message: 'boom' });
+    host.say({ win: 'host-1', event: 'evalResult', id: a.id, ok: true, value: 2 });
+    host.say({ win: 'host-1', event: 'evalResult', id: b.id, ok: false, message: 'boom' });
     await expect(first).resolves.toBe(2);
     await expect(second).rejects.toMatchObject({ kind: 'script-failed' });
     host.emitter.emit('exit', 1, null);
@@ -128,5 +128,31 @@ describe('host window', () => {
     expect(win.isDestroyed()).toBe(true);
     await host.tick();
     expect(host.of('close')).toHaveLength(1);
+  });
+
+  it('serves every window from one host process, each hearing only its own events, until the host exits', async () => {
+    const host = fakeHost();
+    let spawned = 0;
+    const shared = createWindowHost({ spawnHost: () => (spawned++, host.proc) });
+    const a = shared.open({ id: 'a', options: { show: false } });
+    const b = shared.open({ id: 'b', options: { show: false } });
+    const gone = vi.fn();
+    a.on('closed', gone);
+    b.on('closed', gone);
+    host.say({ win: 'b', event: 'ready', xid: 9, composited: true, scale: 1 });
+    host.say({ win: 'a', event: 'moved', x: 5, y: 6 });
+    await b.ready;
+    expect([a.xid(), a.getPosition(), b.xid(), b.getPosition()]).toEqual([undefined, { x: 5, y: 6 }, 9, { x: 0, y: 0 }]);
+    b.destroy();
+    a.setPosition(1, 2);
+    await host.tick();
+    expect(spawned).toBe(1);
+    expect(host.sent.map((m) => `${m.cmd}:${m.win}`)).toEqual(['create:a', 'create:b', 'inputRegion:b', 'visibleRegion:b', 'close:b', 'bounds:a']);
+    host.emitter.emit('exit', 0, null);
+    expect(gone).toHaveBeenCalledTimes(2);
+    expect(a.isDestroyed()).toBe(true);
+    // The next window starts a new host.
+    shared.open({ id: 'c', options: { show: false } });
+    expect(spawned).toBe(2);
   });
 });

@@ -1,8 +1,8 @@
-// An over-the-game window: one GTK/WebKit host process (overlay-host.js under gjs) behind
-// the AppWindow interface. The host is driven over its stdin with JSON lines and answers on
-// its stdout; the window's state is kept here, so every read is synchronous. Its page gets
-// the same bridge as a Chromium window: calls arrive with the page's address, read by the
-// host at call time, and pushes are evaluated in the page.
+// The over-the-game windows: one GTK/WebKit host process (overlay-host.js under gjs) serves
+// them all, each behind the AppWindow interface. The host is driven over its stdin with JSON
+// lines naming the window and answers on its stdout; each window's state is kept here, so
+// every read is synchronous. A page gets the same bridge as a Chromium window: calls arrive
+// with the page's address, read by the host at call time, and pushes are evaluated in the page.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
@@ -33,10 +33,20 @@ export interface HostProcess {
   kill(signal?: NodeJS.Signals): boolean;
 }
 
+/** The one host process and the windows it serves; the process starts with the first window. */
+export interface WindowHost {
+  /** Opens a window in the host, starting the host when none runs. */
+  open(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>): LinuxHostWindow;
+  /** How many host processes have been started (a process that exits takes its windows along). */
+  starts(): number;
+}
+
 export interface HostWindowDeps {
   id: string;
   options: WindowOptions;
   log?: (text: string) => void;
+  /** The host that serves the window; a host of its own, started with `spawnHost`, when absent. */
+  host?: WindowHost;
   /** Starts the host process (default: gjs with the host script). */
   spawnHost?: () => HostProcess;
   /** Gives the host's X window the input focus (the X side lives in the platform). */
@@ -52,6 +62,10 @@ export interface HostReady {
 }
 
 export interface LinuxHostWindow extends AppWindow {
+  /** The keys the window swallows and reports as `key` events. */
+  interceptKeys(): readonly string[];
+  /** Reports a key as having reached the window, as if pressed in it. */
+  deliverKey(key: string): void;
   /** Settles when the host has created its window (rejects when it could not start). */
   readonly ready: Promise<HostReady>;
   /** The X id of the host's window, once ready. */
@@ -69,12 +83,124 @@ export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => Ho
 
 const CONSOLE_LEVELS: Record<string, number> = { debug: 0, log: 1, info: 1, warn: 2, error: 3 };
 
+interface HostLink {
+  /** Writes one command for this window. */
+  send(msg: Record<string, unknown>): void;
+  /** The window is done with the host (it was closed or the host is gone). */
+  detach(): void;
+}
+
+interface HostClient {
+  onEvent(msg: HostEvent): void;
+  /** The host process ended: every window in it is gone. */
+  onHostGone(reason: string): void;
+}
+
+export interface WindowHostOptions {
+  spawnHost?: () => HostProcess;
+  log?: (text: string) => void;
+}
+
+export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
+  const log = options.log ?? (() => {});
+  const spawnHost = options.spawnHost ?? defaultSpawnHost();
+  let proc: HostProcess | null = null;
+  let starts = 0;
+  const clients = new Map<string, HostClient>();
+
+  function start(): HostProcess {
+    const child = spawnHost();
+    starts += 1;
+    proc = child;
+    const stderrTail: string[] = [];
+    let ended = false;
+    const end = (reason: string) => {
+      if (ended) return;
+      ended = true;
+      if (proc === child) proc = null;
+      const gone = [...clients.values()];
+      clients.clear();
+      for (const c of gone) c.onHostGone(reason);
+    };
+    child.stdin.on('error', () => {});
+    child.on('error', (err) => {
+      log(`[linux] over-the-game window host failed to start: ${err.message}`);
+      end(err.message);
+    });
+    child.on('exit', (code, signal) => {
+      if (clients.size) {
+        const tail = stderrTail.join('').trim().split('\n').slice(-3).join(' | ');
+        log(`[linux] over-the-game window host exited (${signal ?? code})${tail ? `: ${tail}` : ''}`);
+      }
+      end('window host exited');
+    });
+    child.stderr.setEncoding?.('utf8');
+    child.stderr.on('data', (d: string | Buffer) => {
+      stderrTail.push(String(d));
+      if (stderrTail.length > 20) stderrTail.shift();
+    });
+    let buf = '';
+    child.stdout.setEncoding?.('utf8');
+    child.stdout.on('data', (d: string | Buffer) => {
+      buf += String(d);
+      let i: number;
+      while ((i = buf.indexOf('\n')) >= 0) {
+        const line = buf.slice(0, i);
+        buf = buf.slice(i + 1);
+        if (!line.trim()) continue;
+        let msg: HostEvent;
+        try {
+          msg = JSON.parse(line) as HostEvent;
+        } catch {
+          continue;
+        }
+        if (!msg || typeof msg.event !== 'string') continue;
+        if (msg.win === undefined) {
+          if (msg.event === 'error') log(`[linux] window host: ${String(msg.message ?? '')}`);
+          else for (const c of [...clients.values()]) c.onEvent(msg);
+        } else {
+          clients.get(String(msg.win))?.onEvent(msg);
+        }
+      }
+    });
+    return child;
+  }
+
+  function link(id: string, client: HostClient): HostLink {
+    const child = proc ?? start();
+    clients.set(id, client);
+    return {
+      send(msg) {
+        if (proc !== child || !clients.has(id)) return;
+        try {
+          child.stdin.write(JSON.stringify({ ...msg, win: id }) + '\n');
+        } catch {
+          // the host is gone; its exit is reported on its own
+        }
+      },
+      detach() {
+        clients.delete(id);
+      },
+    };
+  }
+
+  const host: WindowHost = {
+    open: (deps) => openHostWindow({ ...deps, log: deps.log ?? log }, link),
+    starts: () => starts,
+  };
+  return host;
+}
+
 export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
+  const host = deps.host ?? createWindowHost({ spawnHost: deps.spawnHost, log: deps.log });
+  return host.open(deps);
+}
+
+function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: (id: string, client: HostClient) => HostLink): LinuxHostWindow {
   const { id, options } = deps;
   const log = deps.log ?? (() => {});
   const events = createEmitter<WindowEvents>();
   const pageEvents = createEmitter<PageViewEvents>();
-  const child = (deps.spawnHost ?? defaultSpawnHost())();
 
   const minSize = { width: options.minWidth ?? 1, height: options.minHeight ?? 1 };
   const bounds: Rect = {
@@ -100,7 +226,6 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
   let pendingLoad: { url: string; resolve: () => void; reject: (e: Error) => void } | null = null;
   let evalSeq = 0;
   const evals = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const stderrTail: string[] = [];
 
   let readyResolve!: (r: HostReady) => void;
   let readyReject!: (e: Error) => void;
@@ -110,53 +235,16 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
   });
   ready.catch(() => {});
 
+  const hostLink = link(id, {
+    onEvent: (msg) => onHostEvent(msg),
+    onHostGone: (reason) => {
+      readyReject(new Error(reason));
+      gone();
+    },
+  });
   const send = (msg: Record<string, unknown>) => {
-    if (destroyed) return;
-    try {
-      child.stdin.write(JSON.stringify(msg) + '\n');
-    } catch {
-      // the host is gone; its exit is reported on its own
-    }
+    if (!destroyed) hostLink.send(msg);
   };
-
-  child.stdin.on('error', () => {});
-  child.on('error', (err) => {
-    log(`[linux] over-the-game window host failed to start: ${err.message}`);
-    readyReject(err);
-    gone();
-  });
-  child.on('exit', (code, signal) => {
-    if (!destroyed) {
-      const tail = stderrTail.join('').trim().split('\n').slice(-3).join(' | ');
-      log(`[linux] over-the-game window host exited (${signal ?? code})${tail ? `: ${tail}` : ''}`);
-    }
-    readyReject(new Error('window host exited'));
-    gone();
-  });
-  child.stderr.setEncoding?.('utf8');
-  child.stderr.on('data', (d: string | Buffer) => {
-    stderrTail.push(String(d));
-    if (stderrTail.length > 20) stderrTail.shift();
-  });
-
-  let buf = '';
-  child.stdout.setEncoding?.('utf8');
-  child.stdout.on('data', (d: string | Buffer) => {
-    buf += String(d);
-    let i: number;
-    while ((i = buf.indexOf('\n')) >= 0) {
-      const line = buf.slice(0, i);
-      buf = buf.slice(i + 1);
-      if (!line.trim()) continue;
-      let msg: HostEvent;
-      try {
-        msg = JSON.parse(line) as HostEvent;
-      } catch {
-        continue;
-      }
-      if (msg && typeof msg.event === 'string') onHostEvent(msg);
-    }
-  });
 
   const toPoints = (v: unknown) => Number(v) / scaleFactor;
 
@@ -256,6 +344,9 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
         else pending.reject(Object.assign(new Error(String(msg.message ?? 'script failed')), { kind: 'script-failed' }));
         break;
       }
+      case 'closed':
+        gone();
+        break;
       case 'error':
         log(`[linux] window host: ${String(msg.message ?? '')}`);
         break;
@@ -304,11 +395,7 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
       pendingLoad.reject(Object.assign(new Error('window closed'), { kind: 'window-closed' }));
       pendingLoad = null;
     }
-    try {
-      child.stdin.end();
-    } catch {
-      // already closed
-    }
+    hostLink.detach();
     events.emit('closed', undefined);
     deps.onGone?.(win);
   }
@@ -354,6 +441,10 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
     ready,
     xid: () => xid,
     scale: () => scaleFactor,
+    interceptKeys: () => options.interceptKeys ?? [],
+    deliverKey(key) {
+      if (!destroyed) events.emit('key', { key });
+    },
     isDestroyed: () => destroyed,
     show() {
       win.showInactive();
@@ -420,8 +511,6 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
     destroy() {
       if (destroyed) return;
       send({ cmd: 'close' });
-      const killer = setTimeout(() => child.kill('SIGKILL'), 2000);
-      killer.unref?.();
       gone();
     },
     getBounds: () => ({ ...bounds }),
@@ -471,7 +560,7 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
   };
 
   send({
-    cmd: 'init',
+    cmd: 'create',
     bridgeScript: options.bridge ? buildBridgeInitScript(options.bridge.spec) : '',
     title: options.title ?? '',
     interceptKeys: options.interceptKeys ?? [],

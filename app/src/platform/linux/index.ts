@@ -20,14 +20,17 @@ import type {
 import { createX11Attachment } from './attachment';
 import { createX11Clipboard, createXclipClipboard } from './clipboard';
 import { createGameWindowTracker } from './game-window';
-import { createHostWindow, defaultSpawnHost, type HostProcess, type LinuxHostWindow } from './host-window';
+import { createWindowHost, defaultSpawnHost, type HostProcess, type LinuxHostWindow } from './host-window';
 import { createX11Hotkeys } from './hotkeys';
 import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
+import { lockVariants } from './accelerator';
 import { createNotifySend, notificationDaemonPresent, type Runner, runCommand } from './notifications';
 import { openX, type XConn } from './x11-conn';
 import { readXDisplay, withXDisplay } from './x-screen';
 import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
+
+const KEYSYM_ESCAPE = 0xff1b;
 
 export interface LinuxPlatformOptions {
   /** The platform whose windows, partitions, screen, tray, updater, keychain, shell and app are kept. */
@@ -77,17 +80,18 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   const hostsOk = await windowHostAvailable(run);
   if (!hostsOk) log('[linux] over-the-game windows stay on the base platform (gjs with GTK 3 and WebKit2GTK 4.1 not found)');
   const hosts = new Map<string, LinuxHostWindow>();
+  // Every over-the-game window is served by one host process, started with the first of them.
+  const windowHost = createWindowHost({ spawnHost: options.spawnHost ?? defaultSpawnHost(env), log });
   let hostSeq = 0;
   let focusXid: ((xid: number) => void) | undefined;
 
   const windows: WindowsFacility = {
     create(opts) {
       if (!hostsOk || !isOverGameWindow(opts)) return base.windows.create(opts);
-      const win = createHostWindow({
+      const win = windowHost.open({
         id: `host-${++hostSeq}`,
         options: opts,
         log,
-        spawnHost: options.spawnHost ?? defaultSpawnHost(env),
         focusXid: (xid) => focusXid?.(xid),
         onGone: (w) => hosts.delete(w.id),
       });
@@ -106,13 +110,18 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     const tracker = createGameWindowTracker(conn);
     stopTracker = () => tracker.stop();
     focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
+    const keymap = await readKeymap(conn);
     attachment = createX11Attachment({
       tracker,
       log,
       nativeOf: (win: AppWindow) => {
         const host = hosts.get(win.id);
-        return host === win ? { xid: host.xid(), scale: host.scale() } : undefined;
+        return host === win
+          ? { xid: host.xid(), scale: host.scale(), interceptKeys: host.interceptKeys(), deliverKey: (k) => host.deliverKey(k) }
+          : undefined;
       },
+      overGameXids: () => [...hosts.values()].map((h) => h.xid() ?? 0).filter(Boolean),
+      keys: keymap.keycodesFor(KEYSYM_ESCAPE).flatMap((keycode) => lockVariants(0, keymap.numLockMask).map((mods) => ({ name: 'Escape', keycode, mods }))),
     });
   } catch (e) {
     attachment = { available: false, error: why(e) };

@@ -1,12 +1,14 @@
 #!/usr/bin/env gjs
-// One over-the-game window: a transparent, undecorated, override-redirect GTK window with a
-// WebKit view in it. The controller drives it over stdin and hears from it over stdout, one
-// JSON object per line. The host quits when its stdin closes, so it never outlives the
-// controller that started it.
+// The over-the-game windows: transparent, undecorated, override-redirect GTK windows, each
+// with a WebKit view in it, all served by this one process. The views share one web process,
+// so a further window costs little more than its page. The controller drives the windows
+// over stdin and hears from them over stdout, one JSON object per line; every command and
+// every event names its window. The host quits when its stdin closes, so it never outlives
+// the controller that started it.
 //
-// controller -> host: {"cmd": ...}
-//   init {bridgeScript, width, height, x, y, title, interceptKeys}   (first line; nothing shown yet)
-//   load {url}
+// controller -> host: {"cmd": ..., "win": id}
+//   create {win, bridgeScript, width, height, x, y, title, interceptKeys}   -> ready (nothing shown yet)
+//   load {url} | reload
 //   bounds {x, y, width, height}                       (points)
 //   inputRegion {rects | null}                         (null: the whole window takes input)
 //   visibleRegion {rects | null}                       (null: the whole window is painted)
@@ -14,11 +16,12 @@
 //   eval {id, script}                                  -> evalResult {id, ok, value | message}
 //   answer {id, answer}                                (the answer to a page's bridge call)
 //   navigateAnswer {id, allow}
-// host -> controller: {"event": ...}
+// host -> controller: {"event": ..., "win": id}
 //   ready {xid, composited, scale}, call {id, call, url}, loadFinished {url},
 //   loadFailed {url, code, description}, crashed {reason}, unresponsive, console {level, message, source, line},
 //   navigate {id, url}, newWindow {url}, moved {x, y}, resized {width, height},
-//   firstFrame, key {key}, composited {value}, evalResult, error {message}
+//   firstFrame, key {key}, closed, evalResult, error {message}
+//   and once for the process: composited {value} (no win)
 
 imports.gi.versions.Gtk = '3.0';
 imports.gi.versions.Gdk = '3.0';
@@ -53,42 +56,14 @@ function quit() {
 
 Gtk.init(null);
 
-const win = new Gtk.Window({ type: Gtk.WindowType.POPUP });
-const screen = win.get_screen();
-const visual = screen.get_rgba_visual();
-if (visual) win.set_visual(visual);
-win.set_app_paintable(true);
-win.set_decorated(false);
-win.set_skip_taskbar_hint(true);
-win.set_skip_pager_hint(true);
-win.set_accept_focus(false);
-win.set_focus_on_map(false);
-win.set_keep_above(true);
-win.set_type_hint(Gdk.WindowTypeHint.UTILITY);
+// The pages are local single-page apps: nothing is gained by keeping pages or resources
+// cached in memory for a later visit.
+WebKit2.WebContext.get_default().set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
 
-// Clear to full transparency before the web view paints, so only what the page draws shows.
-win.connect('draw', (_w, cr) => {
-  cr.setOperator(Cairo.Operator.SOURCE);
-  cr.setSourceRGBA(0, 0, 0, 0);
-  cr.paint();
-  cr.setOperator(Cairo.Operator.OVER);
-  cr.$dispose();
-  return false;
+const screen = Gdk.Screen.get_default();
+screen.connect('composited-changed', () => {
+  send({ event: 'composited', value: screen.is_composited() });
 });
-
-const manager = new WebKit2.UserContentManager();
-manager.register_script_message_handler(BRIDGE_HANDLER);
-manager.register_script_message_handler(CONSOLE_HANDLER);
-
-const view = new WebKit2.WebView({ user_content_manager: manager });
-view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
-const settings = view.get_settings();
-settings.set_enable_developer_extras(false);
-settings.set_javascript_can_open_windows_automatically(false);
-if (GLib.getenv('ZORVA_HOST_SOFTWARE') === '1') {
-  settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER);
-}
-win.add(view);
 
 // The page-side carrier of the bridge: a promise per call, settled by the controller's answer.
 const CARRIER = `(() => {
@@ -147,98 +122,6 @@ function messageText(result) {
   return value.to_string();
 }
 
-manager.connect(`script-message-received::${BRIDGE_HANDLER}`, (_m, result) => {
-  let msg;
-  try { msg = JSON.parse(messageText(result)); } catch (e) { return; }
-  if (!msg || typeof msg.id !== 'number' || !msg.call || typeof msg.call !== 'object') return;
-  send({ event: 'call', id: msg.id, call: msg.call, url: view.get_uri() || '' });
-});
-
-manager.connect(`script-message-received::${CONSOLE_HANDLER}`, (_m, result) => {
-  let msg;
-  try { msg = JSON.parse(messageText(result)); } catch (e) { return; }
-  send({ event: 'console', level: String(msg.level), message: String(msg.message), source: String(msg.source || ''), line: Number(msg.line) || 0 });
-});
-
-let firstFrameSent = false;
-let lastFailed = null;
-view.connect('load-changed', (_v, ev) => {
-  if (ev === WebKit2.LoadEvent.STARTED) lastFailed = null;
-  if (ev !== WebKit2.LoadEvent.FINISHED) return;
-  if (lastFailed) return;
-  send({ event: 'loadFinished', url: view.get_uri() || '' });
-  if (!firstFrameSent) {
-    firstFrameSent = true;
-    // The first frame is painted on the next idle after the load settles.
-    GLib.idle_add(GLib.PRIORITY_LOW, () => { send({ event: 'firstFrame' }); return GLib.SOURCE_REMOVE; });
-  }
-});
-view.connect('load-failed', (_v, _ev, uri, err) => {
-  lastFailed = uri;
-  send({ event: 'loadFailed', url: uri, code: err.code, description: err.message });
-  return false;
-});
-view.connect('web-process-terminated', (_v, reason) => {
-  const names = { 0: 'crashed', 1: 'oom', 2: 'killed' };
-  send({ event: 'crashed', reason: names[reason] || String(reason) });
-});
-view.connect('notify::is-web-process-responsive', () => {
-  if (!view.get_is_web_process_responsive()) send({ event: 'unresponsive' });
-});
-
-// Navigations wait for the controller's word; new windows are always refused and reported.
-const pendingNav = new Map();
-let navSeq = 0;
-view.connect('decide-policy', (_v, decision, type) => {
-  if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
-    const req = decision.get_navigation_action().get_request();
-    send({ event: 'newWindow', url: req.get_uri() });
-    decision.ignore();
-    return true;
-  }
-  if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION) return false;
-  const action = decision.get_navigation_action();
-  const uri = action.get_request().get_uri();
-  const id = ++navSeq;
-  pendingNav.set(id, decision);
-  send({ event: 'navigate', id, url: uri });
-  return true;
-});
-view.connect('create', () => null);
-
-// Keys the controller wants to hear of are swallowed here and reported instead.
-let interceptKeys = [];
-win.connect('key-press-event', (_w, ev) => {
-  const [, keyval] = ev.get_keyval();
-  const name = Gdk.keyval_name(keyval);
-  if (name && interceptKeys.includes(name)) {
-    send({ event: 'key', key: name });
-    return true;
-  }
-  return false;
-});
-
-let lastPos = null;
-let lastSize = null;
-win.connect('configure-event', () => {
-  const [x, y] = win.get_position();
-  const [width, height] = win.get_size();
-  if (!lastPos || lastPos.x !== x || lastPos.y !== y) {
-    lastPos = { x, y };
-    send({ event: 'moved', x, y });
-  }
-  if (!lastSize || lastSize.width !== width || lastSize.height !== height) {
-    lastSize = { width, height };
-    send({ event: 'resized', width, height });
-  }
-  return false;
-});
-win.connect('delete-event', () => true);
-
-screen.connect('composited-changed', () => {
-  send({ event: 'composited', value: screen.is_composited() });
-});
-
 function regionOf(rects) {
   const region = new Cairo.Region();
   for (const r of rects) {
@@ -250,47 +133,197 @@ function regionOf(rects) {
   return region;
 }
 
-// The shapes are applied again after every map, since a hidden window loses nothing here but
-// a re-created native window would.
-let inputRects = null;
-let visibleRects = null;
-function applyShapes() {
-  if (!win.get_window()) return;
-  win.input_shape_combine_region(inputRects === null ? null : regionOf(inputRects));
-  win.shape_combine_region(visibleRects === null ? null : regionOf(visibleRects));
-  if (visibleRects !== null) win.queue_draw();
-}
-win.connect('map-event', () => { applyShapes(); return false; });
-
 function rectList(v) {
   if (v === null || v === undefined) return null;
   return Array.isArray(v) ? v : [];
 }
 
-function handle(msg) {
-  switch (msg.cmd) {
-    case 'init': {
-      if (typeof msg.bridgeScript === 'string' && msg.bridgeScript) {
-        manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
-          WebKit2.UserScriptInjectionTime.START, null, null));
-        manager.add_script(new WebKit2.UserScript(msg.bridgeScript, WebKit2.UserContentInjectedFrames.TOP_FRAME,
-          WebKit2.UserScriptInjectionTime.START, null, null));
-      }
-      if (typeof msg.title === 'string') win.set_title(msg.title);
-      if (Array.isArray(msg.interceptKeys)) interceptKeys = msg.interceptKeys.map(String);
-      const w = Math.max(1, Math.round(Number(msg.width) || 380));
-      const h = Math.max(1, Math.round(Number(msg.height) || 620));
-      win.set_default_size(w, h);
-      win.resize(w, h);
-      win.move(Math.round(Number(msg.x) || 0), Math.round(Number(msg.y) || 0));
-      win.realize();
-      view.realize();
-      const gdkWin = win.get_window();
-      let xid = 0;
-      try { xid = GdkX11.X11Window.prototype.get_xid.call(gdkWin); } catch (e) { xid = 0; }
-      send({ event: 'ready', xid, composited: screen.is_composited(), scale: win.get_scale_factor() });
-      break;
+const windows = new Map();
+
+/** Any live view: a new one joins its web process. */
+function relatedView() {
+  for (const w of windows.values()) if (w.view) return w.view;
+  return null;
+}
+
+function createWindow(msg) {
+  const id = String(msg.win);
+  const emit = (obj) => send({ ...obj, win: id });
+  const win = new Gtk.Window({ type: Gtk.WindowType.POPUP });
+  const visual = screen.get_rgba_visual();
+  if (visual) win.set_visual(visual);
+  win.set_app_paintable(true);
+  win.set_decorated(false);
+  win.set_skip_taskbar_hint(true);
+  win.set_skip_pager_hint(true);
+  win.set_accept_focus(false);
+  win.set_focus_on_map(false);
+  win.set_keep_above(true);
+  win.set_type_hint(Gdk.WindowTypeHint.UTILITY);
+
+  // Clear to full transparency before the web view paints, so only what the page draws shows.
+  win.connect('draw', (_w, cr) => {
+    cr.setOperator(Cairo.Operator.SOURCE);
+    cr.setSourceRGBA(0, 0, 0, 0);
+    cr.paint();
+    cr.setOperator(Cairo.Operator.OVER);
+    cr.$dispose();
+    return false;
+  });
+
+  const manager = new WebKit2.UserContentManager();
+  manager.register_script_message_handler(BRIDGE_HANDLER);
+  manager.register_script_message_handler(CONSOLE_HANDLER);
+  if (typeof msg.bridgeScript === 'string' && msg.bridgeScript) {
+    manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+    manager.add_script(new WebKit2.UserScript(msg.bridgeScript, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+  }
+
+  const related = relatedView();
+  const view = related
+    ? new WebKit2.WebView({ user_content_manager: manager, related_view: related })
+    : new WebKit2.WebView({ user_content_manager: manager });
+  view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
+  const settings = view.get_settings();
+  settings.set_enable_developer_extras(false);
+  settings.set_javascript_can_open_windows_automatically(false);
+  win.add(view);
+
+  const w = { id, win, view, manager, emit, inputRects: null, visibleRects: null, pendingNav: new Map(), navSeq: 0, interceptKeys: [] };
+  windows.set(id, w);
+
+  manager.connect(`script-message-received::${BRIDGE_HANDLER}`, (_m, result) => {
+    let call;
+    try { call = JSON.parse(messageText(result)); } catch (e) { return; }
+    if (!call || typeof call.id !== 'number' || !call.call || typeof call.call !== 'object') return;
+    emit({ event: 'call', id: call.id, call: call.call, url: view.get_uri() || '' });
+  });
+  manager.connect(`script-message-received::${CONSOLE_HANDLER}`, (_m, result) => {
+    let line;
+    try { line = JSON.parse(messageText(result)); } catch (e) { return; }
+    emit({ event: 'console', level: String(line.level), message: String(line.message), source: String(line.source || ''), line: Number(line.line) || 0 });
+  });
+
+  let firstFrameSent = false;
+  let lastFailed = null;
+  view.connect('load-changed', (_v, ev) => {
+    if (ev === WebKit2.LoadEvent.STARTED) lastFailed = null;
+    if (ev !== WebKit2.LoadEvent.FINISHED) return;
+    if (lastFailed) return;
+    emit({ event: 'loadFinished', url: view.get_uri() || '' });
+    if (!firstFrameSent) {
+      firstFrameSent = true;
+      // The first frame is painted on the next idle after the load settles.
+      GLib.idle_add(GLib.PRIORITY_LOW, () => { emit({ event: 'firstFrame' }); return GLib.SOURCE_REMOVE; });
     }
+  });
+  view.connect('load-failed', (_v, _ev, uri, err) => {
+    lastFailed = uri;
+    emit({ event: 'loadFailed', url: uri, code: err.code, description: err.message });
+    return false;
+  });
+  view.connect('web-process-terminated', (_v, reason) => {
+    const names = { 0: 'crashed', 1: 'oom', 2: 'killed' };
+    emit({ event: 'crashed', reason: names[reason] || String(reason) });
+  });
+  view.connect('notify::is-web-process-responsive', () => {
+    if (!view.get_is_web_process_responsive()) emit({ event: 'unresponsive' });
+  });
+
+  // Navigations wait for the controller's word; new windows are always refused and reported.
+  view.connect('decide-policy', (_v, decision, type) => {
+    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
+      const req = decision.get_navigation_action().get_request();
+      emit({ event: 'newWindow', url: req.get_uri() });
+      decision.ignore();
+      return true;
+    }
+    if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION) return false;
+    const uri = decision.get_navigation_action().get_request().get_uri();
+    const navId = ++w.navSeq;
+    w.pendingNav.set(navId, decision);
+    emit({ event: 'navigate', id: navId, url: uri });
+    return true;
+  });
+  view.connect('create', () => null);
+
+  // Keys the controller wants to hear of are swallowed here and reported instead.
+  win.connect('key-press-event', (_w, ev) => {
+    const [, keyval] = ev.get_keyval();
+    const name = Gdk.keyval_name(keyval);
+    if (name && w.interceptKeys.includes(name)) {
+      emit({ event: 'key', key: name });
+      return true;
+    }
+    return false;
+  });
+
+  let lastPos = null;
+  let lastSize = null;
+  win.connect('configure-event', () => {
+    const [x, y] = win.get_position();
+    const [width, height] = win.get_size();
+    if (!lastPos || lastPos.x !== x || lastPos.y !== y) {
+      lastPos = { x, y };
+      emit({ event: 'moved', x, y });
+    }
+    if (!lastSize || lastSize.width !== width || lastSize.height !== height) {
+      lastSize = { width, height };
+      emit({ event: 'resized', width, height });
+    }
+    return false;
+  });
+  win.connect('delete-event', () => true);
+  // The shapes are applied again after every map, since a re-created native window would lose them.
+  win.connect('map-event', () => { applyShapes(w); return false; });
+
+  if (typeof msg.title === 'string') win.set_title(msg.title);
+  if (Array.isArray(msg.interceptKeys)) w.interceptKeys = msg.interceptKeys.map(String);
+  const width = Math.max(1, Math.round(Number(msg.width) || 380));
+  const height = Math.max(1, Math.round(Number(msg.height) || 620));
+  win.set_default_size(width, height);
+  win.resize(width, height);
+  win.move(Math.round(Number(msg.x) || 0), Math.round(Number(msg.y) || 0));
+  win.realize();
+  view.realize();
+  let xid = 0;
+  try { xid = GdkX11.X11Window.prototype.get_xid.call(win.get_window()); } catch (e) { xid = 0; }
+  emit({ event: 'ready', xid, composited: screen.is_composited(), scale: win.get_scale_factor() });
+}
+
+function applyShapes(w) {
+  if (!w.win.get_window()) return;
+  w.win.input_shape_combine_region(w.inputRects === null ? null : regionOf(w.inputRects));
+  w.win.shape_combine_region(w.visibleRects === null ? null : regionOf(w.visibleRects));
+  if (w.visibleRects !== null) w.win.queue_draw();
+}
+
+function destroyWindow(w) {
+  windows.delete(w.id);
+  for (const d of w.pendingNav.values()) { try { d.ignore(); } catch (e) { /* already decided */ } }
+  w.pendingNav.clear();
+  try { w.view.stop_loading(); } catch (e) { /* not loading */ }
+  w.win.destroy();
+  w.view = null;
+  w.emit({ event: 'closed' });
+}
+
+function handle(msg) {
+  if (msg.cmd === 'create') {
+    if (windows.has(String(msg.win))) throw new Error(`window ${String(msg.win)} exists`);
+    createWindow(msg);
+    return;
+  }
+  const w = windows.get(String(msg.win));
+  if (!w) {
+    // A window closed a moment ago may still be spoken to; an eval must still be answered.
+    if (msg.cmd === 'eval') send({ event: 'evalResult', win: String(msg.win), id: msg.id, ok: false, message: 'window closed' });
+    return;
+  }
+  const { win, view } = w;
+  switch (msg.cmd) {
     case 'load':
       view.load_uri(String(msg.url));
       break;
@@ -302,22 +335,22 @@ function handle(msg) {
       break;
     case 'bounds': {
       const x = Math.round(Number(msg.x)); const y = Math.round(Number(msg.y));
-      const w = Math.max(1, Math.round(Number(msg.width))); const h = Math.max(1, Math.round(Number(msg.height)));
+      const width = Math.max(1, Math.round(Number(msg.width))); const height = Math.max(1, Math.round(Number(msg.height)));
       if ([x, y].every(Number.isFinite)) win.move(x, y);
-      if ([w, h].every(Number.isFinite)) win.resize(w, h);
+      if ([width, height].every(Number.isFinite)) win.resize(width, height);
       break;
     }
     case 'inputRegion':
-      inputRects = rectList(msg.rects);
-      applyShapes();
+      w.inputRects = rectList(msg.rects);
+      applyShapes(w);
       break;
     case 'visibleRegion':
-      visibleRects = rectList(msg.rects);
-      applyShapes();
+      w.visibleRects = rectList(msg.rects);
+      applyShapes(w);
       break;
     case 'show':
       win.show_all();
-      applyShapes();
+      applyShapes(w);
       break;
     case 'hide':
       win.hide();
@@ -339,9 +372,9 @@ function handle(msg) {
       view.evaluate_javascript(String(msg.script), -1, null, null, null, (_v, res) => {
         try {
           const value = view.evaluate_javascript_finish(res);
-          send({ event: 'evalResult', id, ok: true, value: jsString(value) });
+          w.emit({ event: 'evalResult', id, ok: true, value: jsString(value) });
         } catch (e) {
-          send({ event: 'evalResult', id, ok: false, message: e.message || String(e) });
+          w.emit({ event: 'evalResult', id, ok: false, message: e.message || String(e) });
         }
       });
       break;
@@ -354,17 +387,17 @@ function handle(msg) {
       break;
     }
     case 'navigateAnswer': {
-      const decision = pendingNav.get(msg.id);
+      const decision = w.pendingNav.get(msg.id);
       if (!decision) break;
-      pendingNav.delete(msg.id);
+      w.pendingNav.delete(msg.id);
       if (msg.allow) decision.use(); else decision.ignore();
       break;
     }
     case 'close':
-      quit();
+      destroyWindow(w);
       break;
     default:
-      send({ event: 'error', message: `unknown command ${String(msg.cmd)}` });
+      w.emit({ event: 'error', message: `unknown command ${String(msg.cmd)}` });
   }
 }
 
@@ -389,7 +422,7 @@ function readNext() {
       let msg = null;
       try { msg = JSON.parse(line); } catch (e) { send({ event: 'error', message: 'bad json' }); }
       if (msg && typeof msg === 'object') {
-        try { handle(msg); } catch (e) { send({ event: 'error', message: e.message || String(e) }); }
+        try { handle(msg); } catch (e) { send({ event: 'error', win: msg.win === undefined ? undefined : String(msg.win), message: e.message || String(e) }); }
       }
     }
     readNext();

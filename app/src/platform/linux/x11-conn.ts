@@ -75,8 +75,29 @@ export function openX(display?: string, timeoutMs = 3000): Promise<XConn> {
   });
 }
 
+/** The last atom the X protocol defines itself; every other number is the server's own. */
+const LAST_PREDEFINED_ATOM = 68;
+
+/**
+ * The package keeps the atoms it has interned in one table shared by every connection, so a
+ * second X server (a restarted one, or the private ones of desktop tests) would be told the
+ * first one's numbers. Each connection gets a table of its own, with the predefined atoms only.
+ */
+function ownAtomTables(client: XClientHandle): void {
+  const atoms: Record<string, number> = {};
+  const names: Record<number, string> = {};
+  for (const [name, value] of Object.entries(client.atoms as Record<string, number>)) {
+    if (value > LAST_PREDEFINED_ATOM) continue;
+    atoms[name] = value;
+    names[value] = name;
+  }
+  client.atoms = atoms;
+  client.atom_names = names;
+}
+
 function wrap(display: XDisplay): XConn {
   const client = display.client;
+  ownAtomTables(client);
   const atoms = new Map<string, Promise<number>>();
   const eventListeners = new Set<(ev: XEvent) => void>();
   const closeListeners: Array<() => void> = [];

@@ -169,6 +169,7 @@ export interface MemoryTrayRecord {
 }
 
 export interface MemoryTray extends TrayFacility {
+  standIn: boolean;
   readonly trays: MemoryTrayRecord[];
   /** When set, create() throws with this message. */
   failCreate: string | undefined;
@@ -180,6 +181,7 @@ export interface MemoryTray extends TrayFacility {
 
 export function createMemoryTray(): MemoryTray {
   const tray: MemoryTray = {
+    standIn: false,
     trays: [],
     failCreate: undefined,
     create(options) {

@@ -1,0 +1,170 @@
+// The whole program on the Linux X11 desktop beside the stand-in game: the memory of every
+// process of the program (PSS and RSS sums) after start with the dashboard open, the growth
+// over 100 price checks pressed on the X server, and the idle CPU with the game present and
+// absent. Skipped where the desktop tools or Chromium are missing.
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
+import { startController } from '../app/src/controller';
+import { hasChromium } from '../test-support/chromium-launcher';
+import { makeFetchEntry, startFakeTradeSite } from '../test-support/fake-trade-site';
+import { startFakeZorvaService } from '../test-support/fake-zorva-service';
+import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-system';
+import { missingDesktopTools, sleep, startDesktop, startStandInGame, waitFor } from '../test-support/x-desktop';
+
+const CHECKS = 100;
+const IDLE_MS = 20_000;
+
+/** Every process below this one (the program's own children and theirs). */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const ppid = Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(d)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const c of children.get(p) ?? []) {
+      out.push(c);
+      walk(c);
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+const cmdline = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return '';
+  }
+};
+
+/** The program's processes: this one and its children, less the desktop and the game it plays against. */
+function programPids(): number[] {
+  return [process.pid, ...descendants(process.pid)].filter((p) => !/Xvfb|openbox|picom|game\.js/.test(cmdline(p)));
+}
+
+function memory(): { pss: number; rss: number } {
+  let pss = 0;
+  let rss = 0;
+  for (const p of programPids()) {
+    try {
+      const s = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
+      pss += Number(/^Pss:\s+(\d+)/m.exec(s)?.[1] ?? 0);
+      rss += Number(/^Rss:\s+(\d+)/m.exec(s)?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { pss: pss / 1024, rss: rss / 1024 };
+}
+
+/** CPU seconds used so far by the program's processes. */
+function cpuSeconds(): number {
+  const tick = 100;
+  let total = 0;
+  for (const p of programPids()) {
+    try {
+      const f = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      total += (Number(f[11]) + Number(f[12])) / tick;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+async function idleCpu(): Promise<number> {
+  const a = cpuSeconds();
+  const t = performance.now();
+  await sleep(IDLE_MS);
+  return ((cpuSeconds() - a) / ((performance.now() - t) / 1000)) * 100;
+}
+
+async function main() {
+  const missing = [...missingDesktopTools(), ...(hasChromium() ? [] : ['chromium'])];
+  if (missing.length) {
+    console.log(`[bench:desktop] skipped: missing ${missing.join(', ')}`);
+    return;
+  }
+  const procs: ChildProcess[] = [];
+  const root = mkdtempSync(join(tmpdir(), 'zorva-bench-desktop-'));
+  const recordFile = join(root, 'game.jsonl');
+  let env = await startDesktop(procs);
+  const itemFile = join(process.cwd(), 'app', 'renderer', 'src', 'parser', '__fixtures__', 'shipped', 'en-rare-ring.txt');
+  const game = await startStandInGame(env, recordFile, procs, itemFile);
+  const dataDir = join(root, 'data');
+  mkdirSync(dataDir, { recursive: true });
+  env = { ...env, TMPDIR: root, XDG_CONFIG_HOME: join(root, 'config') };
+  const site = await startFakeTradeSite({ rules: GENEROUS_RULES });
+  site.addListings([2, 3, 6].map((amount, i) => makeFetchEntry(`b${i}`, { amount, currency: 'exalted' })));
+  site.search = { id: 'Qbench', total: 11 };
+  const service = await startFakeZorvaService({ signedIn: true });
+  writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ apiBase: service.url, leagueId: WHOLE_SYSTEM_LEAGUE, poesessid: 'bench-session', language: 'en' }));
+  const lines: string[] = [];
+  const started = await startController({
+    dataDir,
+    appDataDir: join(root, 'appdata'),
+    env,
+    log: (l) => lines.push(l),
+    print: (l) => lines.push(l),
+    gameSiteOrigin: site.origin,
+    platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
+  });
+  if (!started.started) throw new Error(started.reason);
+  const { controller } = started;
+  const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8', timeout: 5000 });
+  try {
+    await waitFor('the attachment', () => controller.windows.overlay.mode() === 'attached', 30_000);
+    await waitFor('the start-up service check', () => lines.some((l) => l.startsWith('[auth] startup loggedIn=')), 30_000);
+    await sleep(5000);
+    const hosts = programPids().filter((p) => /overlay-host\.js/.test(cmdline(p))).length;
+    const start = memory();
+    console.log(`[bench:desktop] over-the-game window host processes: ${hosts}`);
+    console.log(`[bench:desktop] after start, dashboard open: PSS ${start.pss.toFixed(0)} MB, RSS ${start.rss.toFixed(0)} MB (target PSS < 500 MB)`);
+
+    const key = String(DEFAULT_CONFIG.hotkeys.priceCheck).replace(/Control/g, 'ctrl').toLowerCase();
+    const gameId = x('search', '--name', '^Path of Exile 2$').stdout.trim().split('\n')[0];
+    const checks = () => lines.filter((l) => l.startsWith('[priceCheck] isPoe=true')).length;
+    let before: { pss: number; rss: number } | undefined;
+    for (let i = 0; i < CHECKS; i++) {
+      if (i === 10) before = memory();
+      x('windowactivate', gameId);
+      const n = checks();
+      x('key', '--clearmodifiers', key);
+      await waitFor('the check', () => checks() > n, 10_000).catch(() => undefined);
+      await sleep(150);
+    }
+    await sleep(3000);
+    const after = memory();
+    console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 30 MB)`);
+
+    x('windowactivate', gameId);
+    console.log(`[bench:desktop] idle CPU, game present: ${(await idleCpu()).toFixed(2)} % of one core (target < 1 %)`);
+    game.stdin!.write('quit\n');
+    await waitFor('the detach', () => controller.windows.overlay.mode() === 'standalone', 10_000);
+    console.log(`[bench:desktop] idle CPU, game absent: ${(await idleCpu()).toFixed(2)} % of one core (target < 0.5 %)`);
+  } finally {
+    await controller.stop();
+    await Promise.all([site.close(), service.close()]);
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+void main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
