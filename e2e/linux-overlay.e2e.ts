@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
 import { startController, type Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
+import { FIT_MARGIN } from '../app/src/windows/featurebar-window';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { makeFetchEntry, startFakeTradeSite, type FakeTradeSite } from '../test-support/fake-trade-site';
 import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
@@ -136,17 +137,19 @@ describe.skipIf(missing.length > 0)('the overlay over a game that runs before th
     expect(run.active()).toBe(gameWindowId(run.env));
   });
 
-  it('lets a click on the empty feature bar through to the game', async () => {
+  it("lets a click beside the feature bar's strip, in its own window, through to the game", async () => {
     const bar = run.controller.windows.featureBar.getFeatureBar() as (AppWindow & { xid(): number | undefined }) | undefined;
     expect(bar).toBeDefined();
     const g = await waitFor('the bar on screen', () => {
       const b = windowGeometry(run.env, bar!.xid());
       return b.mapped && b.x > 0 ? b : undefined;
     });
+    // The transparent margin round the drawn strip belongs to the game.
+    const at = { x: g.x + g.width / 2, y: g.y + FIT_MARGIN / 2 };
     const before = run.records().length;
-    run.click(g.x + g.width / 2, g.y + g.height / 2);
+    run.click(at.x, at.y);
     const click = await waitFor('the game to get the click', () => run.clicksSince(before)[0]);
-    expect(click).toMatchObject({ x: Math.round(g.x + g.width / 2), y: Math.round(g.y + g.height / 2) });
+    expect(click).toMatchObject({ x: Math.round(at.x), y: Math.round(at.y) });
   });
 
   it('closes the panel of a fresh check with Escape, which the game never sees', async () => {
