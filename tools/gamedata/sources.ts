@@ -115,15 +115,15 @@ export interface Sources {
   typeSizes: Record<string, [number, number]>;
 }
 
-function readJson<T>(path: string): T {
+export function readJson<T>(path: string): T {
   return JSON.parse(readFileSync(path, 'utf8')) as T;
 }
 
-function readOptional<T>(path: string, fallback: T): T {
+export function readOptional<T>(path: string, fallback: T): T {
   return existsSync(path) ? readJson<T>(path) : fallback;
 }
 
-function resultOf<T>(data: { result?: T[] } | T[]): T[] {
+export function resultOf<T>(data: { result?: T[] } | T[]): T[] {
   return Array.isArray(data) ? data : (data.result ?? []);
 }
 

@@ -1,0 +1,164 @@
+// The modifier pools of the shipped `modifiers.json`: their record shapes, the category of a
+// parsed item, the labels of the categories, a category's pool, and the comparison form of a
+// modifier line. Pure functions; the data pipeline builds the file with the same shapes.
+import { ItemCategory } from '../parser/types';
+
+/** One tier of a modifier family. */
+export interface ModTier {
+  /** The tier's id: the family's name followed by the tier number (1 is the lowest). */
+  key: string;
+  /** The modifier's name as an advanced item text shows it. */
+  affix: string;
+  /** The modifier's lines with each rolled range written "(low-high)"; a hybrid's lines joined by "\n". */
+  text: string;
+  /** The item level the tier requires. */
+  ilvl: number;
+  group: string;
+  tags: string[];
+  /** The trade site's stat hash of the first line, as decimal text. */
+  hash?: string;
+  /** `explicit` for ordinary modifiers; any other value names a special pool. */
+  pool: string;
+  /** The spawn weight the game data gives the tier in this category. */
+  weight?: number;
+}
+
+/** A modifier family with its tiers, highest tier first. */
+export interface ModGroup {
+  group: string;
+  tiers: ModTier[];
+}
+
+export interface ModCategory {
+  prefix: ModGroup[];
+  suffix: ModGroup[];
+}
+
+export interface ModifierPools {
+  meta?: { generated: string; categories: number; mods: number };
+  categories: Record<string, ModCategory>;
+}
+
+export type ModSide = 'prefix' | 'suffix';
+
+const CATEGORY_KEYS: Readonly<Partial<Record<ItemCategory, string>>> = {
+  [ItemCategory.BodyArmour]: 'body_armour',
+  [ItemCategory.Helmet]: 'helmet',
+  [ItemCategory.Gloves]: 'gloves',
+  [ItemCategory.Boots]: 'boots',
+  [ItemCategory.Belt]: 'belt',
+  [ItemCategory.Ring]: 'ring',
+  [ItemCategory.Amulet]: 'amulet',
+  [ItemCategory.Quiver]: 'quiver',
+  [ItemCategory.Shield]: 'shield',
+  [ItemCategory.Buckler]: 'shield',
+  [ItemCategory.Focus]: 'focus',
+  [ItemCategory.Wand]: 'wand',
+  [ItemCategory.Staff]: 'staff',
+  [ItemCategory.Warstaff]: 'warstaff',
+  [ItemCategory.Sceptre]: 'sceptre',
+  [ItemCategory.Bow]: 'bow',
+  [ItemCategory.Crossbow]: 'crossbow',
+  [ItemCategory.Spear]: 'spear',
+  [ItemCategory.Flail]: 'flail',
+  [ItemCategory.Claw]: 'claw',
+  [ItemCategory.Dagger]: 'dagger',
+  [ItemCategory.RuneDagger]: 'dagger',
+  [ItemCategory.OneHandedSword]: 'sword',
+  [ItemCategory.TwoHandedSword]: 'sword',
+  [ItemCategory.OneHandedAxe]: 'axe',
+  [ItemCategory.TwoHandedAxe]: 'axe',
+  [ItemCategory.OneHandedMace]: 'mace',
+  [ItemCategory.TwoHandedMace]: 'mace',
+  [ItemCategory.Jewel]: 'strjewel',
+  [ItemCategory.AbyssJewel]: 'strjewel',
+  [ItemCategory.ClusterJewel]: 'strjewel',
+};
+
+/** The category key of a parsed item's class; `default` for a class without one. */
+export function modCategoryKey(category: ItemCategory | string | undefined): string {
+  return (category !== undefined && CATEGORY_KEYS[category as ItemCategory]) || 'default';
+}
+
+const CATEGORY_LABELS: Readonly<Record<string, string>> = {
+  body_armour: 'Body Armour',
+  str_armour: 'Body Armour (Str)',
+  dex_armour: 'Body Armour (Dex)',
+  int_armour: 'Body Armour (Int)',
+  str_dex_armour: 'Body Armour (Str/Dex)',
+  str_int_armour: 'Body Armour (Str/Int)',
+  dex_int_armour: 'Body Armour (Dex/Int)',
+  str_dex_int_armour: 'Body Armour (Str/Dex/Int)',
+  one_hand_weapon: 'One-Hand Weapon',
+  two_hand_weapon: 'Two-Hand Weapon',
+  fishing_rod: 'Fishing Rod',
+  strjewel: 'Jewel (Str)',
+  dexjewel: 'Jewel (Dex)',
+  intjewel: 'Jewel (Int)',
+  radius_jewel: 'Radius Jewel',
+  str_radius_jewel: 'Radius Jewel (Str)',
+  dex_radius_jewel: 'Radius Jewel (Dex)',
+  int_radius_jewel: 'Radius Jewel (Int)',
+  life_flask: 'Life Flask',
+  mana_flask: 'Mana Flask',
+  utility_flask: 'Utility Flask',
+  default: 'Default (Global)',
+};
+
+/** The label of a category key in the overview's select. */
+export function modCategoryLabel(key: string): string {
+  return (
+    CATEGORY_LABELS[key] ??
+    key
+      .split('_')
+      .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+      .join(' ')
+  );
+}
+
+const NUMBER = String.raw`-?\d+(?:\.\d+)?`;
+const VALUE_WITH_RANGE = new RegExp(String.raw`${NUMBER}\(${NUMBER}-${NUMBER}\)`, 'g');
+const BARE_RANGE = new RegExp(String.raw`\(${NUMBER}-${NUMBER}\)`, 'g');
+const ANY_NUMBER = /\d+(?:\.\d+)?/g;
+const SCOPE_WORD = /\s*\((?:local|jewel|charm|flask|global|gold piles|tablets)\)\s*/gi;
+
+/**
+ * The comparison form of a modifier line: lower case, every number and range "#", no "+",
+ * the telling scope words in brackets dropped, blanks collapsed. A copied line "+84(80-89) to
+ * maximum Mana", a tier text "+(80-89) to maximum Mana" and a plain "+84 to maximum Mana"
+ * all become "# to maximum mana".
+ */
+export function normalizeModText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(VALUE_WITH_RANGE, '#')
+    .replace(BARE_RANGE, '#')
+    .replace(ANY_NUMBER, '#')
+    .replace(/\+/g, '')
+    .replace(SCOPE_WORD, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The lines of a tier text (a hybrid modifier has several). */
+export function tierLines(text: string): string[] {
+  return text.split('\n');
+}
+
+/**
+ * A category's prefix and suffix groups, each followed by the `default` groups it lacks; none
+ * when both sides stay empty (a key the file lacks shows the `default` pool).
+ */
+export function categoryPool(pools: ModifierPools, key: string): ModCategory | undefined {
+  const own = pools.categories[key];
+  const global = key === 'default' ? undefined : pools.categories.default;
+  const side = (s: ModSide): ModGroup[] => {
+    const list = own?.[s] ?? [];
+    if (!global) return list;
+    const have = new Set(list.map((g) => g.group));
+    return [...list, ...(global[s] ?? []).filter((g) => !have.has(g.group))];
+  };
+  const prefix = side('prefix');
+  const suffix = side('suffix');
+  return prefix.length || suffix.length ? { prefix, suffix } : undefined;
+}
