@@ -18,6 +18,7 @@ import { applyAppearance } from './appearance';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
 import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runHeldCheck, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
+import { ModTools } from './mods/ModTools';
 import { OverlayPanel } from './panel/OverlayPanel';
 import { FLOATING_WIDGETS } from './widgets';
 
@@ -159,5 +160,7 @@ export function App() {
   }, [ctx]);
   const state = useSyncExternalStore(store.subscribe, store.get);
   const gate = chooseGate(state);
-  return <OverlayPanel state={state} gate={gate} canDeduce={canDeduceWith(state.filters)} actions={actions} widgets={FLOATING_WIDGETS} />;
+  return (
+    <OverlayPanel state={state} gate={gate} canDeduce={canDeduceWith(state.filters)} actions={actions} widgets={FLOATING_WIDGETS} ModTools={ModTools} />
+  );
 }

@@ -40,20 +40,12 @@ function listOf<T>(data: unknown, field: string): T[] {
   return Array.isArray(list) ? (list as T[]) : [];
 }
 
-const essences = sharedFile(async () =>
+/** The essences; a file without a list gives none; a failed request fails until retried. */
+export const essencesFile = sharedFile(async () =>
   listOf<EssenceRecord>(await fetchJson(besidePage('data/poe/en/essences.json'), 'essences.json'), 'essences'),
 );
-const omens = sharedFile(async () => listOf<OmenRecord>(await fetchJson(besidePage('data/poe/en/omens.json'), 'omens.json'), 'omens'));
-
-/** The essences; a file without a list gives none; a failed request fails until retried. */
-export const loadEssences = essences.load;
-export const retryEssences = essences.retry;
 /** The omens, likewise. */
-export const loadOmens = omens.load;
-export const retryOmens = omens.retry;
+export const omensFile = sharedFile(async () => listOf<OmenRecord>(await fetchJson(besidePage('data/poe/en/omens.json'), 'omens.json'), 'omens'));
 
-/** Forgets both answers (tests). */
-export function resetCraftData(): void {
-  essences.reset();
-  omens.reset();
-}
+export const loadEssences = essencesFile.load;
+export const loadOmens = omensFile.load;

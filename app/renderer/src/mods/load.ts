@@ -2,15 +2,11 @@
 import { fetchJson, sharedFile } from '../data/shared-file';
 import type { ModifierPools } from './pools';
 
-const pools = sharedFile(async () => {
+/** The modifier pools; every caller shares the first request and its answer, also a failure. */
+export const modifierPoolsFile = sharedFile<ModifierPools>(async () => {
   const data = (await fetchJson('/data/poe/en/modifiers.json', 'modifiers.json')) as Partial<ModifierPools> | null;
   const categories = data && typeof data.categories === 'object' && data.categories ? data.categories : {};
   return { ...data, categories } as ModifierPools;
 });
 
-/** The modifier pools; every caller shares the first request and its answer, also a failure. */
-export const loadModifierPools = pools.load;
-/** Asks for the pools again after a failed request. */
-export const retryModifierPools = pools.retry;
-/** Forgets the answer (tests). */
-export const resetModifierPools = pools.reset;
+export const loadModifierPools = modifierPoolsFile.load;

@@ -1,0 +1,194 @@
+// The Mods tab's browser of a modifier category: every craftable family with its tiers, item
+// level requirements and spawn weights, searchable and sortable.
+import { useMemo, useState } from 'react';
+import { useSharedFile } from '../data/use-shared-file';
+import { useTr } from '../panel/use-tr';
+import { modifierPoolsFile } from './load';
+import { categoryPool, modCategoryLabel, type ModGroup, type ModSide } from './pools';
+import '../styles/mods.css';
+
+export type ModSort = 'ilvl' | 'weight';
+
+/** The groups a search keeps: by family id, or by any tier's name or text (case ignored). */
+export function searchGroups(groups: readonly ModGroup[], search: string): ModGroup[] {
+  const q = search.trim().toLowerCase();
+  if (!q) return [...groups];
+  return groups.filter(
+    (g) => g.group.toLowerCase().includes(q) || g.tiers.some((t) => (t.affix ?? '').toLowerCase().includes(q) || (t.text ?? '').toLowerCase().includes(q)),
+  );
+}
+
+/** Highest first by the first tier's level or weight; ties keep the file's order. */
+export function sortGroups(groups: readonly ModGroup[], sort: ModSort): ModGroup[] {
+  const value = (g: ModGroup) => g.tiers[0]?.[sort] ?? 0;
+  return [...groups].sort((a, b) => value(b) - value(a));
+}
+
+function ModGroupRow({ group, side, expanded, onToggle }: { group: ModGroup; side: ModSide; expanded: boolean; onToggle: () => void }) {
+  const first = group.tiers[0];
+  if (!first) return null;
+  return (
+    <li className={`mod-group${expanded ? ' expanded' : ''}`} data-side={side}>
+      <button type="button" className="mod-group-head" aria-expanded={expanded} onClick={onToggle}>
+        <span className="mod-caret" aria-hidden="true">
+          {expanded ? '▾' : '▸'}
+        </span>
+        <span className="mod-affix">{first.affix}</span>
+        <span className="mod-text">{first.text}</span>
+        {first.pool && first.pool !== 'explicit' && <span className="mod-tag">{first.pool}</span>}
+        <span className="mod-ilvl" title="Item level requirement">
+          i{first.ilvl}
+        </span>
+        <span className="mod-count" title="Tiers">
+          {group.tiers.length}
+        </span>
+      </button>
+      {expanded && (
+        <ol className="mod-tiers">
+          {group.tiers.map((t, n) => (
+            <li key={t.key} className="mod-tier">
+              <span className="mod-tier-no">T{n + 1}</span>
+              <span className="mod-affix">{t.affix}</span>
+              <span className="mod-text">{t.text}</span>
+              <span className="mod-ilvl">i{t.ilvl}</span>
+              <span className="mod-weight" title="Spawn weight">
+                w{t.weight ?? '—'}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </li>
+  );
+}
+
+function ModOverviewSection({
+  title,
+  side,
+  groups,
+  expanded,
+  onToggle,
+}: {
+  title: string;
+  side: ModSide;
+  groups: ModGroup[];
+  expanded: ReadonlySet<string>;
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <section className="mod-section" data-side={side}>
+      <h4 className="mod-section-head">
+        {title} <span className="mod-section-count">{groups.length}</span>
+      </h4>
+      <ul className="mod-groups">
+        {groups.map((g) => (
+          <ModGroupRow key={g.group} group={g} side={side} expanded={expanded.has(`${side}:${g.group}`)} onToggle={() => onToggle(`${side}:${g.group}`)} />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export function ModOverview({ itemTag }: { itemTag: string }) {
+  const tr = useTr();
+  const file = useSharedFile(modifierPoolsFile);
+  const [picked, setPicked] = useState<{ key: string; forTag: string }>({ key: itemTag || 'default', forTag: itemTag });
+  const [search, setSearch] = useState('');
+  const [showPrefixes, setShowPrefixes] = useState(true);
+  const [showSuffixes, setShowSuffixes] = useState(true);
+  const [sort, setSort] = useState<ModSort>('ilvl');
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+
+  // the open families belong to one category: choosing another closes them
+  const select = (key: string, forTag: string) => {
+    setPicked({ key, forTag });
+    setOpen(new Set());
+  };
+  // a new item's category selects that category
+  let selected = picked.key;
+  if (itemTag && itemTag !== picked.forTag) {
+    selected = itemTag;
+    select(itemTag, itemTag);
+  }
+  const toggle = (id: string) => {
+    const next = new Set(open);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    setOpen(next);
+  };
+
+  const pools = file.state === 'ready' ? file.value : undefined;
+  const keys = useMemo(() => (pools ? Object.keys(pools.categories).sort() : []), [pools]);
+  const pool = useMemo(() => (pools ? categoryPool(pools, selected) : undefined), [pools, selected]);
+  const prefixes = pool && showPrefixes ? sortGroups(searchGroups(pool.prefix, search), sort) : [];
+  const suffixes = pool && showSuffixes ? sortGroups(searchGroups(pool.suffix, search), sort) : [];
+
+  let list;
+  if (file.state === 'failed') {
+    list = (
+      <div className="mod-empty mod-error" role="alert">
+        <span>
+          {tr('modoverview.loadError', "Couldn't load modifier data.")} {file.error}
+        </span>
+        <button type="button" className="btn btn-secondary mod-retry" onClick={() => void modifierPoolsFile.retry().catch(() => undefined)}>
+          {tr('modoverview.retry', 'Retry')}
+        </button>
+      </div>
+    );
+  } else if (!pools) list = <div className="mod-empty">{tr('modoverview.loading', 'Loading modifiers…')}</div>;
+  else if (!pool) list = <div className="mod-empty">{tr('modoverview.noData', 'No modifier data for this item type.')}</div>;
+  else if (!prefixes.length && !suffixes.length) list = <div className="mod-empty">No matching modifiers.</div>;
+  else
+    list = (
+      <>
+        {prefixes.length > 0 && <ModOverviewSection title="Prefixes" side="prefix" groups={prefixes} expanded={open} onToggle={toggle} />}
+        {suffixes.length > 0 && <ModOverviewSection title="Suffixes" side="suffix" groups={suffixes} expanded={open} onToggle={toggle} />}
+      </>
+    );
+
+  return (
+    <section className="mod-overview">
+      <div className="mod-overview-head">
+        <h3 className="mod-overview-title">{tr('modoverview.title', 'Modifiers')}</h3>
+        <select
+          className="mod-category"
+          value={selected}
+          title={tr('modoverview.browseCategory', 'Browse a modifier category')}
+          onChange={(e) => select(e.target.value, itemTag)}
+        >
+          {(keys.includes(selected) ? keys : [selected, ...keys]).map((k) => (
+            <option key={k} value={k}>
+              {modCategoryLabel(k)}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="mod-controls">
+        <input
+          type="search"
+          className="mod-search"
+          value={search}
+          placeholder={tr('modoverview.searchPlaceholder', 'Search affix or mod text…')}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        <div className="mod-toggles">
+          <button type="button" className={`mod-toggle${showPrefixes ? ' active' : ''}`} aria-pressed={showPrefixes} onClick={() => setShowPrefixes((v) => !v)}>
+            {tr('modoverview.prefixes', 'Prefixes')}
+            {pool && <span className="mod-toggle-count">{pool.prefix.length}</span>}
+          </button>
+          <button type="button" className={`mod-toggle${showSuffixes ? ' active' : ''}`} aria-pressed={showSuffixes} onClick={() => setShowSuffixes((v) => !v)}>
+            {tr('modoverview.suffixes', 'Suffixes')}
+            {pool && <span className="mod-toggle-count">{pool.suffix.length}</span>}
+          </button>
+          <button type="button" className={`mod-sort${sort === 'ilvl' ? ' active' : ''}`} aria-pressed={sort === 'ilvl'} onClick={() => setSort('ilvl')}>
+            {tr('modoverview.sortIlvl', 'ilvl')}
+          </button>
+          <button type="button" className={`mod-sort${sort === 'weight' ? ' active' : ''}`} aria-pressed={sort === 'weight'} onClick={() => setSort('weight')}>
+            {tr('modoverview.sortWeight', 'weight')}
+          </button>
+        </div>
+      </div>
+      <div className="mod-list">{list}</div>
+    </section>
+  );
+}

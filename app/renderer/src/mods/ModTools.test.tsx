@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import '../i18n';
+import { ItemCategory, type ParsedItem } from '../parser/types';
+import { family, POOLS, tier } from './__fixtures__/pools';
+import { modifierPoolsFile } from './load';
+import { ModOverview } from './ModOverview';
+import type { ModifierPools } from './pools';
+import { WhittlingPanel } from './WhittlingPanel';
+
+let answers: Array<{ status: number; body?: unknown }> = [];
+const fetched: string[] = [];
+
+beforeEach(() => {
+  modifierPoolsFile.reset();
+  fetched.length = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(String(url));
+    const a = answers.shift() ?? { status: 200, body: POOLS };
+    return { ok: a.status >= 200 && a.status < 300, status: a.status, json: async () => a.body };
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  answers = [];
+});
+
+const groupHeads = () => Array.from(document.querySelectorAll('.mod-group-head .mod-affix')).map((e) => e.textContent);
+const sectionCounts = () => Array.from(document.querySelectorAll('.mod-section-head')).map((e) => e.textContent);
+
+describe('modifier overview', () => {
+  it('opens on the item’s category with its pool and the default groups it lacks', async () => {
+    render(<ModOverview itemTag="ring" />);
+    await screen.findByText('Prefixes', { selector: '.mod-section-head *, .mod-section-head' });
+    expect(sectionCounts()).toEqual(['Prefixes 4', 'Suffixes 3']);
+    // by the first tier's level, highest first
+    expect(groupHeads()).toEqual(['Virile', 'Azure', 'Lord', 'Agile', 'of the Volcano', 'of the Brute', 'of Excitement']);
+    expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('ring');
+    expect(Array.from(screen.getByRole('combobox').querySelectorAll('option')).map((o) => o.textContent)).toEqual([
+      'Body Armour', 'Default (Global)', 'Empty', 'Ring', 'Body Armour (Str)', 'Wand',
+    ]);
+    expect(fetched).toEqual(['/data/poe/en/modifiers.json']);
+  });
+
+  it('searches names, texts and family ids; sorts by level or weight, ties in file order', async () => {
+    render(<ModOverview itemTag="ring" />);
+    const search = await screen.findByPlaceholderText('Search affix or mod text…');
+    // "mana" is in the mana family's texts and in the name "of Excitement"'s text
+    fireEvent.change(search, { target: { value: '  MANA ' } });
+    expect(groupHeads()).toEqual(['Azure', 'of Excitement']);
+    fireEvent.change(search, { target: { value: 'evasion' } });
+    expect(groupHeads()).toEqual(['Agile']);
+    fireEvent.change(search, { target: { value: 'zzz' } });
+    expect(screen.getByText('No matching modifiers.')).toBeTruthy();
+    fireEvent.change(search, { target: { value: '' } });
+    // by level the first tiers are 75, 16, 1, 10 → Virile, Azure, Lord, Agile
+    expect(groupHeads().slice(0, 4)).toEqual(['Virile', 'Azure', 'Lord', 'Agile']);
+    fireEvent.click(screen.getByRole('button', { name: 'weight' }));
+    expect(groupHeads().slice(0, 4)).toEqual(['Virile', 'Azure', 'Agile', 'Lord']);
+  });
+
+  it('hides a side by its toggle, which counts the pool’s groups before the search', async () => {
+    render(<ModOverview itemTag="ring" />);
+    const prefixes = await screen.findByRole('button', { name: /^Prefixes/ });
+    fireEvent.change(screen.getByPlaceholderText('Search affix or mod text…'), { target: { value: 'brute' } });
+    expect(prefixes.textContent).toBe('Prefixes4');
+    expect(sectionCounts()).toEqual(['Suffixes 1']);
+    fireEvent.click(screen.getByRole('button', { name: /^Suffixes/ }));
+    expect(screen.getByText('No matching modifiers.')).toBeTruthy();
+  });
+
+  it('expands a family to its tiers, and forgets what was open when the category changes', async () => {
+    render(<ModOverview itemTag="ring" />);
+    const head = (await screen.findByText('Virile')).closest('button')!;
+    fireEvent.click(head);
+    expect(Array.from(document.querySelectorAll('.mod-tier')).map((e) => e.textContent)).toEqual([
+      'T1Virile+(100-119) to maximum Lifei75w1',
+      'T2Healthy+(20-29) to maximum Lifei16w1',
+      'T3Hale+(10-19) to maximum Lifei1w1',
+    ]);
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'wand' } });
+    expect(document.querySelectorAll('.mod-tier')).toHaveLength(0);
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'ring' } });
+    expect(document.querySelectorAll('.mod-tier')).toHaveLength(0);
+  });
+
+  it('opens on the default pool for an item without a category, and follows a new item', async () => {
+    const { rerender } = render(<ModOverview itemTag="default" />);
+    await screen.findByText('Lord');
+    expect(groupHeads()).toEqual(['Lord', 'Sturdy', 'of Excitement']);
+    // a category without groups of its own still shows the global ones
+    rerender(<ModOverview itemTag="empty" />);
+    expect(groupHeads()).toEqual(['Lord', 'Sturdy', 'of Excitement']);
+    rerender(<ModOverview itemTag="wand" />);
+    expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('wand');
+  });
+
+  it('says so when neither the category nor the global pool has a group', async () => {
+    answers = [{ status: 200, body: { categories: { default: { prefix: [], suffix: [] } } } }];
+    render(<ModOverview itemTag="default" />);
+    expect(await screen.findByText('No modifier data for this item type.')).toBeTruthy();
+  });
+
+  it('shows a failed load with its reason on every opening, and a retry that loads it', async () => {
+    answers = [{ status: 404 }];
+    const first = render(<ModOverview itemTag="ring" />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain("Couldn't load modifier data. Failed to load modifiers.json (404)");
+    first.unmount();
+    render(<ModOverview itemTag="ring" />);
+    expect((await screen.findByRole('alert')).textContent).toContain('(404)');
+    expect(fetched).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Virile');
+    expect(fetched).toHaveLength(2);
+  });
+});
+
+describe('whittling panel', () => {
+  const ring = (...lines: string[]) => ({ category: ItemCategory.Ring, statsByType: [], rawText: ['Rarity: Rare', '--------', ...lines].join('\n') }) as unknown as ParsedItem;
+
+  it('lists the modifiers by level with the one the omen removes, and tags fractured and other kinds', async () => {
+    render(
+      <WhittlingPanel
+        item={ring(
+          '{ Prefix Modifier "Virile" (Tier: 1) — Life }', '+110(100-119) to maximum Life',
+          '{ Fractured Suffix Modifier "of the Brute" — Attribute }', '+6(5-8) to Strength',
+          '{ Crafted Prefix Modifier "Azure" — Mana }', '+30(25-34) to maximum Mana',
+          '{ Suffix Modifier "Unknown" — Mana }', '+1 to nothing',
+        )}
+      />,
+    );
+    const head = await screen.findByRole('heading');
+    expect(head.textContent).toBe('⌖ Omen of Whittling removes+30 to maximum Mana');
+    expect(Array.from(document.querySelectorAll('.whittle-row')).map((r) => [r.className, r.textContent])).toEqual([
+      ['whittle-row', '1+6 to Strengthfractured'],
+      ['whittle-row target', '16+30 to maximum Manaremovedcrafted'],
+      ['whittle-row', '75+110 to maximum Life'],
+      ['whittle-row unknown', '—+1 to nothing'],
+    ]);
+    expect(screen.getByTitle('Fractured mods can never be removed')).toBeTruthy();
+    expect(screen.getByText('Your next Chaos Orb with this omen active removes the lowest-level modifier.')).toBeTruthy();
+  });
+
+  it('stays hidden with fewer than two known levels, and when the data fails', async () => {
+    const { container } = render(<WhittlingPanel item={ring('{ Prefix Modifier "Virile" — Life }', '+110(100-119) to maximum Life')} />);
+    await waitFor(() => expect(modifierPoolsFile.peek().state).toBe('ready'));
+    expect(container.innerHTML).toBe('');
+    cleanup();
+    modifierPoolsFile.reset();
+    answers = [{ status: 500 }];
+    const failed = render(<WhittlingPanel item={ring('{ Prefix Modifier "Virile" — Life }', '+110(100-119) to maximum Life', '{ Prefix Modifier "Azure" — Mana }', '+30(25-34) to maximum Mana')} />);
+    await waitFor(() => expect(modifierPoolsFile.peek().state).toBe('failed'));
+    expect(failed.container.innerHTML).toBe('');
+  });
+
+  it('follows a retry made elsewhere on the page', async () => {
+    answers = [{ status: 503 }];
+    const pools: ModifierPools = { categories: { ring: { prefix: [family('A', tier('A', 'Alpha', '+(1-2) to Alpha', 3)), family('B', tier('B', 'Beta', '+(1-2) to Beta', 9))], suffix: [] } } };
+    answers.push({ status: 200, body: pools });
+    render(<WhittlingPanel item={ring('{ Prefix Modifier "Alpha" — A }', '+1(1-2) to Alpha', '{ Prefix Modifier "Beta" — B }', '+2(1-2) to Beta')} />);
+    await waitFor(() => expect(modifierPoolsFile.peek().state).toBe('failed'));
+    await act(() => modifierPoolsFile.retry());
+    expect((await screen.findByRole('heading')).textContent).toContain('+1 to Alpha');
+  });
+});
