@@ -82,8 +82,9 @@ function start(): void {
   if (view === 'featurebar') mount(<FeatureBar />);
   else if (view === 'leveling') mount(<LevelingWidget onClose={() => overlayApi()?.levelingClose?.()} />);
   else if (view === 'craft') {
-    // the crafting assistant shows with or without the item data
-    initPoeData().then(
+    // the crafting assistant shows with or without the item data; the game client's language
+    // is the window's (its address's `lang`)
+    initPoeData(translator.language).then(
       () => mount(<CraftView />),
       () => mount(<CraftView />),
     );

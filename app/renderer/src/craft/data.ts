@@ -49,3 +49,9 @@ export const omensFile = sharedFile(async () => listOf<OmenRecord>(await fetchJs
 
 export const loadEssences = essencesFile.load;
 export const loadOmens = omensFile.load;
+
+/** Forgets both answers (tests). */
+export function resetCraftData(): void {
+  essencesFile.reset();
+  omensFile.reset();
+}

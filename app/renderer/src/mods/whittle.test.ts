@@ -84,7 +84,7 @@ describe('whittling', () => {
         '{ Implicit Modifier — Life }',
         '+5(1-5) to maximum Life (implicit)',
         '{ Fractured Suffix Modifier "of the Brute" (Tier: 1) — Attribute }',
-        '+7(5-8) to Strength',
+        '+7(5-8) to Strength (fractured)',
         '{ Prefix Modifier "Fecund" (Tier: 2) — Life, Defences }',
         '20(15-26)% increased Armour',
         '+25(20-29) to maximum Life',
@@ -119,7 +119,7 @@ describe('whittling', () => {
       case: 'the only level-1 modifier fractured: the next lowest removable one goes',
       lines: [
         '{ Prefix Modifier "Healthy" (Tier: 2) — Life }', '+24(20-29) to maximum Life',
-        '{ Fractured Suffix Modifier "of the Brute" (Tier: 1) — Attribute }', '+6(5-8) to Strength',
+        '{ Fractured Suffix Modifier "of the Brute" (Tier: 1) — Attribute }', '+6(5-8) to Strength (fractured)',
         '{ Prefix Modifier "Virile" (Tier: 1) — Life }', '+110(100-119) to maximum Life',
       ],
       expected: ['1 of the Brute', '16 Healthy *', '75 Virile'],

@@ -40,6 +40,7 @@ interface IndexEntry {
 
 const SEPARATOR = '--------';
 const HEADER = /^\{\s*(?:(\S+)\s+)?(Prefix|Suffix)\s+Modifier\s+"([^"]*)"/;
+const KIND_MARK = /\s*\((?:fractured|desecrated|crafted)\)$/i;
 const VALUE_RANGE = /(-?\d+(?:\.\d+)?)\(-?\d+(?:\.\d+)?--?\d+(?:\.\d+)?\)/g;
 
 /** The modifiers of an advanced copy, from its English headers ({ Prefix Modifier "Name" … }). */
@@ -69,8 +70,10 @@ export function advancedTextMods(item: Pick<ParsedItem, 'rawText'>): ItemMod[] {
       continue;
     }
     if (!line || !current) continue;
-    current.display.push(line.replace(VALUE_RANGE, '$1').trim());
-    current.lines.push(normalizeModText(line));
+    // a fractured or desecrated line carries its kind after it, which the tier texts do not
+    const bare = line.replace(KIND_MARK, '');
+    current.display.push(bare.replace(VALUE_RANGE, '$1').trim());
+    current.lines.push(normalizeModText(bare));
   }
   return mods.filter((m) => m.lines.length > 0);
 }

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+// The crafting window's root with a fake bridge from the real member table, the fixture game
+// data and small crafting data files.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { OVERLAY_BRIDGE } from '../../../src/bridges/overlay-bridge';
+import { createFakeBridge, type FakeBridge } from '../../../../test-support/fake-bridge';
+import { resetCraftData } from '../craft/data';
+import { translator } from '../i18n';
+import { family, tier } from '../mods/__fixtures__/pools';
+import { modifierPoolsFile } from '../mods/load';
+import type { ModifierPools } from '../mods/pools';
+import { itemText, useFixtureData } from '../parser/__fixtures__/fixtures';
+import { CraftView } from './CraftView';
+
+const POOLS: ModifierPools = {
+  categories: {
+    body_armour: {
+      prefix: [
+        family('Life', tier('Life', 'Virile', '+(100-119) to maximum Life', 54), tier('Life', 'Hale', '+(40-49) to maximum Life', 1)),
+        family('Mana', tier('Mana', 'Azure', '+(25-34) to maximum Mana', 90), tier('Mana', 'Beryl', '+(10-14) to maximum Mana', 2)),
+      ],
+      suffix: [family('Strength', tier('Strength', 'of the Brute', '+(5-8) to Strength', 1))],
+    },
+    armour: { prefix: [family('Armour', tier('Armour', 'Reinforced', '(27-42)% increased Armour', 1))], suffix: [] },
+  },
+};
+const ESSENCES = { essences: [{ name: 'Greater Essence of the Mind', type: 'Mana', tier: 3, effects: [{ text: '+(80-89) to maximum Mana', slots: ['Body Armour'] }] }] };
+const OMENS = {
+  omens: [
+    { name: 'Omen of Sinistral Exaltation', effect: 'your next Exalted Orb will add only prefix modifiers', category: 'Exalted', stack: 10 },
+    { name: 'Omen of Whittling', effect: 'your next Chaos Orb will remove the lowest level modifier', category: 'Chaos', stack: 10 },
+  ],
+};
+
+const RARE = [
+  'Item Class: Body Armours', 'Rarity: Rare', 'Doom Shell', 'Full Plate', '--------', 'Quality: +20% (augmented)', 'Armour: 480 (augmented)',
+  '--------', 'Requires: Level 65, 86 Str', '--------', 'Sockets: S', '--------', 'Item Level: 80', '--------', '+12% to Fire Resistance (rune)', '--------',
+  '{ Prefix Modifier "Hale" (Tier: 2) — Life }', '+45(40-49) to maximum Life',
+  '{ Prefix Modifier "Reinforced" (Tier: 1) — Defences }', '32(27-42)% increased Armour',
+  '{ Suffix Modifier "of the Seal" (Tier: 4) — Cold }', '+30(26-30)% to Cold Resistance',
+  '{ Suffix Modifier "of the Furnace" (Tier: 5) — Fire }', '+25(21-25)% to Fire Resistance',
+  '{ Suffix Modifier "of the Brute" (Tier: 1) — Attribute }', '+7(5-8) to Strength',
+].join('\n');
+
+let failing: Record<string, number> = {};
+let bridge: FakeBridge;
+let undo: () => void;
+let lastText: string | null = RARE;
+
+beforeAll(() => useFixtureData('en'));
+
+beforeEach(() => {
+  modifierPoolsFile.reset();
+  resetCraftData();
+  failing = {};
+  lastText = RARE;
+  vi.stubGlobal('fetch', async (url: string) => {
+    const name = String(url).split('/').pop()!;
+    const status = failing[name] ?? 200;
+    const body = { 'modifiers.json': POOLS, 'essences.json': ESSENCES, 'omens.json': OMENS }[name];
+    return { ok: status === 200, status, json: async () => body };
+  });
+  bridge = createFakeBridge(OVERLAY_BRIDGE, { craftGetItem: () => lastText });
+  undo = bridge.install(globalThis as unknown as Record<string, unknown>);
+});
+
+afterEach(async () => {
+  cleanup();
+  undo();
+  vi.unstubAllGlobals();
+  await translator.changeLanguage('en');
+});
+
+const texts = (selector: string) => Array.from(document.querySelectorAll(selector)).map((e) => e.textContent);
+const row = (name: string) => screen.getByText(name, { selector: '.craft-currency-name' }).closest('li')!;
+
+describe('crafting assistant', () => {
+  it('waits for an item with its hint, and closes through the controller', async () => {
+    lastText = null;
+    render(<CraftView />);
+    expect(await screen.findByText('Hover an item in-game and press the crafting hotkey.')).toBeTruthy();
+    expect(screen.getByText('Crafting Assistant')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(bridge.calls.map((c) => c.member)).toEqual(['craftGetItem', 'craftClose']);
+  });
+
+  it('shows a Rare with one open prefix: header, slots, advice, modifiers, currencies and what can be added', async () => {
+    render(<CraftView />);
+    expect(await screen.findByText('Doom Shell')).toBeTruthy();
+    expect(texts('.craft-pill')).toEqual(['Rare', 'Prefixes 2/3 · Suffixes 3/3', 'iLvl 80', 'Quality +20%']);
+    expect(texts('.craft-prop')).toEqual(['Armour: 480 (augmented)', 'Level 65', 'Str 86']);
+    expect(document.querySelectorAll('.craft-slot.filled')).toHaveLength(5);
+    expect(document.querySelectorAll('.craft-slot')).toHaveLength(6);
+    expect(texts('.craft-advice li')).toEqual(['1 prefix open — Exalted Orb fills a random one (use an Omen to force prefix/suffix).']);
+
+    // tier depth once the pools are in: "Hale" is tier 2 of the two life tiers
+    await screen.findByText('tier 2 of 2');
+    const life = Array.from(document.querySelectorAll('.craft-mod')).find((e) => e.textContent!.includes('maximum Life'))!;
+    expect(['.craft-tier', '.craft-depth', '.craft-roll'].map((s) => life.querySelector(s)?.textContent)).toEqual(['P2', 'tier 2 of 2', '56%']);
+    expect(life.querySelector('.craft-roll')!.className).toBe('craft-roll low');
+    // a modifier that no family of the pool words shows no depth
+    const cold = Array.from(document.querySelectorAll('.craft-mod')).find((e) => e.textContent!.includes('Cold Resistance'))!;
+    expect(cold.querySelector('.craft-depth')).toBeNull();
+
+    expect(row('Exalted Orb').textContent).toBe('✓Exalted OrbAdds a modifier to a Rare itemOmens:Sinistral Exaltation');
+    expect(screen.getByTitle('your next Exalted Orb will add only prefix modifiers').textContent).toBe('Sinistral Exaltation');
+    expect(row('Orb of Alchemy').className).toContain('blocked');
+    // the whittling panel and the chaos orb's omen
+    expect(row('Chaos Orb').textContent).toContain('Whittling');
+
+    const [prefixes, suffixes] = Array.from(document.querySelectorAll('.craft-column'));
+    expect(prefixes.querySelector('.craft-column-count')!.textContent).toBe('1 possible');
+    // mana: the best tier item level 80 reaches is the level-2 one; the essence gives it
+    expect(prefixes.querySelector('.craft-addable-row')!.textContent).toBe('Required Item Level: 2+(10-14) to maximum ManaEssence of the Mind');
+    expect(suffixes.className).toContain('closed');
+    expect(suffixes.textContent).toBe('SuffixesfullNo open slot');
+    expect(screen.getByText('Possible modifiers for this base at its item level — a guide, not a guarantee.')).toBeTruthy();
+  });
+
+  it('takes the next copied item on a refresh push and keeps the last one when a text does not parse', async () => {
+    render(<CraftView />);
+    await screen.findByText('Doom Shell');
+    lastText = itemText('magic.txt');
+    await act(async () => bridge.push('onCraftRefresh'));
+    expect(await screen.findByText('Stout Sapphire Ring of the Whale')).toBeTruthy();
+    lastText = 'not an item';
+    await act(async () => bridge.push('onCraftRefresh'));
+    expect(screen.getByText('Stout Sapphire Ring of the Whale')).toBeTruthy();
+  });
+
+  it('parses in the window’s game-client language', async () => {
+    await translator.changeLanguage('de');
+    lastText = itemText('german-unique.txt');
+    render(<CraftView />);
+    expect(await screen.findByText('Thronende Dunkelheit')).toBeTruthy();
+  });
+
+  it('shows a plain copy’s slots as unknown', async () => {
+    lastText = itemText('rare-plain.txt');
+    render(<CraftView />);
+    await screen.findByText('Doom Shell');
+    expect(texts('.craft-pill')[1]).toBe('Prefixes ?/3 · Suffixes ?/3');
+    expect(document.querySelectorAll('.craft-slot.unknown')).toHaveLength(6);
+    expect(texts('.craft-advice li')[0]).toMatch(/^Affix counts unknown/);
+  });
+
+  it('shows a failed data file with its reason and a retry, never a lasting "Loading"', async () => {
+    failing = { 'modifiers.json': 404, 'essences.json': 500 };
+    render(<CraftView />);
+    const alerts = async () => (await screen.findAllByRole('alert')).map((a) => a.textContent);
+    await vi.waitFor(async () => expect(await alerts()).toEqual(['Failed to load modifiers.json (404)Retry', 'Failed to load essences.json (500)Retry']));
+    expect(screen.queryByText('Loading mod pool…')).toBeNull();
+    failing = {};
+    for (const button of screen.getAllByRole('button', { name: 'Retry' })) fireEvent.click(button);
+    expect(await screen.findByText('Essence of the Mind')).toBeTruthy();
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+  });
+
+  it('names the random currencies when no essence gives a modifier', async () => {
+    failing = { 'essences.json': 404 };
+    render(<CraftView />);
+    await screen.findByText('1 possible');
+    expect(document.querySelector('.craft-sources')!.textContent).toBe('Random via:Exalted OrbChaos Orb');
+  });
+});
