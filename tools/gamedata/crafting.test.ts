@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ModifierPools } from '../../app/renderer/src/mods/pools';
 import type { EssencesFile, OmensFile } from '../../app/renderer/src/craft/data';
-import { buildCraftingFiles, omenCategory, splitSourceLines, tierText } from './crafting';
+import { buildCraftingFiles, omenCategory, spawnWeights, splitSourceLines, tierText } from './crafting';
 import { readCraftingSources } from './crafting-sources';
 
 const FIXTURE = join(import.meta.dirname, '__fixtures__', 'crafting');
@@ -52,6 +52,22 @@ describe('modifier pools', () => {
     expect(pools.categories.str_armour.prefix[0].tiers[0].hash).toBe('1062208444');
     expect(pools.categories.ring.suffix[0].tiers[0].hash).toBeUndefined();
     expect(pools.categories.dex_armour.prefix[0].tiers[0].text).toBe('(15-26)% increased Evasion Rating\n+5 to Accuracy Rating');
+  });
+
+  const table = (...pairs: [string, number][]) => pairs;
+  it.each([
+    [table(['ring', 1], ['body_armour', 1], ['default', 0]), table(['ring', 1], ['body_armour', 1])],
+    // the first entry of a key decides
+    [table(['wand', 1], ['default', 0], ['wand', 0]), table(['wand', 1])],
+    [table(['gloves', 0], ['boots', 0], ['int_armour', 1], ['default', 0]), table(['int_armour', 1])],
+    // body armours and shields that are not of the other six attribute families: the dex ones
+    [
+      table(['int_armour', 0], ['str_dex_armour', 0], ['str_int_armour', 0], ['str_armour', 0], ['dex_int_armour', 0], ['str_dex_int_armour', 0], ['body_armour', 1], ['shield', 1], ['default', 0]),
+      table(['dex_armour', 1]),
+    ],
+    [table(['default', 0]), table()],
+  ])('spawn table %j rolls in %j', (pairs, expected) => {
+    expect(spawnWeights({ weight_conditions: { weightKey: pairs.map((p) => p[0]), weightVal: pairs.map((p) => p[1]) } })).toEqual(expected);
   });
 
   it.each([

@@ -77,19 +77,33 @@ function hashIndex(src: CraftingSources): Map<string, { local?: string; global?:
   return index;
 }
 
-/** The keys of the spawn table that give the tier a weight, with that weight. */
-function spawnWeights(m: SimModifier): [string, number][] {
+const ATTRIBUTE_FAMILIES = ['str_armour', 'dex_armour', 'int_armour', 'str_int_armour', 'str_dex_armour', 'dex_int_armour', 'str_dex_int_armour'];
+
+/**
+ * The categories whose items the tier rolls on, with its weight there. The first key of the table
+ * that an item carries decides, so a class key after zeros for some attribute families ("not on
+ * str, int … body armours", then "body_armour") stands for the attribute families left: a family
+ * keeps all its tiers in one category, as the pages read a family from the first category that
+ * has it.
+ */
+export function spawnWeights(m: Pick<SimModifier, 'weight_conditions'>): [string, number][] {
   const keys = m.weight_conditions?.weightKey ?? [];
   const vals = m.weight_conditions?.weightVal ?? [];
-  const out: [string, number][] = [];
-  const seen = new Set<string>();
+  const out = new Map<string, number>();
+  const zeros = new Set<string>();
   keys.forEach((k, n) => {
-    // the first entry of a key decides, as in the game
-    if (seen.has(k)) return;
-    seen.add(k);
-    if ((vals[n] ?? 0) > 0) out.push([k, vals[n]]);
+    if (zeros.has(k) || out.has(k)) return;
+    const weight = vals[n] ?? 0;
+    if (weight <= 0) {
+      zeros.add(k);
+      return;
+    }
+    const ruledOut = ATTRIBUTE_FAMILIES.filter((a) => zeros.has(a));
+    if (ruledOut.length && !ATTRIBUTE_FAMILIES.includes(k)) {
+      for (const a of ATTRIBUTE_FAMILIES) if (!zeros.has(a) && !out.has(a)) out.set(a, weight);
+    } else out.set(k, weight);
   });
-  return out;
+  return [...out];
 }
 
 export function buildModifierPools(src: CraftingSources): { pools: ModifierPools; report: ModifierReport } {

@@ -28,30 +28,30 @@ function ModGroupRow({ group, side, expanded, onToggle }: { group: ModGroup; sid
   const first = group.tiers[0];
   if (!first) return null;
   return (
-    <li className={`mod-group${expanded ? ' expanded' : ''}`} data-side={side}>
-      <button type="button" className="mod-group-head" aria-expanded={expanded} onClick={onToggle}>
-        <span className="mod-caret" aria-hidden="true">
+    <li className={`modov-group${expanded ? ' expanded' : ''}`} data-side={side}>
+      <button type="button" className="modov-group-head" aria-expanded={expanded} onClick={onToggle}>
+        <span className="modov-caret" aria-hidden="true">
           {expanded ? '▾' : '▸'}
         </span>
-        <span className="mod-affix">{first.affix}</span>
-        <span className="mod-text">{first.text}</span>
-        {first.pool && first.pool !== 'explicit' && <span className="mod-tag">{first.pool}</span>}
-        <span className="mod-ilvl" title="Item level requirement">
+        <span className="modov-affix">{first.affix}</span>
+        <span className="modov-text">{first.text}</span>
+        {first.pool && first.pool !== 'explicit' && <span className="modov-tag">{first.pool}</span>}
+        <span className="modov-ilvl" title="Item level requirement">
           i{first.ilvl}
         </span>
-        <span className="mod-count" title="Tiers">
+        <span className="modov-count" title="Tiers">
           {group.tiers.length}
         </span>
       </button>
       {expanded && (
-        <ol className="mod-tiers">
+        <ol className="modov-tiers">
           {group.tiers.map((t, n) => (
-            <li key={t.key} className="mod-tier">
-              <span className="mod-tier-no">T{n + 1}</span>
-              <span className="mod-affix">{t.affix}</span>
-              <span className="mod-text">{t.text}</span>
-              <span className="mod-ilvl">i{t.ilvl}</span>
-              <span className="mod-weight" title="Spawn weight">
+            <li key={t.key} className="modov-tier">
+              <span className="modov-tier-no">T{n + 1}</span>
+              <span className="modov-affix">{t.affix}</span>
+              <span className="modov-text">{t.text}</span>
+              <span className="modov-ilvl">i{t.ilvl}</span>
+              <span className="modov-weight" title="Spawn weight">
                 w{t.weight ?? '—'}
               </span>
             </li>
@@ -76,11 +76,11 @@ function ModOverviewSection({
   onToggle: (id: string) => void;
 }) {
   return (
-    <section className="mod-section" data-side={side}>
-      <h4 className="mod-section-head">
-        {title} <span className="mod-section-count">{groups.length}</span>
+    <section className="modov-section" data-side={side}>
+      <h4 className="modov-section-head">
+        {title} <span className="modov-section-count">{groups.length}</span>
       </h4>
-      <ul className="mod-groups">
+      <ul className="modov-groups">
         {groups.map((g) => (
           <ModGroupRow key={g.group} group={g} side={side} expanded={expanded.has(`${side}:${g.group}`)} onToggle={() => onToggle(`${side}:${g.group}`)} />
         ))}
@@ -126,18 +126,18 @@ export function ModOverview({ itemTag }: { itemTag: string }) {
   let list;
   if (file.state === 'failed') {
     list = (
-      <div className="mod-empty mod-error" role="alert">
+      <div className="modov-empty modov-error" role="alert">
         <span>
           {tr('modoverview.loadError', "Couldn't load modifier data.")} {file.error}
         </span>
-        <button type="button" className="btn btn-secondary mod-retry" onClick={() => void modifierPoolsFile.retry().catch(() => undefined)}>
+        <button type="button" className="btn btn-secondary modov-retry" onClick={() => void modifierPoolsFile.retry().catch(() => undefined)}>
           {tr('modoverview.retry', 'Retry')}
         </button>
       </div>
     );
-  } else if (!pools) list = <div className="mod-empty">{tr('modoverview.loading', 'Loading modifiers…')}</div>;
-  else if (!pool) list = <div className="mod-empty">{tr('modoverview.noData', 'No modifier data for this item type.')}</div>;
-  else if (!prefixes.length && !suffixes.length) list = <div className="mod-empty">No matching modifiers.</div>;
+  } else if (!pools) list = <div className="modov-empty">{tr('modoverview.loading', 'Loading modifiers…')}</div>;
+  else if (!pool) list = <div className="modov-empty">{tr('modoverview.noData', 'No modifier data for this item type.')}</div>;
+  else if (!prefixes.length && !suffixes.length) list = <div className="modov-empty">No matching modifiers.</div>;
   else
     list = (
       <>
@@ -147,11 +147,11 @@ export function ModOverview({ itemTag }: { itemTag: string }) {
     );
 
   return (
-    <section className="mod-overview">
-      <div className="mod-overview-head">
-        <h3 className="mod-overview-title">{tr('modoverview.title', 'Modifiers')}</h3>
+    <section className="modov-overview">
+      <div className="modov-overview-head">
+        <h3 className="modov-overview-title">{tr('modoverview.title', 'Modifiers')}</h3>
         <select
-          className="mod-category"
+          className="modov-category"
           value={selected}
           title={tr('modoverview.browseCategory', 'Browse a modifier category')}
           onChange={(e) => select(e.target.value, itemTag)}
@@ -163,32 +163,32 @@ export function ModOverview({ itemTag }: { itemTag: string }) {
           ))}
         </select>
       </div>
-      <div className="mod-controls">
+      <div className="modov-controls">
         <input
           type="search"
-          className="mod-search"
+          className="modov-search"
           value={search}
           placeholder={tr('modoverview.searchPlaceholder', 'Search affix or mod text…')}
           onChange={(e) => setSearch(e.target.value)}
         />
-        <div className="mod-toggles">
-          <button type="button" className={`mod-toggle${showPrefixes ? ' active' : ''}`} aria-pressed={showPrefixes} onClick={() => setShowPrefixes((v) => !v)}>
+        <div className="modov-toggles">
+          <button type="button" className={`modov-toggle${showPrefixes ? ' active' : ''}`} aria-pressed={showPrefixes} onClick={() => setShowPrefixes((v) => !v)}>
             {tr('modoverview.prefixes', 'Prefixes')}
-            {pool && <span className="mod-toggle-count">{pool.prefix.length}</span>}
+            {pool && <span className="modov-toggle-count">{pool.prefix.length}</span>}
           </button>
-          <button type="button" className={`mod-toggle${showSuffixes ? ' active' : ''}`} aria-pressed={showSuffixes} onClick={() => setShowSuffixes((v) => !v)}>
+          <button type="button" className={`modov-toggle${showSuffixes ? ' active' : ''}`} aria-pressed={showSuffixes} onClick={() => setShowSuffixes((v) => !v)}>
             {tr('modoverview.suffixes', 'Suffixes')}
-            {pool && <span className="mod-toggle-count">{pool.suffix.length}</span>}
+            {pool && <span className="modov-toggle-count">{pool.suffix.length}</span>}
           </button>
-          <button type="button" className={`mod-sort${sort === 'ilvl' ? ' active' : ''}`} aria-pressed={sort === 'ilvl'} onClick={() => setSort('ilvl')}>
+          <button type="button" className={`modov-sort${sort === 'ilvl' ? ' active' : ''}`} aria-pressed={sort === 'ilvl'} onClick={() => setSort('ilvl')}>
             {tr('modoverview.sortIlvl', 'ilvl')}
           </button>
-          <button type="button" className={`mod-sort${sort === 'weight' ? ' active' : ''}`} aria-pressed={sort === 'weight'} onClick={() => setSort('weight')}>
+          <button type="button" className={`modov-sort${sort === 'weight' ? ' active' : ''}`} aria-pressed={sort === 'weight'} onClick={() => setSort('weight')}>
             {tr('modoverview.sortWeight', 'weight')}
           </button>
         </div>
       </div>
-      <div className="mod-list">{list}</div>
+      <div className="modov-list">{list}</div>
     </section>
   );
 }

@@ -28,13 +28,13 @@ afterEach(() => {
   answers = [];
 });
 
-const groupHeads = () => Array.from(document.querySelectorAll('.mod-group-head .mod-affix')).map((e) => e.textContent);
-const sectionCounts = () => Array.from(document.querySelectorAll('.mod-section-head')).map((e) => e.textContent);
+const groupHeads = () => Array.from(document.querySelectorAll('.modov-group-head .modov-affix')).map((e) => e.textContent);
+const sectionCounts = () => Array.from(document.querySelectorAll('.modov-section-head')).map((e) => e.textContent);
 
 describe('modifier overview', () => {
   it('opens on the item’s category with its pool and the default groups it lacks', async () => {
     render(<ModOverview itemTag="ring" />);
-    await screen.findByText('Prefixes', { selector: '.mod-section-head *, .mod-section-head' });
+    await screen.findByText('Prefixes', { selector: '.modov-section-head *, .modov-section-head' });
     expect(sectionCounts()).toEqual(['Prefixes 4', 'Suffixes 3']);
     // by the first tier's level, highest first
     expect(groupHeads()).toEqual(['Virile', 'Azure', 'Lord', 'Agile', 'of the Volcano', 'of the Brute', 'of Excitement']);
@@ -76,15 +76,15 @@ describe('modifier overview', () => {
     render(<ModOverview itemTag="ring" />);
     const head = (await screen.findByText('Virile')).closest('button')!;
     fireEvent.click(head);
-    expect(Array.from(document.querySelectorAll('.mod-tier')).map((e) => e.textContent)).toEqual([
+    expect(Array.from(document.querySelectorAll('.modov-tier')).map((e) => e.textContent)).toEqual([
       'T1Virile+(100-119) to maximum Lifei75w1',
       'T2Healthy+(20-29) to maximum Lifei16w1',
       'T3Hale+(10-19) to maximum Lifei1w1',
     ]);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'wand' } });
-    expect(document.querySelectorAll('.mod-tier')).toHaveLength(0);
+    expect(document.querySelectorAll('.modov-tier')).toHaveLength(0);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'ring' } });
-    expect(document.querySelectorAll('.mod-tier')).toHaveLength(0);
+    expect(document.querySelectorAll('.modov-tier')).toHaveLength(0);
   });
 
   it('opens on the default pool for an item without a category, and follows a new item', async () => {

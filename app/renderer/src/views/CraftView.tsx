@@ -224,7 +224,7 @@ function FileError({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <div className="craft-error" role="alert">
       <span>{error}</span>
-      <button type="button" className="mod-retry" onClick={onRetry}>
+      <button type="button" className="modov-retry" onClick={onRetry}>
         {tr('craft.retry', 'Retry')}
       </button>
     </div>
