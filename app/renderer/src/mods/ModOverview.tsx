@@ -4,25 +4,8 @@ import { useMemo, useState } from 'react';
 import { useSharedFile } from '../data/use-shared-file';
 import { useTr } from '../panel/use-tr';
 import { modifierPoolsFile } from './load';
-import { categoryPool, modCategoryLabel, type ModGroup, type ModSide } from './pools';
+import { categoryPool, modCategoryLabel, searchGroups, sortGroups, type ModGroup, type ModSide, type ModSort } from './pools';
 import '../styles/mods.css';
-
-export type ModSort = 'ilvl' | 'weight';
-
-/** The groups a search keeps: by family id, or by any tier's name or text (case ignored). */
-export function searchGroups(groups: readonly ModGroup[], search: string): ModGroup[] {
-  const q = search.trim().toLowerCase();
-  if (!q) return [...groups];
-  return groups.filter(
-    (g) => g.group.toLowerCase().includes(q) || g.tiers.some((t) => (t.affix ?? '').toLowerCase().includes(q) || (t.text ?? '').toLowerCase().includes(q)),
-  );
-}
-
-/** Highest first by the first tier's level or weight; ties keep the file's order. */
-export function sortGroups(groups: readonly ModGroup[], sort: ModSort): ModGroup[] {
-  const value = (g: ModGroup) => g.tiers[0]?.[sort] ?? 0;
-  return [...groups].sort((a, b) => value(b) - value(a));
-}
 
 function ModGroupRow({ group, side, expanded, onToggle }: { group: ModGroup; side: ModSide; expanded: boolean; onToggle: () => void }) {
   const first = group.tiers[0];

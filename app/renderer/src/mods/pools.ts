@@ -162,3 +162,20 @@ export function categoryPool(pools: ModifierPools, key: string): ModCategory | u
   const suffix = side('suffix');
   return prefix.length || suffix.length ? { prefix, suffix } : undefined;
 }
+
+export type ModSort = 'ilvl' | 'weight';
+
+/** The groups a search keeps: by family id, or by any tier's name or text (case ignored). */
+export function searchGroups(groups: readonly ModGroup[], search: string): ModGroup[] {
+  const q = search.trim().toLowerCase();
+  if (!q) return [...groups];
+  return groups.filter(
+    (g) => g.group.toLowerCase().includes(q) || g.tiers.some((t) => (t.affix ?? '').toLowerCase().includes(q) || (t.text ?? '').toLowerCase().includes(q)),
+  );
+}
+
+/** Highest first by the first tier's level or weight; ties keep the file's order. */
+export function sortGroups(groups: readonly ModGroup[], sort: ModSort): ModGroup[] {
+  const value = (g: ModGroup) => g.tiers[0]?.[sort] ?? 0;
+  return [...groups].sort((a, b) => value(b) - value(a));
+}
