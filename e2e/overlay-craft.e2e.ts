@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { buildDispatchScript } from '../app/src/bridges/bridge-kit';
 import { OVERLAY_BRIDGE } from '../app/src/bridges/overlay-bridge';
-import { startStaticServer, stopStaticServer } from '../app/src/static-server';
+import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { fakeBridgePageScript } from '../test-support/fake-bridge';
 import { launchChromium } from '../test-support/chromium-launcher';
 
