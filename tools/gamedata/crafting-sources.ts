@@ -1,7 +1,7 @@
 // Reading the sources of the crafting data (modifier pools, essences, omens). Only the
 // pipeline reads these files.
-import { join } from 'node:path';
-import { readOptional, resultOf, type TradeStatGroup, type TradeStaticGroup } from './sources';
+import { readOptionalSource, readSource } from './refdata';
+import { resultOf, type TradeStatGroup, type TradeStaticGroup } from './sources';
 
 /** One modifier tier of the crafting simulator's list (game version 0.3). */
 export interface SimModifier {
@@ -60,25 +60,25 @@ export interface CraftingSources {
 
 type ModsByBase = Record<string, Record<string, { mods?: Record<string, Record<string, unknown>> | null }>>;
 
+/** The sources under root; a missing or broken source the files cannot do without throws a SourceError. */
 export function readCraftingSources(root: string): CraftingSources {
-  const sim = (file: string) => join(root, 'craftsim-0.3', file);
   const familyIds = new Set<string>();
-  const byBase = readOptional<ModsByBase>(join(root, 'repoe-0.5', 'en', 'mods_by_base.json'), {});
+  const byBase = readOptionalSource<ModsByBase>(root, 'repoe-0.5/en/mods_by_base.json', {});
   for (const tagSets of Object.values(byBase)) {
     for (const entry of Object.values(tagSets)) {
       for (const side of ['prefix', 'suffix']) for (const id of Object.keys(entry.mods?.[side] ?? {})) familyIds.add(id);
     }
   }
-  const staticGroups = resultOf(readOptional<{ result: TradeStaticGroup[] }>(join(root, 'trade', 'en', 'static.json'), { result: [] }));
-  const omenIndex = readOptional<{ items?: Record<string, GameOmen> }>(join(root, 'repoe-index', 'en', 'base_items', 'Omen.json'), {});
+  const staticGroups = resultOf(readSource<{ result: TradeStaticGroup[] }>(root, 'trade/en/static.json'));
+  const omenIndex = readSource<{ items?: Record<string, GameOmen> }>(root, 'repoe-index/en/base_items/Omen.json');
   return {
-    modifiers: readOptional<SimModifier[]>(sim('modifiers.json'), []),
+    modifiers: readSource<SimModifier[]>(root, 'craftsim-0.3/modifiers.json'),
     familyIds: [...familyIds].sort(),
-    essences: readOptional<SimEssence[]>(sim('essences.json'), []),
-    essenceEffects: readOptional<SimEssenceEffect[]>(sim('essence_item_effects.json'), []),
+    essences: readSource<SimEssence[]>(root, 'craftsim-0.3/essences.json'),
+    essenceEffects: readSource<SimEssenceEffect[]>(root, 'craftsim-0.3/essence_item_effects.json'),
     tradeEssences: (staticGroups.find((g) => g.id === 'Essences')?.entries ?? []).map((e) => e.text).filter(Boolean),
-    simOmens: readOptional<SimOmen[]>(sim('omens.json'), []),
+    simOmens: readOptionalSource<SimOmen[]>(root, 'craftsim-0.3/omens.json', []),
     gameOmens: Object.values(omenIndex.items ?? {}),
-    tradeStats: resultOf(readOptional<{ result: TradeStatGroup[] }>(join(root, 'trade', 'en', 'stats.json'), { result: [] })),
+    tradeStats: resultOf(readSource<{ result: TradeStatGroup[] }>(root, 'trade/en/stats.json')),
   };
 }

@@ -4,6 +4,7 @@ import type { ModifierPools } from '../../app/renderer/src/mods/pools';
 import type { EssencesFile, OmensFile } from '../../app/renderer/src/craft/data';
 import { buildCraftingFiles, omenCategory, spawnWeights, splitSourceLines, tierText } from './crafting';
 import { readCraftingSources } from './crafting-sources';
+import { SourceError } from './refdata';
 
 const FIXTURE = join(import.meta.dirname, '__fixtures__', 'crafting');
 
@@ -87,6 +88,13 @@ describe('modifier pools', () => {
     expect(out.lines[1]).toBe(
       'modifier families without a per-class id, 4: life; localevasionandaccuracy; liferegeneration; localphysicaldamagereductionratingpercent',
     );
+  });
+});
+
+describe('sources', () => {
+  it('names a missing source instead of writing files without it', () => {
+    expect(() => readCraftingSources(join(FIXTURE, 'craftsim-0.3'))).toThrow(SourceError);
+    expect(() => readCraftingSources(join(FIXTURE, 'craftsim-0.3'))).toThrow(/source missing: trade\/en\/static\.json/);
   });
 });
 

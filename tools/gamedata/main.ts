@@ -4,6 +4,7 @@
 import { statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { craftingFiles } from './crafting';
 import { writeWhole } from './output';
 import { buildAll } from './pipeline';
 import { buildReferenceFiles } from './reference';
@@ -24,8 +25,9 @@ function main(): void {
   const out = buildAll(readSources(root, CLIENT_LANGUAGES));
   // Everything is built before anything is written, so a bad source leaves the files as they were.
   const reference = buildReferenceFiles(root);
+  const crafting = craftingFiles(root);
   for (const [path, content] of out.files) writeWhole(join(DATA_DIR, path), content);
-  for (const [path, content] of reference.files) writeWhole(join(repoRoot, path), content);
+  for (const [path, content] of [...reference.files, ...crafting.files]) writeWhole(join(repoRoot, path), content);
 
   console.log(`[data] sources: ${root}`);
   for (const lang of CLIENT_LANGUAGES) {
@@ -53,6 +55,7 @@ function main(): void {
   }
   for (const line of reference.report) console.log(`[data] ${line}`);
   for (const [path, content] of reference.files) console.log(`[data] ${path}: ${Buffer.byteLength(content)} bytes`);
+  for (const line of crafting.report) console.log(`[data] ${line}`);
 }
 
 main();

@@ -1,6 +1,5 @@
 // Every reference file of the dashboard (and the leveling guide the overlay shares),
 // each family built by its own module from the game-data sources.
-import { craftingFiles } from './crafting';
 import type { FamilyOutput } from './refdata';
 import { gemFiles } from './gems';
 import { levelingFiles } from './leveling';
@@ -16,7 +15,6 @@ const FAMILIES: [name: string, build: (root: string) => FamilyOutput][] = [
   ['leveling', levelingFiles],
   ['tree', treeFiles],
   ['vendor tokens', vendorTokenFiles],
-  ['crafting', craftingFiles],
 ];
 
 export interface ReferenceOutput {

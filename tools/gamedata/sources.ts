@@ -115,11 +115,11 @@ export interface Sources {
   typeSizes: Record<string, [number, number]>;
 }
 
-export function readJson<T>(path: string): T {
+function readJson<T>(path: string): T {
   return JSON.parse(readFileSync(path, 'utf8')) as T;
 }
 
-export function readOptional<T>(path: string, fallback: T): T {
+function readOptional<T>(path: string, fallback: T): T {
   return existsSync(path) ? readJson<T>(path) : fallback;
 }
 
