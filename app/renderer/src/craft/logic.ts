@@ -114,7 +114,7 @@ export function craftAdvice(s: CraftState): string[] {
     out.push(s.affixCount < 2 ? 'Orb of Augmentation adds a modifier; Regal Orb upgrades it to Rare.' : 'Regal Orb upgrades this to Rare and adds a modifier.');
   } else if (s.rarity === ItemRarity.Rare) {
     if (!s.countsKnown) {
-      out.push('Affix counts unknown — this copy has no modifier headers; copy the item with advanced copy on to see its open slots.');
+      out.push('Affix counts unknown — this copy does not tell prefixes from suffixes; copy the item with advanced copy on to see its open slots.');
     } else {
       const p = Math.max(0, s.prefixes.max - (s.prefixes.used ?? 0));
       const x = Math.max(0, s.suffixes.max - (s.suffixes.used ?? 0));
