@@ -14,7 +14,7 @@ import { createBridgeHandler, createHandlerRegistry, type HandlerRegistry } from
 import { registerUnavailableHandlers } from './bridges/unavailable';
 import { broadcastConfig, ConfigStore, type PushAll } from './settings/config-store';
 import { appHandlers } from './handlers/app-handlers';
-import { applyCaptureProtection, withCaptureProtection } from './handlers/capture-protection';
+import { applyCaptureProtection, CAPTURE_UNAVAILABLE_LINE, withCaptureProtection } from './handlers/capture-protection';
 import { forwardConsole, type ConsoleSource, type ConsoleWindowKind } from './handlers/console-forward';
 import { externalLinkHandlers, openExternalSafe } from './handlers/external-link';
 import { registerClientHandlers } from './handlers/client-handlers';
@@ -237,7 +237,17 @@ export async function startController(options: ControllerOptions): Promise<Start
   hooks.reregisterHotkeys = () => services.hotkeys.reregisterHotkeys();
   hooks.restartClientLog = () => services.fanout.restartClientLog();
   registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
-  hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
+  // Streamer mode where the platform cannot do it stays off, so the setting never reads as on.
+  const refuseCaptureProtection = () => {
+    if (store.get().hideFromCapture === true) store.set({ hideFromCapture: false });
+  };
+  hooks.applyCaptureProtection = () => {
+    if (!applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log, p.windows.contentProtection)) refuseCaptureProtection();
+  };
+  if (store.get().hideFromCapture === true && !p.windows.contentProtection) {
+    log(CAPTURE_UNAVAILABLE_LINE);
+    refuseCaptureProtection();
+  }
   log(`[main] platform ready (${p.kind})`);
 
   /**

@@ -238,6 +238,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     kind: 'chromium',
     app,
     windows: {
+      contentProtection: false,
       create(opts) {
         const id = `w${nextId++}`;
         const win = createChromiumWindow(id, opts, openPage(opts.partition, opts), headful, log, () => live.delete(id));

@@ -86,6 +86,8 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   let focusXid: ((xid: number) => void) | undefined;
 
   const windows: WindowsFacility = {
+    // X11 has no way to keep a window out of another program's capture.
+    contentProtection: false,
     create(opts) {
       if (!hostsOk || !isOverGameWindow(opts)) return base.windows.create(opts);
       const win = windowHost.open({
