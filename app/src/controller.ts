@@ -10,7 +10,7 @@ import type { BridgeSpec } from './bridges/bridge-kit';
 import { DASHBOARD_BRIDGE } from './bridges/dashboard-bridge';
 import { OVERLAY_BRIDGE } from './bridges/overlay-bridge';
 import { createPushAll, pushTo, type PushWindow } from './bridges/push';
-import { createBridgeHandler, createHandlerRegistry, type HandlerRegistry } from './bridges/registry';
+import { createBridgeHandler, createHandlerRegistry, webDashboardOrigins, type HandlerRegistry } from './bridges/registry';
 import { registerUnavailableHandlers } from './bridges/unavailable';
 import { broadcastConfig, ConfigStore, type PushAll } from './settings/config-store';
 import { appHandlers } from './handlers/app-handlers';
@@ -151,10 +151,13 @@ export async function startController(options: ControllerOptions): Promise<Start
   const overlayOrigins = () => (dev ? [`http://localhost:${DEV_OVERLAY_PORT}`] : ports.serverPort ? [`http://127.0.0.1:${ports.serverPort}`] : []);
   const dashboardOrigins = () => (dev ? [`http://localhost:${DEV_DASHBOARD_PORT}`] : ports.dashboardPort ? [`http://127.0.0.1:${ports.dashboardPort}`] : []);
   const ownOrigins = () => [...overlayOrigins(), ...dashboardOrigins()];
+  // The web dashboard the dashboard window falls back to keeps the dashboard bridge and its pushes.
+  const webDashboard = () => webDashboardOrigins(store.get().apiBase);
+  const pushOrigins = () => [...ownOrigins(), ...webDashboard()];
 
   let platform: Platform | undefined;
-  const pushAll = createPushAll(() => platform?.windows.all() ?? [], { origins: ownOrigins });
-  const pushToOwn = (win: PushWindow | undefined | null, channel: string, payload?: unknown) => pushTo(win, channel, payload, { origins: ownOrigins });
+  const pushAll = createPushAll(() => platform?.windows.all() ?? [], { origins: pushOrigins });
+  const pushToOwn = (win: PushWindow | undefined | null, channel: string, payload?: unknown) => pushTo(win, channel, payload, { origins: pushOrigins });
   const registry = createHandlerRegistry();
   const settingsDeps = { store, pushAll, hooks, log };
   registry.registerHandlers(settingsHandlers(settingsDeps));
@@ -162,7 +165,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     spec,
     handler: createBridgeHandler(spec, registry, { origins, log }),
   });
-  const bridges = { overlay: bridge(OVERLAY_BRIDGE, overlayOrigins), dashboard: bridge(DASHBOARD_BRIDGE, dashboardOrigins) };
+  const bridges = { overlay: bridge(OVERLAY_BRIDGE, overlayOrigins), dashboard: bridge(DASHBOARD_BRIDGE, () => [...dashboardOrigins(), ...webDashboard()]) };
 
   // 6. The platform.
   // The platform starts its windows' processes in the controller's environment (its display,
