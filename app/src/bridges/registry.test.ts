@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseTaggedError } from '../../common/tagged-error';
-import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeCall } from './bridge-kit';
+import { BRIDGE_BINDING, BRIDGE_CONNECT_POLL_MS, BRIDGE_CONNECT_TIMEOUT_MS, buildBridgeInitScript, buildDispatchScript, type BridgeCall } from './bridge-kit';
 import { CHANNEL, PUSH } from './channels';
 import { DASHBOARD_BRIDGE } from './dashboard-bridge';
 import { OVERLAY_BRIDGE } from './overlay-bridge';
@@ -131,6 +131,31 @@ describe('the page-side object', () => {
     expect(desktop.isDesktop).toBe(true);
     await overlay.characterItems('Hero');
     expect(calls.at(-1)).toEqual({ channel: CHANNEL.characterItems, kind: 'request', args: [{ character: 'Hero' }] });
+  });
+
+  it('a call made before the binding is connected waits for it, up to the time-out, notices included', async () => {
+    vi.useFakeTimers();
+    try {
+      const win: Record<string, unknown> = {};
+      new Function('window', buildBridgeInitScript(OVERLAY_BRIDGE))(win);
+      const overlay = win.overlay as Record<string, (...a: unknown[]) => unknown>;
+      const early = overlay.getConfig() as Promise<unknown>;
+      overlay.hide();
+      const calls: BridgeCall[] = [];
+      await vi.advanceTimersByTimeAsync(BRIDGE_CONNECT_TIMEOUT_MS - 100);
+      win[BRIDGE_BINDING] = async (c: BridgeCall) => (calls.push(c), { ok: true, value: 'connected' });
+      await vi.advanceTimersByTimeAsync(BRIDGE_CONNECT_POLL_MS);
+      expect(await early).toBe('connected');
+      expect(calls.map((c) => c.channel)).toEqual([CHANNEL.configGet, CHANNEL.overlayHide]);
+
+      const lonely: Record<string, unknown> = {};
+      new Function('window', buildBridgeInitScript(OVERLAY_BRIDGE))(lonely);
+      const never = ((lonely.overlay as Record<string, () => Promise<unknown>>).getConfig()).catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(BRIDGE_CONNECT_TIMEOUT_MS);
+      expect(await never).toBe('the bridge is not connected');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('subscriptions give nothing back, add one listener per call, and pushes without payload pass no argument', () => {
