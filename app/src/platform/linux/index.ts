@@ -26,6 +26,7 @@ import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
 import { lockVariants } from './accelerator';
 import { createNotifySend, notificationDaemonPresent, type Runner, runCommand } from './notifications';
+import { createLinuxTray } from './tray';
 import { openX, type XConn } from './x11-conn';
 import { readXDisplay, withXDisplay } from './x-screen';
 import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
@@ -186,6 +187,9 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   if (!daemon) log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
   const notifications = createNotifySend({ supported: daemon, run, log });
 
+  // The tray icon, in the gjs host that the windows need too.
+  const tray = hostsOk ? createLinuxTray({ env, log }) : undefined;
+
   const dispose = async () => {
     stopTracker();
     await inputHook.stop().catch(() => undefined);
@@ -194,6 +198,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     for (const c of conns) c.close();
   };
   base.app.onWillQuit(() => {
+    tray?.dispose();
     for (const h of [...hosts.values()]) h.destroy();
     void dispose();
   });
@@ -208,6 +213,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     inputHook,
     clipboard,
     notifications,
+    tray: tray ?? base.tray,
     dispose,
   };
 }
