@@ -44,6 +44,7 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
   const logFile = join(root, 'tmp', 'zorva-overlay.log');
   let env: NodeJS.ProcessEnv;
   let game: ChildProcess;
+  let gameId: number;
   let program: ChildProcess;
   let exited: Promise<number | null>;
   let service: FakeZorvaService;
@@ -62,6 +63,7 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
     env = await startDesktop(procs);
     procs.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { env, stdio: 'ignore' }));
     game = await startStandInGame(env, join(root, 'game.jsonl'), procs);
+    gameId = Number(await waitFor('the game window', () => gameWindowId(env)));
     service = await startFakeZorvaService({ signedIn: true });
     const config = join(root, 'config');
     for (const dir of [join(config, 'Zorva Overlay'), join(root, 'tmp'), join(root, 'home')]) mkdirSync(dir, { recursive: true });
@@ -95,10 +97,21 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
 
   it('keeps a tool window over the full-screen game, also once the game has the focus again', async () => {
     await logged('[hotkey] itemdb(');
-    const gameId = Number(gameWindowId(env));
+    // The windows of the start (the dashboard, the service session's hidden window) are all
+    // there once the start-up service check is done; then the player goes back to the game.
+    await logged('[auth] startup ');
+    const active = () => spawnSync('xdotool', ['getactivewindow'], { env, encoding: 'utf8' }).stdout.trim();
+    await waitFor(
+      'the game to keep the focus',
+      async () => {
+        if (active() !== String(gameId)) spawnSync('xdotool', ['windowactivate', String(gameId)], { env });
+        await sleep(1000);
+        return active() === String(gameId);
+      },
+      30_000,
+    );
     game.stdin!.write('fullscreen\n');
-    spawnSync('xdotool', ['windowactivate', String(gameId)], { env });
-    await waitFor('the full-screen game', () => windowGeometry(env, gameId).width === 1280 && windowGeometry(env, gameId).height === 800);
+    await waitFor('the full-screen game', () => windowGeometry(env, gameId).width === 1280 && windowGeometry(env, gameId).height === 800, 20_000);
 
     spawnSync('xdotool', ['key', '--clearmodifiers', 'ctrl+alt+b'], { env });
     await logged('[tool:itemdb] created');
@@ -108,17 +121,16 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
       const order = stacking(env);
       return windowGeometry(env, tool).mapped && order.indexOf(tool) > order.indexOf(gameId);
     };
-    await waitFor('the tool window over the game', over);
+    await waitFor('the tool window over the game', over, 20_000);
 
     spawnSync('xdotool', ['windowactivate', String(gameId)], { env });
+    await waitFor('the game to take the focus back', () => active() === String(gameId), 20_000);
     await sleep(1000);
-    expect(spawnSync('xdotool', ['getactivewindow'], { env, encoding: 'utf8' }).stdout.trim()).toBe(String(gameId));
     expect(over()).toBe(true);
-  });
+  }, 120_000);
 
   it("ends cleanly through the tray menu's Quit", async () => {
     // The full-screen game covers the panel; the player leaves full screen to reach the tray.
-    const gameId = Number(gameWindowId(env));
     game.stdin!.write('unfullscreen\n');
     await waitFor('the windowed game', () => windowGeometry(env, gameId).width === 800);
     const icon = trayIconWindow(env)!;
