@@ -10,8 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // Real browsers, X servers and window managers under a loaded machine can miss a wait
-    // now and then; one more try tells such a miss from a fault.
-    retry: 1,
+    // No retry: the suites pass run after run on a busy machine (scripts/stress-e2e.sh), so a
+    // failure is a fault to find.
   },
 });

@@ -16,6 +16,8 @@ import { missingDesktopTools, sleep, startDesktop, startStandInGame, waitFor } f
 
 const CHECKS = 100;
 const IDLE_MS = 20_000;
+/** The idle count with the game present runs a full minute. */
+const IDLE_PRESENT_MS = 60_000;
 
 /** Every process below this one (the program's own children and theirs). */
 function descendants(pid: number): number[] {
@@ -83,10 +85,10 @@ function cpuSeconds(): number {
   return total;
 }
 
-async function idleCpu(): Promise<number> {
+async function idleCpu(ms = IDLE_MS): Promise<number> {
   const a = cpuSeconds();
   const t = performance.now();
-  await sleep(IDLE_MS);
+  await sleep(ms);
   return ((cpuSeconds() - a) / ((performance.now() - t) / 1000)) * 100;
 }
 
@@ -149,7 +151,9 @@ async function main() {
     console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 30 MB)`);
 
     x('windowactivate', gameId);
-    console.log(`[bench:desktop] idle CPU, game present: ${(await idleCpu()).toFixed(2)} % of one core (target < 1 %)`);
+    console.log(`[bench:desktop] idle CPU over ${IDLE_PRESENT_MS / 1000} s, game present: ${(await idleCpu(IDLE_PRESENT_MS)).toFixed(2)} % of one core (target < 1 %)`);
+    const idle = memory();
+    console.log(`[bench:desktop] idle, game present: sum of RSS ${idle.rss.toFixed(0)} MB, PSS ${idle.pss.toFixed(0)} MB`);
     game.stdin!.write('quit\n');
     await waitFor('the detach', () => controller.windows.overlay.mode() === 'standalone', 10_000);
     console.log(`[bench:desktop] idle CPU, game absent: ${(await idleCpu()).toFixed(2)} % of one core (target < 0.5 %)`);

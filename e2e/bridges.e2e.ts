@@ -120,11 +120,12 @@ describe('the bridges in pages of a running controller', () => {
     expect(await remoteWin.page.executeScript('window.__got.length')).toBe(0);
   });
 
-  it('a page of another origin is refused all but the allow-list', async () => {
+  it('a page of another origin is refused everything', async () => {
     const outcome = (call: string) => remoteWin.page.executeScript(`${call}.then(() => 'answered', (e) => e.message)`);
     expect(await outcome('window.zorvaDesktop.configGet()')).toBe('This page may not use configGet.');
     expect(await outcome('window.zorvaDesktop.poeLogin()')).toBe('This page may not use poeLogin.');
-    expect(await remoteWin.page.executeScript('window.zorvaDesktop.version()')).toBe(ctl.platform.app.version);
+    // A plain-http apiBase is not trusted with the bridge either: only its https origin would be.
+    expect(await outcome('window.zorvaDesktop.version()')).toBe('This page may not use version.');
     expect(lines).toContain(`[bridge] refused configGet from http://127.0.0.1:${remotePort}`);
   });
 });

@@ -119,7 +119,10 @@ describe.skipIf(missing.length > 0)('the overlay over a game that runs before th
     expect(fits).toBe(true);
     // Each facility says once what it uses.
     expect(run.lines.filter((l) => l.includes('cannot be transparent'))).toEqual([]);
-    expect(run.lines).not.toContain('[tray] created');
+    // The tray is a real one here (no system tray runs on this display): made once, and which
+    // tray took the icon, or that none did, said at most once.
+    expect(run.lines.filter((l) => l === '[tray] created')).toHaveLength(1);
+    expect(run.lines.filter((l) => /^\[tray\] (icon shown|no tray could show)/.test(l)).length).toBeLessThanOrEqual(1);
     expect(run.lines.filter((l) => /notifications/.test(l) && /unavailable|not supported/.test(l))).toHaveLength(1);
   });
 

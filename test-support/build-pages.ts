@@ -7,6 +7,8 @@ let built: Promise<void> | undefined;
 
 /** Builds both page bundles (npm run build), once per process however often it is asked. */
 export function buildPages(): Promise<void> {
+  // A caller that runs the suites again and again builds once itself and says so.
+  if (process.env.ZORVA_PAGES_BUILT === '1') return Promise.resolve();
   built ??= new Promise<void>((resolve, reject) => {
     // The test runner's own NODE_ENV would give the development build of React; the browser
     // tests run the pages as they ship.

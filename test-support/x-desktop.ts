@@ -54,7 +54,8 @@ export async function startDesktop(procs: ChildProcess[]): Promise<NodeJS.Proces
   delete env.WAYLAND_DISPLAY;
   procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
   procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));
-  await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'));
+  // A machine kept busy can take a while to start the window manager.
+  await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'), 30_000);
   return env;
 }
 

@@ -112,6 +112,24 @@ describe('controller start-up and shut-down', () => {
     await ctl.stop();
   });
 
+  it('keeps streamer mode off where windows cannot be hidden from capture, at start and when a page turns it on', async () => {
+    mkdirSync(join(dir, 'data'), { recursive: true });
+    writeFileSync(join(dir, 'data', 'config.json'), JSON.stringify({ hideFromCapture: true }));
+    const ctl = await start({ platform: { kind: 'memory', memory: { contentProtection: false } } });
+    expect(ctl.config().hideFromCapture).toBe(false);
+    const platform = ctl.platform as MemoryPlatform;
+    const dash = await vi.waitFor(() => {
+      const w = platform.windows.all().find((x) => x.options.title === 'Zorva Dashboard');
+      if (!w) throw new Error('no dashboard yet');
+      return w;
+    });
+    await platform.windows.simulateCall(dash.id, { channel: CHANNEL.configSet, kind: 'notice', args: [{ hideFromCapture: true }] });
+    expect(ctl.config().hideFromCapture).toBe(false);
+    expect(dash.pushes.at(-1)?.payload).toMatchObject({ hideFromCapture: false });
+    expect(lines.filter((l) => l.startsWith('[capture]'))).toEqual(['[capture] streamer mode not available on this platform', '[capture] streamer mode not available on this platform']);
+    await ctl.stop();
+  });
+
   it("opens the game-site login at the game site's origin it was given", async () => {
     const ctl = await start({ gameSiteOrigin: 'http://127.0.0.1:9' });
     const platform = ctl.platform as MemoryPlatform;

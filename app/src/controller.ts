@@ -10,11 +10,11 @@ import type { BridgeSpec } from './bridges/bridge-kit';
 import { DASHBOARD_BRIDGE } from './bridges/dashboard-bridge';
 import { OVERLAY_BRIDGE } from './bridges/overlay-bridge';
 import { createPushAll, pushTo, type PushWindow } from './bridges/push';
-import { createBridgeHandler, createHandlerRegistry, type HandlerRegistry } from './bridges/registry';
+import { createBridgeHandler, createHandlerRegistry, webDashboardOrigins, type HandlerRegistry } from './bridges/registry';
 import { registerUnavailableHandlers } from './bridges/unavailable';
 import { broadcastConfig, ConfigStore, type PushAll } from './settings/config-store';
 import { appHandlers } from './handlers/app-handlers';
-import { applyCaptureProtection, withCaptureProtection } from './handlers/capture-protection';
+import { applyCaptureProtection, CAPTURE_UNAVAILABLE_LINE, withCaptureProtection } from './handlers/capture-protection';
 import { forwardConsole, type ConsoleSource, type ConsoleWindowKind } from './handlers/console-forward';
 import { externalLinkHandlers, openExternalSafe } from './handlers/external-link';
 import { registerClientHandlers } from './handlers/client-handlers';
@@ -151,10 +151,13 @@ export async function startController(options: ControllerOptions): Promise<Start
   const overlayOrigins = () => (dev ? [`http://localhost:${DEV_OVERLAY_PORT}`] : ports.serverPort ? [`http://127.0.0.1:${ports.serverPort}`] : []);
   const dashboardOrigins = () => (dev ? [`http://localhost:${DEV_DASHBOARD_PORT}`] : ports.dashboardPort ? [`http://127.0.0.1:${ports.dashboardPort}`] : []);
   const ownOrigins = () => [...overlayOrigins(), ...dashboardOrigins()];
+  // The web dashboard the dashboard window falls back to keeps the dashboard bridge and its pushes.
+  const webDashboard = () => webDashboardOrigins(store.get().apiBase);
+  const pushOrigins = () => [...ownOrigins(), ...webDashboard()];
 
   let platform: Platform | undefined;
-  const pushAll = createPushAll(() => platform?.windows.all() ?? [], { origins: ownOrigins });
-  const pushToOwn = (win: PushWindow | undefined | null, channel: string, payload?: unknown) => pushTo(win, channel, payload, { origins: ownOrigins });
+  const pushAll = createPushAll(() => platform?.windows.all() ?? [], { origins: pushOrigins });
+  const pushToOwn = (win: PushWindow | undefined | null, channel: string, payload?: unknown) => pushTo(win, channel, payload, { origins: pushOrigins });
   const registry = createHandlerRegistry();
   const settingsDeps = { store, pushAll, hooks, log };
   registry.registerHandlers(settingsHandlers(settingsDeps));
@@ -162,7 +165,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     spec,
     handler: createBridgeHandler(spec, registry, { origins, log }),
   });
-  const bridges = { overlay: bridge(OVERLAY_BRIDGE, overlayOrigins), dashboard: bridge(DASHBOARD_BRIDGE, dashboardOrigins) };
+  const bridges = { overlay: bridge(OVERLAY_BRIDGE, overlayOrigins), dashboard: bridge(DASHBOARD_BRIDGE, () => [...dashboardOrigins(), ...webDashboard()]) };
 
   // 6. The platform.
   // The platform starts its windows' processes in the controller's environment (its display,
@@ -237,7 +240,17 @@ export async function startController(options: ControllerOptions): Promise<Start
   hooks.reregisterHotkeys = () => services.hotkeys.reregisterHotkeys();
   hooks.restartClientLog = () => services.fanout.restartClientLog();
   registerUnavailableHandlers(registry, [OVERLAY_BRIDGE, DASHBOARD_BRIDGE], log);
-  hooks.applyCaptureProtection = () => applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log);
+  // Streamer mode where the platform cannot do it stays off, so the setting never reads as on.
+  const refuseCaptureProtection = () => {
+    if (store.get().hideFromCapture === true) store.set({ hideFromCapture: false });
+  };
+  hooks.applyCaptureProtection = () => {
+    if (!applyCaptureProtection(p.windows.all(), store.get().hideFromCapture === true, log, p.windows.contentProtection)) refuseCaptureProtection();
+  };
+  if (store.get().hideFromCapture === true && !p.windows.contentProtection) {
+    log(CAPTURE_UNAVAILABLE_LINE);
+    refuseCaptureProtection();
+  }
   log(`[main] platform ready (${p.kind})`);
 
   /**

@@ -86,14 +86,26 @@ describe('normalizeRecord', () => {
 });
 
 describe('stableId', () => {
-  it('uses the own id, else a digest that tells different id-less trades apart', () => {
+  it('uses the own id, else a digest of the fields that name the trade', () => {
     expect(stableId({ listing: { id: 7 } })).toBe('7');
-    const a = { note: 'first trade' };
-    const b = { note: 'second trade' };
-    expect(stableId(a)).toMatch(/^h:[0-9a-f]{24}$/);
-    expect(stableId(a)).not.toBe(stableId(b));
-    // The same trade fetched again, even with its members in another order, keeps its id.
-    expect(stableId({ item: { typeLine: 'Ring', name: 'X' }, time: 5 })).toBe(stableId({ time: 5, item: { name: 'X', typeLine: 'Ring' } }));
+    const sale = { item: { name: 'Storm Band', typeLine: 'Gold Ring' }, time: 1_700_000_000, price: { amount: 3, currency: 'divine' }, buyer: 'Hero' };
+    expect(stableId(sale)).toMatch(/^h:[0-9a-f]{24}$/);
+    // The same trade fetched again, with its members in another order or a field more, keeps its id.
+    const again = { buyer: 'Hero', price: { currency: 'divine', amount: 3 }, time: 1_700_000_000, item: { typeLine: 'Gold Ring', name: 'Storm Band', ilvl: 80 }, seen: true };
+    expect(stableId(again)).toBe(stableId(sale));
+    // A trade that differs in any naming field is another trade.
+    for (const other of [
+      { ...sale, item: { ...sale.item, name: 'Rune Loop' } },
+      { ...sale, item: { name: 'Storm Band', baseType: 'Iron Ring' } },
+      { ...sale, time: 1_700_000_001 },
+      { ...sale, price: { amount: 4, currency: 'divine' } },
+      { ...sale, price: { amount: 3, currency: 'exalted' } },
+      { ...sale, buyer: 'Other' },
+    ]) {
+      expect(stableId(other)).not.toBe(stableId(sale));
+    }
+    // Records that name nothing share one id.
+    expect(stableId({ note: 'first trade' })).toBe(stableId({ note: 'second trade' }));
   });
 });
 

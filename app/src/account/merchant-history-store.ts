@@ -90,24 +90,11 @@ function pickAccount(record: Obj): string | null {
   return null;
 }
 
-/** Recreates a JSON value with every object's keys in sorted order, so a re-fetch hashes the same. */
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (isObject(value)) {
-    const out: Obj = {};
-    for (const key of Object.keys(value).sort()) {
-      Object.defineProperty(out, key, { value: canonical(value[key]), enumerable: true, writable: true, configurable: true });
-    }
-    return out;
-  }
-  return value;
-}
-
 /**
  * The de-duplication id: the site's own id when the record carries one, otherwise a digest of
- * the trade. The digest takes the whole record as received besides the item, time and price,
- * so two different trades that share those (or lack them) stay two records, while the same
- * trade fetched again gives the same id.
+ * the fields that name the trade (item name, base, time, price and currency, the other party).
+ * Only those: the same trade fetched again with a field more or less keeps its id, while two
+ * trades that differ in any of them get two.
  */
 export function stableId(record: unknown): string {
   const r: Obj = isObject(record) ? record : {};
@@ -122,7 +109,7 @@ export function stableId(record: unknown): string {
     ts: pickTime(r) ?? 0,
     a: price ? price.amount : null,
     c: price ? price.currency : null,
-    r: canonical(record),
+    b: pickAccount(r),
   };
   const digest = createHash('sha1').update(JSON.stringify(basis), 'utf8').digest('hex');
   return `h:${digest.slice(0, 24)}`;

@@ -28,6 +28,10 @@ export const BRIDGE_BINDING = '__zorvaBridgeCall';
 /** The page-side function the controller calls to deliver a push. */
 export const BRIDGE_DISPATCH = '__zorvaBridgeDispatch';
 
+/** How long a call made before the platform's binding exists waits for it, and how often it looks. */
+export const BRIDGE_CONNECT_TIMEOUT_MS = 10_000;
+export const BRIDGE_CONNECT_POLL_MS = 10;
+
 /** What a bridged call carries across: the member's channel and its arguments. */
 export interface BridgeCall {
   readonly channel: string;
@@ -49,10 +53,22 @@ export function buildBridgeInitScript(spec: BridgeSpec): string {
   const members = spec.members.map((m) => ({ name: m.name, kind: m.kind, channel: m.channel, wrapArg: m.wrapArg ?? null }));
   return `(() => {
   if (window[${JSON.stringify(spec.globalName)}]) return;
-  // The platform's binding is looked up at each call: it may be installed after this script ran.
+  // The platform's binding is looked up at each call: it may be installed after this script
+  // ran, so a call made before it is there waits for it, up to the call's time-out.
+  const binding = () => window[${JSON.stringify(BRIDGE_BINDING)}];
+  const connected = () => new Promise((resolve, reject) => {
+    const since = Date.now();
+    const look = () => {
+      const send = binding();
+      if (typeof send === 'function') resolve(send);
+      else if (Date.now() - since >= ${BRIDGE_CONNECT_TIMEOUT_MS}) reject(new Error('the bridge is not connected'));
+      else setTimeout(look, ${BRIDGE_CONNECT_POLL_MS});
+    };
+    look();
+  });
   const call = (c) => {
-    const send = window[${JSON.stringify(BRIDGE_BINDING)}];
-    return typeof send === 'function' ? send(c) : Promise.reject(new Error('the bridge is not connected'));
+    const send = binding();
+    return typeof send === 'function' ? send(c) : connected().then((s) => s(c));
   };
   const members = ${JSON.stringify(members)};
   const flags = ${JSON.stringify(spec.flags ?? {})};

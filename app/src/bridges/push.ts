@@ -1,7 +1,7 @@
-// Pushes from the controller into pages. A push reaches only a page served by the program's
-// own page servers: a window that has wandered to a remote page (the web dashboard that the
-// dashboard window falls back to) gets no settings or other state. A window that is gone or
-// fails to take the push is skipped.
+// Pushes from the controller into pages. A push reaches only a page of the origins the
+// controller names (its own page servers, and the https web dashboard the dashboard window
+// falls back to): a window that has wandered to any other page gets no settings or other
+// state. A window that is gone or fails to take the push is skipped.
 import type { LogFn } from '../shell/log';
 import { isOwnOrigin } from './registry';
 

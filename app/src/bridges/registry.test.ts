@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseTaggedError } from '../../common/tagged-error';
-import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeCall } from './bridge-kit';
+import { BRIDGE_BINDING, BRIDGE_CONNECT_POLL_MS, BRIDGE_CONNECT_TIMEOUT_MS, buildBridgeInitScript, buildDispatchScript, type BridgeCall } from './bridge-kit';
 import { CHANNEL, PUSH } from './channels';
 import { DASHBOARD_BRIDGE } from './dashboard-bridge';
 import { OVERLAY_BRIDGE } from './overlay-bridge';
-import { createBridgeHandler, createHandlerRegistry } from './registry';
+import { createBridgeHandler, createHandlerRegistry, webDashboardOrigins } from './registry';
 import { NOT_AVAILABLE, registerUnavailableHandlers } from './unavailable';
 
 const OWN = 'http://127.0.0.1:41234';
@@ -46,18 +46,30 @@ describe('the origin gate', () => {
     if (!allowed) expect(answer).toEqual({ ok: false, message: 'This page may not use configGet.' });
   });
 
-  it('lets a remote page reach only the allow-list', async () => {
-    const { desktop, registry } = setup();
+  it('gives a remote page nothing, and the web dashboard at the exact https origin of apiBase the whole bridge', async () => {
+    const { registry, lines } = setup();
     registry.registerHandler(CHANNEL.windowMinimize, () => undefined);
-    const remote = sender('https://zorva.app/dashboard');
-    expect(await desktop(req(CHANNEL.appVersion), remote)).toEqual({ ok: true, value: '1.2.3' });
-    expect((await desktop({ channel: CHANNEL.windowMinimize, kind: 'notice', args: [] }, remote)).ok).toBe(true);
-    for (const channel of [CHANNEL.poeLogin, CHANNEL.authLogin, CHANNEL.accountGet, CHANNEL.tradeSearch]) {
-      expect((await desktop(req(channel), remote)).ok).toBe(false);
+    const desktop = createBridgeHandler(DASHBOARD_BRIDGE, registry, { origins: () => [OWN, ...webDashboardOrigins('https://zorva.app/')], log: (l) => lines.push(l) });
+    const web = sender('https://zorva.app/dashboard#/market');
+    expect(await desktop(req(CHANNEL.configGet), web)).toEqual({ ok: true, value: { leagueId: 'L' } });
+    expect((await desktop({ channel: CHANNEL.windowMinimize, kind: 'notice', args: [] }, web)).ok).toBe(true);
+    for (const url of ['http://zorva.app/dashboard', 'https://zorva.app:8443/dashboard', 'https://www.zorva.app/dashboard', 'https://elsewhere.example/']) {
+      expect(await desktop(req(CHANNEL.appVersion), sender(url))).toEqual({ ok: false, message: 'This page may not use version.' });
+      expect((await desktop({ channel: CHANNEL.windowMinimize, kind: 'notice', args: [] }, sender(url))).ok).toBe(false);
     }
-    for (const channel of [CHANNEL.configSet, CHANNEL.openExternal]) {
-      expect((await desktop({ channel, kind: 'notice', args: [{}] }, remote)).ok).toBe(false);
-    }
+    expect(lines).toContain('[bridge] refused version from https://elsewhere.example');
+  });
+
+  it.each([
+    ['https://zorva.app', ['https://zorva.app']],
+    ['https://zorva.app/api/', ['https://zorva.app']],
+    ['https://zorva.app:8443', ['https://zorva.app:8443']],
+    ['http://zorva.app', []],
+    ['http://127.0.0.1:8080', []],
+    ['', []],
+    [undefined, []],
+  ])('the web dashboard of apiBase %j is trusted as %j', (apiBase, origins) => {
+    expect(webDashboardOrigins(apiBase)).toEqual(origins);
   });
 
   it('refuses channels of the other bridge and calls of the wrong kind', async () => {
@@ -119,6 +131,31 @@ describe('the page-side object', () => {
     expect(desktop.isDesktop).toBe(true);
     await overlay.characterItems('Hero');
     expect(calls.at(-1)).toEqual({ channel: CHANNEL.characterItems, kind: 'request', args: [{ character: 'Hero' }] });
+  });
+
+  it('a call made before the binding is connected waits for it, up to the time-out, notices included', async () => {
+    vi.useFakeTimers();
+    try {
+      const win: Record<string, unknown> = {};
+      new Function('window', buildBridgeInitScript(OVERLAY_BRIDGE))(win);
+      const overlay = win.overlay as Record<string, (...a: unknown[]) => unknown>;
+      const early = overlay.getConfig() as Promise<unknown>;
+      overlay.hide();
+      const calls: BridgeCall[] = [];
+      await vi.advanceTimersByTimeAsync(BRIDGE_CONNECT_TIMEOUT_MS - 100);
+      win[BRIDGE_BINDING] = async (c: BridgeCall) => (calls.push(c), { ok: true, value: 'connected' });
+      await vi.advanceTimersByTimeAsync(BRIDGE_CONNECT_POLL_MS);
+      expect(await early).toBe('connected');
+      expect(calls.map((c) => c.channel)).toEqual([CHANNEL.configGet, CHANNEL.overlayHide]);
+
+      const lonely: Record<string, unknown> = {};
+      new Function('window', buildBridgeInitScript(OVERLAY_BRIDGE))(lonely);
+      const never = ((lonely.overlay as Record<string, () => Promise<unknown>>).getConfig()).catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(BRIDGE_CONNECT_TIMEOUT_MS);
+      expect(await never).toBe('the bridge is not connected');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('subscriptions give nothing back, add one listener per call, and pushes without payload pass no argument', () => {

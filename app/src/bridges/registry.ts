@@ -1,11 +1,11 @@
 // The controller's side of the bridges: one table of handlers by channel, shared by both
 // bridges, and per bridge the gate the platform hands every call to. The gate answers only
 // members of its own bridge, only with the member's own kind, and only for pages served by
-// the program's own page servers; a remote page (the web dashboard that the dashboard window
-// falls back to, or any page a window was navigated to) reaches a short allow-list at most.
+// the program's own page servers and the origins the controller trusts with the bridge (the
+// Zorva service's web dashboard over https, which the dashboard window falls back to); any
+// other page a window was navigated to reaches nothing.
 import type { LogFn } from '../shell/log';
 import type { BridgeAnswer, BridgeCall, BridgeHandler, BridgeMember, BridgeSender, BridgeSpec } from './bridge-kit';
-import { CHANNEL } from './channels';
 
 /** One handler: the member's one argument (absent for none) and the window that sent it. */
 export type ChannelHandler = (arg: unknown, sender: BridgeSender) => unknown;
@@ -39,15 +39,13 @@ export function createHandlerRegistry(): HandlerRegistry {
 }
 
 /**
- * What a remote page may call: the version and the controls of its own window, nothing that
- * reads settings, uses the session cookie, logs in, types into the game or opens addresses.
+ * The Zorva service's web dashboard origin, trusted with the dashboard bridge: `apiBase`'s exact
+ * origin, and only over https, so a plain-text connection can never hand a page the bridge.
  */
-export const REMOTE_ALLOWED_CHANNELS: ReadonlySet<string> = new Set([
-  CHANNEL.appVersion,
-  CHANNEL.windowMinimize,
-  CHANNEL.windowMaximize,
-  CHANNEL.windowClose,
-]);
+export function webDashboardOrigins(apiBase: unknown): string[] {
+  const origin = typeof apiBase === 'string' ? originOf(apiBase) : null;
+  return origin && origin.startsWith('https://') ? [origin] : [];
+}
 
 /** The origin (scheme, host and port) of an address; null when it has none to compare. */
 export function originOf(url: string): string | null {
@@ -72,10 +70,8 @@ export function isOwnOrigin(url: string, origins: Iterable<string>): boolean {
 }
 
 export interface BridgeGateOptions {
-  /** The origins of the program's own pages for this bridge, read at each call (ports change at start). */
+  /** The origins whose pages get this bridge, read at each call (ports change at start); every other page gets nothing. */
   origins: () => Iterable<string>;
-  /** Channels a page of any other origin may still use. */
-  remoteAllowed?: ReadonlySet<string>;
   log?: LogFn;
 }
 
@@ -87,7 +83,6 @@ function messageOf(e: unknown): string {
 /** The handler the platform calls for every call made through one bridge. */
 export function createBridgeHandler(spec: BridgeSpec, registry: HandlerRegistry, options: BridgeGateOptions): BridgeHandler {
   const log = options.log ?? (() => {});
-  const remoteAllowed = options.remoteAllowed ?? REMOTE_ALLOWED_CHANNELS;
   const byChannel = new Map<string, BridgeMember>();
   for (const m of spec.members) if (m.kind !== 'subscription') byChannel.set(m.channel, m);
 
@@ -97,7 +92,7 @@ export function createBridgeHandler(spec: BridgeSpec, registry: HandlerRegistry,
       log(`[bridge] refused unknown ${spec.globalName} member ${JSON.stringify(call?.channel ?? null)}`);
       return { ok: false, message: 'Unknown bridge member.' };
     }
-    if (!isOwnOrigin(sender.url, options.origins()) && !remoteAllowed.has(member.channel)) {
+    if (!isOwnOrigin(sender.url, options.origins())) {
       log(`[bridge] refused ${member.name} from ${originOf(sender.url) ?? 'a page without an origin'}`);
       return { ok: false, message: `This page may not use ${member.name}.` };
     }

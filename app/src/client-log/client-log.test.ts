@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientLogEvent } from '../../common/account-types';
-import { parsePayload, payloadOf, resolveLogPath, startClientLog, type ClientLogHandle } from './client-log';
+import { linuxLogPlaces, parsePayload, payloadOf, resolveLogPath, startClientLog, type ClientLogHandle } from './client-log';
 
 const STAMP = '2025/01/03 20:11:05 123456789 cffb0734 [INFO Client 1234]';
 const line = (payload: string) => `${STAMP} ${payload}\n`;
@@ -58,7 +58,43 @@ describe('resolveLogPath', () => {
     fs.writeFileSync(file, '');
     expect(resolveLogPath(file)).toBe(file);
     expect(resolveLogPath(path.join(dir, 'missing.txt'))).toBe('');
+    // A named file that is missing disables the tail even when a default place holds a log.
+    expect(resolveLogPath(path.join(dir, 'missing.txt'), [file])).toBe('');
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('finds the log where Linux players have it, in order: Steam libraries, Steam, Flatpak Steam, Wine and Lutris prefixes', () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-home-'));
+    const put = (rel: string, text = '') => {
+      const file = path.join(home, rel);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+      return file;
+    };
+    const inGame = 'Path of Exile 2/logs/Client.txt';
+    const library = path.join(home, 'mnt', 'Games \\"SSD\\"');
+    put(
+      '.steam/steam/steamapps/libraryfolders.vdf',
+      `"libraryfolders"\n{\n\t"0"\n\t{\n\t\t"path"\t\t"${path.join(home, '.local/share/Steam')}"\n\t}\n\t"1"\n\t{\n\t\t"path"\t\t"${library.replace(/[\\"]/g, '\\$&')}"\n\t}\n}\n`,
+    );
+    const found = [
+      put(`mnt/Games \\"SSD\\"/steamapps/common/${inGame}`),
+      put(`.steam/steam/steamapps/common/${inGame}`),
+      put(`.var/app/com.valvesoftware.Steam/.local/share/Steam/steamapps/common/${inGame}`),
+      put(`wine-poe/drive_c/Program Files (x86)/Grinding Gear Games/${inGame}`),
+      put(`.wine/drive_c/Program Files/Grinding Gear Games/${inGame}`),
+      put(`Games/path-of-exile-2/drive_c/Program Files (x86)/Grinding Gear Games/${inGame}`),
+    ];
+    const places = linuxLogPlaces(home, { WINEPREFIX: path.join(home, 'wine-poe') });
+    for (const file of found) {
+      expect(resolveLogPath('', places)).toBe(file);
+      fs.rmSync(file);
+    }
+    expect(resolveLogPath('', places)).toBe('');
+    // Without Steam's library list, a broken one, or a home with nothing of the game's, nothing is found.
+    fs.writeFileSync(path.join(home, '.steam/steam/steamapps/libraryfolders.vdf'), 'not a vdf');
+    expect(resolveLogPath('', linuxLogPlaces(home))).toBe('');
+    fs.rmSync(home, { recursive: true, force: true });
   });
 });
 

@@ -2,11 +2,13 @@
 // (whispers, trade offers, away state, level-ups, area changes) into events. Only the bytes
 // the file gained are read, so a log of any size costs nothing to follow.
 import fs from 'node:fs';
+import os from 'node:os';
+import nodePath from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { ClientLogEvent } from '../../common/account-types';
 import { messageOf, type LogFn } from '../shell/log';
 
-/** Where the game keeps its log when the user has not named the file. Windows only. */
+/** Where the game keeps its log on Windows when the user has not named the file. */
 export const DEFAULT_LOG_PATHS: readonly string[] = [
   'C:/Program Files (x86)/Grinding Gear Games/Path of Exile 2/logs/Client.txt',
   'C:/Program Files/Grinding Gear Games/Path of Exile 2/logs/Client.txt',
@@ -51,10 +53,63 @@ function fileExists(path: string): boolean {
   }
 }
 
+const GAME_FOLDER = 'Path of Exile 2';
+const LOG_IN_GAME_FOLDER = ['logs', 'Client.txt'];
+const STEAM_FLATPAK = '.var/app/com.valvesoftware.Steam';
+
+/** The library folders Steam lists in one `libraryfolders.vdf`; none when it cannot be read. */
+export function steamLibraryFolders(vdfFile: string): string[] {
+  let text: string;
+  try {
+    text = fs.readFileSync(vdfFile, 'utf8');
+  } catch {
+    return [];
+  }
+  const out: string[] = [];
+  for (const m of text.matchAll(/"path"\s+"((?:[^"\\]|\\.)*)"/g)) out.push(m[1].replace(/\\(.)/g, '$1'));
+  return out;
+}
+
+function subfolders(dir: string): string[] {
+  try {
+    return fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => nodePath.join(dir, d.name))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Where Linux players have the game's log, in the order they are tried: every library folder
+ * that Steam (native or Flatpak) lists, the default Steam folders, the Flatpak Steam folders,
+ * then the Wine prefixes (WINEPREFIX, ~/.wine, and each Lutris prefix under ~/Games) with the
+ * game maker's own client.
+ */
+export function linuxLogPlaces(home: string, env: NodeJS.ProcessEnv = {}): string[] {
+  const j = nodePath.join;
+  const steamRoots = [j(home, '.steam', 'steam'), j(home, '.local', 'share', 'Steam'), j(home, '.steam', 'root')];
+  const flatpakRoots = [j(home, STEAM_FLATPAK, '.local', 'share', 'Steam'), j(home, STEAM_FLATPAK, 'data', 'Steam')];
+  const inLibrary = (library: string) => j(library, 'steamapps', 'common', GAME_FOLDER, ...LOG_IN_GAME_FOLDER);
+  const libraries = [...steamRoots, ...flatpakRoots].flatMap((root) => steamLibraryFolders(j(root, 'steamapps', 'libraryfolders.vdf')));
+  const prefixes = [...(env.WINEPREFIX ? [env.WINEPREFIX] : []), j(home, '.wine'), ...subfolders(j(home, 'Games'))];
+  const inPrefix = (prefix: string) =>
+    ['Program Files (x86)', 'Program Files'].map((pf) => j(prefix, 'drive_c', pf, 'Grinding Gear Games', GAME_FOLDER, ...LOG_IN_GAME_FOLDER));
+  const places = [...libraries.map(inLibrary), ...steamRoots.map(inLibrary), ...flatpakRoots.map(inLibrary), ...prefixes.flatMap(inPrefix)];
+  return [...new Set(places)];
+}
+
+/** The places tried when no file is named: the Linux ones on Linux, the Windows ones elsewhere. */
+export function defaultLogPlaces(): readonly string[] {
+  return process.platform === 'linux' ? linuxLogPlaces(os.homedir(), process.env) : DEFAULT_LOG_PATHS;
+}
+
 /** The file the tail will follow: the named one when given (only if it exists), else the first default place that exists. */
-export function resolveLogPath(filePath?: string | null): string {
+export function resolveLogPath(filePath?: string | null, places?: readonly string[]): string {
   if (typeof filePath === 'string' && filePath !== '') return fileExists(filePath) ? filePath : '';
-  for (const candidate of DEFAULT_LOG_PATHS) if (fileExists(candidate)) return candidate;
+  for (const candidate of places ?? defaultLogPlaces()) if (fileExists(candidate)) return candidate;
   return '';
 }
 

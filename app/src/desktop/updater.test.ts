@@ -9,7 +9,7 @@ import { PUSH } from '../bridges/channels';
 import type { NotifyRequest } from './notifications';
 import { createMemoryUpdater } from '../platform/memory/facilities';
 import { compareVersions, createFeedUpdateService, parseFeed } from './update-feed';
-import { cannotInstallMessage, createUpdater, createUpdateStatusObserver, DEV_BUILD_MESSAGE, updateFeedUrl } from './updater';
+import { cannotInstallMessage, createUpdater, createUpdateStatusObserver, DEV_BUILD_MESSAGE, NOTHING_DOWNLOADED_MESSAGE, updateFeedUrl } from './updater';
 
 const INSTALLER = Buffer.from('installer bytes '.repeat(4096));
 const cleanups: Array<() => unknown> = [];
@@ -93,6 +93,7 @@ describe('updater on the update feed', () => {
 
     s.updater.installUpdate();
     expect(s.quitting()).toBe(true);
+    expect(s.lines.at(-1)).toBe('[updater] installing v0.6.11 and quitting');
     expect(s.platform.installed.at(-1)).toEqual({ update: { version: '0.6.11', file }, when: 'now' });
   });
 
@@ -112,7 +113,10 @@ describe('updater on the update feed', () => {
     expect(s.platform.installed).toEqual([]);
     s.updater.installUpdate();
     expect(s.platform.installed).toEqual([]);
-    expect(s.lines.at(-1)).toBe('[updater] install failed: No downloaded update to install.');
+    // Nothing to install: said so, and the program does not start quitting.
+    expect(s.quitting()).toBe(false);
+    expect(s.lines.at(-1)).toBe('[updater] install skipped: no update has been downloaded');
+    expect(s.overlay.got.at(-1)).toEqual({ state: 'error', message: NOTHING_DOWNLOADED_MESSAGE });
   });
 
   it('where the machine cannot install, says so instead of offering the install', async () => {
@@ -124,7 +128,7 @@ describe('updater on the update feed', () => {
     s.updater.installUpdate();
     expect(s.quitting()).toBe(false);
     expect(s.platform.installed).toEqual([]);
-    expect(s.overlay.got.at(-1)).toEqual({ state: 'error', message: cannotInstallMessage() });
+    expect(s.overlay.got.at(-1)).toEqual({ state: 'error', message: cannotInstallMessage('0.6.11') });
   });
 
   it('announces each version once, downloading it once; without automatic download the download still runs', async () => {

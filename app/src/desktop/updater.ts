@@ -24,6 +24,8 @@ export function cannotInstallMessage(version?: string): string {
   return `${which} was downloaded, but this machine cannot install updates. Install it by hand from the Zorva website.`;
 }
 
+export const NOTHING_DOWNLOADED_MESSAGE = 'No update has been downloaded yet. Check for updates first.';
+
 /** The feed's address under the service origin. */
 export function updateFeedUrl(apiBase: string): string {
   return `${String(apiBase).replace(/\/+$/, '')}${UPDATE_FEED_PATH}`;
@@ -76,6 +78,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   let subscribed = false;
   let first: unknown;
   let next: unknown;
+  /** The version of the last complete, verified download; empty while there is none. */
+  let downloadedVersion = '';
   const log: LogFn = (text) => options?.log?.(text);
 
   function sendStatus(status: UpdateStatus): void {
@@ -118,6 +122,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     service.on('downloaded', (e) => {
       const version = String(e?.version ?? '');
       log(`[updater] update downloaded: ${version}`);
+      downloadedVersion = version || 'unknown';
       // Offering an install that cannot happen here would only fail at the user's click.
       if (service.canInstall) sendStatus({ state: 'downloaded', version });
       else {
@@ -174,16 +179,26 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     },
     checkForUpdates,
     installUpdate() {
-      if (!deps.service.canInstall) {
-        log('[updater] install not possible: this machine cannot install updates');
-        sendStatus({ state: 'error', message: cannotInstallMessage() });
+      // The page learns the outcome from the status push: nothing to install, an install this
+      // machine cannot do, or the quit that installs.
+      if (!downloadedVersion) {
+        log('[updater] install skipped: no update has been downloaded');
+        sendStatus({ state: 'error', message: NOTHING_DOWNLOADED_MESSAGE });
         return;
       }
+      const version = downloadedVersion === 'unknown' ? undefined : downloadedVersion;
+      if (!deps.service.canInstall) {
+        log('[updater] install not possible: this machine cannot install updates');
+        sendStatus({ state: 'error', message: cannotInstallMessage(version) });
+        return;
+      }
+      log(`[updater] installing ${version ? `v${version}` : 'the downloaded update'} and quitting`);
       deps.setQuitting();
       try {
         deps.service.quitAndInstall();
       } catch (e) {
         log(`[updater] install failed: ${messageOf(e)}`);
+        sendStatus({ state: 'error', message: `The update could not be installed: ${messageOf(e)}` });
       }
     },
     startUpdateChecks() {

@@ -42,4 +42,14 @@ describe('streamer mode', () => {
     applyCaptureProtection([ok], false, (l) => lines.push(l));
     expect(lines).toEqual(['[capture] streamer mode ON — overlays hidden from capture', '[capture] streamer mode OFF']);
   });
+
+  it('claims nothing where the platform cannot exclude windows', () => {
+    const lines: string[] = [];
+    const win = fakeWindow();
+    expect(applyCaptureProtection([win], true, (l) => lines.push(l), false)).toBe(false);
+    expect(win.protectedFlag).toBeUndefined();
+    // Turning it off needs nothing of the platform.
+    expect(applyCaptureProtection([win], false, (l) => lines.push(l), false)).toBe(true);
+    expect(lines).toEqual(['[capture] streamer mode not available on this platform', '[capture] streamer mode OFF']);
+  });
 });

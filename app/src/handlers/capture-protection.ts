@@ -9,8 +9,18 @@ export interface ProtectableWindow {
   setContentProtection(flag: boolean): boolean;
 }
 
-/** Sets the exclusion of every open window; a window that refuses is skipped. */
-export function applyCaptureProtection(windows: Iterable<ProtectableWindow>, enabled: boolean, log: LogFn = () => {}): void {
+export const CAPTURE_UNAVAILABLE_LINE = '[capture] streamer mode not available on this platform';
+
+/**
+ * Sets the exclusion of every open window; a window that refuses is skipped. Where the
+ * platform cannot exclude windows at all, nothing is claimed: the answer is false, and the
+ * caller turns the setting back off so that it never reads as on.
+ */
+export function applyCaptureProtection(windows: Iterable<ProtectableWindow>, enabled: boolean, log: LogFn = () => {}, available = true): boolean {
+  if (enabled && !available) {
+    log(CAPTURE_UNAVAILABLE_LINE);
+    return false;
+  }
   for (const win of windows) {
     if (win.isDestroyed()) continue;
     try {
@@ -20,6 +30,7 @@ export function applyCaptureProtection(windows: Iterable<ProtectableWindow>, ena
     }
   }
   log(`[capture] streamer mode ${enabled ? 'ON — overlays hidden from capture' : 'OFF'}`);
+  return true;
 }
 
 /** A window facility whose every new window starts with the current streamer-mode setting. */

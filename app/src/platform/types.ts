@@ -224,6 +224,8 @@ export interface AppWindow {
 }
 
 export interface WindowsFacility {
+  /** Whether windows can be kept out of screen capture here (streamer mode). */
+  readonly contentProtection: boolean;
   /** Creates a window; its page is blank until loadURL. */
   create(options: WindowOptions): AppWindow;
   /** Every live window. */

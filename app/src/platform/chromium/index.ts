@@ -20,7 +20,6 @@ import {
   createMemoryNotifications,
   createMemoryScreen,
   createMemoryShortcuts,
-  createMemoryTray,
   createMemoryUpdater,
 } from '../memory/facilities';
 import { cookieDomainMatches } from '../memory/partitions';
@@ -36,6 +35,7 @@ import type {
   PartitionName,
   Platform,
   Rect,
+  TrayFacility,
   WindowEvents,
   WindowOptions,
 } from '../types';
@@ -108,6 +108,21 @@ function guardScript(keys: readonly string[]): string {
 })();`;
 }
 
+/** What a window's page-side guards report to: refused new windows and intercepted keys. */
+interface PageGuards {
+  refused(url: string): void;
+  key(key: string): void;
+}
+
+/** The tray where the platform has none: creating an icon fails, and the caller says so. */
+function noTray(): TrayFacility {
+  return {
+    create() {
+      throw new Error('no system tray on this platform');
+    },
+  };
+}
+
 interface ContextHandle {
   ctx: BrowserContext;
   /** The app window that opens the others as popups (with a display only). */
@@ -151,11 +166,21 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   // folder is a fresh temporary one, removed at quit.
   const defaultDir = mkdtempSync(join(tmpdir(), 'zorva-default-partition-'));
   const contexts = new Map<string, Promise<ContextHandle>>();
+  const guards = new WeakMap<Page, PageGuards>();
   const launch = async (dir: string): Promise<ContextHandle> => {
     const ctx = await chromium.launchPersistentContext(dir, {
       ...launchOptions,
       viewport: null,
       args: headful ? [...launchOptions.args, '--app=about:blank'] : launchOptions.args,
+    });
+    // The guards' bindings belong to the context, exposed before its first window opens: the
+    // driver sets up its binding machinery for the whole context at the first binding, and a
+    // window opened while that is under way would never get it (nor, then, its bridge).
+    await ctx.exposeBinding(OPEN_BINDING, (source, url: unknown) => {
+      if (source.frame === source.page.mainFrame()) guards.get(source.page)?.refused(String(url));
+    });
+    await ctx.exposeBinding(KEY_BINDING, (source, key: unknown) => {
+      if (source.frame === source.page.mainFrame()) guards.get(source.page)?.key(String(key));
     });
     const launcher = headful ? ctx.pages()[0] : undefined;
     if (launcher) await minimise(launcher).catch(() => {});
@@ -220,7 +245,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     fallback('system clipboard');
     fallback('desktop notifications');
   }
-  fallback('tray');
   fallback('updater');
   const notifications = createMemoryNotifications();
   notifications.supported = false;
@@ -238,9 +262,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     kind: 'chromium',
     app,
     windows: {
+      contentProtection: false,
       create(opts) {
         const id = `w${nextId++}`;
-        const win = createChromiumWindow(id, opts, openPage(opts.partition, opts), headful, log, () => live.delete(id));
+        const win = createChromiumWindow(id, opts, openPage(opts.partition, opts), headful, log, () => live.delete(id), guards);
         live.set(id, win);
         if (!screenRead) {
           screenRead = true;
@@ -260,7 +285,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     inputHook: createMemoryInputHook(),
     clipboard: createMemoryClipboard(),
     notifications,
-    tray: Object.assign(createMemoryTray(), { standIn: true }),
+    // A browser has no tray; the Linux desktop layer brings its own over these windows.
+    tray: noTray(),
     updater: createMemoryUpdater(),
     keychain: createNodeKeychain({ dir: dataDir, log }),
     shell: createNodeShell(log),
@@ -278,6 +304,7 @@ function createChromiumWindow(
   headful: boolean,
   log: LogFn,
   forget: () => void,
+  guards: WeakMap<Page, PageGuards>,
 ): ChromiumWindow {
   const winEvents = createEmitter<WindowEvents>();
   const pageEvents = createEmitter<PageViewEvents>();
@@ -325,11 +352,9 @@ function createChromiumWindow(
       });
       await page.addInitScript(buildBridgeInitScript(spec));
     }
-    await page.exposeBinding(OPEN_BINDING, (source, url: unknown) => {
-      if (source.frame === page.mainFrame()) pageEvents.emit('new-window-refused', { url: String(url) });
-    });
-    await page.exposeBinding(KEY_BINDING, (source, key: unknown) => {
-      if (source.frame === page.mainFrame()) winEvents.emit('key', { key: String(key) });
+    guards.set(page, {
+      refused: (url) => pageEvents.emit('new-window-refused', { url }),
+      key: (key) => winEvents.emit('key', { key }),
     });
     await page.addInitScript(guardScript(opts.interceptKeys ?? []));
     page.on('popup', (popup) => {

@@ -26,6 +26,8 @@ import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
 import { lockVariants } from './accelerator';
 import { createNotifySend, notificationDaemonPresent, type Runner, runCommand } from './notifications';
+import { createKeepAbove, type KeepAbove } from './keep-above';
+import { createLinuxTray } from './tray';
 import { openX, type XConn } from './x11-conn';
 import { readXDisplay, withXDisplay } from './x-screen';
 import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
@@ -85,9 +87,27 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   let hostSeq = 0;
   let focusXid: ((xid: number) => void) | undefined;
 
+  // Chromium windows asked to stay on top (tool, sign-in and connect windows) are kept above
+  // through the window manager.
+  let keepAbove: KeepAbove | undefined;
+  let gameWindow: () => number | undefined = () => undefined;
+  if (base.kind === 'chromium') {
+    try {
+      keepAbove = createKeepAbove({ conn: await open(), log, gameWindow: () => gameWindow() });
+    } catch (e) {
+      log(`[linux] windows cannot be kept above the game (${why(e)})`);
+    }
+  }
+
   const windows: WindowsFacility = {
+    // X11 has no way to keep a window out of another program's capture.
+    contentProtection: false,
     create(opts) {
-      if (!hostsOk || !isOverGameWindow(opts)) return base.windows.create(opts);
+      if (!hostsOk || !isOverGameWindow(opts)) {
+        const win = base.windows.create(opts);
+        keepAbove?.manage(win, opts.alwaysOnTop === true);
+        return win;
+      }
       const win = windowHost.open({
         id: `host-${++hostSeq}`,
         options: opts,
@@ -109,6 +129,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     const conn = await open();
     const tracker = createGameWindowTracker(conn);
     stopTracker = () => tracker.stop();
+    gameWindow = () => tracker.current()?.wid;
     focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
     const keymap = await readKeymap(conn);
     attachment = createX11Attachment({
@@ -184,6 +205,9 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   if (!daemon) log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
   const notifications = createNotifySend({ supported: daemon, run, log });
 
+  // The tray icon, in the gjs host that the windows need too.
+  const tray = hostsOk ? createLinuxTray({ env, log }) : undefined;
+
   const dispose = async () => {
     stopTracker();
     await inputHook.stop().catch(() => undefined);
@@ -192,6 +216,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     for (const c of conns) c.close();
   };
   base.app.onWillQuit(() => {
+    tray?.dispose();
     for (const h of [...hosts.values()]) h.destroy();
     void dispose();
   });
@@ -206,6 +231,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     inputHook,
     clipboard,
     notifications,
+    tray: tray ?? base.tray,
     dispose,
   };
 }

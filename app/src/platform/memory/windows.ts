@@ -84,6 +84,8 @@ export interface MemoryWindowsOptions {
   failLoad?: (url: string) => { code: number; description: string } | undefined;
   /** Answers executeScript. */
   runScript?: (win: MemoryWindow, code: string) => unknown;
+  /** Whether windows can be kept out of screen capture (default true). */
+  contentProtection?: boolean;
 }
 
 export interface MemoryWindows extends WindowsFacility {
@@ -106,6 +108,9 @@ export function createMemoryWindows(settings: MemoryWindowsOptions = {}): Memory
   const facility: MemoryWindows = {
     created,
     settings,
+    get contentProtection() {
+      return settings.contentProtection !== false;
+    },
     create(options) {
       const win = makeWindow(`w${nextId++}`, options, facility);
       created.push(win);
@@ -322,6 +327,7 @@ function makeWindow(id: string, options: WindowOptions, facility: MemoryWindows)
       state.clickableRegions = rects.map((r) => ({ ...r }));
     },
     setContentProtection(flag) {
+      if (!facility.contentProtection) return false;
       state.contentProtection = flag;
       return true;
     },
