@@ -35,6 +35,32 @@ describe('client-string tables', () => {
     }
   });
 
+  it('gives every key of every table a value: no empty text, missing pattern or empty list', async () => {
+    const empty = (await tables()).flatMap(([lang, table]) =>
+      Object.entries(table)
+        .filter(([, v]) => (typeof v === 'string' ? v === '' : Array.isArray(v) ? v.length === 0 : !(v instanceof RegExp)))
+        .map(([key]) => `${lang}.${key}`),
+    );
+    expect(empty).toEqual([]);
+  });
+
+  it('words every line in the client\'s own language, where it is not the English word too', async () => {
+    // the affix-name lists, the runeforged form, the engine's area line, the chat channel marks
+    // and the range hyphen are the same in every client
+    const everyClient = /^(ITEM_RUNEFORGED|LOG_ZONE_GEN|HYPHEN|CHAT_(SYSTEM|TRADE|GLOBAL|PARTY|GUILD)|.*_MODS)$/;
+    const sameWord: Record<string, string[]> = {
+      de: ['RARITY_NORMAL', 'RARITY_QUEST', 'TIMELESS_RADIUS'],
+      pt: ['RARITY_NORMAL', 'MODIFIER_LINE'],
+    };
+    const english = en as unknown as Record<string, unknown>;
+    for (const [lang, table] of (await tables()).filter(([l]) => l !== 'en')) {
+      const asEnglish = Object.entries(table)
+        .filter(([key, v]) => !everyClient.test(key) && String(v) === String(english[key]))
+        .map(([key]) => key);
+      expect([lang, asEnglish.sort()]).toEqual([lang, (sameWord[lang] ?? []).sort()]);
+    }
+  });
+
   it('anchors every pattern at both ends and carries no flags', async () => {
     for (const [lang, table] of await tables()) {
       for (const [key, value] of Object.entries(table)) {
@@ -75,6 +101,23 @@ describe('client-string tables', () => {
       const named = table.MODIFIER_LINE!.exec(`${headers[lang].split(' (')[0]} "Hale" (${headers[lang].split(' (')[1]}`);
       expect([lang, named?.groups?.name, named?.groups?.tier]).toEqual([lang, 'Hale', '2']);
     }
+  });
+
+  it.each([
+    ['ru', 'Требуется: Уровень 50, 86 Сил', { level: '50', str: '86' }],
+    ['ru', 'Требуется: Уровень 45, 83 Сила, 83 Интеллект', { level: '45', str: '83', int: '83' }],
+    ['pt', 'Requer: Nível 40, 60 Des', { level: '40', dex: '60' }],
+    ['pt', 'Requer: Nível 52, 41 For, 41 Int', { level: '52', str: '41', int: '41' }],
+    ['ko', '요구사항: 레벨 50, 힘 86, 지능 40', { level: '50', str: '86', int: '40' }],
+    ['ko', '요구사항: 레벨 20, 30 민첩', { level: '20', dex: '30' }],
+    ['ja', '装備条件：レベル 60, 101 器用さ', { level: '60', dex: '101' }],
+    ['cmn-Hant', '需求: 等級 47, 39 力量, 39 敏捷', { level: '47', str: '39', dex: '39' }],
+    ['cmn-Hant', '需求: 等級 33, 智慧 58', { level: '33', int: '58' }],
+  ])('reads a %s requirements line whichever side of its number a word stands: %s', async (lang, line, wanted) => {
+    const table = (await clientStringsImports[`./client-strings/${lang}`]()).default;
+    const groups = { ...table.REQUIRES_LINE!.exec(line)?.groups };
+    for (const key of Object.keys(groups)) if (groups[key] === undefined) delete groups[key];
+    expect(groups).toEqual(wanted);
   });
 
   it('reads the German dexterity word in both its forms', async () => {
