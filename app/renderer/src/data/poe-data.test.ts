@@ -63,13 +63,15 @@ describe('lookups', () => {
     await poe.initPoeData('en');
   });
 
-  it('answers stats by exact wording, pseudo counts only with their trailing blank', () => {
+  it('answers stats by wording, pseudo counts only with their trailing blank', () => {
     expect(poe.statByMatcher('# Modifiers')).toBeUndefined();
     expect(poe.statByMatcher('# Modifiers ')?.stat.trade.ids.pseudo).toEqual(['pseudo.pseudo_number_of_affix_mods']);
     const arc = poe.statByMatcher('# to Level of all Arc Skills');
     expect(arc?.stat.ref).toBe('# to Level of all # Skills');
     expect(arc?.matcher.value).toBe(98);
-    expect(poe.statByMatcher('# to maximum life')).toBeUndefined();
+    // letter case and blanks do not tell wordings apart
+    expect(poe.statByMatcher('# to maximum life')?.stat.ref).toBe('# to maximum Life');
+    expect(poe.statByMatcher('#TO Maximum Life')?.matcher.string).toBe('# to maximum Life');
   });
 
   it('groups trade ids of a text by modifier type', () => {
@@ -114,6 +116,8 @@ describe('names and wordings that the data writes with stray blanks', () => {
         '{"name":"Ka\u00adthar\u00adsis","refName":"Katharsis","namespace":"UNIQUE","icon":"","w":1,"h":1,"unique":{"base":"Dusk Amulet"}}\n',
       'pt/stats.ndjson':
         '{"ref":"#% increased Stun Threshold","better":1,"matchers":[{"string":"Ponto de Atordoamento  aumentado em #%"}],"trade":{"ids":{"explicit":["explicit.stat_1"]}}}\n' +
+        '{"ref":"#% increased Armour","better":1,"matchers":[{"string":"Armadura aumentada em #%"}],"trade":{"ids":{"explicit":["explicit.stat_2"]}}}\n' +
+        '{"ref":"#% increased armour","better":1,"matchers":[{"string":"armadura aumentada em #%"}],"trade":{"ids":{"explicit":["explicit.stat_3"]}}}\n' +
         '{"ref":"# Modifiers","better":1,"matchers":[{"string":"# Modificadores "}],"trade":{"ids":{"pseudo":["pseudo.pseudo_number_of_affix_mods"]},"count":true}}\n',
       'en/trade-id-texts.json': '{}\n',
     };
@@ -131,6 +135,10 @@ describe('names and wordings that the data writes with stray blanks', () => {
     expect(poe.findItems({ name: 'Amuleto do Crepúsculo' })?.[0].refName).toBe('Dusk Amulet');
     expect(poe.statByMatcher('Ponto de Atordoamento aumentado em #%')?.matcher.string).toBe('Ponto de Atordoamento  aumentado em #%');
     expect(poe.statByMatcher('Ponto de Atordoamento  aumentado em #%')?.stat.ref).toBe('#% increased Stun Threshold');
+    // a wording that equals the text exactly wins over one that equals it but for case and blanks
+    expect(poe.statByMatcher('armadura aumentada em #%')?.stat.ref).toBe('#% increased armour');
+    expect(poe.statByMatcher('Armadura  aumentada em #%')?.stat.ref).toBe('#% increased Armour');
+    expect(poe.statByMatcher('ARMADURAaumentada em#%')?.stat.ref).toBe('#% increased Armour');
     // a pseudo count still matches its own wording only, never an item line
     expect(poe.statByMatcher('# Modificadores')).toBeUndefined();
     expect(poe.statByMatcher('# Modificadores ')?.stat.ref).toBe('# Modifiers');

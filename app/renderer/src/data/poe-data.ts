@@ -54,6 +54,8 @@ interface LanguageData {
   byWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
   /** the same by the wording's loose form, for texts that differ from the data only in blanks */
   byLooseWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
+  /** the same without letter case and blanks, for texts that differ from the data in those */
+  byFoldedWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
   byLooseName: Map<string, ItemRecord[]>;
   strings: ClientStrings;
 }
@@ -65,6 +67,15 @@ interface LanguageData {
  */
 function loose(text: string): string {
   return text.replace(/\u00ad/g, '').replace(/[ \u00a0]+/g, ' ').trim();
+}
+
+/**
+ * A wording without letter case and blanks. The trade site's lists and the game client
+ * differ in both: a capital here and there, and in the clients that write no blanks between
+ * words, a blank after a number ("增加 20% 護甲值") that the list leaves out, or the reverse.
+ */
+function folded(text: string): string {
+  return text.replace(/[\s\u00ad]+/g, '').toLowerCase();
 }
 
 let fetcher: DataFetcher = pageFetcher;
@@ -181,6 +192,7 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
     byLowerName: new Map(),
     byWording: new Map(),
     byLooseWording: new Map(),
+    byFoldedWording: new Map(),
     byLooseName: new Map(),
     strings,
   };
@@ -205,6 +217,8 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
       if (key !== matcher.string && !data.byWording.has(key) && !data.byLooseWording.has(key)) {
         data.byLooseWording.set(key, { stat, matcher });
       }
+      const fold = folded(matcher.string);
+      if (!data.byFoldedWording.has(fold)) data.byFoldedWording.set(fold, { stat, matcher });
     }
   }
   return data;
@@ -305,9 +319,13 @@ function preferCategory(records: ItemRecord[], category?: string): ItemRecord[] 
   return same.length ? [...same, ...records.filter((r) => !same.includes(r))] : records;
 }
 
-/** The stat one of whose wordings equals the text exactly, with that wording. */
+/**
+ * The stat one of whose wordings equals the text, with that wording: exactly, else but for
+ * doubled or trailing blanks, else but for letter case and blanks.
+ */
 export function statByMatcher(text: string): { stat: StatRecord; matcher: StatWording } | undefined {
-  return current?.byWording.get(text) ?? current?.byLooseWording.get(loose(text));
+  if (!current) return undefined;
+  return current.byWording.get(text) ?? current.byLooseWording.get(loose(text)) ?? current.byFoldedWording.get(folded(text));
 }
 
 /** Trade stat ids whose texts equal the text (case and runs of blanks folded), by modifier type. */
