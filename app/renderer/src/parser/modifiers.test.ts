@@ -116,6 +116,18 @@ describe('stat lines of a section', () => {
     expect(i.unknownModifiers).toEqual([{ text: 'Something nobody knows', type: ModifierType.Explicit }]);
   });
 
+  it.each([
+    ['lines with numbers', ['+12% to Nothing Known', '+3 Unheard-of Things'], ['+12% to Nothing Known', '+3 Unheard-of Things']],
+    ['an implicit line without a number', ['Does Something Unheard-of (implicit)'], ['Does Something Unheard-of']],
+    ['flavour text', ['The throne is empty,', 'yet the darkness remains'], []],
+    ['help text with a number', ['Socket up to 2 of these. Right click to use.'], []],
+    ['a property line of this client', ['Quality: +20% (augmented)'], []],
+  ])('reports a plain section that matches no stat when it reads as modifiers: %s', (_, lines, unknown) => {
+    const i = item(rare(['+30 to maximum Life'], lines));
+    expect(i.unknownModifiers.map((m) => m.text)).toEqual(unknown);
+    expect(summary(i)).toEqual([{ ref: '# to maximum Life', type: ModifierType.Explicit, value: 30 }]);
+  });
+
   it('types the lines of a plainly copied explicit section by their own kind, and sets unrevealed lines aside', () => {
     const lines = ['+20 to Armour (fractured)', '+30 to maximum Life', '+25% to Cold Resistance (desecrated)', 'Desecrated Prefix', '+12% to Fire Resistance'];
     const i = item(rare(lines));

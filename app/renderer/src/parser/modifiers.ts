@@ -188,8 +188,9 @@ export function parseModifiers(section: string[], item: ParsedItem): SectionResu
 /**
  * A section of bare stat lines (a plain copy has no headers, and its
  * implicit and explicit lines carry no marker): it is taken as one modifier
- * of the type its kind suffix gives, but only when a line matches a stat, so
- * flavour and help texts stay unclaimed. The explicit section of a plain copy
+ * of the type its kind suffix gives when a line matches a stat, or when it
+ * reads as modifier lines that the data does not know (those are reported),
+ * so that flavour and help texts stay unclaimed. The explicit section of a plain copy
  * holds fractured, crafted, desecrated and unrevealed lines beside plain ones:
  * such a section is typed line by line, each run of lines of one kind being a
  * modifier of its own, so that one fractured line does not make the others
@@ -211,7 +212,7 @@ function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult
     return { modifier, unmatched, keep: matched > 0 || unmatched.length > 0 };
   });
   const veiled = runs.some((r) => r.type === ModifierType.Veiled);
-  if (!matchedAny && !veiled) return 'SECTION_SKIPPED';
+  if (!matchedAny && !veiled && !readsAsModifiers(section)) return 'SECTION_SKIPPED';
   for (const { modifier, unmatched, keep } of parsed) {
     if (!keep) continue;
     item.newMods.push(modifier);
@@ -219,6 +220,31 @@ function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult
   }
   if (veiled) item.isVeiled = true;
   return 'SECTION_PARSED';
+}
+
+// the labels of the property lines that a section of the item text can open with
+const PROPERTY_LABELS = [
+  'ITEM_LEVEL', 'CORPSE_LEVEL', 'TALISMAN_TIER', 'GEM_LEVEL', 'STACK_SIZE', 'SOCKETS', 'QUALITY',
+  'PHYSICAL_DAMAGE', 'ELEMENTAL_DAMAGE', 'LIGHTNING_DAMAGE', 'COLD_DAMAGE', 'FIRE_DAMAGE', 'CRIT_CHANCE',
+  'ATTACK_SPEED', 'RELOAD_SPEED', 'BASE_SPIRIT', 'ARMOUR', 'EVASION', 'ENERGY_SHIELD', 'RUNIC_WARD',
+  'BLOCK_CHANCE', 'CHARM_SLOTS', 'REQUIRES', 'PRICE_NOTE', 'TIMELESS_RADIUS', 'SENTINEL_CHARGE', 'MAP_TIER',
+  'WAYSTONE_REVIVES', 'WAYSTONE_PACK_SIZE', 'WAYSTONE_MAGIC_MONSTERS', 'WAYSTONE_RARE_MONSTERS',
+  'WAYSTONE_DROP_CHANCE', 'WAYSTONE_RARITY', 'WAYSTONE_MONSTER_RARITY', 'WAYSTONE_EFFECTIVENESS',
+  'WAYSTONE_GOLD', 'AREA_LEVEL', 'HEIST_TARGET', 'HEIST_WINGS_REVEALED', 'TRIAL_COUNT',
+] as const;
+
+/**
+ * Whether a plain section in which no line matched a stat still reads as modifier lines, so
+ * that its lines are reported as unknown rather than dropped: a line carries a kind suffix, or
+ * a line holds a number while no line opens with a property label and none ends a sentence
+ * (help and flavour texts do; modifier lines do not).
+ */
+function readsAsModifiers(section: readonly string[]): boolean {
+  if (section.some((l) => KIND_SUFFIXES.some(([suffix]) => l.endsWith(suffix)))) return true;
+  const cs = clientStrings;
+  if (section.some((l) => PROPERTY_LABELS.some((key) => startsWithText(l, cs[key])))) return false;
+  if (section.some((l) => /[.。]$/.test(l.trim()))) return false;
+  return section.some((l) => /\d/.test(l));
 }
 
 // kinds that mark single lines among the plain lines of an explicit section
