@@ -84,7 +84,8 @@ function statProblems(r: Json): string[] {
   if (Object.keys(ids).length === 0) p.push('no trade ids');
   for (const [kind, list] of Object.entries(ids)) {
     if (!KINDS.has(kind)) p.push(`kind ${kind}`);
-    if (!Array.isArray(list) || list.length === 0 || !list.every((id) => isText(id) && (id as string).startsWith(`${kind}.`)))
+    // a rune stat may have no id: the trade site lists none for it
+    if (!Array.isArray(list) || (list.length === 0 && kind !== 'rune') || !list.every((id) => isText(id) && (id as string).startsWith(`${kind}.`)))
       p.push(`ids of ${kind}`);
   }
   for (const flag of ['option', 'inverted', 'count']) if (trade?.[flag] !== undefined && trade[flag] !== true) p.push(flag);

@@ -46,7 +46,7 @@ function main(): void {
     if (shared.length) console.log(`[data] ${lang}: wordings two stats share (kept on the first), ${sample(shared, 6)}`);
   }
   console.log(`[data] en: ${out.tradeIdTexts} trade ids with telling texts`);
-  console.log(`[data] rune ids added from the socketable list: ${out.addedRuneIds}`);
+  console.log(`[data] rune stats the trade list has no id for, from the socketable list: ${out.addedRuneIds}`);
   console.log(`[data] bases without a known class: ${sample(out.basesWithoutClass)}`);
   if (out.skippedTradeIds.length) console.log(`[data] trade ids of no known kind: ${sample(out.skippedTradeIds)}`);
   for (const path of out.files.keys()) {

@@ -38,8 +38,9 @@ describe('stat records from the trade stat lists', () => {
         ids: {
           explicit: ['explicit.stat_3484657501', 'explicit.stat_809229260'],
           implicit: ['implicit.stat_809229260'],
-          // the trade list leaves this rune id out; the socketable list names it
-          rune: ['rune.stat_3484657501'],
+          // the socketable list names a rune of this stat, but the trade list has no rune id
+          // for it: the line is read, and no id is written that the site would refuse
+          rune: [],
         },
       },
     });
@@ -66,6 +67,9 @@ describe('stat records from the trade stat lists', () => {
       { string: '#% increased Pack Size in your Maps' },
       { string: '#% reduced Pack Size in your Maps', negate: true },
       { string: '#% increased Pack Size in Map' },
+      // and as the game's description file words it
+      { string: '#% increased Pack size' },
+      { string: '#% reduced Pack size', negate: true },
     ]],
     ['Deferring Favours at Ritual Altars in your Maps costs #% increased Tribute', [
       { string: 'Deferring Favours at Ritual Altars in your Maps costs #% increased Tribute' },
@@ -92,6 +96,15 @@ describe('stat records from the trade stat lists', () => {
     expect(out.languages.de.negationRules).toEqual(['erhöhte → verringerte']);
     // a language that prints the number with a minus where English prints none
     expect(stat('de', '#% less Spirit')?.matchers).toEqual([{ string: '#% Geist', negate: true }]);
+  });
+
+  it('words a stat as the description file of each client words it, by the trade id it names', () => {
+    expect(stat('de', '#% increased Pack Size in your Maps')?.matchers).toEqual([
+      { string: '#% erhöhte Gruppengröße in Euren Karten' },
+      { string: '#% verringerte Gruppengröße in Euren Karten', negate: true },
+      { string: '#% erhöhte Rudelgröße' },
+      { string: '#% verringerte Rudelgröße', negate: true },
+    ]);
   });
 
   it('writes the German plurals that the trade list leaves out', () => {
@@ -150,12 +163,12 @@ describe('stat records from the trade stat lists', () => {
     expect(out.languages.de.statsWithEnglishWording).toEqual(['# to maximum Life', '#% increased Physical Damage']);
   });
 
-  it('words a rune id that no trade entry words from the socketable line', () => {
+  it('words a rune stat that no trade entry words from the socketable line, without the id the trade list lacks', () => {
     expect(stat('en', '#% increased Physical Damage')).toEqual({
       ref: '#% increased Physical Damage',
       better: 1,
       matchers: [{ string: '#% increased Physical Damage' }, { string: '#% reduced Physical Damage', negate: true }],
-      trade: { ids: { rune: ['rune.stat_1805374733'] } },
+      trade: { ids: { rune: [] } },
     });
     // a rune id the trade list already names is not added twice
     expect(stat('en', '# Charm Slot')?.trade.ids.rune).toEqual(['rune.stat_554899692']);

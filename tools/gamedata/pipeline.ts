@@ -3,7 +3,7 @@ import { buildItems, type ItemLanguageReport } from './items';
 import { learnNegations } from './negation';
 import { toNdjson } from './output';
 import { SOURCE_LANG, type Sources } from './sources';
-import { buildBackbone, buildStats, buildTradeIdTexts, decimalRefs, gameIdsByRef, gameStatIds } from './stats';
+import { buildBackbone, buildStats, buildTradeIdTexts, clientWordings, decimalRefs, gameIdsByRef, gameStatIds } from './stats';
 import { isSpaced } from './text';
 import { CLIENT_LANGUAGES, type ClientLanguage } from './types';
 
@@ -58,6 +58,7 @@ export function buildAll(src: Sources, langs: readonly ClientLanguage[] = CLIENT
       gameIds,
       gameIdsByRef: idsByRef,
       areaModTexts: src.areaModTexts,
+      clientWordings: clientWordings(en.translations, local.translations, SOURCE_LANG[lang].key),
     });
     const items = buildItems({ en, local, facts, english: lang === 'en' });
     if (lang === 'en') basesWithoutClass = items.english.basesWithoutClass;

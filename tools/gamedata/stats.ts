@@ -1,14 +1,17 @@
 // Builds the stat records of each client language and the English trade-id texts
 // from the trade site's stat list, which is the newest source and the backbone.
-import type { CraftModifier, LanguageSources, Sources, TranslationBlock } from './sources';
+import type { CraftModifier, LanguageSources, Sources, TranslationBlock, TranslationVariant } from './sources';
 import { negativeWording, type NegationRule } from './negation';
+import { additionalForms, learnAdditionalPhrases } from './plurals';
 import {
   commonAffixes,
   compareText,
+  descriptionToWording,
   dropFillers,
   dropSignBeforeHash,
   hasMinusBeforeHash,
   itemTextToWording,
+  movedNumberForms,
   splitSuffix,
   tidyLineBreaks,
 } from './text';
@@ -32,11 +35,16 @@ export interface BackboneEntry {
   minus: boolean;
   /** The trade entry whose wording each language gives for this one (itself, unless borrowed). */
   textFrom?: string;
+  /**
+   * A rune line that the trade list has no id for: the stat is known for runes, so the line
+   * is read, but the id is never written, since the site refuses a search that names it.
+   */
+  unlisted?: true;
 }
 
 export interface Backbone {
   entries: BackboneEntry[];
-  /** Rune ids that the trade list leaves out, added from the socketable list. */
+  /** Rune stats that the trade list has no id for, added from the socketable list. */
   addedRuneIds: number;
   /** Trade ids of wordings that the list names but whose kind this format does not carry. */
   skipped: string[];
@@ -64,8 +72,9 @@ function numbersToHash(line: string): string {
 /**
  * Reads the English trade stat list into the backbone that every language is
  * paired with. `runeHashes` (trade hash -> lines of a socketable) adds the rune
- * ids that the list leaves out: worded as the same hash of another kind, else
- * as the socketable's line with "#" for its numbers.
+ * stats that the list leaves out, without an id (the site knows none): worded
+ * as the same hash of another kind, else as the socketable's line with "#" for
+ * its numbers.
  */
 export function buildBackbone(en: LanguageSources, runeHashes: [string, string[]][] = []): Backbone {
   const entries: BackboneEntry[] = [];
@@ -120,11 +129,11 @@ export function buildBackbone(en: LanguageSources, runeHashes: [string, string[]
     if (same) {
       const kind = same.find((e) => e.type === 'explicit')?.type ?? same[0].type;
       for (const e of same.filter((x) => x.type === kind)) {
-        entries.push({ ...e, fullId: id, type: 'rune', id, textFrom: e.fullId });
+        entries.push({ ...e, fullId: id, type: 'rune', id, textFrom: e.fullId, unlisted: true });
       }
     } else if (line) {
       const text = numbersToHash(line);
-      entries.push({ fullId: id, nth: 0, type: 'rune', id, text, plain: text, suffix: '', ref: text, minus: false });
+      entries.push({ fullId: id, nth: 0, type: 'rune', id, text, plain: text, suffix: '', ref: text, minus: false, unlisted: true });
     }
   }
   // An option stat's reference wording keeps what its options share and puts "#"
@@ -165,16 +174,6 @@ function englishExtras(wording: string): ExtraWordings {
   if (chance) extra.after.push({ string: chance[1][0].toUpperCase() + chance[1].slice(1), value: 100 });
   // A count of uses left takes the plural unless it is one.
   if (wording.includes('# use remaining')) extra.after.push({ string: wording.replace('# use remaining', '# uses remaining') });
-  // One more of a thing is worded without its number ("Bow Attacks fire an additional
-  // Arrow"); the trade list words some such stats with the plural, some with the singular.
-  const more = /^(.+) # additional ([A-Z][a-z]+)$/.exec(wording);
-  if (more) {
-    const [, lead, noun] = more;
-    const plural = /s$/.test(noun) && !/ss$/.test(noun);
-    const singular = plural ? noun.replace(/(?:(?<=ss|x)es|s)$/, '') : noun;
-    if (!plural) extra.after.push({ string: `${lead} # additional ${/(?:s|x)$/.test(noun) ? `${noun}es` : `${noun}s`}` });
-    extra.after.push({ string: `${lead} an additional ${singular}`, value: 1 });
-  }
   return extra;
 }
 
@@ -249,6 +248,36 @@ function localExtras(lang: string, wording: string): ExtraWordings {
   return extra;
 }
 
+/**
+ * The wordings of stats as the game's own description files give them in one client, by the
+ * trade id that the English file names for the same game stats. Only descriptions that show
+ * every number as it is (no unit change, no number left out) are taken; a description of a
+ * negative roll negates.
+ */
+export function clientWordings(english: TranslationBlock[], local: TranslationBlock[], languageKey: string): Map<string, StatWording[]> {
+  const byIds = new Map<string, TranslationBlock>();
+  for (const b of local) byIds.set(b.ids.join('\u0000'), b);
+  const out = new Map<string, StatWording[]>();
+  for (const b of english) {
+    if (!b.trade_stats?.length) continue;
+    const variants = byIds.get(b.ids.join('\u0000'))?.[languageKey] as TranslationVariant[] | null | undefined;
+    for (const v of Array.isArray(variants) ? variants : []) {
+      if (!v.format.every((f) => f === '#' || f === '+#')) continue;
+      if (!v.index_handlers.every((h) => h.every((x) => x === 'negate'))) continue;
+      const wording: StatWording = { string: tidyLineBreaks(descriptionToWording(v.string)) };
+      if (v.index_handlers.some((h) => h.includes('negate'))) wording.negate = true;
+      for (const t of b.trade_stats) {
+        const list = out.get(t.id) ?? [];
+        if (!list.some((w) => w.string === wording.string)) list.push(wording);
+        out.set(t.id, list);
+      }
+    }
+  }
+  return out;
+}
+
+const hashes = (text: string) => text.split('#').length - 1;
+
 export interface StatBuildInput {
   lang: string;
   backbone: Backbone;
@@ -266,6 +295,8 @@ export interface StatBuildInput {
   gameIdsByRef?: Map<string, string>;
   /** Waystone and tablet modifiers as the game words them, by trade id (English only). */
   areaModTexts?: Sources['areaModTexts'];
+  /** Stats as the game's description files word them in this client, by trade id. */
+  clientWordings?: Map<string, StatWording[]>;
 }
 
 export interface StatBuildResult {
@@ -329,8 +360,9 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
       d = { ref: e.ref, ids: new Map(), wordings: [], englishWordings: [], option: false, count: false, fullIds: [] };
       drafts.set(e.ref, d);
     }
+    // an unlisted id leaves the kind known but without an id to search by
     const ids = d.ids.get(e.type) ?? [];
-    if (!ids.includes(e.id)) ids.push(e.id);
+    if (!e.unlisted && !ids.includes(e.id)) ids.push(e.id);
     d.ids.set(e.type, ids);
     if (!d.fullIds.includes(e.id)) d.fullIds.push(e.id);
     if (e.option !== undefined) d.option = true;
@@ -384,6 +416,8 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
     if (!list.includes(m.text)) list.push(m.text);
     areaTexts.set(m.tradeId, list);
   }
+  // the singular and plural phrases of one thing that this client's own wordings show
+  const phrases = learnAdditionalPhrases(input.lang, [...lists.values()].flatMap((l) => l.map((w) => w.string)));
   let negated = 0;
   const records: StatRecord[] = [];
   for (const d of ordered) {
@@ -396,21 +430,37 @@ export function buildStats(input: StatBuildInput): StatBuildResult {
       taken.add(w.string);
       matchers.push(w);
     };
+    const moved = (w: StatWording) => {
+      for (const string of movedNumberForms(input.lang, w.string)) add({ ...w, string });
+    };
     for (const w of base) {
-      const plain = w.value === undefined && !d.count;
+      const plain = w.value === undefined && !d.count && !d.option;
       const extras = plain ? (english ? englishExtras(w.string) : localExtras(input.lang, w.string)) : { before: [], after: [] };
+      const more = plain ? additionalForms(input.lang, w.string, phrases) : { other: [] };
       for (const x of extras.before) add(x);
-      add(extras.ownValue === undefined ? w : { ...w, value: extras.ownValue });
+      const ownValue = extras.ownValue ?? more.ownValue;
+      add(ownValue === undefined ? w : { ...w, value: ownValue });
+      moved(w);
       if (w.value === undefined && !w.negate && !d.count && w.string.includes('#')) {
         const neg = negativeWording(w.string, rules, spaced);
         if (neg && !taken.has(neg)) {
           add({ string: neg, negate: true });
+          moved({ string: neg, negate: true });
           negated++;
         }
       }
       for (const x of extras.after) add(x);
+      for (const x of more.other) add(x);
     }
     for (const w of itemWordings(d, areaTexts, base)) add(w);
+    // the game's own wording of the stat in this client, where its description files give it
+    if (!d.option && !d.count && base.length) {
+      for (const id of d.fullIds) {
+        for (const w of input.clientWordings?.get(id) ?? []) {
+          if (hashes(w.string) === hashes(base[0].string)) add(w);
+        }
+      }
+    }
     const ids: Partial<Record<TradeIdType, string[]>> = {};
     for (const t of TRADE_ID_TYPES) {
       const list = d.ids.get(t);
@@ -489,7 +539,7 @@ export function gameStatIds(blocks: TranslationBlock[]): Map<string, string> {
 export function buildTradeIdTexts(backbone: Backbone, areaModTexts: Sources['areaModTexts'] = []): TradeIdTexts {
   const byPlain = new Map<string, string[]>();
   for (const e of backbone.entries) {
-    if (e.option !== undefined) continue;
+    if (e.option !== undefined || e.unlisted) continue;
     const key = `${e.type}\u0000${e.plain}`;
     const ids = byPlain.get(key) ?? [];
     if (!ids.includes(e.id)) ids.push(e.id);
@@ -503,7 +553,7 @@ export function buildTradeIdTexts(backbone: Backbone, areaModTexts: Sources['are
   }
   const suffixOf = new Map<string, string>();
   for (const e of backbone.entries) {
-    if (e.option !== undefined || !shared.has(e.id)) continue;
+    if (e.option !== undefined || e.unlisted || !shared.has(e.id)) continue;
     if (!out[e.id].includes(e.text)) out[e.id].push(e.text);
     if (e.suffix && !suffixOf.has(e.id)) suffixOf.set(e.id, e.suffix);
   }

@@ -92,3 +92,19 @@ export function itemTextToWording(text: string): string {
   const ranged = plain.replace(/\([+-]?\d+(?:\.\d+)?-[+-]?\d+(?:\.\d+)?\)/g, '#');
   return dropSignBeforeHash(ranged.replace(/(?<![\p{L}\d#.])[+-]?\d+(?:\.\d+)?(?![\p{L}\d])/gu, '#'));
 }
+
+/**
+ * Where a client words a stat with its number on the other side of the noun than the trade
+ * list does (Traditional Chinese: the list's "增加 #%物理傷害" is "物理傷害增加 #%" on some
+ * items, and the other way round), the wordings with the number moved.
+ */
+export function movedNumberForms(lang: string, wording: string): string[] {
+  if (lang !== 'cmn-Hant' || wording.includes('\n')) return [];
+  const front = /^(增加|減少|額外) ?#%\s*(\S.*)$/.exec(wording);
+  if (front && !front[2].includes('#')) return [front[1] === '額外' ? `#% 額外${front[2]}` : `${front[2]}${front[1]} #%`];
+  const back = /^([^#，,]+?)\s*(增加|減少) ?#%$/.exec(wording);
+  if (back) return [`${back[2]} #% ${back[1]}`];
+  const extra = /^#%\s*額外(\S[^#]*)$/.exec(wording);
+  if (extra) return [`額外 #% ${extra[1]}`];
+  return [];
+}

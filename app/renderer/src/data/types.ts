@@ -58,7 +58,10 @@ export interface StatRecord {
   better: 1 | -1;
   matchers: StatWording[];
   trade: {
-    /** Trade-site stat ids by ModifierType value (`explicit`, `implicit`, `rune`, ...). */
+    /**
+     * Trade-site stat ids by ModifierType value (`explicit`, `implicit`, `rune`, ...). An empty
+     * list: lines of that kind are this stat, but the trade site has no id to search them by.
+     */
     ids: Partial<Record<string, string[]>>;
     option?: boolean;
     inverted?: boolean;

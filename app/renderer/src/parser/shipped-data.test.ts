@@ -84,13 +84,14 @@ const EXPECTED: Expected[] = [
       // German words the local and the global leech alike: the stat that keeps the
       // wording carries the local stat's rune id
       'rune: Leech #% of Physical Attack Damage as Life',
+      // the trade list words it with a number only ("# zusätzliche Pfeile"); the singular
+      // is learnt from another German stat that words one arrow
+      'implicit: Bow Attacks fire # additional Arrows',
       'explicit: Adds # to # Physical Damage',
       'explicit: Adds # to # Cold Damage',
       'explicit: # to Accuracy Rating',
       'explicit: #% chance to cause Bleeding on Hit',
     ],
-    // the data has the German wording with a number only ("# zusätzliche Pfeile")
-    unmatched: ['Angriffe mit Bögen feuern einen zusätzlichen Pfeil'],
   },
   {
     file: 'de-rare-gloves-plain.txt', refName: 'Ironmail Gauntlets', rarity: 'Rare', category: 'Gloves',
