@@ -204,7 +204,8 @@ describe('golden search bodies', () => {
           status: securable,
           type: 'Arc',
           stats: [],
-          filters: { misc_filters: { filters: { gem_level: { min: 20 }, quality: { min: 20 } } } },
+          // quality stands among the type filters of the trade site's filter list
+          filters: { type_filters: { filters: { quality: { min: 20 } } }, misc_filters: { filters: { gem_level: { min: 20 } } } },
         },
         sort,
       },
@@ -229,7 +230,10 @@ describe('golden search bodies', () => {
               ],
             },
           ],
-          filters: { type_filters: { filters: { rarity: { option: 'rare' }, category: { option: 'map.waystone' } } } },
+          filters: {
+            type_filters: { filters: { rarity: { option: 'rare' }, category: { option: 'map.waystone' } } },
+            map_filters: { filters: { map_tier: { min: 15, max: 15 } } },
+          },
         },
         sort,
       },
@@ -306,7 +310,12 @@ describe('default filter rows', () => {
   });
 
   const boundCases: Array<[string, ReturnType<typeof agg>, Partial<StatFilter>]> = [
-    ['a roll of 0.5', agg(LIFE, ModifierType.Explicit, [roll(0.5)]), { min: 0, max: 1 }],
+    // a roll with decimals keeps them: 2.42 is not searched as 1 to 3
+    ['a roll of 0.5', agg(LIFE, ModifierType.Explicit, [roll(0.5)]), { min: 0.4, max: 0.6 }],
+    ['a roll of 2.42', agg(LIFE, ModifierType.Explicit, [roll(2.42)]), { min: 1.93, max: 2.91 }],
+    ['a roll of 12.5', agg(LIFE, ModifierType.Explicit, [roll(12.5)]), { min: 10, max: 15 }],
+    ['a whole roll of a decimal stat', agg({ ...LIFE, dp: true }, ModifierType.Explicit, [roll(12)]), { min: 9, max: 15 }],
+    ['the mean of two whole numbers', agg(LIFE, ModifierType.Explicit, [{ ...roll(7.5), dp: false }]), { min: 6, max: 9 }],
     ['an inverted stat keeps max only', agg(MANA_COST, ModifierType.Explicit, [roll(10)]), { min: undefined, max: 12 }],
     ['a negative roll keeps min below max', agg(MOVE_SPEED, ModifierType.Explicit, [roll(-10)]), { min: -12, max: -8 }],
     ['a negative inverted roll', agg(MANA_COST, ModifierType.Explicit, [roll(-10)]), { min: -12, max: undefined }],
@@ -357,25 +366,122 @@ describe('default filter rows', () => {
     ]);
   });
 
-  it('sums totals: all attributes count three times, two-resistance lines once', () => {
+  it('sums totals: all attributes and all elemental resistances count three times, two-resistance lines twice', () => {
     const fireCold = statRecord('#% to Fire and Cold Resistances', { explicit: ['explicit.stat_firecold'] });
+    const allEle = statRecord('#% to all Elemental Resistances', { explicit: ['explicit.stat_allele'] });
+    const strDex = statRecord('# to Strength and Dexterity', { explicit: ['explicit.stat_strdex'] });
     const item = parsedItem({
       rarity: ItemRarity.Rare,
       category: ItemCategory.Ring,
       info: record('Ring'),
       statsByType: [
         agg(ALL_ATTR, ModifierType.Explicit, [roll(12)]),
+        agg(strDex, ModifierType.Explicit, [roll(5)]),
         agg(fireCold, ModifierType.Explicit, [roll(20)]),
+        agg(allEle, ModifierType.Explicit, [roll(8)]),
         agg(CHAOS_RES, ModifierType.Explicit, [roll(13)]),
         agg(LIFE, ModifierType.Implicit, [roll(40)]),
       ],
     });
     expect(pseudoTotalFilters(item).map((r) => [r.tradeId, r.min])).toEqual([
-      ['pseudo.pseudo_total_elemental_resistance', 20],
-      ['pseudo.pseudo_total_resistance', 33],
+      ['pseudo.pseudo_total_elemental_resistance', 64],
+      ['pseudo.pseudo_total_resistance', 77],
       ['pseudo.pseudo_total_life', 40],
-      ['pseudo.pseudo_total_attributes', 36],
+      ['pseudo.pseudo_total_attributes', 46],
     ]);
+  });
+
+  it('leaves out of the totals what is no resistance, life or attribute of the item itself', () => {
+    const others = [
+      statRecord('#% to Maximum Fire Resistance', { explicit: ['explicit.stat_maxfire'] }),
+      statRecord('Minions have #% to all Elemental Resistances', { explicit: ['explicit.stat_minionres'] }),
+      statRecord('# to maximum Life per # Armour on Equipped Helmet', { explicit: ['explicit.stat_lifeper'] }),
+      statRecord('#% increased Strength', { explicit: ['explicit.stat_incstr'] }),
+    ];
+    const item = parsedItem({
+      rarity: ItemRarity.Rare,
+      category: ItemCategory.Ring,
+      info: record('Ring'),
+      statsByType: others.map((s) => agg(s, ModifierType.Explicit, [roll(30)])),
+    });
+    expect(pseudoTotalFilters(item)).toEqual([]);
+  });
+});
+
+describe('which trade ids a stat is searched by', () => {
+  const ACCURACY = statRecord('# to Accuracy Rating', { explicit: ['explicit.stat_acc_global', 'explicit.stat_acc_local'] });
+  const texts = {
+    ...TRADE_ID_TEXTS,
+    'explicit.stat_acc_local': ['# to Accuracy Rating (Local)'],
+    'explicit.stat_acc_global': ['# to Accuracy Rating'],
+  };
+  // the copy's own wording is German: the ids are told apart by the English reference
+  const german = (stat: typeof ACCURACY, string: string) => agg(stat, ModifierType.Explicit, [roll(40)], { wording: { string } });
+  const idsOn = (category: ItemCategory, stat: ReturnType<typeof agg>) => {
+    setTradeIdTexts(texts);
+    try {
+      const item = parsedItem({ rarity: ItemRarity.Rare, category, info: record('Base'), statsByType: [stat] });
+      return defaultStatFilters(item).map((r) => r.tradeIds ?? [r.tradeId]);
+    } finally {
+      setTradeIdTexts(TRADE_ID_TEXTS);
+    }
+  };
+
+  it.each([
+    ['a helmet: accuracy is global', ItemCategory.Helmet, german(ACCURACY, '# zu Treffergenauigkeit'), 'explicit.stat_acc_global'],
+    ['gloves: accuracy is global', ItemCategory.Gloves, german(ACCURACY, '# zu Treffergenauigkeit'), 'explicit.stat_acc_global'],
+    ['a bow: accuracy is local', ItemCategory.Bow, german(ACCURACY, '# zu Treffergenauigkeit'), 'explicit.stat_acc_local'],
+    ['gloves: armour is local', ItemCategory.Gloves, german(LOCAL_ARMOUR, '# zu Rüstung'), 'explicit.stat_armour_local'],
+    ['a ring: armour is global', ItemCategory.Ring, german(LOCAL_ARMOUR, '# zu Rüstung'), 'explicit.stat_armour_global'],
+    ['a sceptre: armour is global', ItemCategory.Sceptre, german(LOCAL_ARMOUR, '# zu Rüstung'), 'explicit.stat_armour_global'],
+  ])('%s', (_, category, stat, id) => {
+    expect(idsOn(category, stat)).toEqual([[id]]);
+  });
+
+  it('offers no filter for a kind of modifier the trade site has no id for, and borrows none', () => {
+    const armour = statRecord('# to Armour', { explicit: ['explicit.stat_armour_global'], rune: [] });
+    const item = parsedItem({
+      rarity: ItemRarity.Rare,
+      category: ItemCategory.Helmet,
+      info: record('Helmet'),
+      statsByType: [agg(armour, ModifierType.Augment, [roll(20)]), agg(armour, ModifierType.Explicit, [roll(30)])],
+    });
+    expect(defaultStatFilters(item).map((r) => [r.type, r.tradeId])).toEqual([['explicit', 'explicit.stat_armour_global']]);
+    const dropped: string[] = [];
+    const body = buildTradeQuery(item, { dropped }) as { query: { stats: { filters: { id: string }[] }[] } };
+    expect(body.query.stats.flatMap((g) => g.filters.map((f) => f.id))).toEqual(['explicit.stat_armour_global']);
+    expect(dropped).toEqual(['# to Armour']);
+  });
+});
+
+describe('names on the trade site', () => {
+  it.each([
+    [
+      'a unique by its English name and base',
+      parsedItem({ rarity: ItemRarity.Unique, info: record('Dornenpanzer', { refName: 'Bramblejack', namespace: 'UNIQUE', unique: { base: 'Rusted Cuirass' } }) }),
+      { name: 'Bramblejack', type: 'Rusted Cuirass' },
+    ],
+    [
+      'a gem by its English name',
+      parsedItem({ category: ItemCategory.Gem, info: record('Feuerball', { refName: 'Fireball', namespace: 'GEM' }), gemLevel: 1 }),
+      { type: 'Fireball' },
+    ],
+    [
+      'an item without a trade category by its English base name',
+      parsedItem({ category: ItemCategory.Currency, info: record('Göttliche Sphäre', { refName: 'Divine Orb' }) }),
+      { type: 'Divine Orb' },
+    ],
+  ])('searches %s', (_, item, names) => {
+    const query = (buildTradeQuery(item) as { query: Record<string, unknown> }).query;
+    expect({ name: query.name, type: query.type }).toEqual({ name: undefined, ...names });
+  });
+
+  it('gives a relic its trade category', () => {
+    const relic = parsedItem({ rarity: ItemRarity.Magic, category: ItemCategory.Relic, info: record('Seal Relic') });
+    expect(buildTradeQuery(relic)).toMatchObject({
+      query: { filters: { type_filters: { filters: { rarity: { option: 'magic' }, category: { option: 'sanctum.relic' } } } } },
+    });
+    expect((buildTradeQuery(relic) as { query: Record<string, unknown> }).query.type).toBeUndefined();
   });
 });
 

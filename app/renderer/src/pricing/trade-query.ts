@@ -104,6 +104,7 @@ export const TRADE_CATEGORIES: Readonly<Record<string, string>> = {
   'Two Hand Axe': 'weapon.twoaxe',
   'Two Hand Mace': 'weapon.twomace',
   'Two Hand Sword': 'weapon.twosword',
+  Relic: 'sanctum.relic',
   Wand: 'weapon.wand',
   Warstaff: 'weapon.warstaff',
   'Cluster Jewel': 'jewel.cluster',
@@ -122,11 +123,21 @@ const FILTERABLE_TYPES: readonly string[] = [
   'explicit', 'implicit', 'crafted', 'enchant', 'fractured', 'rune', 'desecrated', 'veiled',
 ];
 
-/** The wording suffixes that tell shared trade ids apart for an item category. */
-export function tradeIdSuffixes(category: string | undefined): string[] {
+// The stats that are local to an item of a kind, by their English reference wording: the
+// defences of armour, and the damage, accuracy, attack speed and critical chance of weapons.
+// The same stat on any other kind (a helmet's accuracy) is global.
+const LOCAL_ON_ARMOUR = /Armour|Evasion|Energy Shield|Block|Ward/;
+const LOCAL_ON_WEAPONS = /Damage|Accuracy|Attack Speed|Critical/;
+
+/**
+ * The wording suffixes that tell shared trade ids apart for an item category; given the
+ * stat's reference wording, " (Local)" only for a stat that is local on that kind of item.
+ */
+export function tradeIdSuffixes(category: string | undefined, ref?: string): string[] {
   if (!category) return [];
   if (category === 'Jewel' || category === 'Abyss Jewel' || category === 'Cluster Jewel') return [' (Jewel)'];
-  if (ARMOUR_CATEGORIES.includes(category) || WEAPON_CATEGORIES.includes(category)) return [' (Local)'];
+  if (ARMOUR_CATEGORIES.includes(category)) return ref === undefined || LOCAL_ON_ARMOUR.test(ref) ? [' (Local)'] : [];
+  if (WEAPON_CATEGORIES.includes(category)) return ref === undefined || LOCAL_ON_WEAPONS.test(ref) ? [' (Local)'] : [];
   if (category === 'Charm') return [' (Charm)'];
   if (category === 'Flask') return [' (Flask)'];
   if (category === 'Map' || category === 'TowerAugment' || category === 'Waystone' || category === 'MapFragment') {
@@ -151,12 +162,20 @@ function firstWording(stat: AggregatedStat): string | undefined {
   return stat.sources[0]?.stat?.translation?.string;
 }
 
-function statTradeIds(stat: AggregatedStat, suffixes: string[]): string[] {
+/**
+ * The trade ids to search a stat by. They are told apart by the stat's English reference
+ * wording (the trade-id texts are English), so that a copy in any client gets the ids an
+ * English copy gets. A kind of modifier that the stat lists without an id has none to
+ * search by: no other kind's id stands in for it.
+ */
+function statTradeIds(stat: AggregatedStat, category: string | undefined): string[] {
   const ids = stat.stat.trade?.ids;
   if (!ids) return [];
-  const text = firstWording(stat);
+  const text = stat.stat.ref || firstWording(stat);
+  const suffixes = tradeIdSuffixes(category, text);
   const pick = (list: string[] | undefined): string[] => (list && list.length ? pickTradeIds(list, text, suffixes) : []);
   const own = String(stat.type);
+  if (Array.isArray(ids[own]) && ids[own].length === 0) return [];
   const tries: Array<string[] | undefined> = [
     own === 'fractured' || own === 'desecrated' ? ids.explicit : ids[own],
     ids[own],
@@ -180,23 +199,44 @@ function hasOption(stat: AggregatedStat, roll: StatContribution | undefined): bo
   return Boolean(stat.stat.trade?.option) && roll?.option !== undefined;
 }
 
+/** The decimal places a number is written with, at most two. */
+function decimalPlaces(n: number): number {
+  const text = String(Math.round(Math.abs(n) * 1e6) / 1e6);
+  const dot = text.indexOf('.');
+  return dot < 0 ? 0 : Math.min(2, text.length - dot - 1);
+}
+
+/** A bound rounded outward (down for a lower bound, up for an upper one) to some decimal places. */
+function roundOut(x: number, places: number, side: 'min' | 'max'): number {
+  const f = 10 ** places;
+  // the product is cut to a few more places first, so that 12.5 × 1.2 stays 15
+  const scaled = Math.round(x * f * 1e6) / 1e6;
+  return (side === 'min' ? Math.floor(scaled) : Math.ceil(scaled)) / f;
+}
+
 /**
  * Default bounds around a rolled value: 80 % to 120 % of its size. Negative rolls are bounded
  * by magnitude so that min stays at or below max; an inverted stat (lower is better on the
  * trade site) keeps only the bound on its larger-magnitude side, as a positive one keeps max.
+ * A roll with decimals keeps them (to two places at most): 2.42 is searched as 1.93 to 2.91.
  */
-export function defaultBounds(value: number, inverted: boolean): StatBounds {
+export function defaultBounds(value: number, inverted: boolean, decimals = false): StatBounds {
   const size = Math.abs(value);
-  const low = Math.floor(size * 0.8);
-  const high = Math.ceil(size * 1.2);
+  const places = decimals ? Math.max(1, decimalPlaces(value)) : 0;
+  const low = roundOut(size * 0.8, places, 'min');
+  const high = roundOut(size * 1.2, places, 'max');
   if (value >= 0) return inverted ? { max: high } : { min: low, max: high };
   return inverted ? { min: -high } : { min: -high, max: -low };
+}
+
+function rollHasDecimals(stat: AggregatedStat): boolean {
+  return Boolean(stat.stat.dp) || stat.sources.some((s) => s.stat?.roll?.dp);
 }
 
 function statBounds(stat: AggregatedStat, roll: StatContribution | undefined, option: boolean): StatBounds | undefined {
   if (!roll) return undefined;
   if (option && !(firstWording(stat) ?? '').includes('#')) return undefined;
-  return defaultBounds(roll.value, Boolean(stat.stat.trade?.inverted));
+  return defaultBounds(roll.value, Boolean(stat.stat.trade?.inverted), rollHasDecimals(stat) && !Number.isInteger(roll.value));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -209,37 +249,39 @@ const PSEUDO_ROWS: ReadonlyArray<{ id: string; tail: string }> = [
   { id: 'pseudo.pseudo_total_attributes', tail: ' total Attributes' },
 ];
 
+// What a stat adds to the resistance, life and attribute totals, read from its English
+// reference wording: each resistance or attribute it names counts, "all" counts three.
+const RESISTANCES = /^#% to (all Elemental|(?:Fire|Cold|Lightning|Chaos)(?:,? (?:and )?(?:Fire|Cold|Lightning|Chaos))*) Resistances?$/;
+const ATTRIBUTES = /^# to (all Attributes|(?:Strength|Dexterity|Intelligence)(?: and (?:Strength|Dexterity|Intelligence))?)$/;
+
+function totalsOf(ref: string): { ele: number; chaos: number; life: number; attr: number } {
+  const parts = { ele: 0, chaos: 0, life: 0, attr: 0 };
+  const res = RESISTANCES.exec(ref);
+  if (res) {
+    if (res[1] === 'all Elemental') parts.ele = 3;
+    else {
+      parts.ele = (res[1].match(/Fire|Cold|Lightning/g) ?? []).length;
+      parts.chaos = (res[1].match(/Chaos/g) ?? []).length;
+    }
+  }
+  if (ref === '# to maximum Life') parts.life = 1;
+  const attr = ATTRIBUTES.exec(ref);
+  if (attr) parts.attr = attr[1] === 'all Attributes' ? 3 : attr[1].split(' and ').length;
+  return parts;
+}
+
 /** Disabled total rows (resistances, life, attributes) summed over every stat of the item. */
 export function pseudoTotalFilters(item: ParsedItem): StatFilter[] {
   const sums = { ele: 0, chaos: 0, life: 0, attr: 0 };
   const counts = { ele: 0, chaos: 0, life: 0, attr: 0 };
   for (const stat of item.statsByType ?? []) {
     if (!stat) continue;
-    const roll = aggregatedRoll(stat);
-    const text = statFilterText(stat, roll);
-    if (!text) continue;
-    const v = roll?.value ?? 0;
-    if (/to (Fire|Cold|Lightning)\b[^.]*Resistance/i.test(text)) {
-      sums.ele += v;
-      counts.ele += 1;
-    }
-    if (/to Chaos Resistance/i.test(text)) {
-      sums.chaos += v;
-      counts.chaos += 1;
-    }
-    if (/to maximum Life/i.test(text)) {
-      sums.life += v;
-      counts.life += 1;
-    }
-    for (const re of [/to Strength\b/i, /to Dexterity\b/i, /to Intelligence\b/i]) {
-      if (re.test(text)) {
-        sums.attr += v;
-        counts.attr += 1;
-      }
-    }
-    if (/to all Attributes/i.test(text)) {
-      sums.attr += 3 * v;
-      counts.attr += 1;
+    const parts = totalsOf(stat.stat.ref);
+    const v = aggregatedRoll(stat)?.value ?? 0;
+    for (const key of ['ele', 'chaos', 'life', 'attr'] as const) {
+      if (!parts[key]) continue;
+      sums[key] += parts[key] * v;
+      counts[key] += 1;
     }
   }
   const totals: Array<[number, number]> = [
@@ -268,11 +310,10 @@ export function pseudoTotalFilters(item: ParsedItem): StatFilter[] {
 
 /** The editable filter rows of an item: pseudo totals first, then one row per searchable stat. */
 export function defaultStatFilters(item: ParsedItem, enabled = true): StatFilter[] {
-  const suffixes = tradeIdSuffixes(item.category);
   const rows: StatFilter[] = [];
   for (const stat of item.statsByType ?? []) {
     if (!stat || !FILTERABLE_TYPES.includes(String(stat.type))) continue;
-    const ids = statTradeIds(stat, suffixes);
+    const ids = statTradeIds(stat, item.category);
     if (!ids.length) continue;
     const roll = aggregatedRoll(stat);
     const option = hasOption(stat, roll);
@@ -334,10 +375,13 @@ function rowIds(row: StatFilter): string[] {
   return row.optionId !== undefined ? ids.map((id) => `${id}|${row.optionId}`) : ids;
 }
 
-/** Widens a bound outward by a percentage of its size (down for min, up for max), any sign. */
+/**
+ * Widens a bound outward by a percentage of its size (down for min, up for max), any sign,
+ * keeping the decimals that the bound is written with.
+ */
 function widen(bound: number, pct: number, side: 'min' | 'max'): number {
   const by = Math.abs(bound) * (pct / 100);
-  return side === 'min' ? Math.floor(bound - by) : Math.ceil(bound + by);
+  return roundOut(side === 'min' ? bound - by : bound + by, decimalPlaces(bound), side);
 }
 
 function filterStatGroups(rows: StatFilter[], pct: number): StatGroup[] {
@@ -357,11 +401,10 @@ function statText(stat: AggregatedStat): string {
 }
 
 function itemStatGroups(item: ParsedItem, dropped: string[] | undefined, withBounds: boolean): StatGroup[] {
-  const suffixes = tradeIdSuffixes(item.category);
   const b: GroupBuilder = { and: [], groups: [] };
   for (const stat of item.statsByType ?? []) {
     if (!stat || !FILTERABLE_TYPES.includes(String(stat.type))) continue;
-    let ids = statTradeIds(stat, suffixes);
+    let ids = statTradeIds(stat, item.category);
     if (!ids.length) {
       const text = statText(stat);
       if (withBounds && dropped && text) dropped.push(text);
@@ -406,6 +449,7 @@ export function buildTradeQuery(item: ParsedItem, options: QueryOptions = {}): T
   const typeFilters: Record<string, unknown> = {};
   const miscFilters: Record<string, unknown> = {};
   const equipmentFilters: Record<string, unknown> = {};
+  const mapFilters: Record<string, unknown> = {};
   let name: string | undefined;
   let type: string | undefined;
   let stats: StatGroup[] = [];
@@ -413,10 +457,11 @@ export function buildTradeQuery(item: ParsedItem, options: QueryOptions = {}): T
   const rarityOption = item.rarity ? item.rarity.toLowerCase() : undefined;
   if (rarityOption) typeFilters.rarity = { option: rarityOption };
 
+  // the trade site is asked in English: names go by the item's English reference name
   if (item.rarity === ItemRarity.Unique) {
     const info = item.info;
     if (info?.unique) {
-      name = info.name || undefined;
+      name = info.refName || info.name || undefined;
       type = info.unique.base || undefined;
     } else {
       // An unidentified unique is known only by its base: search that base among uniques,
@@ -427,10 +472,11 @@ export function buildTradeQuery(item: ParsedItem, options: QueryOptions = {}): T
     if (item.isCorrupted) miscFilters.corrupted = { option: 'true' };
     stats = itemStatGroups(item, undefined, false);
   } else if (isGem(item)) {
-    type = item.info?.name || undefined;
+    type = item.info?.refName || item.info?.name || undefined;
     if (!type) return undefined;
     if (item.gemLevel !== undefined) miscFilters.gem_level = { min: item.gemLevel };
-    if (item.quality !== undefined && item.quality > 0) miscFilters.quality = { min: item.quality };
+    // the trade site's filter list puts quality among the type filters
+    if (item.quality !== undefined && item.quality > 0) typeFilters.quality = { min: item.quality };
   } else {
     const category = item.category !== undefined ? TRADE_CATEGORIES[item.category] : undefined;
     if (category) typeFilters.category = { option: category };
@@ -444,9 +490,11 @@ export function buildTradeQuery(item: ParsedItem, options: QueryOptions = {}): T
     }
     const count = stats.reduce((n, g) => n + g.filters.length, 0);
     if (!category && count === 0) {
-      type = item.info?.name || undefined;
+      type = item.info?.refName || item.info?.name || undefined;
       if (!type) return undefined;
     }
+    const tier = item.mapTier ?? item.info?.map?.tier;
+    if (item.category === 'Waystone' && tier) mapFilters.map_tier = { min: tier, max: tier };
     if (item.isCorrupted) miscFilters.corrupted = { option: 'true' };
     const eq: Array<[string, number | undefined]> = [
       ['ar', item.armourAR], ['ev', item.armourEV], ['es', item.armourES], ['block', item.armourBLOCK], ['ward', item.armourRW],
@@ -461,6 +509,7 @@ export function buildTradeQuery(item: ParsedItem, options: QueryOptions = {}): T
   if (Object.keys(typeFilters).length) filters.type_filters = { filters: typeFilters };
   if (Object.keys(miscFilters).length) filters.misc_filters = { filters: miscFilters };
   if (Object.keys(equipmentFilters).length) filters.equipment_filters = { filters: equipmentFilters };
+  if (Object.keys(mapFilters).length) filters.map_filters = { filters: mapFilters };
 
   const query: Record<string, unknown> = { status: { option: status } };
   if (name) query.name = name;
