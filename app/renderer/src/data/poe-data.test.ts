@@ -132,6 +132,9 @@ describe('names and wordings that the data writes with stray blanks', () => {
     expect(poe.itemsByName('ITEM', 'Amuleto do Crepúsculo  ')?.[0].refName).toBe('Dusk Amulet');
     expect(poe.itemsByName('ITEM', 'Amuleto do Crepúsculo')?.[0].refName).toBe('Dusk Amulet');
     expect(poe.itemsByName('UNIQUE', 'Katharsis')?.[0].refName).toBe('Katharsis');
+    // and but for letter case and blanks, as a client that sets its blanks otherwise copies it
+    expect(poe.itemsByName('ITEM', 'Amuleto do crepúsculo')?.[0].refName).toBe('Dusk Amulet');
+    expect(poe.itemsByName('ITEM', 'Amuleto doCrepúsculo')?.[0].refName).toBe('Dusk Amulet');
     expect(poe.findItems({ name: 'Amuleto do Crepúsculo' })?.[0].refName).toBe('Dusk Amulet');
     expect(poe.statByMatcher('Ponto de Atordoamento aumentado em #%')?.matcher.string).toBe('Ponto de Atordoamento  aumentado em #%');
     expect(poe.statByMatcher('Ponto de Atordoamento  aumentado em #%')?.stat.ref).toBe('#% increased Stun Threshold');

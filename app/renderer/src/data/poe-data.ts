@@ -57,6 +57,8 @@ interface LanguageData {
   /** the same without letter case and blanks, for texts that differ from the data in those */
   byFoldedWording: Map<string, { stat: StatRecord; matcher: StatWording }>;
   byLooseName: Map<string, ItemRecord[]>;
+  /** names without letter case and blanks, for a copied name whose blanks differ from the data's */
+  byFoldedName: Map<string, ItemRecord[]>;
   strings: ClientStrings;
 }
 
@@ -194,6 +196,7 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
     byLooseWording: new Map(),
     byFoldedWording: new Map(),
     byLooseName: new Map(),
+    byFoldedName: new Map(),
     strings,
   };
   for (const item of items) {
@@ -201,6 +204,7 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
     pushTo(data.byName, `${item.namespace}\n${item.name}`, item);
     if (loose(item.name) !== item.name) pushTo(data.byLooseName, `${item.namespace}\n${loose(item.name)}`, item);
     pushTo(data.byLowerName, loose(item.name).toLowerCase(), item);
+    pushTo(data.byFoldedName, `${item.namespace}\n${folded(item.name)}`, item);
   }
   for (const stat of stats) {
     for (const matcher of stat.matchers ?? []) {
@@ -267,7 +271,11 @@ export function itemsByRefName(namespace: ItemNamespace, refName: string): ItemR
 }
 
 export function itemsByName(namespace: ItemNamespace, name: string): ItemRecord[] | undefined {
-  return current?.byName.get(`${namespace}\n${name}`) ?? current?.byLooseName.get(`${namespace}\n${loose(name)}`);
+  return (
+    current?.byName.get(`${namespace}\n${name}`) ??
+    current?.byLooseName.get(`${namespace}\n${loose(name)}`) ??
+    current?.byFoldedName.get(`${namespace}\n${folded(name)}`)
+  );
 }
 
 export interface FindItemsQuery {

@@ -8,6 +8,16 @@ import { initPoeData, setDataFetcher, type DataFetcher } from '../../data/poe-da
 export const FIXTURE_DIR = dirname(fileURLToPath(import.meta.url));
 export const FIXTURE_DATA_DIR = join(FIXTURE_DIR, 'data');
 export const ITEM_TEXT_DIR = join(FIXTURE_DIR, 'items');
+/** One copy of each item kind in every game-client language, named `<language>-<kind>.txt`. */
+export const LANGUAGE_TEXT_DIR = join(FIXTURE_DIR, 'languages');
+export const SHIPPED_DATA_DIR = join(FIXTURE_DIR, '..', '..', '..', 'public', 'data', 'poe');
+export const COPY_KINDS = ['body-armour', 'ring', 'gem', 'currency', 'waystone'] as const;
+export type CopyKind = (typeof COPY_KINDS)[number];
+
+/** The hand-written copy of one item kind in one client language. */
+export function languageCopy(lang: string, kind: CopyKind): string {
+  return readFileSync(join(LANGUAGE_TEXT_DIR, `${lang}-${kind}.txt`), 'utf8');
+}
 
 /** Reads the fixture data files; counts every read by path. */
 export function countingFixtureFetcher(): { fetcher: DataFetcher; reads: Map<string, number> } {
