@@ -7,11 +7,14 @@ import { join, resolve } from 'node:path';
 import { fileFetcher } from '../app/renderer/src/data/file-source';
 import { initPoeData, resetPoeData, setDataFetcher } from '../app/renderer/src/data/poe-data';
 import { parseClipboard } from '../app/renderer/src/parser/parser';
+import { CLIENT_LANGUAGES } from '../app/renderer/src/data/types';
 import {
+  COPY_KINDS,
   FIXTURE_DATA_DIR,
   fixtureLanguage,
   itemText,
   itemTextFiles,
+  languageCopy,
 } from '../app/renderer/src/parser/__fixtures__/fixtures';
 
 const ROUNDS = 200;
@@ -52,6 +55,28 @@ async function parseTimes(dir: string, label: string, strict: boolean): Promise<
   );
 }
 
+/** The copies of every item kind in each client language, against that language's shipped data. */
+async function languageParseTimes(): Promise<void> {
+  setDataFetcher(fileFetcher(SHIPPED));
+  for (const lang of CLIENT_LANGUAGES) {
+    await initPoeData(lang);
+    const texts = COPY_KINDS.map((kind) => languageCopy(lang, kind));
+    if (texts.some((t) => !parseClipboard(t).ok)) throw new Error(`a ${lang} copy does not parse`);
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const text of texts) {
+        const t0 = performance.now();
+        parseClipboard(text);
+        times.push(performance.now() - t0);
+      }
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `[bench] parseClipboard of the ${lang} copies: median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))} per item (${texts.length} kinds x ${ROUNDS})`,
+    );
+  }
+}
+
 async function loadTimes(lang: string): Promise<void> {
   const shipped = existsSync(join(SHIPPED, lang, 'items.ndjson')) && existsSync(join(SHIPPED, 'en', 'trade-id-texts.json'));
   const dir = shipped ? SHIPPED : FIXTURE_DATA_DIR;
@@ -72,8 +97,8 @@ async function loadTimes(lang: string): Promise<void> {
 async function main(): Promise<void> {
   await parseTimes(FIXTURE_DATA_DIR, 'the fixture data', true);
   if (existsSync(join(SHIPPED, 'en', 'trade-id-texts.json'))) await parseTimes(SHIPPED, 'the shipped data', false);
-  await loadTimes('en');
-  await loadTimes('de');
+  if (existsSync(join(SHIPPED, 'en', 'trade-id-texts.json'))) await languageParseTimes();
+  for (const lang of CLIENT_LANGUAGES) await loadTimes(lang);
 }
 
 main().catch((e) => {
