@@ -72,6 +72,19 @@ const CASES: Case[] = [
     text: text(['Classe do Item: Armaduras', 'Raridade: Normal', 'Placas'], ['Nível do Item: 60'], ['Corrompido Duas Vezes'], ['Espelhado']),
     expected: { isCorrupted: true, isMirrored: true },
   },
+  {
+    // the client's superior word begins this base's own name, so it is not taken off
+    name: 'Japanese normal gloves whose base name begins with the superior word',
+    lang: 'ja',
+    text: text(['アイテムクラス: 手袋', 'レアリティ: ノーマル', '上質な弓籠手'], ['回避力: 79'], ['アイテムレベル: 20']),
+    expected: { name: '上質な弓籠手', armourEV: 79, itemLevel: 20, info: { refName: 'Fine Bracers' } as ParsedItem['info'] },
+  },
+  {
+    name: 'Japanese superior gloves of that base',
+    lang: 'ja',
+    text: text(['アイテムクラス: 手袋', 'レアリティ: ノーマル', '上質な上質な弓籠手'], ['品質: +10%', '回避力: 87'], ['アイテムレベル: 20']),
+    expected: { name: '上質な弓籠手', quality: 10, armourEV: 87, info: { refName: 'Fine Bracers' } as ParsedItem['info'] },
+  },
 ];
 
 describe('item texts of non-English clients', () => {

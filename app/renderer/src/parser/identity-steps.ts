@@ -42,14 +42,19 @@ function mayCarryQualityPrefix(item: ParsedItem): boolean {
   );
 }
 
+/** A name that the loaded language gives a base type as it stands, quality word and all. */
+function isBaseName(name: string): boolean {
+  return !!itemsByName('ITEM', name)?.[0]?.craftable;
+}
+
 export function parseSuperior(item: ParsedItem): void {
-  if (!mayCarryQualityPrefix(item)) return;
+  if (!mayCarryQualityPrefix(item) || isBaseName(item.name)) return;
   const name = captureNameForm(item.name, 'ITEM_SUPERIOR');
   if (name !== undefined) item.name = name;
 }
 
 export function parseExceptional(item: ParsedItem): void {
-  if (!mayCarryQualityPrefix(item)) return;
+  if (!mayCarryQualityPrefix(item) || isBaseName(item.name)) return;
   const name = captureNameForm(item.name, 'ITEM_EXCEPTIONAL');
   if (name !== undefined) item.name = name;
 }
