@@ -136,7 +136,8 @@ describe.skipIf(!hasChromium())('a price check through the whole program', () =>
     expect(price.lowest).toMatch(/^2\s*Exalted Orb$/);
     // The shipped German data came from the overlay build's page server.
     expect(sys.lines.filter((l) => /^\[server\] 200 \/data\/poe\/de\/(items|stats)\.ndjson /.test(l))).toHaveLength(2);
-    // The German wordings resolved to the trade site's own stat ids and item category.
+    // The German wordings resolved to the trade site's own stat ids and item category, the
+    // ids an English copy of the ring gets (the ring's evasion is the global stat).
     const search = site.requestsOf('search')[before].json as {
       query: { stats: Array<{ filters: Array<{ id: string }> }>; filters: { type_filters: { filters: { category: { option: string } } } } };
     };
@@ -144,7 +145,7 @@ describe.skipIf(!hasChromium())('a price check through the whole program', () =>
     expect(search.query.stats[0].filters.map((f) => f.id)).toEqual([
       'implicit.stat_4220027924',
       'explicit.stat_1050105434',
-      'explicit.stat_53045048',
+      'explicit.stat_2144192055',
       'explicit.stat_1671376347',
       'explicit.stat_3261801346',
     ]);
