@@ -1,0 +1,224 @@
+// The trading pages' drawings: the smoothed line, the area chart with its axis and the small
+// trend line of a table row. All are plain SVG in the theme's colours.
+import { useState } from 'react';
+import { nextSvgId } from '../kit';
+
+export type Point = readonly [number, number];
+
+const one = (n: number) => n.toFixed(1);
+
+/** A uniform Catmull-Rom spline through the points, as cubic Bezier segments of an SVG path. */
+export function smoothPath(points: readonly Point[]): string {
+  if (points.length === 0) return '';
+  if (points.length === 1) return `M ${points[0][0]} ${points[0][1]}`;
+  let d = `M ${one(points[0][0])} ${one(points[0][1])}`;
+  const n = points.length;
+  for (let i = 0; i < n - 1; i += 1) {
+    const p0 = points[i === 0 ? i : i - 1];
+    const p1 = points[i];
+    const p2 = points[i + 1];
+    const p3 = points[i + 2 < n ? i + 2 : i + 1];
+    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
+    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
+    d += ` C ${one(c1[0])} ${one(c1[1])}, ${one(c2[0])} ${one(c2[1])}, ${one(p2[0])} ${one(p2[1])}`;
+  }
+  return d;
+}
+
+/** One point of a chart; a value of null is a day without a value, drawn as a gap. */
+export interface ChartPoint {
+  label: string;
+  value: number | null;
+}
+
+const hasValue = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const VIEW_WIDTH = 800;
+const TOP = 16;
+const BOTTOM = 26;
+const LEFT = 10;
+const SPAN = 780;
+
+export interface ChartGeometry {
+  baseline: number;
+  /** The runs of consecutive points with a value, each as view-box points. */
+  runs: Point[][];
+  /** One path of every run of two or more points. */
+  line: string;
+  /** The area under each such run, closed along the baseline. */
+  area: string;
+  /** The last point with a value, where the marker sits. */
+  last: Point | null;
+  /** The points of runs of one, drawn as dots. */
+  lone: Point[];
+  /** Axis labels: index, x, text and anchor. */
+  labels: Array<{ index: number; x: number; text: string; anchor: 'start' | 'middle' | 'end' }>;
+}
+
+function labelIndexes(n: number): number[] {
+  if (n >= 3) return [0, Math.floor((n - 1) / 2), n - 1];
+  if (n === 2) return [0, 1];
+  return n === 1 ? [0] : [];
+}
+
+/** Where everything of a line chart of this height lies in its 800-wide view box. */
+export function chartGeometry(points: readonly ChartPoint[], height: number): ChartGeometry {
+  const n = points.length;
+  const band = height - TOP - BOTTOM;
+  const baseline = TOP + band;
+  const x = (k: number) => (n === 1 ? VIEW_WIDTH / 2 : LEFT + (k / (n - 1)) * SPAN);
+  const values = points.map((p) => p.value).filter(hasValue);
+  const m = Math.max(1, ...values);
+  const y = (v: number) => TOP + band - (v / m) * band;
+
+  const runs: Point[][] = [];
+  let run: Point[] = [];
+  points.forEach((p, k) => {
+    if (hasValue(p.value)) run.push([x(k), y(p.value)]);
+    else if (run.length) {
+      runs.push(run);
+      run = [];
+    }
+  });
+  if (run.length) runs.push(run);
+
+  const drawn = runs.filter((r) => r.length >= 2);
+  const line = drawn.map((r) => smoothPath(r)).join(' ');
+  const area = drawn.map((r) => `${smoothPath(r)} L ${one(r[r.length - 1][0])} ${baseline} L ${one(r[0][0])} ${baseline} Z`).join(' ');
+  const lastRun = runs[runs.length - 1];
+  const labelled = points.some((p) => p.label !== '');
+  const labels = labelled
+    ? labelIndexes(n).map((index) => ({
+        index,
+        x: x(index),
+        text: points[index].label,
+        anchor: (index === 0 ? 'start' : index === n - 1 ? 'end' : 'middle') as 'start' | 'middle' | 'end',
+      }))
+    : [];
+  return {
+    baseline,
+    runs,
+    line,
+    area,
+    last: lastRun ? lastRun[lastRun.length - 1] : null,
+    lone: runs.filter((r) => r.length === 1).map((r) => r[0]),
+    labels,
+  };
+}
+
+export interface LineChartProps {
+  points: readonly ChartPoint[];
+  height?: number;
+  ariaLabel?: string;
+}
+
+/** An area chart across its container's width; callers show it only with two or more points. */
+export function LineChart({ points, height = 220, ariaLabel = 'Line chart' }: LineChartProps) {
+  const [fillId] = useState(() => nextSvgId('chart-fill'));
+  const [strokeId] = useState(() => nextSvgId('chart-stroke'));
+  const g = chartGeometry(points, height);
+  const band = g.baseline - TOP;
+  const guides = [
+    { y: g.baseline, solid: true },
+    { y: TOP + band / 2, solid: false },
+    { y: TOP, solid: false },
+  ];
+  return (
+    <svg className="t-chart" role="img" aria-label={ariaLabel} viewBox={`0 0 ${VIEW_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height={height}>
+      <defs>
+        <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stopColor="var(--gold)" stopOpacity={0.32} />
+          <stop offset="62%" stopColor="var(--gold)" stopOpacity={0.07} />
+          <stop offset="100%" stopColor="var(--gold)" stopOpacity={0} />
+        </linearGradient>
+        <linearGradient id={strokeId} x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0%" stopColor="var(--gold-deep)" />
+          <stop offset="50%" stopColor="var(--gold-bright)" />
+          <stop offset="100%" stopColor="var(--gold)" />
+        </linearGradient>
+      </defs>
+      {guides.map((guide) => (
+        <line
+          key={guide.y}
+          className="t-chart-guide"
+          x1={LEFT}
+          x2={LEFT + SPAN}
+          y1={guide.y}
+          y2={guide.y}
+          strokeWidth={1}
+          strokeDasharray={guide.solid ? undefined : '3 5'}
+          opacity={guide.solid ? 0.9 : 0.4}
+          vectorEffect="non-scaling-stroke"
+        />
+      ))}
+      {g.area && <path className="t-chart-area" d={g.area} fill={`url(#${fillId})`} />}
+      {g.line && (
+        <path
+          className="t-chart-line"
+          d={g.line}
+          fill="none"
+          stroke={`url(#${strokeId})`}
+          strokeWidth={2.5}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          pathLength={1}
+        />
+      )}
+      {g.lone.map(([lx, ly]) => (
+        <circle key={`${lx}`} className="t-chart-mark" cx={lx} cy={ly} r={2.5} fill="var(--gold)" />
+      ))}
+      {g.last && (
+        <g className="t-chart-mark">
+          <circle cx={g.last[0]} cy={g.last[1]} r={8} fill="var(--gold)" opacity={0.18} />
+          <circle cx={g.last[0]} cy={g.last[1]} r={3.6} fill="var(--gold-bright)" stroke="var(--bg)" strokeWidth={1.5} />
+        </g>
+      )}
+      {g.labels.map((label) => (
+        <text key={label.index} className="t-chart-label" x={label.x} y={height - 7} textAnchor={label.anchor} fontSize={11}>
+          {label.text}
+        </text>
+      ))}
+    </svg>
+  );
+}
+
+export interface SparklineProps {
+  points: readonly number[];
+  width?: number;
+  height?: number;
+}
+
+/** Where a trend line of these values lies, or null when there are fewer than two. */
+export function sparkGeometry(values: readonly number[], width: number, height: number): { points: Point[]; line: string; area: string; rising: boolean } | null {
+  const v = values.filter((n) => Number.isFinite(n));
+  if (v.length < 2) return null;
+  const lo = Math.min(...v);
+  const span = Math.max(...v) - lo || 1;
+  const n = v.length;
+  const points: Point[] = v.map((value, k) => [2 + (k / (n - 1)) * (width - 4), 2 + (1 - (value - lo) / span) * (height - 4)]);
+  const line = smoothPath(points);
+  const area = `${line} L ${one(points[n - 1][0])} ${height - 2} L ${one(points[0][0])} ${height - 2} Z`;
+  return { points, line, area, rising: v[n - 1] >= v[0] };
+}
+
+/** A row's small trend line, or a dash with fewer than two values. */
+export function Sparkline({ points, width = 88, height = 26 }: SparklineProps) {
+  const [fillId] = useState(() => nextSvgId('spark-fill'));
+  const g = sparkGeometry(points, width, height);
+  if (!g) return <span className="t-empty-dash">—</span>;
+  const colour = g.rising ? 'var(--ok)' : 'var(--danger)';
+  const last = g.points[g.points.length - 1];
+  return (
+    <svg className={g.rising ? 't-spark t-spark-up' : 't-spark t-spark-down'} width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true" focusable="false">
+      <defs>
+        <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stopColor={colour} stopOpacity={0.28} />
+          <stop offset="100%" stopColor={colour} stopOpacity={0} />
+        </linearGradient>
+      </defs>
+      <path d={g.area} fill={`url(#${fillId})`} />
+      <path d={g.line} fill="none" stroke={colour} strokeWidth={1.5} strokeLinecap="round" />
+      <circle cx={last[0]} cy={last[1]} r={2.4} fill={colour} />
+    </svg>
+  );
+}

@@ -1,0 +1,151 @@
+// The trading pages' value and time texts. Numbers and dates follow the system's locale, not
+// the interface language; the few words (ages of price checks) go through the translator.
+import { tr } from '../core';
+
+const DASH = '—';
+const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** Whole number with the locale's digit grouping. */
+function grouped(n: number): string {
+  return wholeNumbers.format(Math.round(n));
+}
+
+/** A count: rounded, grouped; "—" when missing. */
+export function formatCount(n: number | null | undefined): string {
+  return finite(n) ? grouped(n) : DASH;
+}
+
+/** A daily volume: 2.0M, 1.5k, or the whole number. */
+export function formatVolume(n: number | null | undefined): string {
+  if (!finite(n)) return DASH;
+  if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(1)}M`;
+  if (n >= 1000) return `${(n / 1000).toFixed(1)}k`;
+  return String(Math.round(n));
+}
+
+/** The number of a price: grouped whole numbers from 1, one decimal below, "<0.1" under that. */
+export function formatPriceNumber(n: number): string {
+  if (n >= 1) return grouped(n);
+  const r = Math.round(n * 10) / 10;
+  if (r >= 0.1) return String(r);
+  return '<0.1';
+}
+
+/** A price given in exalted: in divine from half a divine up when the rate is known, else in exalted. */
+export function formatPrice(exalted: number | null | undefined, exaltedPerDivine?: number | null): string {
+  if (!finite(exalted)) return DASH;
+  if (finite(exaltedPerDivine) && exaltedPerDivine > 0 && exalted / exaltedPerDivine >= 0.5) {
+    return `${formatPriceNumber(exalted / exaltedPerDivine)} div`;
+  }
+  return `${formatPriceNumber(exalted)} ex`;
+}
+
+/** A change given as a fraction: +1.5%, -20.0%. */
+export function formatChange(fraction: number | null | undefined): string {
+  if (!finite(fraction)) return DASH;
+  return `${fraction >= 0 ? '+' : ''}${(fraction * 100).toFixed(1)}%`;
+}
+
+/** A dotted category path as words: weapon.bow gives Weapon · Bow. */
+export function categoryLabel(path: string | null | undefined): string {
+  const parts = (path ?? '').split('.').filter((p) => p !== '');
+  if (parts.length === 0) return 'Other';
+  return parts.map((p) => p[0].toUpperCase() + p.slice(1)).join(' · ');
+}
+
+type AgeWords = { now: string; minutes: (n: number) => string; hours: (n: number) => string; days: (n: number) => string };
+
+function ageText(seconds: number, words: AgeWords): string {
+  const s = Math.max(0, Math.floor(seconds));
+  if (s < 60) return words.now;
+  const m = Math.floor(s / 60);
+  if (m < 60) return words.minutes(m);
+  const h = Math.floor(m / 60);
+  if (h < 24) return words.hours(h);
+  return words.days(Math.floor(h / 24));
+}
+
+const ENGLISH_AGE: AgeWords = { now: 'just now', minutes: (n) => `${n}m ago`, hours: (n) => `${n}h ago`, days: (n) => `${n}d ago` };
+
+/** How long ago an ISO-8601 time was: just now, 5m ago, 3h ago, 2d ago. */
+export function timeAgo(iso: string | null | undefined): string {
+  const t = typeof iso === 'string' && iso ? Date.parse(iso) : NaN;
+  if (!Number.isFinite(t)) return DASH;
+  return ageText((Date.now() - t) / 1000, ENGLISH_AGE);
+}
+
+/** The age of a price check, in the interface language; empty without a time. */
+export function checkAge(at: number | null | undefined): string {
+  if (!finite(at) || at === 0) return '';
+  return ageText((Date.now() - at) / 1000, {
+    now: tr('pc.justNow', 'just now'),
+    minutes: (n) => tr('pc.minAgo', '{{n}}m ago', { n }),
+    hours: (n) => tr('pc.hourAgo', '{{n}}h ago', { n }),
+    days: (n) => tr('pc.dayAgo', '{{n}}d ago', { n }),
+  });
+}
+
+/** The age of the controller's live rates: 42s ago, 2m ago. */
+export function liveRateAge(at: number): string {
+  const s = Math.round((Date.now() - at) / 1000);
+  if (s < 60) return `${s}s ago`;
+  return `${Math.round(s / 60)}m ago`;
+}
+
+const shortDay = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local midnight of a YYYY-MM-DD day, or null when it names no real day. */
+function localDay(text: string): Date | null {
+  const m = DAY.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/** A YYYY-MM-DD day as short month and day (Mar 5), the same day in every time zone. */
+export function shortDate(day: string | null | undefined): string {
+  const date = typeof day === 'string' ? localDay(day) : null;
+  return date ? shortDay.format(date) : '';
+}
+
+/** Any date or time text as the short month and day of that moment in local time. */
+export function shortDateOf(text: string | null | undefined): string {
+  if (typeof text !== 'string' || !text) return '';
+  // A bare day names a calendar day, not the UTC midnight that Date would read it as.
+  if (DAY.test(text)) return shortDate(text);
+  const t = Date.parse(text);
+  return Number.isFinite(t) ? shortDay.format(new Date(t)) : '';
+}
+
+const RARITY_CLASSES = new Set(['unique', 'rare', 'magic', 'currency']);
+
+/** The style class of an item rarity: unique, rare, magic, currency or normal. */
+export function rarityClass(rarity: string | null | undefined): string {
+  const r = (rarity ?? '').toLowerCase();
+  return RARITY_CLASSES.has(r) ? r : 'normal';
+}
+
+const KEYCAP_NAMES: Record<string, string> = { Control: 'Ctrl', CommandOrControl: 'Ctrl', Super: 'Win' };
+
+/** The key caps of an accelerator text: Control+Alt+D gives Ctrl, Alt, D. */
+export function keycapLabels(accelerator: string | null | undefined): string[] {
+  if (!accelerator) return [];
+  return accelerator
+    .split('+')
+    .filter((part) => part !== '')
+    .map((part) => KEYCAP_NAMES[part] ?? part);
+}
+
+/** A currency ratio with as many decimals as its size needs: 1,250, 350, 12.5, 3.50, 0.003. */
+export function formatRatio(n: number): string {
+  if (!finite(n)) return DASH;
+  if (n >= 1000) return grouped(n);
+  if (n >= 100) return String(Math.round(n));
+  if (n >= 10) return n.toFixed(1);
+  if (n >= 1) return n.toFixed(2);
+  return n.toFixed(3);
+}
