@@ -21,3 +21,33 @@ export function answerOrder(): AnswerOrder {
     },
   };
 }
+
+export interface AnswerSequence {
+  /**
+   * A ticket for one request, in the order the requests were sent. Calling it when the answer
+   * arrives says whether the answer may apply: not after a later request's answer has applied,
+   * and not after the screen has gone. An answer that applies makes every older one stale.
+   */
+  begin(): () => boolean;
+  close(): void;
+}
+
+/** For requests that overlap (refetches, polls): an answer applies unless a newer one already has. */
+export function answerSequence(): AnswerSequence {
+  let sent = 0;
+  let applied = 0;
+  let closed = false;
+  return {
+    begin() {
+      const mine = ++sent;
+      return () => {
+        if (closed || mine < applied) return false;
+        applied = mine;
+        return true;
+      };
+    },
+    close() {
+      closed = true;
+    },
+  };
+}

@@ -21,6 +21,7 @@ export {
 } from './format';
 export {
   buildConversionTable,
+  conversionEstimated,
   convertAmount,
   DEFAULT_DISPLAY_CURRENCY,
   displayCurrencyOf,
@@ -38,7 +39,7 @@ export {
 } from './rates';
 export { debouncedValue } from './debounce';
 export { loadOnce } from './load-once';
-export { answerOrder, type AnswerOrder } from './answer-order';
+export { answerOrder, answerSequence, type AnswerOrder, type AnswerSequence } from './answer-order';
 export { ICON_HOSTS, safeIconUrl } from './icon-url';
 export { ItemIcon, initialsOf } from './ItemIcon';
 export { FallbackRateMark } from './FallbackRateMark';

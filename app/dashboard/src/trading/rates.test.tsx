@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildConversionTable, convertAmount, mergeLiveRates, watchMarketRates, type MarketRates } from './rates';
+import { buildConversionTable, conversionEstimated, convertAmount, mergeLiveRates, watchMarketRates, type MarketRates } from './rates';
 
 afterEach(() => {
   cleanup();
@@ -10,13 +10,25 @@ afterEach(() => {
 
 describe('conversion', () => {
   it.each([
-    ['no rates', null, { exalted: 1, divine: 350, chaos: 1, fallback: true }],
-    ['rates without a chaos rate', { divine_price: 400 }, { exalted: 1, divine: 400, chaos: 1, fallback: false }],
-    ['both rates', { divine_price: 400, chaos_divine_price: 200 }, { exalted: 1, divine: 400, chaos: 2, fallback: false }],
-    ['a zero divine rate', { divine_price: 0, chaos_divine_price: 100 }, { exalted: 1, divine: 350, chaos: 3.5, fallback: true }],
-    ['a negative chaos rate', { divine_price: 300, chaos_divine_price: -5 }, { exalted: 1, divine: 300, chaos: 1, fallback: false }],
-  ])('%s', (_, rates, table) => {
-    expect(buildConversionTable(rates)).toEqual(table);
+    ['no rates', null, [1, 350, 1], [false, true, true]],
+    ['rates without a chaos rate', { divine_price: 400 }, [1, 400, 1], [false, false, true]],
+    ['both rates', { divine_price: 400, chaos_divine_price: 200 }, [1, 400, 2], [false, false, false]],
+    ['a zero divine rate', { divine_price: 0, chaos_divine_price: 100 }, [1, 350, 3.5], [false, true, true]],
+    ['a negative chaos rate', { divine_price: 300, chaos_divine_price: -5 }, [1, 300, 1], [false, false, true]],
+  ])('%s', (_, rates, values, estimated) => {
+    const table = buildConversionTable(rates);
+    expect([table.exalted, table.divine, table.chaos]).toEqual(values);
+    expect([table.estimated.exalted, table.estimated.divine, table.estimated.chaos]).toEqual(estimated);
+  });
+
+  it('says when a conversion rests on a stand-in rate', () => {
+    const noChaos = buildConversionTable({ divine_price: 400 });
+    expect([
+      conversionEstimated(noChaos, 'exalted', 'divine'),
+      conversionEstimated(noChaos, 'chaos', 'exalted'),
+      conversionEstimated(buildConversionTable(null), 'divine', 'exalted'),
+      conversionEstimated(buildConversionTable(null), 'exalted', 'exalted'),
+    ]).toEqual([false, true, true, false]);
   });
 
   it('converts both ways through exalted, and not at all for other currencies', () => {

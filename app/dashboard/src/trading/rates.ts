@@ -36,10 +36,11 @@ export interface ConversionTable {
   divine: number;
   chaos: number;
   /**
-   * True when no market rate was known and the stand-in divine rate of FALLBACK_RATES was
-   * used; a screen that shows an amount converted with it says so.
+   * Which of the three rest on a stand-in rather than a market rate: divine without a divine
+   * rate (FALLBACK_RATES), chaos without a divine or a chaos rate. A screen that shows an
+   * amount converted through an estimated one says so.
    */
-  fallback: boolean;
+  estimated: Readonly<Record<ConvertibleCurrency, boolean>>;
 }
 
 /** The stand-in rates; only the divine rate is consulted, when no positive divine rate is known. */
@@ -49,11 +50,22 @@ const positive = (n: unknown): n is number => typeof n === 'number' && Number.is
 
 /** The conversion table of some rates (a missing, zero or negative rate counts as none). */
 export function buildConversionTable(rates: Pick<MarketRates, 'divine_price' | 'chaos_divine_price'> | null | undefined): ConversionTable {
-  const known = positive(rates?.divine_price);
-  const divine = known ? (rates!.divine_price as number) : FALLBACK_RATES.divine;
+  const divineKnown = positive(rates?.divine_price);
+  const chaosKnown = positive(rates?.chaos_divine_price);
+  const divine = divineKnown ? (rates!.divine_price as number) : FALLBACK_RATES.divine;
   // Without a chaos rate one chaos orb converts like one exalted orb.
-  const chaosPerDivine = positive(rates?.chaos_divine_price) ? (rates!.chaos_divine_price as number) : divine;
-  return { exalted: 1, divine, chaos: divine / chaosPerDivine, fallback: !known };
+  const chaosPerDivine = chaosKnown ? (rates!.chaos_divine_price as number) : divine;
+  return {
+    exalted: 1,
+    divine,
+    chaos: divine / chaosPerDivine,
+    estimated: { exalted: false, divine: !divineKnown, chaos: !divineKnown || !chaosKnown },
+  };
+}
+
+/** True when converting between the two rests on a stand-in rate. */
+export function conversionEstimated(table: ConversionTable, from: string, to: string): boolean {
+  return (isConvertible(from) && table.estimated[from]) || (isConvertible(to) && table.estimated[to]);
 }
 
 export function isConvertible(id: string | null | undefined): id is ConvertibleCurrency {
