@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { serviceGet } from '../core';
+import { answerSequence } from '../trading';
+import { normalizeDashboard, type DashboardSummary } from './summary';
+
+export interface SummaryState {
+  /** The last summary that arrived; none until the first success. */
+  summary: DashboardSummary | null;
+  loading: boolean;
+  error: string | null;
+}
+
+const NO_BRIDGE_TEXT = 'Dashboard data is only available in the Zorva desktop app.';
+const FAILED_TEXT = "Couldn't load your dashboard.";
+
+/**
+ * The overview's summary: asked when the screen is shown and again, without the loading
+ * state, whenever the window gains focus or becomes visible. Refetches may overlap; an
+ * answer never replaces a newer one that has already arrived.
+ */
+export function watchDashboardSummary(): SummaryState {
+  const [state, setState] = useState<SummaryState>({ summary: null, loading: true, error: null });
+  useEffect(() => {
+    const sequence = answerSequence();
+    const fetchSummary = () => {
+      const fresh = sequence.begin();
+      void serviceGet('/api/dashboard').then((envelope) => {
+        if (!fresh()) return;
+        if (!envelope.ok) {
+          const error = envelope.error === 'no-bridge' ? NO_BRIDGE_TEXT : envelope.error || FAILED_TEXT;
+          setState((s) => ({ ...s, loading: false, error }));
+          return;
+        }
+        setState({ summary: normalizeDashboard(envelope.data), loading: false, error: null });
+      });
+    };
+    const refetch = () => {
+      if (!document.hidden) fetchSummary();
+    };
+    fetchSummary();
+    window.addEventListener('focus', refetch);
+    document.addEventListener('visibilitychange', refetch);
+    return () => {
+      sequence.close();
+      window.removeEventListener('focus', refetch);
+      document.removeEventListener('visibilitychange', refetch);
+    };
+  }, []);
+  return state;
+}
