@@ -189,6 +189,15 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
   };
 }
 
+/**
+ * The envelope a page would get for one request, answered from the records without a server,
+ * for component tests that want the same answers as the browser tests.
+ */
+export function fixtureEnvelope(data: ServiceFixtures, method: string, pathWithQuery: string, body: unknown = null): { ok: boolean; status: number; data: unknown } {
+  const answered = answerData(data, method, new URL(pathWithQuery, 'http://fake'), body);
+  return answered ? { ok: answered.status < 400, status: answered.status, data: answered.body } : { ok: false, status: 404, data: { message: 'Not found.' } };
+}
+
 /** Path segments after a prefix, each decoded (the pages percent-encode names taken from data). */
 function segmentsAfter(pathname: string, prefix: string): string[] | null {
   if (!pathname.startsWith(prefix)) return null;
