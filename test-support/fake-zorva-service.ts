@@ -56,6 +56,10 @@ export interface FakeZorvaService {
   readonly supportForms: Array<{ kind: 'bug' | 'feature'; ref: string; body: unknown }>;
   /** Requests for this path are never answered. */
   hang(path: string): void;
+  /** Requests for this path are answered with this status and a message. */
+  fail(path: string, status?: number): void;
+  /** Ends a `hang` or `fail` of this path. */
+  heal(path: string): void;
   /** Forgets the recorded requests. */
   clearRequests(): void;
   close(): Promise<void>;
@@ -91,6 +95,7 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
   const sessions = new Set<string>();
   const tokens = new Set<string>();
   const hung = new Set<string>();
+  const failing = new Map<string, number>();
   const requests: ServiceRequest[] = [];
   const settings = data.settings;
   let lastToken: string | null = null;
@@ -117,6 +122,8 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
     const method = req.method ?? 'GET';
     requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers, cookies, body, json: parsed });
     if (hung.has(url.pathname)) return;
+    const failStatus = failing.get(url.pathname);
+    if (failStatus !== undefined) return json(res, failStatus, { message: 'Server Error' });
     const signedIn = options.signedIn === true || sessions.has(cookies.zorva_session ?? '');
 
     if (url.pathname === '/' || url.pathname === '/dashboard') return send(res, 200, page('Zorva', '<h1>Zorva</h1>'));
@@ -184,9 +191,35 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
     data,
     supportForms,
     hang: (path) => void hung.add(path),
+    fail: (path, status = 500) => void failing.set(path, status),
+    heal: (path) => {
+      hung.delete(path);
+      failing.delete(path);
+    },
     clearRequests: () => void requests.splice(0),
     close: server.close,
   };
+}
+
+/**
+ * A page's GET of a service path, run from the test against a running fake and answered in
+ * the envelope form of the controller (`ok` from the status; status 0 and the failure's text
+ * when nothing answered), for browser tests whose page has a scripted bridge.
+ */
+export async function relayServiceGet(origin: string, path: string): Promise<{ ok: boolean; status: number; data: unknown; error?: string }> {
+  try {
+    const res = await fetch(`${origin}${path}`, { headers: { Accept: 'application/json' } });
+    const text = await res.text();
+    let data: unknown = null;
+    try {
+      data = text ? JSON.parse(text) : null;
+    } catch {
+      data = null;
+    }
+    return { ok: res.ok, status: res.status, data };
+  } catch (e) {
+    return { ok: false, status: 0, data: null, error: e instanceof Error ? e.message : String(e) };
+  }
 }
 
 /**

@@ -119,7 +119,7 @@ describe('overview', () => {
       screen.getByText('Market movers appear once the economy cache refreshes.') !== null,
       // a row within 5 % of the market: the comparison is not shown at all
       screen.queryByText('Best & worst vs market'),
-      container.querySelectorAll('svg[role=img]').length,
+      container.querySelectorAll('[role=img]').length,
     ]).toEqual([true, true, true, true, null, 0]);
   });
 });

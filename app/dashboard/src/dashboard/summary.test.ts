@@ -35,7 +35,7 @@ describe('series', () => {
   // Late evening local time: the series must still end on this local day.
   const now = new Date(2025, 5, 14, 23, 30);
 
-  it('dailySeries has exactly 30 days ending today; a day without a record is a gap and old days are left out', () => {
+  it('dailySeries has exactly 30 days ending today; a day without a record counts 0 and old days are left out', () => {
     const days = dailySeries(
       [
         { date: '2025-06-14', count: 3 },
@@ -53,7 +53,7 @@ describe('series', () => {
       { date: '2025-05-16', count: 0 },
       { date: '2025-06-14', count: 3 },
       { date: '2025-06-01', count: 5 },
-      { date: '2025-05-17', count: null },
+      { date: '2025-05-17', count: 0 },
     ]);
     expect(days.some((d) => d.date === '2025-05-15')).toBe(false);
   });

@@ -138,10 +138,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 const localDayText = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 
 /**
- * Exactly `days` days ending today (local), oldest first, each with the count recorded for it;
- * a day without a record has no count and is drawn as a gap.
+ * Exactly `days` days ending today (local), oldest first, each with the count of listings
+ * recorded for it; a day without a record had none recorded, so it counts 0.
  */
-export function dailySeries(entries: readonly unknown[], days = 30, now = new Date()): Array<{ date: string; count: number | null }> {
+export function dailySeries(entries: readonly unknown[], days = 30, now = new Date()): Array<{ date: string; count: number }> {
   const byDate = new Map<string, number>();
   for (const entry of entries) {
     const e = asObject(entry);
@@ -149,10 +149,10 @@ export function dailySeries(entries: readonly unknown[], days = 30, now = new Da
     byDate.set(e.date, asNumber(e.count));
   }
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const out: Array<{ date: string; count: number | null }> = [];
+  const out: Array<{ date: string; count: number }> = [];
   for (let d = days - 1; d >= 0; d -= 1) {
     const date = localDayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d));
-    out.push({ date, count: byDate.get(date) ?? null });
+    out.push({ date, count: byDate.get(date) ?? 0 });
   }
   return out;
 }

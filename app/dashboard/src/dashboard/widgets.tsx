@@ -121,7 +121,7 @@ export function ShopValueChart({ summary }: { summary: DashboardSummary }) {
 export function ListingsChart({ summary }: { summary: DashboardSummary }) {
   const t = useT();
   const days = dailySeries(summary.listed_over_time);
-  const total = days.reduce((sum, d) => sum + (d.count ?? 0), 0);
+  const total = days.reduce((sum, d) => sum + d.count, 0);
   return (
     <Panel className="dw-panel">
       <WidgetHead

@@ -79,7 +79,7 @@ describe('exchange page', () => {
     const { unmount } = render(<ExchangePage />);
     const chart = await screen.findByRole('img', { name: 'Exalted per 1 Divine' });
     // 14 days with one missing price
-    expect(chart.querySelectorAll('text')).toHaveLength(3);
+    expect(chart.querySelectorAll('.t-chart-label')).toHaveLength(3);
     unmount();
     fake.handle('accountGet', (path) => (path === '/api/market/exchange-history' ? { ok: true, status: 200, data: { divine: [{ time: '2025-06-01', price: 230 }, { time: '2025-06-02', price: null }] } } : { ok: false, status: 500, data: null }));
     render(<ExchangePage />);

@@ -162,7 +162,7 @@ describe('market page', () => {
     const panel = document.querySelector('.mk-detail') as HTMLElement;
     expect(within(panel).getByRole('heading').textContent).toBe('Headhunter');
     expect([...panel.querySelectorAll('.mk-meta-field')].map((f) => f.textContent)).toEqual(['base typeHeavy Belt', 'tagsbelt, unique', 'level0']);
-    expect(panel.querySelector('svg[aria-label="Item price history"]')).not.toBeNull();
+    expect(panel.querySelector('[role=img][aria-label="Item price history"]')).not.toBeNull();
   });
 
   it('says where the answer failed, and offers to clear filters when nothing matches', async () => {

@@ -69,8 +69,9 @@ describe('line chart', () => {
         <LineChart points={pts(1, 3, 2)} />
       </>,
     );
-    const [first, second] = [...container.querySelectorAll('svg')];
-    expect([first.getAttribute('aria-label'), second.getAttribute('aria-label'), first.getAttribute('viewBox'), first.getAttribute('preserveAspectRatio')]).toEqual([
+    const [first, second] = [...container.querySelectorAll('.t-chart')];
+    const svg = first.querySelector('svg')!;
+    expect([first.getAttribute('aria-label'), second.getAttribute('aria-label'), svg.getAttribute('viewBox'), svg.getAttribute('preserveAspectRatio')]).toEqual([
       'Shop value over time',
       'Line chart',
       '0 0 800 200',

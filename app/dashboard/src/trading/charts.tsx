@@ -112,7 +112,16 @@ export interface LineChartProps {
   ariaLabel?: string;
 }
 
-/** An area chart across its container's width; callers show it only with two or more points. */
+/** A place in the view box as a position in the drawn box, which may be wider or narrower. */
+const across = (x: number) => `${(x / VIEW_WIDTH) * 100}%`;
+const LABEL_SHIFT = { start: '0', middle: '-50%', end: '-100%' } as const;
+
+/**
+ * An area chart across its container's width; callers show it only with two or more points.
+ * The view box is stretched to the drawn box, so the round marks and the axis labels sit on
+ * top of the drawing at the same places rather than inside it, where they would be stretched
+ * with it.
+ */
 export function LineChart({ points, height = 220, ariaLabel = 'Line chart' }: LineChartProps) {
   const [fillId] = useState(() => nextSvgId('chart-fill'));
   const [strokeId] = useState(() => nextSvgId('chart-stroke'));
@@ -124,61 +133,56 @@ export function LineChart({ points, height = 220, ariaLabel = 'Line chart' }: Li
     { y: TOP, solid: false },
   ];
   return (
-    <svg className="t-chart" role="img" aria-label={ariaLabel} viewBox={`0 0 ${VIEW_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height={height}>
-      <defs>
-        <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0%" stopColor="var(--gold)" stopOpacity={0.32} />
-          <stop offset="62%" stopColor="var(--gold)" stopOpacity={0.07} />
-          <stop offset="100%" stopColor="var(--gold)" stopOpacity={0} />
-        </linearGradient>
-        <linearGradient id={strokeId} x1="0" y1="0" x2="1" y2="0">
-          <stop offset="0%" stopColor="var(--gold-deep)" />
-          <stop offset="50%" stopColor="var(--gold-bright)" />
-          <stop offset="100%" stopColor="var(--gold)" />
-        </linearGradient>
-      </defs>
-      {guides.map((guide) => (
-        <line
-          key={guide.y}
-          className="t-chart-guide"
-          x1={LEFT}
-          x2={LEFT + SPAN}
-          y1={guide.y}
-          y2={guide.y}
-          strokeWidth={1}
-          strokeDasharray={guide.solid ? undefined : '3 5'}
-          opacity={guide.solid ? 0.9 : 0.4}
-          vectorEffect="non-scaling-stroke"
-        />
-      ))}
-      {g.area && <path className="t-chart-area" d={g.area} fill={`url(#${fillId})`} />}
-      {g.line && (
-        <path
-          className="t-chart-line"
-          d={g.line}
-          fill="none"
-          stroke={`url(#${strokeId})`}
-          strokeWidth={2.5}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          pathLength={1}
-        />
-      )}
-      {g.lone.map(([lx, ly]) => (
-        <circle key={`${lx}`} className="t-chart-mark" cx={lx} cy={ly} r={2.5} fill="var(--gold)" />
-      ))}
-      {g.last && (
-        <g className="t-chart-mark">
-          <circle cx={g.last[0]} cy={g.last[1]} r={8} fill="var(--gold)" opacity={0.18} />
-          <circle cx={g.last[0]} cy={g.last[1]} r={3.6} fill="var(--gold-bright)" stroke="var(--bg)" strokeWidth={1.5} />
-        </g>
-      )}
-      {g.labels.map((label) => (
-        <text key={label.index} className="t-chart-label" x={label.x} y={height - 7} textAnchor={label.anchor} fontSize={11}>
-          {label.text}
-        </text>
-      ))}
-    </svg>
+    <div className="t-chart" role="img" aria-label={ariaLabel} style={{ height }}>
+      <svg viewBox={`0 0 ${VIEW_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height={height} aria-hidden="true" focusable="false">
+        <defs>
+          <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0%" stopColor="var(--gold)" stopOpacity={0.32} />
+            <stop offset="62%" stopColor="var(--gold)" stopOpacity={0.07} />
+            <stop offset="100%" stopColor="var(--gold)" stopOpacity={0} />
+          </linearGradient>
+          <linearGradient id={strokeId} x1="0" y1="0" x2="1" y2="0">
+            <stop offset="0%" stopColor="var(--gold-deep)" />
+            <stop offset="50%" stopColor="var(--gold-bright)" />
+            <stop offset="100%" stopColor="var(--gold)" />
+          </linearGradient>
+        </defs>
+        {guides.map((guide) => (
+          <line
+            key={guide.y}
+            className="t-chart-guide"
+            x1={LEFT}
+            x2={LEFT + SPAN}
+            y1={guide.y}
+            y2={guide.y}
+            strokeWidth={1}
+            strokeDasharray={guide.solid ? undefined : '3 5'}
+            opacity={guide.solid ? 0.9 : 0.4}
+            vectorEffect="non-scaling-stroke"
+          />
+        ))}
+        {g.area && <path className="t-chart-area" d={g.area} fill={`url(#${fillId})`} />}
+        {g.line && (
+          <path className="t-chart-line" d={g.line} fill="none" stroke={`url(#${strokeId})`} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" pathLength={1} />
+        )}
+      </svg>
+      <div className="t-chart-over" aria-hidden="true">
+        {g.lone.map(([x, y]) => (
+          <span key={`lone-${x}`} className="t-chart-mark t-chart-dot" style={{ left: across(x), top: y, width: 5, height: 5, background: 'var(--gold)' }} />
+        ))}
+        {g.last && (
+          <>
+            <span className="t-chart-mark t-chart-halo" style={{ left: across(g.last[0]), top: g.last[1] }} />
+            <span className="t-chart-mark t-chart-dot t-chart-last" style={{ left: across(g.last[0]), top: g.last[1] }} />
+          </>
+        )}
+        {g.labels.map((label) => (
+          <span key={label.index} className="t-chart-label" style={{ left: across(label.x), bottom: 7, transform: `translateX(${LABEL_SHIFT[label.anchor]})` }}>
+            {label.text}
+          </span>
+        ))}
+      </div>
+    </div>
   );
 }
 
