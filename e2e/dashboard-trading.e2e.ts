@@ -142,7 +142,7 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     service.fail('/api/dashboard');
     await page.evaluate(`window.dispatchEvent(new Event('focus'))`);
     await page.getByRole('alert').waitFor();
-    expect(await page.getByRole('alert').textContent()).toBe("⚠Couldn't load your dashboard.Couldn't load your dashboard.");
+    expect(await page.getByRole('alert').textContent()).toBe("⚠Couldn't load your dashboard.");
     await page.screenshot({ path: `${shots}/overview-error.png` });
     await page.context().close();
 
@@ -204,7 +204,7 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     service.fail('/api/market/items');
     const failed = await open('market');
     await failed.page.getByRole('alert').waitFor();
-    expect(await failed.page.getByRole('alert').textContent()).toBe("Couldn't load market data. Couldn't load market data.");
+    expect(await failed.page.getByRole('alert').textContent()).toBe("Couldn't load market data. ");
     await failed.page.screenshot({ path: `${shots}/market-error.png` });
     await failed.page.context().close();
 

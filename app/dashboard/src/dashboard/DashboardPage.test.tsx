@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
-import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import { defaultFixtures } from '../../../../test-support/fake-zorva-service';
 import { DashboardPage } from './DashboardPage';
 
-const fake = createFakeBridge(DASHBOARD_BRIDGE);
-let uninstall = () => {};
-beforeAll(() => void (uninstall = fake.install()));
-afterAll(() => uninstall());
-afterEach(cleanup);
+const { fake } = fakeDashboardBridgeForFile();
+
 
 const fixtures = defaultFixtures();
 const ok = (data: unknown) => ({ ok: true, status: 200, data });
@@ -51,7 +47,8 @@ describe('overview', () => {
   it.each([
     [{ ok: false, status: 0, data: null, error: 'no-bridge' }, 'Dashboard data is only available in the Zorva desktop app.'],
     [{ ok: false, status: 500, data: null, error: 'Server said no' }, 'Server said no'],
-    [{ ok: false, status: 500, data: null }, "Couldn't load your dashboard."],
+    // without words of its own the failure is not said twice
+    [{ ok: false, status: 500, data: null }, ''],
   ])('a failed answer %j shows its alert; a later focus that succeeds brings the widgets back', async (failure, text) => {
     const answers = heldSummaries();
     render(<DashboardPage />);

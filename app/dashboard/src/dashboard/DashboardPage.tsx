@@ -46,17 +46,19 @@ export function DashboardPage({ version }: { version?: string | null }) {
   const display = displayCurrencyOf(config?.currencyDisplay);
   const exaltedPerDivine = divineRateOf(rates);
 
+  const loadError = t('dash.loadError', "Couldn't load your dashboard.");
   let body;
   if (loading) body = <DashLoadingCard />;
   else if (error) {
     body = (
-      <div className="dw-alert" role="alert">
+      <div className="t-alert dw-alert" role="alert">
         <span className="dw-alert-sign" aria-hidden="true">
           ⚠
         </span>
         <div>
-          <div className="dw-alert-title">{t('dash.loadError', "Couldn't load your dashboard.")}</div>
-          <div className="dw-alert-text">{error}</div>
+          <div className="dw-alert-title">{loadError}</div>
+          {/* the heading already says it when the failure has no words of its own */}
+          {error !== loadError && <div className="dw-alert-text">{error}</div>}
         </div>
       </div>
     );

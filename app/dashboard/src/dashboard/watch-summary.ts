@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { serviceGet } from '../core';
-import { answerSequence } from '../trading';
+import { answerSequence, envelopeFailure } from '../trading';
 import { normalizeDashboard, type DashboardSummary } from './summary';
 
 export interface SummaryState {
@@ -27,8 +27,7 @@ export function watchDashboardSummary(): SummaryState {
       void serviceGet('/api/dashboard').then((envelope) => {
         if (!fresh()) return;
         if (!envelope.ok) {
-          const error = envelope.error === 'no-bridge' ? NO_BRIDGE_TEXT : envelope.error || FAILED_TEXT;
-          setState((s) => ({ ...s, loading: false, error }));
+          setState((s) => ({ ...s, loading: false, error: envelopeFailure(envelope, NO_BRIDGE_TEXT, FAILED_TEXT) }));
           return;
         }
         setState({ summary: normalizeDashboard(envelope.data), loading: false, error: null });

@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
-import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import { defaultFixtures, fixtureEnvelope } from '../../../../test-support/fake-zorva-service';
 import { ExchangePage } from './ExchangePage';
 import { priceErrorText } from './rate-check';
 
-const fake = createFakeBridge(DASHBOARD_BRIDGE);
-let uninstall = () => {};
-beforeAll(() => void (uninstall = fake.install()));
-afterAll(() => uninstall());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  fake.calls.splice(0);
-});
+const { fake, withoutBridge } = fakeDashboardBridgeForFile();
+
+afterEach(() => void vi.useRealTimers());
 
 const NOW = Date.parse('2025-06-14T12:00:00.000Z');
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
@@ -162,17 +155,13 @@ describe('live rate check', () => {
     expect(document.querySelector('.ex-live')).toBeNull();
   });
 
-  it('without the desktop bridge says so and sends nothing', async () => {
-    uninstall();
-    try {
+  it('without the desktop bridge says so and sends nothing', () =>
+    withoutBridge(() => {
       render(<ExchangePage />);
       fireEvent.click(checkButton());
       expect(screen.getByRole('alert').textContent).toBe('Live rates are only available in the Zorva desktop app.');
       expect(screen.getByText('Cached • poe2scout')).toBeTruthy();
-    } finally {
-      uninstall = fake.install();
-    }
-  });
+    }));
 
   it.each([
     ['price:rate_limited|Slow down.', 'Slow down.'],

@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
-import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import { defaultFixtures, fixtureEnvelope, type ServiceFixtures } from '../../../../test-support/fake-zorva-service';
 import { MarketPage } from './MarketPage';
 
-const fake = createFakeBridge(DASHBOARD_BRIDGE);
-let uninstall = () => {};
-beforeAll(() => void (uninstall = fake.install()));
-afterAll(() => uninstall());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  fake.calls.splice(0);
-});
+const { fake } = fakeDashboardBridgeForFile();
+
+afterEach(() => void vi.useRealTimers());
 
 /** The page against the fake service's records, answered in-process. */
 function serve(data: ServiceFixtures) {

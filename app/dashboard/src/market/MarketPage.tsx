@@ -108,6 +108,8 @@ export function MarketPage() {
     }
   };
 
+  // the heading already says it when the failure has no words of its own
+  const loadError = t('market.loadError', "Couldn't load market data.");
   const league = list?.league || rates?.league || '';
   const fetchedAt = list?.fetched_at || rates?.fetched_at || null;
   const syncing = list?.available === false;
@@ -140,7 +142,7 @@ export function MarketPage() {
   } else {
     table = (
       <>
-        <table className="mk-table" aria-busy={loading || undefined}>
+        <table className="t-table mk-table" aria-busy={loading || undefined}>
           <thead>
             <tr>
               {SORTABLE.map(([column, key, english]) => {
@@ -217,13 +219,13 @@ export function MarketPage() {
         )}
       </div>
       {syncing ? (
-        <div className="mk-notice" role="status">
+        <div className="t-notice mk-notice" role="status">
           <strong>{t('market.syncing', 'Market data is syncing.')}</strong> {t('market.syncingHint', 'Check back shortly — the economy cache refreshes hourly.')}
         </div>
       ) : (
         error && (
-          <div className="mk-alert" role="alert">
-            <strong>{t('market.loadError', "Couldn't load market data.")}</strong> <span>{error}</span>
+          <div className="t-alert mk-alert" role="alert">
+            <strong>{loadError}</strong> {error !== loadError && <span>{error}</span>}
           </div>
         )
       )}

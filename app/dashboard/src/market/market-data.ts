@@ -2,6 +2,7 @@
 // names of a kind and one item's detail.
 import { useEffect, useState } from 'react';
 import { serviceGet, servicePath } from '../core';
+import { envelopeFailure } from '../trading';
 
 export type MarketKind = 'currency' | 'unique';
 export type MarketSort = 'name' | 'price' | 'change' | 'volume';
@@ -99,8 +100,7 @@ export function watchMarketItems(query: MarketQuery): MarketItemsState {
     void serviceGet<MarketList>(`/api/market/items?${text}`).then((envelope) => {
       if (!latest) return;
       if (!envelope.ok) {
-        const error = envelope.error === 'no-bridge' ? NO_BRIDGE_TEXT : envelope.error || FAILED_TEXT;
-        setState((s) => ({ ...s, loading: false, error }));
+        setState((s) => ({ ...s, loading: false, error: envelopeFailure(envelope, NO_BRIDGE_TEXT, FAILED_TEXT) }));
         return;
       }
       setState({ list: envelope.data && typeof envelope.data === 'object' ? envelope.data : null, loading: false, error: null });

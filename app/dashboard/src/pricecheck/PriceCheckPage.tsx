@@ -66,7 +66,7 @@ export function PriceCheckPage() {
       <Section title={t('pc.recentChecks', 'Recent checks')}>
         {entries.length > 0 ? (
           <Card className="pc-table-card">
-            <table className="pc-table">
+            <table className="t-table pc-table">
               <thead>
                 <tr>
                   <th>{t('pc.colItem', 'Item')}</th>
