@@ -287,6 +287,20 @@ describe('live exchange rates', () => {
     expect(await s.call(CHANNEL.tradeLiveRates)).toMatchObject({ divine_price: 180, fetched_at: 1_000_000 });
   });
 
+  it('lets pages that ask together share the one refresh under way', async () => {
+    const s = setup();
+    let answer: () => void = () => {};
+    const offers = { total: 1, rates: [{ have: 'x', want: 'divine', ratio: 150, accountName: '', stock: 1 }] };
+    s.trade.exchange.mockImplementation(() => new Promise((done) => (answer = () => done(offers))));
+    const asks = [s.call(CHANNEL.tradeLiveRates), s.call(CHANNEL.tradeLiveRates), s.call(CHANNEL.tradeLiveRates)];
+    for (let leg = 0; leg < 2; leg++) {
+      await vi.waitFor(() => expect(s.trade.exchange).toHaveBeenCalledTimes(leg + 1));
+      answer();
+    }
+    expect(await Promise.all(asks)).toEqual(Array(3).fill(expect.objectContaining({ divine_price: 150, chaos_divine_price: 150 })));
+    expect(s.trade.exchange).toHaveBeenCalledTimes(2);
+  });
+
   it('answers null without a session, and the timer refreshes 4 s after start and every 7 minutes', async () => {
     vi.useFakeTimers();
     const none = setup({ poesessid: '' });

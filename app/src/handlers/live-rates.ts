@@ -31,6 +31,9 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
   let cache: LiveExchange | null = null;
   let first: ReturnType<typeof setTimeout> | undefined;
   let every: ReturnType<typeof setInterval> | undefined;
+  // One refresh at a time: every caller that asks meanwhile waits for the one under way, so a
+  // start-up burst of pages spends two exchange requests, not two each.
+  let inFlight: Promise<void> | undefined;
 
   async function leg(have: string): Promise<{ rate: number | null; offers: number }> {
     const poesessid = ctx.session();
@@ -38,7 +41,12 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
     return { rate: marketRatio(result.rates.map((o) => o?.ratio)), offers: result.rates.length };
   }
 
-  async function refreshLiveExchange(): Promise<void> {
+  function refreshLiveExchange(): Promise<void> {
+    if (!inFlight) inFlight = refreshOnce().finally(() => (inFlight = undefined));
+    return inFlight;
+  }
+
+  async function refreshOnce(): Promise<void> {
     if (!ctx.session()) return;
     try {
       const exalted = await leg('exalted');
