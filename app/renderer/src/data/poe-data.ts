@@ -60,6 +60,12 @@ interface LanguageData {
   /** names without letter case and blanks, for a copied name whose blanks differ from the data's */
   byFoldedName: Map<string, ItemRecord[]>;
   strings: ClientStrings;
+  /** every base-type name and reference name folded (`foldName`), and every run of their first words */
+  baseNameRuns: Map<string, 'name' | 'prefix'>;
+  /** the most lines that a stat wording has */
+  longestWordingLines: number;
+  /** the shape (`statTextShape`) of every stat wording */
+  wordingShapes: Set<string>;
 }
 
 /**
@@ -68,7 +74,36 @@ interface LanguageData {
  * wordings keep them as the trade site writes them, and a copied line may not.
  */
 function loose(text: string): string {
+  // most texts have nothing to change: they are answered as they are
+  if (!NOT_LOOSE.test(text)) return text;
   return text.replace(/\u00ad/g, '').replace(/[ \u00a0]+/g, ' ').trim();
+}
+const NOT_LOOSE = /[\u00ad\u00a0]| {2}|^\s|\s$/;
+
+/** A name as every base-name lookup compares it at the least: loose, and letter case ignored. */
+export function foldName(text: string): string {
+  return loose(text).toLowerCase();
+}
+
+function addBaseNameRuns(runs: Map<string, 'name' | 'prefix'>, name: string): void {
+  const words = foldName(name).split(' ');
+  for (let n = 1; n < words.length; n++) {
+    const run = words.slice(0, n).join(' ');
+    if (!runs.has(run)) runs.set(run, 'prefix');
+  }
+  runs.set(words.join(' '), 'name');
+}
+
+const lineCount = (text: string) => text.split('\n').length;
+
+/**
+ * What a stat text keeps through every lookup of `statByMatcher` and
+ * `tradeIdsByText` (which fold blanks, line breaks and letter case) and through
+ * the number forms that a copied line is tried in: the text lower-cased, without
+ * ASCII digits, signs and brackets, white space and soft hyphens.
+ */
+export function statTextShape(text: string): string {
+  return text.toLowerCase().replace(/[\x00-\x60\x7b-\x7f\s\u00ad]+/g, '');
 }
 
 /**
@@ -87,6 +122,8 @@ const loads = new Map<ClientLanguage, Promise<LanguageData>>();
 const files = new Map<string, Promise<string>>();
 let tradeIdIndex = new Map<string, Record<string, string[]>>();
 let tradeTextsLoaded: Promise<void> | undefined;
+let tradeTextLines = 1;
+let tradeTextShapes = new Set<string>();
 
 /** Points the layer at another file source (tests, the command line) and forgets everything loaded. */
 export function setDataFetcher(next: DataFetcher): void {
@@ -102,6 +139,8 @@ export function resetPoeData(): void {
   files.clear();
   tradeIdIndex = new Map();
   tradeTextsLoaded = undefined;
+  tradeTextLines = 1;
+  tradeTextShapes = new Set();
   clientStrings = englishTable;
   englishClientStrings = englishTable;
   setTradeIdTexts({});
@@ -156,10 +195,14 @@ async function loadTradeIdTexts(): Promise<void> {
         throw e;
       }
       const index = new Map<string, Record<string, string[]>>();
+      let lines = 1;
+      const shapes = new Set<string>();
       for (const [id, list] of Object.entries(texts)) {
         if (!Array.isArray(list)) continue;
         const type = id.slice(0, id.indexOf('.'));
         for (const text of list) {
+          lines = Math.max(lines, lineCount(text));
+          shapes.add(statTextShape(text));
           const key = normalizeTradeText(text);
           let groups = index.get(key);
           if (!groups) index.set(key, (groups = {}));
@@ -168,6 +211,8 @@ async function loadTradeIdTexts(): Promise<void> {
         }
       }
       tradeIdIndex = index;
+      tradeTextLines = lines;
+      tradeTextShapes = shapes;
       setTradeIdTexts(texts);
     })();
     tradeTextsLoaded.catch(() => (tradeTextsLoaded = undefined));
@@ -198,8 +243,15 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
     byLooseName: new Map(),
     byFoldedName: new Map(),
     strings,
+    baseNameRuns: new Map(),
+    longestWordingLines: 1,
+    wordingShapes: new Set(),
   };
   for (const item of items) {
+    if (item.namespace === 'ITEM') {
+      addBaseNameRuns(data.baseNameRuns, item.name);
+      addBaseNameRuns(data.baseNameRuns, item.refName);
+    }
     pushTo(data.byRefName, `${item.namespace}\n${item.refName}`, item);
     pushTo(data.byName, `${item.namespace}\n${item.name}`, item);
     if (loose(item.name) !== item.name) pushTo(data.byLooseName, `${item.namespace}\n${loose(item.name)}`, item);
@@ -208,6 +260,8 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
   }
   for (const stat of stats) {
     for (const matcher of stat.matchers ?? []) {
+      data.longestWordingLines = Math.max(data.longestWordingLines, lineCount(matcher.string));
+      data.wordingShapes.add(statTextShape(matcher.string));
       // the first stat to claim a wording keeps it
       if (!data.byWording.has(matcher.string)) data.byWording.set(matcher.string, { stat, matcher });
     }
@@ -299,13 +353,13 @@ export function findItems(query: FindItemsQuery, exactOnly = false): ItemRecord[
     if (found?.length) return preferCategory(found, query.category);
   }
   if (exactOnly) return undefined;
+  const inside = baseNamesInside(current, keys);
   let best: ItemRecord[] = [];
   let bestLength = 0;
-  const haystacks = keys;
   for (const [lower, records] of current.byLowerName) {
     if (lower.length <= bestLength || lower.length < 3) continue;
     if (!records.some((r) => r.namespace === 'ITEM' && r.craftable)) continue;
-    if (haystacks.some((h) => containsWords(h, lower))) {
+    if (inside.has(lower)) {
       best = records.filter((r) => r.namespace === 'ITEM');
       bestLength = lower.length;
     }
@@ -313,12 +367,26 @@ export function findItems(query: FindItemsQuery, exactOnly = false): ItemRecord[
   return best.length ? preferCategory(best, query.category) : undefined;
 }
 
-function containsWords(haystack: string, needle: string): boolean {
-  const at = haystack.indexOf(needle);
-  if (at < 0) return false;
-  const before = at === 0 ? ' ' : haystack[at - 1];
-  const after = at + needle.length >= haystack.length ? ' ' : haystack[at + needle.length];
-  return before === ' ' && after === ' ';
+/**
+ * The base names (folded) that stand as whole words inside the folded texts.
+ * Runs of words are followed only while they begin some base name, so a long
+ * text costs little more than its length.
+ */
+function baseNamesInside(data: LanguageData, texts: string[]): Set<string> {
+  const found = new Set<string>();
+  for (const text of texts) {
+    const words = text.split(' ');
+    for (let start = 0; start < words.length; start++) {
+      let run = '';
+      for (let end = start; end < words.length; end++) {
+        run = end === start ? words[start] : `${run} ${words[end]}`;
+        const known = data.baseNameRuns.get(run);
+        if (known === undefined) break;
+        if (known === 'name') found.add(run);
+      }
+    }
+  }
+  return found;
 }
 
 function preferCategory(records: ItemRecord[], category?: string): ItemRecord[] {
@@ -339,6 +407,34 @@ export function statByMatcher(text: string): { stat: StatRecord; matcher: StatWo
 /** Trade stat ids whose texts equal the text (case and runs of blanks folded), by modifier type. */
 export function tradeIdsByText(text: string): Record<string, string[]> | undefined {
   return tradeIdIndex.get(normalizeTradeText(text));
+}
+
+/**
+ * How a folded run of words (`foldName`) stands to the base-type names of the
+ * loaded language: the whole of one ("name"), their first words ("prefix"), or
+ * neither. A run that is neither names no base, and no longer run from the same
+ * word does: the lookups by name find nothing for it.
+ */
+export function baseNameRun(folded: string): 'name' | 'prefix' | undefined {
+  return current?.baseNameRuns.get(folded);
+}
+
+/**
+ * The most lines that a stat text of the loaded data has (the trade-id texts
+ * included): a candidate of more lines matches no stat.
+ */
+export function longestStatLines(): number {
+  return Math.max(current?.longestWordingLines ?? 1, tradeTextLines);
+}
+
+/**
+ * Whether some stat text of the loaded data has the shape of this text: a text
+ * of another shape finds nothing by `statByMatcher` or `tradeIdsByText`, in any
+ * of its number forms.
+ */
+export function mayMatchStatText(text: string): boolean {
+  const shape = statTextShape(text);
+  return !!current?.wordingShapes.has(shape) || tradeTextShapes.has(shape);
 }
 
 /** The ref of the stat with this English wording: every ref is its English wording. */

@@ -28,7 +28,10 @@ export function scaleRoll(modifier: Modifier, parsed: ParsedStat): StatContribut
     const scaled = v + (v * incr) / 100 + EPSILON;
     return roll.dp ? Math.trunc(scaled * 100) / 100 : Math.trunc(scaled);
   };
-  return { value: cut(roll.value), min: cut(roll.min), max: cut(roll.max) };
+  const scaled = { value: cut(roll.value), min: cut(roll.min), max: cut(roll.max) };
+  // an increase that takes a value past what a number holds is not applied
+  if (!Number.isFinite(scaled.value) || !Number.isFinite(scaled.min) || !Number.isFinite(scaled.max)) return undefined;
+  return scaled;
 }
 
 function contribution(modifier: Modifier, parsed: ParsedStat): StatContribution | undefined {

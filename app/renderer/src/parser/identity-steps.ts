@@ -1,15 +1,17 @@
 // Parse steps that settle what the item is: its name forms, its category,
 // its item-data record and the variant of that record.
 import {
+  baseNameRun,
   clientStrings,
   englishClientStrings,
   findItems,
+  foldName,
   itemsByName,
   itemsByRefName,
 } from '../data/poe-data';
 import type { ItemNamespace, ItemRecord } from '../data/types';
 import { compatibleModTypes } from './aggregate';
-import { equalsText, execPattern } from './text';
+import { equalsText, execPattern, finiteNumber } from './text';
 import {
   GEM_CATEGORIES,
   ItemCategory,
@@ -24,7 +26,8 @@ export function parseUnidentified(lines: string[], item: ParsedItem): SectionRes
   const m = execPattern(clientStrings.UNIDENTIFIED, lines[0] ?? '');
   if (!m) return 'SECTION_SKIPPED';
   item.isUnidentified = true;
-  if (m.groups?.tier) item.unidentifiedTier = Number(m.groups.tier);
+  const tier = finiteNumber(m.groups?.tier);
+  if (tier !== undefined) item.unidentifiedTier = tier;
   return 'SECTION_PARSED';
 }
 
@@ -79,14 +82,28 @@ export function parseCategoryByHelpText(lines: string[], item: ParsedItem): Sect
   return 'SECTION_PARSED';
 }
 
-/** The base-type name inside a magic item's name: the longest run of its words that names a craftable base. */
+/**
+ * The base-type name inside a magic item's name: the longest run of its words
+ * that names a craftable base. A run is looked up only while its folded words
+ * are the first words of some base name, so a long name costs little more than
+ * its length. Runs begin and end at a word (not at the empty word between two
+ * blanks).
+ */
 export function magicBaseName(name: string): string | undefined {
   const words = name.split(' ');
+  const folded = words.map(foldName);
   const direct: { run: string; start: number }[] = [];
   const fuzzy: { run: string; start: number }[] = [];
   for (let start = 0; start < words.length; start++) {
-    for (let end = start + 1; end <= words.length; end++) {
-      const run = words.slice(start, end).join(' ');
+    if (folded[start] === '') continue;
+    let key = '';
+    for (let end = start; end < words.length; end++) {
+      if (folded[end] === '') continue;
+      key = key === '' ? folded[end] : `${key} ${folded[end]}`;
+      const known = baseNameRun(key);
+      if (known === undefined) break;
+      if (known === 'prefix') continue;
+      const run = words.slice(start, end + 1).join(' ');
       const found = nonEmpty(itemsByRefName('ITEM', run)) ?? nonEmpty(itemsByName('ITEM', run));
       if (found) {
         if (found[0].craftable) direct.push({ run, start });

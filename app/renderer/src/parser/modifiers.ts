@@ -2,8 +2,8 @@
 // the stat lines of each modifier.
 import { clientStrings } from '../data/poe-data';
 import { aggregateModifiers } from './aggregate';
-import { matchStatLine, statLineCandidates } from './stat-matching';
-import { startsWithText } from './text';
+import { isUnmatchedSection, matchStatLineOnce, rememberUnmatchedSection, statLineCandidates } from './stat-matching';
+import { execPattern, finiteNumber, startsWithText } from './text';
 import {
   ItemCategory,
   ItemRarity,
@@ -71,14 +71,14 @@ export function parseModInfoLine(line: string, startType: ModifierType): Modifie
   const parts = line.slice(1, -1).split('—').map((p) => p.trim());
   const kind = parts[0];
   const info: ModifierInfo = { type: startType, tags: [] };
-  const eldritch = cs.EATER_IMPLICIT?.exec(kind) ?? cs.EXARCH_IMPLICIT?.exec(kind);
+  const eldritch = execPattern(cs.EATER_IMPLICIT, kind) ?? execPattern(cs.EXARCH_IMPLICIT, kind);
   if (eldritch) {
     info.generation = 'eldritch';
     const ranks = [cs.ELDRITCH_MOD_R1, cs.ELDRITCH_MOD_R2, cs.ELDRITCH_MOD_R3, cs.ELDRITCH_MOD_R4, cs.ELDRITCH_MOD_R5, cs.ELDRITCH_MOD_R6];
     const at = ranks.findIndex((r) => is(eldritch.groups?.rank ?? '', r));
     if (at >= 0) info.rank = at + 1;
   } else {
-    const m = cs.MODIFIER_LINE?.exec(kind);
+    const m = execPattern(cs.MODIFIER_LINE, kind);
     if (!m) throw new Error('Invalid regex for mod info line');
     let type = (m.groups?.type ?? '').trim();
     if (startsWithText(type, cs.FRACTURED_MODIFIER)) {
@@ -102,21 +102,25 @@ export function parseModInfoLine(line: string, startType: ModifierType): Modifie
     else if (is(type, cs.VAAL_UNIQUE_MODIFIER)) info.generation = 'mutated';
     const g = m.groups ?? {};
     if (g.name) info.name = g.name;
-    if (g.tier && Number(g.tier) !== 0) info.tier = Number(g.tier);
-    if (g.rank && Number(g.rank) !== 0) info.rank = Number(g.rank);
+    // a tier or rank too large to hold is left out, like a zero one
+    const tier = finiteNumber(g.tier);
+    const rank = finiteNumber(g.rank);
+    if (tier) info.tier = tier;
+    if (rank) info.rank = rank;
   }
   const increased = cs.MODIFIER_INCREASED;
   const second = parts[1];
   const third = parts[2];
   let incrText: string | undefined;
   if (third !== undefined) incrText = third;
-  else if (second !== undefined && increased?.test(second)) incrText = second;
+  else if (second !== undefined && execPattern(increased, second)) incrText = second;
   if (second !== undefined && second !== incrText && second !== '') info.tags = second.split(', ');
   // a client whose increase wording is not known keeps the modifier without its increase
   if (incrText !== undefined && increased) {
-    const im = increased.exec(incrText);
-    if (!im) throw new Error(`Unexpected modifier increase: ${incrText}`);
-    info.rollIncr = Number(im[1]);
+    const im = execPattern(increased, incrText);
+    const incr = im ? finiteNumber(im[1]) : undefined;
+    if (incr === undefined) throw new Error(`Unexpected modifier increase: ${incrText}`);
+    info.rollIncr = incr;
   }
   return info;
 }
@@ -127,7 +131,7 @@ function matchModifierLines(lines: readonly string[], item: ParsedItem, modifier
   const fromNothing = item.info?.refName === 'From Nothing';
   const unmatched = statLineCandidates(lines, (candidate) => {
     const c = fromNothing ? { ...candidate, text: candidate.text.replace('()', '') } : candidate;
-    const found: ParsedStat | undefined = matchStatLine(c, modifier.info.type);
+    const found: ParsedStat | undefined = matchStatLineOnce(c, modifier.info.type);
     if (!found) return false;
     matched++;
     if (!IGNORED_SKILL_REFS.has(found.stat.ref)) modifier.stats.push(found);
@@ -197,6 +201,8 @@ export function parseModifiers(section: string[], item: ParsedItem): SectionResu
  * fractured and an unrevealed line is not read as a stat.
  */
 function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult {
+  // the later modifier steps would find nothing in it again
+  if (isUnmatchedSection(section)) return 'SECTION_SKIPPED';
   const whole = modTypeFromLines(section);
   const byLine =
     whole.type === ModifierType.Veiled ||
@@ -212,7 +218,10 @@ function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult
     return { modifier, unmatched, keep: matched > 0 || unmatched.length > 0 };
   });
   const veiled = runs.some((r) => r.type === ModifierType.Veiled);
-  if (!matchedAny && !veiled && !readsAsModifiers(section)) return 'SECTION_SKIPPED';
+  if (!matchedAny && !veiled && !readsAsModifiers(section)) {
+    rememberUnmatchedSection(section);
+    return 'SECTION_SKIPPED';
+  }
   for (const { modifier, unmatched, keep } of parsed) {
     if (!keep) continue;
     item.newMods.push(modifier);

@@ -19,13 +19,73 @@ export const CLIENT_HEADER_LANGUAGES: readonly { lang: string; name: string; ite
   { lang: 'ja', name: '日本語', itemClass: ITEM_CLASS_LABELS.ja, rarity: 'レアリティ: ' },
 ];
 
-/** Removes the game's text markup: set markers, and conditional groups (an "if" group keeps its text). */
+/**
+ * Removes the game's text markup: set markers ("<<set:" up to the nearest ">>" on
+ * its line), then conditional groups ("<if:…>", "<elif:…>" or "<else>" with a text
+ * in braces up to the nearest "}"): an "if" group keeps its text. One pass over
+ * the text each, so an unclosed marker or brace costs no more than the text's length.
+ */
 export function stripItemMarkup(text: string): string {
+  return stripConditionalGroups(stripSetMarkers(text));
+}
+
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+function stripSetMarkers(text: string): string {
+  if (!text.includes('<<set:')) return text;
+  // a marker ends on its own line
   return text
-    .replace(/<<set:.*?>>/g, '')
-    .replace(/<(if:[^>]*|elif:[^>]*|else)>\{([^}]*)\}/g, (_all, cond: string, body: string) =>
-      cond.startsWith('if:') ? body : '',
-    );
+    .split(/([\n\r\u2028\u2029])/)
+    .map((piece) => (LINE_BREAK.test(piece) ? piece : stripSetMarkersOfLine(piece)))
+    .join('');
+}
+
+function stripSetMarkersOfLine(line: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = line.indexOf('<<set:', from);
+    if (open < 0) break;
+    const close = line.indexOf('>>', open + 6);
+    // no later marker can close either
+    if (close < 0) break;
+    out += line.slice(from, open);
+    from = close + 2;
+  }
+  return out + line.slice(from);
+}
+
+function stripConditionalGroups(text: string): string {
+  let out = '';
+  let from = 0;
+  let at = 0;
+  // the nearest ">" and "}" found so far; a later search from before them finds them again
+  let gt = -1;
+  let brace = -1;
+  const nextGt = (pos: number) => (gt >= pos ? gt : (gt = text.indexOf('>', pos)));
+  const nextBrace = (pos: number) => (brace >= pos ? brace : (brace = text.indexOf('}', pos)));
+  for (;;) {
+    const open = text.indexOf('<', at);
+    if (open < 0) break;
+    at = open + 1;
+    let keep: boolean;
+    let condEnd: number;
+    if (text.startsWith('if:', at) || text.startsWith('elif:', at)) {
+      keep = text.startsWith('if:', at);
+      condEnd = nextGt(at);
+      // without a ">" (or later a "}") further on, no group can close
+      if (condEnd < 0) break;
+    } else if (text.startsWith('else>', at)) {
+      keep = false;
+      condEnd = at + 4;
+    } else continue;
+    if (text[condEnd + 1] !== '{') continue;
+    const close = nextBrace(condEnd + 2);
+    if (close < 0) break;
+    out += text.slice(from, open) + (keep ? text.slice(condEnd + 2, close) : '');
+    from = at = close + 1;
+  }
+  return out + text.slice(from);
 }
 
 function looksLikeGemPlate(lines: string[]): boolean {

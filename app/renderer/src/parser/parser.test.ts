@@ -39,6 +39,11 @@ describe('stripItemMarkup', () => {
     ['<<set:MS>><<set:M>><<set:S>>Doom Shell', 'Doom Shell'],
     ['<if:MS>{Grand }<elif:S>{Small }<else>{Odd }Shell', 'Grand Shell'],
     ['Plain', 'Plain'],
+    // markers that never close stay as they are
+    ['<if:MS>{Grand Shell', '<if:MS>{Grand Shell'],
+    ['<<set:MS>Doom', '<<set:MS>Doom'],
+    ['<if:MS>Doom <if:S>{Small }Shell', '<if:MS>Doom Small Shell'],
+    ['<<set:A<<set:B>>Shell <else>{x}', 'Shell '],
   ])('%s', (input, expected) => {
     expect(stripItemMarkup(input)).toBe(expected);
   });
@@ -119,6 +124,15 @@ describe('parseClipboard: identity', () => {
     expect([item.name, item.category, item.info.refName]).toEqual(['Sapphire Ring', ItemCategory.Ring, 'Sapphire Ring']);
   });
 
+  it.each([
+    ['doubled blanks', 'Stout  Sapphire Ring  of the Whale'],
+    ['thousands of words before the base', `${'Stout '.repeat(3000)}Sapphire Ring of the Whale`],
+    ['thousands of blanks inside', `Stout${' '.repeat(5000)}Sapphire Ring of the Whale`],
+  ])('finds the base of a magic name with %s', (_label, name) => {
+    const item = parsed(parseClipboard(text(['Item Class: Rings', 'Rarity: Magic', name])));
+    expect([item.name, item.info.refName]).toEqual(['Sapphire Ring', 'Sapphire Ring']);
+  });
+
   it('narrows a unique to the variants of its base, also with the base in the client language', async () => {
     const en = parsed(parseClipboard(text(['Item Class: Belts', 'Rarity: Unique', 'Darkness Enthroned', 'Heavy Belt'])));
     expect(en.infoVariants.map((r) => r.unique?.base)).toEqual(['Heavy Belt']);
@@ -153,6 +167,34 @@ describe('parseClipboard: identity', () => {
     ]);
     const blighted = map(8, ['Area is infested with Fungal Growths (implicit)']);
     expect([blighted.mapBlighted, blighted.category]).toEqual(['Blighted', ItemCategory.Map]);
+  });
+});
+
+describe('parseClipboard: numbers too large to hold', () => {
+  const huge = '9'.repeat(400);
+  const helmet = ['Item Class: Helmets', 'Rarity: Rare', 'Storm Crown', 'Iron Cap'];
+
+  it('reads such a line as unreadable and keeps the rest of the item', () => {
+    const item = parsed(
+      parseClipboard(
+        text(
+          helmet,
+          [`Requires: Level ${huge}`],
+          [`Item Level: ${huge}`],
+          [`{ Prefix Modifier "Hale" (Tier: 2) — Life }`, `+${huge}(40-49) to maximum Life`, '+30 to maximum Life'],
+        ),
+      ),
+    );
+    expect([item.requires, item.itemLevel, item.newMods[0].info.tier]).toEqual([undefined, undefined, 2]);
+    expect(item.newMods[0].stats.map((s) => s.roll?.value)).toEqual([30]);
+    expect(item.unknownModifiers.map((u) => u.text)).toEqual([`+${huge}(40-49) to maximum Life`]);
+  });
+
+  it.each([
+    ['tier', `{ Prefix Modifier "Hale" (Tier: ${huge}) — Life }`],
+    ['increase', `{ Prefix Modifier "Hale" — Life — ${huge}% Increased }`],
+  ])('answers a parse error for a header with a %s it cannot hold', (_label, header) => {
+    expect(parseClipboard(text(helmet, [header, '+30 to maximum Life']))).toEqual({ ok: false, error: 'item.parse_error' });
   });
 });
 

@@ -17,6 +17,7 @@ import { parseModifiers, transformToLegacyModifiers } from './modifiers';
 import { parseNamePlate } from './name-plate';
 import * as props from './property-steps';
 import { itemTextToSections } from './sections';
+import { withStatMatchMemo } from './stat-matching';
 import type { ParseErrorCode, ParseResult, ParsedItem, SectionResult } from './types';
 
 export type SectionStep = (lines: string[], item: ParsedItem) => SectionResult;
@@ -147,7 +148,7 @@ export function parseClipboard(text: string): ParseResult {
     sections.shift();
     item.rawText = text;
     mark('parse-start-parsers');
-    const error = runSteps(sections, item);
+    const error = withStatMatchMemo(() => runSteps(sections, item));
     mark('parse-end');
     if (error) return { ok: false, error };
     return Object.freeze({ ok: true as const, item });

@@ -4,7 +4,7 @@ import { clientStrings, statByMatcher, statRef } from '../data/poe-data';
 import { combineSources } from './aggregate';
 import { modTypeFromLines, parseStatLines } from './modifiers';
 import { averageRolls, matchStatLine } from './stat-matching';
-import { equalsText, execPattern, leadingDecimal, leadingInt, startsWithText, wholeNumber } from './text';
+import { equalsText, execPattern, finiteNumber, leadingDecimal, leadingInt, startsWithText, wholeNumber } from './text';
 import {
   GEM_CATEGORIES,
   IncursionRoom,
@@ -114,16 +114,18 @@ export function parseItemLevel(lines: Lines, item: ParsedItem): SectionResult {
 export function parseRequirements(lines: Lines, item: ParsedItem): SectionResult {
   if (GEM_CATEGORIES.includes(item.category ?? '')) return 'SECTION_SKIPPED';
   if (!startsWithText(lines[0], clientStrings.REQUIRES)) return 'SECTION_SKIPPED';
-  // a requirements line in a form the table does not know leaves the requirements unset
+  // a requirements line in a form the table does not know, or with a number
+  // too large to hold, leaves the requirements unset
   const m = execPattern(clientStrings.REQUIRES_LINE, lines[0]);
   if (m) {
     const g = m.groups ?? {};
-    item.requires = {
-      level: Number(g.level ?? 0),
-      str: Number(g.str ?? 0),
-      dex: Number(g.dex ?? 0),
-      int: Number(g.int ?? 0),
-    };
+    const level = finiteNumber(g.level ?? '0');
+    const str = finiteNumber(g.str ?? '0');
+    const dex = finiteNumber(g.dex ?? '0');
+    const int = finiteNumber(g.int ?? '0');
+    if (level !== undefined && str !== undefined && dex !== undefined && int !== undefined) {
+      item.requires = { level, str, dex, int };
+    }
   }
   return 'SECTION_PARSED';
 }
@@ -176,6 +178,9 @@ function rangeAverage(text: string): number {
   return averageRolls(numbers);
 }
 
+/** A damage value that a sum or a number too large to hold made infinite reads as none. */
+const finiteOrNone = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? n : undefined);
+
 function rangesSum(text: string): number {
   return text.split(', ').reduce((sum, r) => sum + rangeAverage(r), 0);
 }
@@ -205,7 +210,7 @@ export function parseWeapon(lines: Lines, item: ParsedItem): SectionResult {
     else item.weaponELEMENTAL = (item.weaponELEMENTAL ?? 0) + rangesSum(value);
   }
   if (!claimed) return 'SECTION_SKIPPED';
-  for (const field of WEAPON_FIELDS) if (item[field] === undefined) delete item[field];
+  for (const field of WEAPON_FIELDS) if (finiteOrNone(item[field]) === undefined) delete item[field];
   parseQualityNested(lines, item);
   if (item.rarity === ItemRarity.Unique) for (const field of WEAPON_FIELDS) delete item[field];
   return 'SECTION_PARSED';
@@ -533,6 +538,7 @@ export function splitElementalDamage(item: ParsedItem): void {
       if (!source.contributes) continue;
       item[field] = (item[field] ?? 0) + source.contributes.value;
     }
+    if (finiteOrNone(item[field]) === undefined) delete item[field];
   }
 }
 
@@ -572,5 +578,7 @@ export function calcBasePercentile(item: ParsedItem): void {
   ];
   const hit = options.find(([value, range]) => value !== undefined && range !== undefined);
   if (!hit) return;
-  item.basePercentile = basePercentileOf(item, hit[0]!, hit[1]!, hit[2]);
+  const pct = basePercentileOf(item, hit[0]!, hit[1]!, hit[2]);
+  // defences that add up beyond what a number holds give no percentile
+  if (Number.isFinite(pct)) item.basePercentile = pct;
 }

@@ -1,7 +1,14 @@
 // Matching the stat lines of an item text against the stat data: candidate
 // texts, their number variants, the matched stat and its roll.
 import type { StatRecord, StatWording } from '../data/types';
-import { clientStrings, englishClientStrings, statByMatcher, tradeIdsByText } from '../data/poe-data';
+import {
+  clientStrings,
+  englishClientStrings,
+  longestStatLines,
+  mayMatchStatText,
+  statByMatcher,
+  tradeIdsByText,
+} from '../data/poe-data';
 import { ModifierType, RollDirection, type ParsedStat, type StatRoll } from './types';
 
 export interface StatCandidate {
@@ -51,9 +58,13 @@ function endsReminder(line: string): boolean {
  * Offers the candidate texts of some stat lines, shortest first from each
  * line; `tryCandidate` answers whether a candidate matched. Reminder text in
  * parentheses is dropped. Answers the non-empty lines that nothing matched.
+ * A candidate holds at most as many lines as the longest stat text of the data
+ * (a longer one matches nothing), so each line is offered a bounded number of
+ * times however many lines there are.
  */
 export function statLineCandidates(lines: readonly string[], tryCandidate: (c: StatCandidate) => boolean): string[] {
   const unscalableText = clientStrings.UNSCALABLE_VALUE;
+  const maxLines = longestStatLines();
   const kept: string[] = [];
   let inReminder = false;
   for (const line of lines) {
@@ -69,7 +80,7 @@ export function statLineCandidates(lines: readonly string[], tryCandidate: (c: S
   while (i < kept.length) {
     let matchedTo = -1;
     let text = '';
-    for (let j = i; j < kept.length; j++) {
+    for (let j = i; j < kept.length && j < i + maxLines; j++) {
       text = j === i ? kept[i] : `${text}\n${kept[j]}`;
       let candidate: StatCandidate = { text, unscalable: false };
       if (unscalableText && text.endsWith(unscalableText)) {
@@ -205,6 +216,58 @@ export function computeRoll(
   return roll;
 }
 
+// What one parse remembers of its stat matching: the answers of
+// `matchStatLine` by modifier type and unscalable flag, then by text (a text
+// asked again, as the same line in several modifiers or a section that several
+// steps look at, is answered without trying its variants again), and the
+// sections in which no line matched.
+interface MatchMemo {
+  answers: Map<string, Map<string, ParsedStat | undefined>>;
+  unmatched: WeakSet<readonly string[]>;
+}
+let memo: MatchMemo | undefined;
+
+/** Runs one parse with its own memory of matched candidates. */
+export function withStatMatchMemo<T>(run: () => T): T {
+  const outer = memo;
+  memo = { answers: new Map(), unmatched: new WeakSet() };
+  try {
+    return run();
+  } finally {
+    memo = outer;
+  }
+}
+
+/** Remembers for the rest of the parse that no line of a section matched. */
+export function rememberUnmatchedSection(section: readonly string[]): void {
+  memo?.unmatched.add(section);
+}
+
+/** Whether this parse found before that no line of the section matches. */
+export function isUnmatchedSection(section: readonly string[]): boolean {
+  return !!memo?.unmatched.has(section);
+}
+
+function matchPossibleStatLine(candidate: StatCandidate, type: ModifierType): ParsedStat | undefined {
+  return mayMatchStatText(candidate.text) ? matchStatLine(candidate, type) : undefined;
+}
+
+/**
+ * `matchStatLine`, remembered for the rest of the parse when one runs; a text
+ * of a shape that no stat text has is answered at once.
+ */
+export function matchStatLineOnce(candidate: StatCandidate, type: ModifierType): ParsedStat | undefined {
+  if (!memo) return matchPossibleStatLine(candidate, type);
+  const group = `${type}${candidate.unscalable ? ' unscalable' : ''}`;
+  let answers = memo.answers.get(group);
+  if (!answers) memo.answers.set(group, (answers = new Map()));
+  let found: ParsedStat | undefined;
+  if (answers.has(candidate.text)) found = answers.get(candidate.text);
+  else answers.set(candidate.text, (found = matchPossibleStatLine(candidate, type)));
+  // each modifier gets its own record of the match
+  return found && { ...found, ...(found.roll ? { roll: { ...found.roll } } : {}) };
+}
+
 /** A stand-in stat for a text that only the trade-id texts know. */
 export function fallbackStat(text: string): StatRecord | undefined {
   const ids = tradeIdsByText(text);
@@ -229,11 +292,10 @@ export function matchStatLine(candidate: StatCandidate, type: ModifierType): Par
   for (const variant of statTextVariants(candidate.text)) {
     const found = statByMatcher(variant.text);
     if (found && (found.stat.trade?.ids?.[key] !== undefined || found.stat.ref.startsWith(grantsSkill))) {
-      return {
-        stat: found.stat,
-        translation: found.matcher,
-        roll: computeRoll(found.stat, found.matcher, variant.numbers, candidate.unscalable),
-      };
+      const roll = computeRoll(found.stat, found.matcher, variant.numbers, candidate.unscalable);
+      // a number too large to hold makes the line unreadable
+      if (roll && !finiteRoll(roll)) return undefined;
+      return { stat: found.stat, translation: found.matcher, roll };
     }
     if (!fallback) {
       const stat = fallbackStat(variant.text);
@@ -242,9 +304,11 @@ export function matchStatLine(candidate: StatCandidate, type: ModifierType): Par
   }
   if (!fallback) return undefined;
   const wording = fallback.stat.matchers[0];
-  return {
-    stat: fallback.stat,
-    translation: wording,
-    roll: computeRoll(fallback.stat, wording, fallback.variant.numbers, candidate.unscalable),
-  };
+  const roll = computeRoll(fallback.stat, wording, fallback.variant.numbers, candidate.unscalable);
+  if (roll && !finiteRoll(roll)) return undefined;
+  return { stat: fallback.stat, translation: wording, roll };
+}
+
+function finiteRoll(roll: StatRoll): boolean {
+  return Number.isFinite(roll.value) && Number.isFinite(roll.min) && Number.isFinite(roll.max);
 }
