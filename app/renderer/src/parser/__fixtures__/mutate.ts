@@ -89,8 +89,11 @@ function mutateOnce(text: string, rnd: Random): string {
       // stray fragments put into a line, sometimes many of one kind
       const frag = pick(rnd, FRAGMENTS);
       const times = rnd() < 0.3 ? 1 + int(rnd, 5000) : 1 + int(rnd, 4);
-      // the name plate's lines often: the name and base lines have steps of their own
-      const where = rnd() < 0.3 ? Math.min(ls.length - 1, int(rnd, 4)) : at;
+      // often the name plate's lines or a property line ("Label: value"): their
+      // steps read them with patterns of their own
+      const labelled = ls.map((l, i) => (l.includes(': ') ? i : -1)).filter((i) => i >= 0);
+      const r = rnd();
+      const where = r < 0.3 ? Math.min(ls.length - 1, int(rnd, 4)) : r < 0.6 && labelled.length ? pick(rnd, labelled) : at;
       const line = ls[where];
       const pos = int(rnd, line.length + 1);
       ls[where] = line.slice(0, pos) + frag.repeat(times) + line.slice(pos);
