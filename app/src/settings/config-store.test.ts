@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH } from '../bridges/channels';
-import { ConfigStore, CONFIG_VERSION, DEFAULT_CONFIG, deepMerge, HISTORY_CAP, publicConfig } from './config-store';
+import { ConfigStore, CONFIG_VERSION, DEFAULT_CONFIG, deepMerge, HISTORY_CAP, MAX_CONFIG_BYTES, publicConfig } from './config-store';
 import type { KeychainFacility } from '../platform/types';
 import { addHistory, applyPagePatch, applyPageReset, settingsHandlers, type SettingsDeps } from '../handlers/settings-handlers';
 
@@ -90,6 +91,7 @@ describe('loading', () => {
   it.each([
     ['not JSON', '{"leagueId": "Std",'],
     ['JSON that is not a record', '[1, 2]'],
+    ['a value nested 5,000 deep', `{"leagueId": "Std", "deep": ${'['.repeat(5000)}${']'.repeat(5000)}}`],
   ])('keeps a damaged file (%s) aside and starts from the defaults', async (_, text) => {
     writeFileSync(file(), text);
     const s = store();
@@ -101,6 +103,71 @@ describe('loading', () => {
     expect(onDisk().leagueId).toBe('Runes of Aldur');
     expect(lines).toContain('[config] corrupt config.json; resetting to defaults');
     expect(lines.some((l) => l.startsWith('[config] kept the damaged file as '))).toBe(true);
+  });
+
+  it.each([
+    ['a named pipe', () => execFileSync('mkfifo', [file()])],
+    ['a folder', () => mkdirSync(file())],
+    ['a file over the size limit', () => writeFileSync(file(), `{"notepadText": "${'x'.repeat(MAX_CONFIG_BYTES)}"}`)],
+  ])('reads nothing from %s under the file name, keeps it aside and starts from the defaults', async (_, make) => {
+    if (process.platform === 'win32') return;
+    make();
+    const s = store();
+    expect(s.load()).toEqual(DEFAULT_CONFIG);
+    await s.flush();
+    expect(readdirSync(dir).filter((f) => f.startsWith('config.json.corrupt-'))).toHaveLength(1);
+    expect(onDisk()).toMatchObject({ leagueId: 'Runes of Aldur' });
+    expect(lines.some((l) => l.startsWith('[config] could not read config.json: '))).toBe(true);
+  });
+
+  it('reads a file that begins with a byte-order mark', () => {
+    writeFileSync(file(), `\uFEFF${JSON.stringify({ leagueId: 'Standard' })}`);
+    expect(store().load().leagueId).toBe('Standard');
+    expect(readdirSync(dir)).toEqual(['config.json']);
+  });
+
+  it('puts each key of a wrong kind back to its default and keeps the others', () => {
+    const content = {
+      leagueId: 5,
+      language: 'de',
+      notifyVolume: 'loud',
+      autoPrice: 'yes',
+      priceHistory: {},
+      windowPosition: { x: 1, y: 2 },
+      hotkeys: { toggle: 7, stopwatch: 'Control+Alt+S' },
+      featureBar: { enabled: 'on', position: { x: 3, y: 4 } },
+      chatCommands: 'none',
+      extraKey: [1],
+    };
+    writeFileSync(file(), JSON.stringify(content));
+    const c = store().load();
+    expect(c).toMatchObject({
+      leagueId: 'Runes of Aldur',
+      language: 'de',
+      notifyVolume: 0.7,
+      autoPrice: true,
+      priceHistory: [],
+      windowPosition: { x: 1, y: 2 },
+      featureBar: { enabled: true, items: DEFAULT_CONFIG.featureBar.items, position: { x: 3, y: 4 } },
+      chatCommands: DEFAULT_CONFIG.chatCommands,
+      extraKey: [1],
+    });
+    expect([c.hotkeys.toggle, c.hotkeys.stopwatch]).toEqual(['Control+Alt+Q', 'Control+Alt+S']);
+    expect(lines).toContain('[config] ignored hotkeys.toggle from config.json: not a text');
+    expect(lines).toContain('[config] ignored notifyVolume from config.json: not a number');
+  });
+
+  it('cuts the recent checks to their cap', () => {
+    const checks = Array.from({ length: HISTORY_CAP + 10 }, (_, i) => ({ name: `item ${i}`, at: i }));
+    writeFileSync(file(), JSON.stringify({ priceHistory: checks }));
+    expect(store().load().priceHistory.map((h) => h.name)).toEqual(checks.slice(0, HISTORY_CAP).map((h) => h.name));
+  });
+
+  it('removes the temporary files of interrupted writes, and nothing else', () => {
+    writeFileSync(file(), '{}');
+    for (const name of ['config.json.4242.tmp', 'config.json.1.tmp', 'config.json.tmp', 'other.4242.tmp']) writeFileSync(join(dir, name), '{"half');
+    store().load();
+    expect(readdirSync(dir).sort()).toEqual(['config.json', 'config.json.tmp', 'other.4242.tmp']);
   });
 
   it('leaves no prototype-reaching key from the file', () => {
@@ -283,7 +350,7 @@ describe('page requests', () => {
     if ('hotkeys' in patch) expect(s.get().hotkeys.priceCheck).toBe('Control+Alt+D');
   });
 
-  it('refuses non-map values for map keys and prototype keys in a patch', () => {
+  it('refuses non-map values for map keys, prototype keys and values nested too deep in a patch', () => {
     const s = store();
     s.load();
     const { d } = deps(s);
@@ -292,6 +359,10 @@ describe('page requests', () => {
     expect(s.get().widgetStyle).toEqual({});
     expect(s.get().featureBar.enabled).toBe(false);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+    // such a value would make every later start fail to read the file
+    applyPagePatch(d, JSON.parse(`{"notepadText": "kept", "deep": ${'['.repeat(5000)}${']'.repeat(5000)}}`));
+    expect([s.get().notepadText, Object.hasOwn(s.get(), 'deep')]).toEqual(['kept', false]);
+    expect(store().load().notepadText).toBe('kept');
   });
 
   it('a reset replaces whole values and keeps the protected and default-less keys', () => {

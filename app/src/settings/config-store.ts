@@ -3,7 +3,19 @@
 // every change and writes the whole record back after each one (through a temporary file and
 // a rename, so a crash never leaves half a file). The game-site session cookie lives in the
 // record in memory and reaches the file only encrypted by the OS keychain.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readSync,
+  renameSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_FEATURE_BAR_ITEMS, type AppConfig, type PriceHistoryEntry, type PublicConfig } from '../../common/config-types';
 import { PUSH } from '../bridges/channels';
@@ -22,6 +34,18 @@ export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['apiBase', 'poesessi
 
 /** Keys whose value is a map; anything else offered for them is refused. */
 export const MAP_KEYS: ReadonlySet<string> = new Set(['hotkeys', 'overlaysEnabled', 'widgetStyle', 'featureBar', 'levelingWindow']);
+
+/** The largest `config.json` the store reads; a bigger one is kept aside as damaged. */
+export const MAX_CONFIG_BYTES = 8 * 1024 * 1024;
+
+/** How deep a value of the record may nest (the defaults go four levels deep). */
+export const MAX_CONFIG_DEPTH = 32;
+
+/** The longest that a list of the record may be, by key; a longer one is cut at load. */
+export const LIST_CAPS: Readonly<Record<string, number>> = { priceHistory: 20 };
+
+// The temporary file of a write: the settings file's name, the writer's process id, ".tmp".
+const TEMP_FILE = /^config\.json\.\d+\.tmp$/;
 
 // Keys that would reach an object's prototype when assigned; never merged from outside data.
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
@@ -177,18 +201,78 @@ function stripUnsafe(value: unknown): unknown {
   return out;
 }
 
-/** Drops from a patch the map-valued keys whose value is not a map. */
-function dropNonMapValues(patch: Plain, log: LogFn, where: string): Plain {
+type Kind = 'map' | 'list' | 'text' | 'number' | 'boolean' | 'null';
+
+function kindOf(value: unknown): Kind | undefined {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (isPlainObject(value)) return 'map';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : undefined;
+  if (typeof value === 'boolean') return 'boolean';
+  return undefined;
+}
+
+/** Whether a value nests deeper than `limit` levels of maps and lists (counted without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * A patch without what the record cannot take: prototype-reaching keys, values nested too deep,
+ * and a map key's value that is not a map. With `kinds` (the file at a load) a value of another
+ * kind than its default (a map, a list, a text, a number or a boolean; a key whose default is
+ * null takes a map too) is dropped as well, through the defaults' maps member by member. A
+ * dropped value leaves the record's value in place (the default, at a load).
+ */
+function dropWrongValues(patch: Plain, log: LogFn, where: string, kinds: boolean, defaults: Plain = DEFAULT_CONFIG, path = ''): Plain {
   const out: Plain = {};
   for (const key of Object.keys(patch)) {
-    if (UNSAFE_KEYS.has(key)) continue;
-    if (MAP_KEYS.has(key) && !isPlainObject(patch[key])) {
-      log(`[config] ignored ${key} from ${where}: not a map`);
+    const value = patch[key];
+    if (UNSAFE_KEYS.has(key) || value === undefined) continue;
+    const name = `${path}${key}`;
+    if (!path && nestsDeeperThan(value, MAX_CONFIG_DEPTH - 1)) {
+      log(`[config] ignored ${name} from ${where}: nested too deep`);
       continue;
     }
-    out[key] = patch[key];
+    if (!path && MAP_KEYS.has(key) && !isPlainObject(value)) {
+      log(`[config] ignored ${name} from ${where}: not a map`);
+      continue;
+    }
+    if (!kinds) {
+      out[key] = value;
+      continue;
+    }
+    const want = Object.hasOwn(defaults, key) ? kindOf(defaults[key]) : undefined;
+    const have = kindOf(value);
+    if (want !== undefined && have !== want && !(want === 'null' && have === 'map')) {
+      log(`[config] ignored ${name} from ${where}: not a ${want === 'null' ? 'map' : want}`);
+      continue;
+    }
+    const inner = defaults[key];
+    out[key] =
+      want === 'map' && isPlainObject(inner) && isPlainObject(value)
+        ? dropWrongValues(value, log, where, kinds, inner, `${name}.`)
+        : value;
   }
   return out;
+}
+
+/** Cuts the record's capped lists to their caps. */
+function capLists(config: Plain, log: LogFn): void {
+  for (const [key, cap] of Object.entries(LIST_CAPS)) {
+    const list = config[key];
+    if (!Array.isArray(list) || list.length <= cap) continue;
+    log(`[config] ${key}: kept the first ${cap} of ${list.length} entries`);
+    config[key] = list.slice(0, cap);
+  }
 }
 
 /** The keychain's encryption of a text as standard base64, or nothing. */
@@ -274,34 +358,41 @@ export class ConfigStore {
     this.keychain = keychain;
   }
 
-  /** Reads the file and lays it over the defaults; writes only at a first run or over a damaged file. */
+  /**
+   * Reads the file and lays it over the defaults; writes only at a first run or over a damaged
+   * file. Any file is survived: what cannot be read is kept aside and the defaults are used.
+   */
   load(): AppConfig {
-    let text: string;
-    try {
-      text = readFileSync(this.path, 'utf8');
-    } catch (e) {
-      const code = (e as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT' || code === 'ENOTDIR') {
-        this.config = clone(DEFAULT_CONFIG);
-        this._writeToDisk();
-        this.log(`[config] first run; wrote defaults to ${this.path}`);
-        return this.config;
-      }
+    this.removeLeftoverTemps();
+    const read = readSettingsFile(this.path);
+    if ('missing' in read) {
+      this.config = clone(DEFAULT_CONFIG);
+      this._writeToDisk();
+      this.log(`[config] first run; wrote defaults to ${this.path}`);
+      return this.config;
+    }
+    if ('unreadable' in read) {
       // The file is there but cannot be read: keep it aside rather than write over it.
-      this.log(`[config] could not read ${CONFIG_FILE_NAME}: ${(e as Error).message}`);
+      this.log(`[config] could not read ${CONFIG_FILE_NAME}: ${read.unreadable}`);
       return this.replaceDamaged();
     }
-    let parsed: unknown;
+    let merged: AppConfig;
     try {
-      parsed = JSON.parse(text);
+      // a byte-order mark is no part of the JSON text
+      const parsed: unknown = JSON.parse(read.text.startsWith('\uFEFF') ? read.text.slice(1) : read.text);
+      if (!isPlainObject(parsed)) return this.replaceDamaged();
+      if (nestsDeeperThan(parsed, MAX_CONFIG_DEPTH)) {
+        this.log(`[config] could not read ${CONFIG_FILE_NAME}: nested deeper than ${MAX_CONFIG_DEPTH} levels`);
+        return this.replaceDamaged();
+      }
+      merged = deepMerge(clone(DEFAULT_CONFIG), dropWrongValues(parsed, this.log, CONFIG_FILE_NAME, true));
     } catch {
       return this.replaceDamaged();
     }
-    if (!isPlainObject(parsed)) return this.replaceDamaged();
-
-    this.config = deepMerge(clone(DEFAULT_CONFIG), dropNonMapValues(parsed, this.log, CONFIG_FILE_NAME));
+    this.config = merged;
     this.config.configVersion = CONFIG_VERSION;
     this.reconcileFeatureBar();
+    capLists(this.config, this.log);
     const plain = asText(this.config.poesessid);
     if (plain) {
       this.loadedPlainSession = true;
@@ -309,6 +400,25 @@ export class ConfigStore {
     }
     this.log(`[config] loaded from ${this.path}`);
     return this.config;
+  }
+
+  /** Removes the temporary files of writes that a crash or a kill interrupted. */
+  private removeLeftoverTemps(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (!TEMP_FILE.test(name)) continue;
+      try {
+        unlinkSync(join(this.dir, name));
+        this.log(`[config] removed the left-over ${name} of an interrupted write`);
+      } catch {
+        // another start removed it, or it cannot be removed: a later write takes another name
+      }
+    }
   }
 
   private replaceDamaged(): AppConfig {
@@ -365,7 +475,7 @@ export class ConfigStore {
   /** Merges a patch, stamps the version and writes the file. */
   set(patch: unknown): SetResult {
     const before = hotkeyTexts(this.config);
-    const safe = isPlainObject(patch) ? dropNonMapValues(patch, this.log, 'a change') : {};
+    const safe = isPlainObject(patch) ? dropWrongValues(patch, this.log, 'a change', false) : {};
     const next = deepMerge(this.config, safe);
     next.configVersion = CONFIG_VERSION;
     this.config = next;
@@ -465,6 +575,43 @@ export class ConfigStore {
         // nothing was left behind
       }
     }
+  }
+}
+
+/**
+ * The settings file's text, read only from a regular file of at most `MAX_CONFIG_BYTES` (a
+ * pipe or device under the file's name would block or never end). It is opened without
+ * waiting for a writer, so a named pipe is seen for what it is.
+ */
+function readSettingsFile(path: string): { text: string } | { missing: true } | { unreadable: string } {
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return { missing: true };
+    return { unreadable: (e as Error).message };
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) return { unreadable: 'not a regular file' };
+    if (stat.size > MAX_CONFIG_BYTES) return { unreadable: `larger than ${MAX_CONFIG_BYTES} bytes` };
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.alloc(64 * 1024);
+      const n = readSync(fd, chunk, 0, chunk.length, null);
+      if (n === 0) break;
+      total += n;
+      // the file may have grown since it was looked at
+      if (total > MAX_CONFIG_BYTES) return { unreadable: `larger than ${MAX_CONFIG_BYTES} bytes` };
+      chunks.push(chunk.subarray(0, n));
+    }
+    return { text: Buffer.concat(chunks).toString('utf8') };
+  } catch (e) {
+    return { unreadable: (e as Error).message };
+  } finally {
+    closeSync(fd);
   }
 }
 
