@@ -237,7 +237,8 @@ describe('chromium cookie partitions', () => {
     const portA = await startStaticServer(site('A'));
     const portB = await startStaticServer(site('B'));
     const a = `http://127.0.0.1:${portA}`;
-    const b = `http://localhost:${portB}`;
+    // another port is another origin; the page servers answer only at 127.0.0.1
+    const b = `http://127.0.0.1:${portB}`;
     const open = () => createChromiumPlatform({ executablePath: chromiumPath(), headless: true, userDataDir: dataDir });
 
     let platform = await open();

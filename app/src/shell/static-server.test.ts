@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,14 +6,30 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentTypeFor, startStaticServer, stopStaticServers } from './static-server';
 
+interface RawRequest {
+  method?: string;
+  /** the Host header; null sends none */
+  host?: string | null;
+}
+
 // Raw requests: a client such as fetch would clean the path before sending it.
-function get(port: number, path: string): Promise<{ status: number; type?: string; body: string }> {
+function get(
+  port: number,
+  path: string,
+  { method = 'GET', host }: RawRequest = {},
+): Promise<{ status: number; type?: string; allow?: string; body: string }> {
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const headers = typeof host === 'string' ? { host } : {};
+    const req = request({ host: '127.0.0.1', port, path, method, headers, setHost: host !== null }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () =>
-        ok({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }),
+        ok({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          ...(res.headers.allow ? { allow: res.headers.allow } : {}),
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
     });
     req.on('error', fail);
@@ -37,6 +53,9 @@ describe('startStaticServer', () => {
     writeFileSync(join(dist, 'sub', 'page.html'), 'sub page');
     writeFileSync(join(base, 'secret.txt'), 'outside');
     writeFileSync(join(base, 'dist-other', 'secret.txt'), 'neighbour');
+    symlinkSync(join(base, 'secret.txt'), join(dist, 'out.txt'));
+    symlinkSync(join(base, 'dist-other'), join(dist, 'other'));
+    symlinkSync(join(dist, 'sub', 'page.html'), join(dist, 'in.html'));
     port = await startStaticServer(dist, 0, { log: (l) => lines.push(l) });
   });
   afterAll(() => stopStaticServers());
@@ -75,6 +94,28 @@ describe('startStaticServer', () => {
     }
     // A decoded path that climbs out is refused outright, with an empty body.
     expect(await get(port, '/..%2fdist-other/secret.txt')).toMatchObject({ status: 403, body: '' });
+  });
+
+  it('follows a link before the folder test: one that leads outside is refused, one inside is served', async () => {
+    expect(await get(port, '/out.txt')).toEqual({ status: 403, type: undefined, body: '' });
+    expect(await get(port, '/other/secret.txt')).toEqual({ status: 403, type: undefined, body: '' });
+    expect(await get(port, '/in.html')).toMatchObject({ status: 200, body: 'sub page' });
+  });
+
+  it('answers GET and HEAD only, and any other method 405', async () => {
+    expect(await get(port, '/', { method: 'HEAD' })).toEqual({ status: 200, type: 'text/html', body: '' });
+    for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH']) {
+      expect(await get(port, '/', { method }), method).toEqual({ status: 405, type: undefined, allow: 'GET, HEAD', body: '' });
+    }
+  });
+
+  it('answers only a request addressed to 127.0.0.1 at its own port', async () => {
+    for (const host of ['evil.example', `evil.example:${port}`, `localhost:${port}`, `127.0.0.1:${port + 1}`, '127.0.0.1', `[::1]:${port}`]) {
+      expect(await get(port, '/', { host }), host).toEqual({ status: 403, type: undefined, body: '' });
+    }
+    // without a Host header the HTTP layer itself refuses the request
+    expect(await get(port, '/', { host: null })).toMatchObject({ status: 400, body: '' });
+    expect((await get(port, '/', { host: `127.0.0.1:${port}` })).status).toBe(200);
   });
 
   it('serves a broken escape by its raw path and says so in the log', async () => {

@@ -1,7 +1,10 @@
 // The local page servers: one per page build, bound to 127.0.0.1 only. They read every
-// file afresh on each request and never answer anything outside their build folder.
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+// file afresh on each request and never answer anything outside their build folder (a
+// symbolic link is followed before that test), answer only GET and HEAD, and only a request
+// addressed to 127.0.0.1 at their own port: a page of another site whose name was made to
+// point at 127.0.0.1 reads nothing from them.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { readFile, realpath } from 'node:fs/promises';
 import { resolve, sep, join, normalize } from 'node:path';
 import { messageOf, type LogFn } from './log';
 
@@ -39,10 +42,16 @@ export function resolveInside(root: string, path: string): string | undefined {
   if (path.includes('\0')) return undefined;
   const base = resolve(root);
   const target = normalize(join(base, path));
-  const prefix = base.endsWith(sep) ? base : base + sep;
-  if (target !== base && !target.startsWith(prefix)) return undefined;
-  return target;
+  return isInside(base, target) ? target : undefined;
 }
+
+/** Whether a normalised absolute path is the folder itself or lies below it. */
+function isInside(base: string, target: string): boolean {
+  const prefix = base.endsWith(sep) ? base : base + sep;
+  return target === base || target.startsWith(prefix);
+}
+
+const METHODS = new Set(['GET', 'HEAD']);
 
 export interface StaticServerOptions {
   log?: LogFn;
@@ -59,8 +68,9 @@ export async function startStaticServer(
   const log = options.log ?? (() => {});
   const root = resolve(rootDir);
   const server = createServer((req, res) => {
-    void answer(req.url ?? '/', root, log).then(({ status, type, body }) => {
+    void answer(req, root, log).then(({ status, type, allow, body }) => {
       if (type) res.setHeader('Content-Type', type);
+      if (allow) res.setHeader('Allow', allow);
       res.statusCode = status;
       res.end(body);
     });
@@ -109,10 +119,15 @@ export async function stopStaticServers(): Promise<void> {
 interface Answer {
   status: number;
   type?: string;
+  allow?: string;
   body: Buffer | string;
 }
 
-async function answer(target: string, root: string, log: LogFn): Promise<Answer> {
+async function answer(req: IncomingMessage, root: string, log: LogFn): Promise<Answer> {
+  // the address the windows load: 127.0.0.1 at the port this server listens on
+  if (req.headers.host !== `127.0.0.1:${req.socket.localPort}`) return { status: 403, body: '' };
+  if (!METHODS.has(req.method ?? '')) return { status: 405, allow: 'GET, HEAD', body: '' };
+  const target = req.url ?? '/';
   let encoded: string;
   try {
     // Resolving against a fixed origin drops query and fragment and resolves dot
@@ -133,7 +148,10 @@ async function answer(target: string, root: string, log: LogFn): Promise<Answer>
   if (file === undefined) return { status: 403, body: '' };
   let bytes: Buffer;
   try {
-    bytes = await readFile(file);
+    // where the path really leads, links followed, must still lie inside the build
+    const real = await realpath(file);
+    if (!isInside(await realpath(root).catch(() => root), real)) return { status: 403, body: '' };
+    bytes = await readFile(real);
   } catch {
     log(`[server] 404 ${path}`);
     return { status: 404, body: 'not found' };
