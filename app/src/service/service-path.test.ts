@@ -11,7 +11,10 @@ describe('resolveApiPath', () => {
     ['/api/user?tab=admin', '/api/user?tab=admin'],
     ['/api/administrators', '/api/administrators'],
     ['/api/user#part', '/api/user'],
-    ['/api/builds/a%20b', '/api/builds/a%20b'],
+    ['/api/builds/a-b_c.d~1', '/api/builds/a-b_c.d~1'],
+    ["/api/x/it's(1)+2,3=4:5@6!$&*", "/api/x/it's(1)+2,3=4:5@6!$&*"],
+    ['/api/poe/character/%41bc', '/api/poe/character/%41bc'],
+    ['/api/user?q=a;b%25c d', '/api/user?q=a;b%25c%20d'],
     [`${BASE}/api/user`, '/api/user'],
   ])('lets %s through as %s', (path, sent) => {
     expect(resolveApiPath(path, BASE)).toBe(sent);
@@ -50,6 +53,23 @@ describe('resolveApiPath', () => {
     'http://zorva.example/api/user',
     // broken escapes
     '/api/%zz',
+    // what a lenient server could read as another path: path parameters, a second decoding,
+    // a dropped trailing dot or blank, letters folded from beyond ASCII
+    '/api/admin;x',
+    '/api/user;jsessionid=1',
+    '/api/%2561dmin',
+    '/api/x%25',
+    '/api/admin.',
+    '/api/admin%2E',
+    '/api/admin./x',
+    '/api/admin%20',
+    '/api/builds/a%20b',
+    '/api/user/',
+    '/api/%2Fadmin',
+    '/api/ａｄｍｉｎ',
+    '/api/%EF%BD%81dmin',
+    '/api/caf\u00e9',
+    '/api/x%00',
   ])('refuses %j', (path) => {
     expect(resolveApiPath(path, BASE)).toBeNull();
     expect(allowedApiPath(path, BASE)).toBe(false);

@@ -30,11 +30,31 @@ function hasDotSegment(rawPath: string): boolean {
   return decoded.split('/').some((segment) => segment === '.' || segment === '..');
 }
 
+// What a path may hold once decoded: the plain characters of a URL path (letters and digits
+// of ASCII and - . _ ~ ! $ & ' ( ) * + , = : @ /). Left out are the ";" of path parameters,
+// "%" (an escape that a second decoding would read: "%2561" for "a"), blanks, and every
+// character beyond ASCII, which some servers fold to a plain letter (a full-width "ａ").
+const PLAIN_PATH = /^[A-Za-z0-9\-._~!$&'()*+,=:@/]*$/;
+
+/**
+ * Whether a decoded path is plain: plain characters only, no empty segment, and no segment
+ * that ends in a dot (some servers drop a trailing dot, reading "admin." as "admin").
+ */
+function isPlainPath(decoded: string): boolean {
+  if (!PLAIN_PATH.test(decoded)) return false;
+  return decoded
+    .split('/')
+    .slice(1)
+    .every((segment) => segment !== '' && !segment.endsWith('.'));
+}
+
 /**
  * The resolved path and query to request for a page's path, or null when the path is refused.
  * Allowed: a path on `apiBase`'s own origin whose path begins "/api/" (exact case), that is
  * not `/api/admin` or below and does not begin `/api/auth/poe/dev-link` (both in any case, also
- * when spelled with percent escapes), and that carries no dot segment and no backslash.
+ * when spelled with percent escapes), that carries no dot segment and no backslash, and that
+ * decoded once is plain (`isPlainPath`), so that no server, however lenient, reads it as
+ * another path.
  */
 export function resolveApiPath(path: unknown, apiBase: string): string | null {
   if (typeof path !== 'string') return null;
@@ -59,11 +79,13 @@ export function resolveApiPath(path: unknown, apiBase: string): string | null {
   if (!pathname.startsWith('/api/')) return null;
   let decoded: string;
   try {
-    // Repeated slashes are merged by many front servers, so "/api//admin" counts as "/api/admin".
-    decoded = decodeURIComponent(pathname).toLowerCase().replace(/\/{2,}/g, '/');
+    decoded = decodeURIComponent(pathname);
   } catch {
     return null;
   }
+  if (!isPlainPath(decoded)) return null;
+  // Repeated slashes are merged by many front servers, so "/api//admin" counts as "/api/admin".
+  decoded = decoded.toLowerCase().replace(/\/{2,}/g, '/');
   if (decoded === '/api/admin' || decoded.startsWith('/api/admin/')) return null;
   if (decoded.startsWith('/api/auth/poe/dev-link')) return null;
   return pathname + url.search;

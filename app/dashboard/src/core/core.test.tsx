@@ -98,11 +98,14 @@ describe('lookups', () => {
 describe('service paths built from data', () => {
   const base = 'https://zorva.test';
   it.each([
-    ['Mirror of Kalandra', '/api/market/item/Mirror%20of%20Kalandra'],
+    ['Kalandra_Mirror-1', '/api/market/item/Kalandra_Mirror-1'],
     ['a/b', '/api/market/item/a%2Fb'],
-    ['what?kind=x', '/api/market/item/what%3Fkind%3Dx'],
-    ['#top', '/api/market/item/%23top'],
-    ['100%', '/api/market/item/100%25'],
+    // what decodes to a blank, "?", "#" or "%" is no plain path, which a lenient server could
+    // read as another one: the guard refuses it
+    ['Mirror of Kalandra', null],
+    ['what?kind=x', null],
+    ['#top', null],
+    ['100%', null],
     // no address can name a segment "..": the guard refuses it rather than step up a level
     ['..', null],
   ])('%j: the controller sends %s', async (name, sent) => {
