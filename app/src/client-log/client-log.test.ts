@@ -163,6 +163,52 @@ describe('startClientLog', () => {
     expect(t.events).toHaveLength(2);
   });
 
+  const zones = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => line(`: You have entered Area ${from + i}.`)).join('');
+  const areas = (events: ClientLogEvent[]) => events.map((e) => (e.type === 'zone' ? e.area : e.type));
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `Area ${from + i}`);
+
+  it.each([
+    [
+      'renamed aside, with a new file begun and grown past the old position',
+      (file: string) => {
+        fs.appendFileSync(file, zones(1, 3));
+        fs.renameSync(file, `${file}.old`);
+        fs.writeFileSync(file, zones(3, 10));
+      },
+      range(0, 11),
+    ],
+    [
+      'removed, with a new file made in its place',
+      (file: string) => {
+        fs.appendFileSync(file, zones(1, 3));
+        fs.rmSync(file);
+        fs.writeFileSync(file, zones(3, 10));
+      },
+      range(0, 11),
+    ],
+    [
+      // what the old file gained is gone with the cut
+      'cut in place and written past the old position',
+      (file: string) => {
+        fs.appendFileSync(file, zones(1, 3));
+        fs.writeFileSync(file, zones(3, 10));
+      },
+      ['Area 0', ...range(3, 11)],
+    ],
+  ])('reads a log %s: the old file to its end, then the new one from its start', async (_, rotate, expected) => {
+    const t = setup(line('@From Old: before the start'));
+    t.start();
+    fs.appendFileSync(t.file, zones(0, 1));
+    await vi.waitFor(() => expect(t.events).toHaveLength(1), { timeout: 4000 });
+    // all in one go, so the tail sees only the state after every change
+    rotate(t.file);
+    await vi.waitFor(() => expect(areas(t.events).at(-1)).toBe('Area 9'), { timeout: 4000 });
+    fs.appendFileSync(t.file, zones(10, 11));
+    await vi.waitFor(() => expect(areas(t.events).at(-1)).toBe('Area 10'), { timeout: 4000 });
+    expect(areas(t.events)).toEqual(expected);
+  });
+
   it('starts from the end when the starting size cannot be read', async () => {
     const t = setup(line('@From Old: must never be replayed'));
     const realStat = fs.statSync;

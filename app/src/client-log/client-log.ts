@@ -156,7 +156,38 @@ export function parsePayload(payload: string): ClientLogEvent | null {
   }
 }
 
-/** Starts following the client log; never throws. */
+/** The file being read: its open descriptor and its identity on the disk. */
+interface Followed {
+  fd: number;
+  dev: number;
+  ino: number;
+}
+
+// How many of the bytes just before the cursor are kept to see whether the file was cut and
+// written anew in place (same file, grown past the cursor before the tail looked again).
+const MARK_BYTES = 64;
+
+const fstatAsync = (fd: number) =>
+  new Promise<fs.Stats>((ok, fail) => fs.fstat(fd, (err, st) => (err ? fail(err) : ok(st))));
+const readAsync = (fd: number, buffer: Buffer, offset: number, length: number, position: number) =>
+  new Promise<number>((ok, fail) => fs.read(fd, buffer, offset, length, position, (err, n) => (err ? fail(err) : ok(n))));
+const openAsync = (path: string) => new Promise<number>((ok, fail) => fs.open(path, 'r', (err, fd) => (err ? fail(err) : ok(fd))));
+
+function closeQuietly(fd: number): void {
+  try {
+    fs.closeSync(fd);
+  } catch {
+    /* already closed */
+  }
+}
+
+/**
+ * Starts following the client log; never throws. The file is held open and known by its
+ * identity (device and inode): when the name comes to stand for another file (the game began
+ * a new log, or the old one was renamed aside), the unread end of the old file is read first,
+ * then the new file from its start. A file cut in place is seen by its size falling below the
+ * cursor, or by the bytes before the cursor no longer being the ones read there.
+ */
 export function startClientLog(opts: ClientLogOptions = {}): ClientLogHandle {
   const log: LogFn = opts.log ?? (() => {});
   const path = resolveLogPath(opts.filePath);
@@ -177,8 +208,42 @@ export function startClientLog(opts: ClientLogOptions = {}): ClientLogHandle {
   // The decoder keeps the bytes of a character cut by the end of a read for the next one.
   let decoder = new StringDecoder('utf8');
   let pending = '';
+  let mark: Buffer = Buffer.alloc(0);
   let reading = false;
   let stopped = false;
+
+  const openFollowedSync = (): Followed | undefined => {
+    try {
+      const fd = fs.openSync(path, 'r');
+      try {
+        const st = fs.fstatSync(fd);
+        return { fd, dev: st.dev, ino: st.ino };
+      } catch {
+        closeQuietly(fd);
+      }
+    } catch {
+      /* opened at a later look */
+    }
+    return undefined;
+  };
+  let file = openFollowedSync();
+  if (file && cursor !== null) {
+    // the bytes before the starting point, to recognise the same content later
+    const length = Math.min(MARK_BYTES, cursor);
+    const bytes = Buffer.alloc(length);
+    try {
+      mark = bytes.subarray(0, fs.readSync(file.fd, bytes, 0, length, cursor - length));
+    } catch {
+      mark = Buffer.alloc(0);
+    }
+  }
+
+  const startOver = () => {
+    cursor = 0;
+    pending = '';
+    decoder = new StringDecoder('utf8');
+    mark = Buffer.alloc(0);
+  };
 
   const deliver = (text: string) => {
     const pieces = (pending + text).split(/\r?\n/);
@@ -202,51 +267,98 @@ export function startClientLog(opts: ClientLogOptions = {}): ClientLogHandle {
     }
   };
 
+  /** Whether the bytes before the cursor are still the ones read there. */
+  const markHolds = async (f: Followed): Promise<boolean> => {
+    if (mark.length === 0 || cursor === null || cursor < mark.length) return true;
+    const bytes = Buffer.alloc(mark.length);
+    try {
+      const got = await readAsync(f.fd, bytes, 0, mark.length, cursor - mark.length);
+      return got === mark.length && bytes.equals(mark);
+    } catch {
+      return true;
+    }
+  };
+
+  /** Reads what the followed file holds beyond the cursor. */
+  const drain = async (f: Followed) => {
+    let size: number;
+    try {
+      size = (await fstatAsync(f.fd)).size;
+    } catch {
+      return;
+    }
+    if (stopped || cursor === null) return;
+    // A shorter file, or other bytes where the last ones were read: it was cut and begun anew.
+    if (size < cursor || !(await markHolds(f))) startOver();
+    try {
+      while (cursor < size && !stopped) {
+        const length = Math.min(READ_CHUNK, size - cursor);
+        const buffer = Buffer.alloc(length);
+        let got = 0;
+        while (got < length) {
+          const n = await readAsync(f.fd, buffer, got, length - got, cursor + got);
+          if (n === 0) break;
+          got += n;
+        }
+        if (got === 0) break;
+        cursor += got;
+        const read = buffer.subarray(0, got);
+        mark = Buffer.concat([mark, read.subarray(Math.max(0, got - MARK_BYTES))]).subarray(-MARK_BYTES);
+        deliver(decoder.write(read));
+      }
+    } catch (err) {
+      if (!stopped) log(`[client-log] read error: ${messageOf(err)}`);
+    }
+  };
+
   const readAppended = async () => {
     if (stopped || reading) return;
     reading = true;
     try {
-      let size: number;
+      let named: fs.Stats | undefined;
       try {
-        size = (await fs.promises.stat(path)).size;
+        named = await fs.promises.stat(path);
       } catch {
-        return;
+        named = undefined;
       }
       if (stopped) return;
+      if (file && (!named || named.dev !== file.dev || named.ino !== file.ino)) {
+        // The name no longer stands for the file being read: its unread end comes first.
+        await drain(file);
+        if (!named || stopped) return;
+        closeQuietly(file.fd);
+        file = undefined;
+        startOver();
+        watchName();
+      }
+      if (!file) {
+        try {
+          const fd = await openAsync(path);
+          const st = await fstatAsync(fd).catch((err) => {
+            closeQuietly(fd);
+            throw err;
+          });
+          file = { fd, dev: st.dev, ino: st.ino };
+        } catch {
+          return;
+        }
+        if (stopped) return;
+      }
       if (cursor === null) {
-        cursor = size;
+        try {
+          cursor = (await fstatAsync(file.fd)).size;
+        } catch {
+          /* learnt at a later look */
+        }
         return;
       }
-      if (size < cursor) {
-        // A shorter file: the game began a new log.
-        cursor = 0;
-        pending = '';
-        decoder = new StringDecoder('utf8');
-      }
-      if (size === cursor) return;
-      let handle: fs.promises.FileHandle | undefined;
-      try {
-        handle = await fs.promises.open(path, 'r');
-        while (cursor < size && !stopped) {
-          const length = Math.min(READ_CHUNK, size - cursor);
-          const buffer = Buffer.alloc(length);
-          let got = 0;
-          while (got < length) {
-            const { bytesRead } = await handle.read(buffer, got, length - got, cursor + got);
-            if (bytesRead === 0) break;
-            got += bytesRead;
-          }
-          if (got === 0) break;
-          cursor += got;
-          deliver(decoder.write(buffer.subarray(0, got)));
-        }
-      } catch (err) {
-        log(`[client-log] read error: ${messageOf(err)}`);
-      } finally {
-        await handle?.close().catch(() => {});
-      }
+      await drain(file);
     } finally {
       reading = false;
+      if (stopped && file) {
+        closeQuietly(file.fd);
+        file = undefined;
+      }
     }
   };
 
@@ -254,13 +366,24 @@ export function startClientLog(opts: ClientLogOptions = {}): ClientLogHandle {
     void readAppended();
   };
 
+  // The change watch follows the file the name stood for when it was set up, so it is set up
+  // again whenever the tail moves on to a new file; the status poll follows the name.
   let watcher: fs.FSWatcher | null = null;
-  try {
-    watcher = fs.watch(path, { persistent: false }, trigger);
-    watcher.on('error', (err) => log(`[client-log] watch error: ${messageOf(err)}`));
-  } catch (err) {
-    log(`[client-log] watch unavailable: ${messageOf(err)}`);
+  function watchName(): void {
+    try {
+      watcher?.close();
+    } catch {
+      /* already closed */
+    }
+    watcher = null;
+    try {
+      watcher = fs.watch(path, { persistent: false }, trigger);
+      watcher.on('error', (err) => log(`[client-log] watch error: ${messageOf(err)}`));
+    } catch (err) {
+      log(`[client-log] watch unavailable: ${messageOf(err)}`);
+    }
   }
+  watchName();
   let polling = false;
   try {
     fs.watchFile(path, { interval: POLL_INTERVAL_MS, persistent: false }, trigger);
@@ -284,6 +407,11 @@ export function startClientLog(opts: ClientLogOptions = {}): ClientLogHandle {
         } catch {
           /* already released */
         }
+      }
+      // a read under way closes the file when it ends
+      if (!reading && file) {
+        closeQuietly(file.fd);
+        file = undefined;
       }
     },
   };
