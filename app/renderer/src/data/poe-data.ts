@@ -60,8 +60,10 @@ interface LanguageData {
   /** names without letter case and blanks, for a copied name whose blanks differ from the data's */
   byFoldedName: Map<string, ItemRecord[]>;
   strings: ClientStrings;
-  /** every base-type name and reference name folded (`foldName`), and every run of their first words */
-  baseNameRuns: Map<string, 'name' | 'prefix'>;
+  /** every base-type name and reference name folded (`foldName`), sorted, each once */
+  baseNameKeys: string[];
+  /** answers of `runAmongBaseNames` lately asked (a long name asks the same runs again and again) */
+  baseNameRunCache: Map<string, 'name' | 'prefix' | null>;
   /** the most lines that a stat wording has */
   longestWordingLines: number;
   /** the shape (`statTextShape`) of every stat wording */
@@ -79,20 +81,6 @@ function loose(text: string): string {
   return text.replace(/\u00ad/g, '').replace(/[ \u00a0]+/g, ' ').trim();
 }
 const NOT_LOOSE = /[\u00ad\u00a0]| {2}|^\s|\s$/;
-
-/** A name as every base-name lookup compares it at the least: loose, and letter case ignored. */
-export function foldName(text: string): string {
-  return loose(text).toLowerCase();
-}
-
-function addBaseNameRuns(runs: Map<string, 'name' | 'prefix'>, name: string): void {
-  const words = foldName(name).split(' ');
-  for (let n = 1; n < words.length; n++) {
-    const run = words.slice(0, n).join(' ');
-    if (!runs.has(run)) runs.set(run, 'prefix');
-  }
-  runs.set(words.join(' '), 'name');
-}
 
 const lineCount = (text: string) => text.split('\n').length;
 
@@ -112,7 +100,16 @@ export function statTextShape(text: string): string {
  * words, a blank after a number ("增加 20% 護甲值") that the list leaves out, or the reverse.
  */
 function folded(text: string): string {
-  return text.replace(/[\s\u00ad]+/g, '').toLowerCase();
+  return (UNFOLDED.test(text) ? text.replace(/[\s\u00ad]+/g, '') : text).toLowerCase();
+}
+const UNFOLDED = /[\s\u00ad]/;
+
+/**
+ * A name as every base-name lookup compares it at the least (without letter case and
+ * blanks): a text whose folded form is no base's folded name finds no base.
+ */
+export function foldName(text: string): string {
+  return folded(text);
 }
 
 let fetcher: DataFetcher = pageFetcher;
@@ -243,21 +240,20 @@ async function loadLanguage(lang: ClientLanguage): Promise<LanguageData> {
     byLooseName: new Map(),
     byFoldedName: new Map(),
     strings,
-    baseNameRuns: new Map(),
+    baseNameKeys: [],
+    baseNameRunCache: new Map(),
     longestWordingLines: 1,
     wordingShapes: new Set(),
   };
   for (const item of items) {
-    if (item.namespace === 'ITEM') {
-      addBaseNameRuns(data.baseNameRuns, item.name);
-      addBaseNameRuns(data.baseNameRuns, item.refName);
-    }
+    if (item.namespace === 'ITEM') data.baseNameKeys.push(folded(item.name), folded(item.refName));
     pushTo(data.byRefName, `${item.namespace}\n${item.refName}`, item);
     pushTo(data.byName, `${item.namespace}\n${item.name}`, item);
     if (loose(item.name) !== item.name) pushTo(data.byLooseName, `${item.namespace}\n${loose(item.name)}`, item);
     pushTo(data.byLowerName, loose(item.name).toLowerCase(), item);
     pushTo(data.byFoldedName, `${item.namespace}\n${folded(item.name)}`, item);
   }
+  data.baseNameKeys = [...new Set(data.baseNameKeys)].sort();
   for (const stat of stats) {
     for (const matcher of stat.matchers ?? []) {
       data.longestWordingLines = Math.max(data.longestWordingLines, lineCount(matcher.string));
@@ -368,9 +364,9 @@ export function findItems(query: FindItemsQuery, exactOnly = false): ItemRecord[
 }
 
 /**
- * The base names (folded) that stand as whole words inside the folded texts.
- * Runs of words are followed only while they begin some base name, so a long
- * text costs little more than its length.
+ * The runs of whole words of the texts (names as `findItems` keys them) that may be base
+ * names. A run is followed only while its folded form begins some base's folded name, so a
+ * long text costs little more than its length.
  */
 function baseNamesInside(data: LanguageData, texts: string[]): Set<string> {
   const found = new Set<string>();
@@ -378,15 +374,41 @@ function baseNamesInside(data: LanguageData, texts: string[]): Set<string> {
     const words = text.split(' ');
     for (let start = 0; start < words.length; start++) {
       let run = '';
+      let key = '';
       for (let end = start; end < words.length; end++) {
         run = end === start ? words[start] : `${run} ${words[end]}`;
-        const known = data.baseNameRuns.get(run);
+        key += folded(words[end]);
+        const known = runAmongBaseNames(data, key);
         if (known === undefined) break;
         if (known === 'name') found.add(run);
       }
     }
   }
   return found;
+}
+
+/** How a folded text stands to the sorted folded base names: one of them, the start of one, or neither. */
+function runAmongBaseNames(data: LanguageData, key: string): 'name' | 'prefix' | undefined {
+  const cache = data.baseNameRunCache;
+  const cached = cache.get(key);
+  if (cached !== undefined) return cached ?? undefined;
+  const answer = searchBaseNames(data.baseNameKeys, key);
+  if (cache.size >= 4096) cache.clear();
+  cache.set(key, answer ?? null);
+  return answer;
+}
+
+function searchBaseNames(keys: readonly string[], key: string): 'name' | 'prefix' | undefined {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  // the names that begin with the key follow it in sorted order
+  if (keys[lo] === key) return 'name';
+  return keys[lo]?.startsWith(key) ? 'prefix' : undefined;
 }
 
 function preferCategory(records: ItemRecord[], category?: string): ItemRecord[] {
@@ -410,13 +432,13 @@ export function tradeIdsByText(text: string): Record<string, string[]> | undefin
 }
 
 /**
- * How a folded run of words (`foldName`) stands to the base-type names of the
- * loaded language: the whole of one ("name"), their first words ("prefix"), or
- * neither. A run that is neither names no base, and no longer run from the same
- * word does: the lookups by name find nothing for it.
+ * How a folded text (`foldName`) stands to the base-type names of the loaded
+ * language: the folded name of one ("name"), the start of one ("prefix"), or
+ * neither. A text that is neither names no base, and no text that begins with it
+ * does: the lookups by name find nothing for it.
  */
 export function baseNameRun(folded: string): 'name' | 'prefix' | undefined {
-  return current?.baseNameRuns.get(folded);
+  return current ? runAmongBaseNames(current, folded) : undefined;
 }
 
 /**

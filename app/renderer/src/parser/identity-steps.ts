@@ -84,9 +84,9 @@ export function parseCategoryByHelpText(lines: string[], item: ParsedItem): Sect
 
 /**
  * The base-type name inside a magic item's name: the longest run of its words
- * that names a craftable base. A run is looked up only while its folded words
- * are the first words of some base name, so a long name costs little more than
- * its length. Runs begin and end at a word (not at the empty word between two
+ * that names a craftable base. A run is looked up only while its folded form
+ * begins some base's folded name, so a long name costs little more than its
+ * length. Runs begin and end at a word (not at the empty word between two
  * blanks).
  */
 export function magicBaseName(name: string): string | undefined {
@@ -99,7 +99,7 @@ export function magicBaseName(name: string): string | undefined {
     let key = '';
     for (let end = start; end < words.length; end++) {
       if (folded[end] === '') continue;
-      key = key === '' ? folded[end] : `${key} ${folded[end]}`;
+      key += folded[end];
       const known = baseNameRun(key);
       if (known === undefined) break;
       if (known === 'prefix') continue;

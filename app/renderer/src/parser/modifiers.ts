@@ -34,6 +34,12 @@ const IGNORED_SKILL_REFS = new Set(
   IGNORED_SKILLS.flatMap((skill) => [`Grants Skill: ${skill}`, `Grants Skill: Level # ${skill}`]),
 );
 
+const KIND_SUFFIX_ENDS: ReadonlySet<string> = new Set(KIND_SUFFIXES.map(([suffix]) => suffix.slice(-1)));
+
+function mayEndInKindSuffix(line: string): boolean {
+  return KIND_SUFFIX_ENDS.has(line.slice(-1));
+}
+
 export function isModInfoLine(line: string): boolean {
   return line.startsWith('{') && line.endsWith('}');
 }
@@ -44,6 +50,8 @@ export function modTypeFromLines(lines: readonly string[]): { type: ModifierType
   if (first !== undefined && isVeiledLine(first)) {
     return { type: ModifierType.Veiled, lines: [...lines] };
   }
+  // one look at each line's last character settles most sections
+  if (!lines.some(mayEndInKindSuffix)) return { type: ModifierType.Explicit, lines: [...lines] };
   for (const [suffix, type] of KIND_SUFFIXES) {
     if (lines.some((l) => l.endsWith(suffix))) {
       return { type, lines: lines.map((l) => (l.endsWith(suffix) ? l.slice(0, -suffix.length) : l)) };
@@ -164,6 +172,8 @@ function sanctumOnRelic(item: ParsedItem, type: ModifierType): ModifierType {
 /** Section step: one section of modifiers. */
 export function parseModifiers(section: string[], item: ParsedItem): SectionResult {
   if (!hasRarity(item)) return 'PARSER_SKIPPED';
+  // a plain section that matched nothing before matches nothing again
+  if (isUnmatchedSection(section)) return 'SECTION_SKIPPED';
   const grants = clientStrings.GRANTS_SKILL;
   const marker = section.find(
     (l) => l.endsWith(' (enchant)') || l.endsWith(' (rune)') || startsWithText(l, grants) || isModInfoLine(l),
@@ -201,8 +211,6 @@ export function parseModifiers(section: string[], item: ParsedItem): SectionResu
  * fractured and an unrevealed line is not read as a stat.
  */
 function parsePlainModifiers(section: string[], item: ParsedItem): SectionResult {
-  // the later modifier steps would find nothing in it again
-  if (isUnmatchedSection(section)) return 'SECTION_SKIPPED';
   const whole = modTypeFromLines(section);
   const byLine =
     whole.type === ModifierType.Veiled ||
@@ -249,11 +257,12 @@ const PROPERTY_LABELS = [
  * (help and flavour texts do; modifier lines do not).
  */
 function readsAsModifiers(section: readonly string[]): boolean {
-  if (section.some((l) => KIND_SUFFIXES.some(([suffix]) => l.endsWith(suffix)))) return true;
-  const cs = clientStrings;
-  if (section.some((l) => PROPERTY_LABELS.some((key) => startsWithText(l, cs[key])))) return false;
-  if (section.some((l) => /[.。]$/.test(l.trim()))) return false;
-  return section.some((l) => /\d/.test(l));
+  if (section.some((l) => mayEndInKindSuffix(l) && KIND_SUFFIXES.some(([suffix]) => l.endsWith(suffix)))) return true;
+  // the cheap test first: without a number the section is no modifier lines whatever its labels
+  if (!section.some((l) => /\d/.test(l))) return false;
+  const labels = PROPERTY_LABELS.map((key) => clientStrings[key]).filter((label): label is string => !!label);
+  if (section.some((l) => labels.some((label) => l.startsWith(label)))) return false;
+  return !section.some((l) => /[.。]$/.test(l.trim()));
 }
 
 // kinds that mark single lines among the plain lines of an explicit section

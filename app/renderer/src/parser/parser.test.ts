@@ -125,12 +125,13 @@ describe('parseClipboard: identity', () => {
   });
 
   it.each([
-    ['doubled blanks', 'Stout  Sapphire Ring  of the Whale'],
-    ['thousands of words before the base', `${'Stout '.repeat(3000)}Sapphire Ring of the Whale`],
-    ['thousands of blanks inside', `Stout${' '.repeat(5000)}Sapphire Ring of the Whale`],
-  ])('finds the base of a magic name with %s', (_label, name) => {
+    ['doubled blanks', 'Stout  Sapphire Ring  of the Whale', 'Sapphire Ring'],
+    ['a blank left out', 'Stout SapphireRing of the Whale', 'SapphireRing'],
+    ['thousands of words before the base', `${'Stout '.repeat(3000)}Sapphire Ring of the Whale`, 'Sapphire Ring'],
+    ['thousands of blanks inside', `Stout${' '.repeat(5000)}Sapphire Ring of the Whale`, 'Sapphire Ring'],
+  ])('finds the base of a magic name with %s', (_label, name, base) => {
     const item = parsed(parseClipboard(text(['Item Class: Rings', 'Rarity: Magic', name])));
-    expect([item.name, item.info.refName]).toEqual(['Sapphire Ring', 'Sapphire Ring']);
+    expect([item.name, item.info.refName]).toEqual([base, 'Sapphire Ring']);
   });
 
   it('narrows a unique to the variants of its base, also with the base in the client language', async () => {

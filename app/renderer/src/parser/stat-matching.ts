@@ -78,6 +78,12 @@ export function statLineCandidates(lines: readonly string[], tryCandidate: (c: S
   const unmatched: string[] = [];
   let i = 0;
   while (i < kept.length) {
+    // A blank line adds nothing in front of a candidate: every lookup trims or folds the
+    // text, so what follows it matches as well without it. No candidate starts at one.
+    if (kept[i].trim() === '') {
+      i++;
+      continue;
+    }
     let matchedTo = -1;
     let text = '';
     for (let j = i; j < kept.length && j < i + maxLines; j++) {
@@ -94,7 +100,7 @@ export function statLineCandidates(lines: readonly string[], tryCandidate: (c: S
     if (matchedTo >= 0) {
       i = matchedTo + 1;
     } else {
-      if (kept[i].trim() !== '') unmatched.push(kept[i]);
+      unmatched.push(kept[i]);
       i++;
     }
   }

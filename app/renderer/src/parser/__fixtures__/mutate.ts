@@ -3,7 +3,7 @@
 // text would (long lines, many lines, huge numbers, stray markup and brackets).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FIXTURE_DIR, ITEM_TEXT_DIR, fixtureLanguage } from './fixtures';
+import { COPY_KINDS, FIXTURE_DIR, ITEM_TEXT_DIR, LANGUAGE_TEXT_DIR, fixtureLanguage } from './fixtures';
 
 export interface SeedText {
   file: string;
@@ -11,7 +11,7 @@ export interface SeedText {
   text: string;
 }
 
-/** Every fixture item text with its client language. */
+/** Every fixture item text with its client language (the copies of every client language among them). */
 export function seedTexts(): SeedText[] {
   const out: SeedText[] = [];
   for (const file of readdirSync(ITEM_TEXT_DIR).filter((f) => f.endsWith('.txt')).sort()) {
@@ -20,6 +20,11 @@ export function seedTexts(): SeedText[] {
   const shipped = join(FIXTURE_DIR, 'shipped');
   for (const file of readdirSync(shipped).filter((f) => f.endsWith('.txt')).sort()) {
     out.push({ file, lang: file.slice(0, file.indexOf('-')), text: readFileSync(join(shipped, file), 'utf8') });
+  }
+  for (const file of readdirSync(LANGUAGE_TEXT_DIR).filter((f) => f.endsWith('.txt')).sort()) {
+    const kind = COPY_KINDS.find((k) => file.endsWith(`-${k}.txt`));
+    if (!kind) continue;
+    out.push({ file, lang: file.slice(0, -`-${kind}.txt`.length), text: readFileSync(join(LANGUAGE_TEXT_DIR, file), 'utf8') });
   }
   return out;
 }
