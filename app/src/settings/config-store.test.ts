@@ -170,6 +170,16 @@ describe('loading', () => {
     expect(readdirSync(dir).sort()).toEqual(['config.json', 'config.json.tmp', 'other.4242.tmp']);
   });
 
+  it.each([
+    ['a first run', undefined, false],
+    ['a file without the key', {}, false],
+    ['a file that switched it on', { shareSession: true }, true],
+    ['a file that switched it off', { shareSession: false }, false],
+  ])('shares the game session with the service only when chosen: %s', (_, content, shared) => {
+    if (content) writeFileSync(file(), JSON.stringify(content));
+    expect(store().load().shareSession).toBe(shared);
+  });
+
   it('leaves no prototype-reaching key from the file', () => {
     writeFileSync(file(), '{"__proto__": {"polluted": 1}, "hotkeys": {"constructor": {"prototype": {"x": 1}}, "toggle": "A"}}');
     const c = store().load();

@@ -132,7 +132,8 @@ export const DEFAULT_CONFIG: AppConfig = {
   notepadText: '',
   windowPosition: null,
   priceHistory: [],
-  shareSession: true,
+  // Handing the game session to the Zorva service is opt-in.
+  shareSession: false,
   overlaysEnabled: {
     priceCheck: true,
     rareFilter: true,

@@ -45,7 +45,8 @@ export const FALLBACK_CONFIG: PublicConfig = {
   priceMaxListings: 10,
   autoPrice: true,
   autoUpdate: true,
-  shareSession: true,
+  // Opt-in, as the controller's own default.
+  shareSession: false,
   notifyEnabled: true,
   notifyTradeWhisper: true,
   notifyPriceAlert: true,
