@@ -67,6 +67,9 @@ export interface FakeZorvaService {
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The chat service's webhook addresses, the only ones the service stores for price alerts. */
+const OFFICIAL_WEBHOOK = /^https:\/\/(?:ptb\.|canary\.)?discord(?:app)?\.com\/api\/webhooks\/\d+\/[\w-]+$/;
+
 function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (header ?? '').split(';')) {
@@ -169,7 +172,14 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
     if (answered) return json(res, answered.status, answered.body);
     if (url.pathname === '/api/user' && method === 'GET') return json(res, 200, user);
     if (url.pathname === '/api/settings') {
-      if (method === 'PUT' || method === 'PATCH') Object.assign(settings, parsed ?? {});
+      if (method === 'PUT' || method === 'PATCH') {
+        // As the service: a webhook is taken only as one of the chat service's own addresses.
+        const hook = parsed && typeof parsed === 'object' ? (parsed as { alert_discord_webhook?: unknown }).alert_discord_webhook : undefined;
+        if (typeof hook === 'string' && !OFFICIAL_WEBHOOK.test(hook)) {
+          return json(res, 422, { message: 'The alert discord webhook must be a Discord webhook URL.', errors: { alert_discord_webhook: ['The alert discord webhook must be a Discord webhook URL.'] } });
+        }
+        Object.assign(settings, parsed ?? {});
+      }
       return json(res, 200, settings);
     }
     if (url.pathname === '/api/notifications') return json(res, 200, { notifications: options.notifications ?? [] });

@@ -1,0 +1,59 @@
+// The Privacy tab: streamer mode, and what happens to the user's session and trade calls.
+import type { PublicConfig } from '../../../common/config-types';
+import { Badge, Button, Card, Section, SettingRow, Toggle } from '../kit';
+import { openInBrowser, useT } from '../core';
+import { serviceAddress } from '../changelog/ChangelogTab';
+
+const P = 'settings.privacy.';
+
+export function PrivacyTab({ config, patch }: { config: PublicConfig; patch: (patch: Partial<PublicConfig>) => void }) {
+  const t = useT();
+  const hide = t(`${P}hideCapture`, 'Hide overlay from screen capture');
+  return (
+    <>
+      <Section title={t(`${P}streamSection`, 'Streaming & recording')}>
+        <Card ornate>
+          <SettingRow
+            label={hide}
+            desc={t(
+              `${P}hideCaptureDesc`,
+              'Streamer mode: every Zorva window (price-check, feature bar, tool windows, dashboard) stays visible on your monitor but is excluded from OBS, ShadowPlay, and Game Bar recordings. Also stops the black-box / flicker glitches layered overlays can cause in Game Capture.',
+            )}
+            control={<Toggle on={config.hideFromCapture === true} label={hide} onChange={(v) => patch({ hideFromCapture: v })} />}
+          />
+          <SettingRow
+            label={t(`${P}recVisible`, 'Want the overlay visible in your recording?')}
+            desc={t(
+              `${P}recVisibleDesc`,
+              "Leave the toggle above OFF and capture with OBS Display (Monitor) Capture rather than Game Capture — display capture composites through Windows' DWM and renders the transparent overlay cleanly, whereas Game Capture hooks the game and can drop or corrupt a floating layered window.",
+            )}
+            control={<Badge tone="gold">{t(`${P}tip`, 'Tip')}</Badge>}
+          />
+        </Card>
+      </Section>
+      <Section title={t(`${P}privacySection`, 'Privacy')}>
+        <Card ornate>
+          <SettingRow
+            label={t(`${P}poeSession`, 'Your PoE session')}
+            desc={t(`${P}poeSessionDesc`, "Stored encrypted at rest and never exposed to the app's UI layer. Sharing with Zorva is opt-in on the Connections tab and revocable anytime.")}
+            control={<Badge tone="gold">{t(`${P}encrypted`, 'Encrypted')}</Badge>}
+          />
+          <SettingRow
+            label={t(`${P}tradeCalls`, 'Trade calls')}
+            desc={t(`${P}tradeCallsDesc`, 'Live price checks and shop sweeps run from your own machine and IP — nothing is proxied through a shared server bucket.')}
+            control={<Badge tone="gold">{t(`${P}local`, 'Local')}</Badge>}
+          />
+          <SettingRow
+            label={t(`${P}policy`, 'Privacy policy')}
+            desc={t(`${P}policyDesc`, 'Read the full policy on the website.')}
+            control={
+              <Button size="sm" onClick={() => openInBrowser(serviceAddress(config.apiBase, '/privacy'))}>
+                {t(`${P}open`, 'Open')}
+              </Button>
+            }
+          />
+        </Card>
+      </Section>
+    </>
+  );
+}
