@@ -59,6 +59,8 @@ export interface WholeSystem {
   configOnDisk(): Record<string, unknown>;
   /** The capture log's records. */
   captures(): Array<Record<string, unknown>>;
+  /** Stops the controller and starts it again on the same data folder and stand-ins. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -97,33 +99,38 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     lines.push(line);
     lineTimes.push(performance.timeOrigin + performance.now());
   };
-  const started = await startController({
-    dataDir,
-    appDataDir: appData,
-    env: { ...process.env, APPDATA: appData, TMPDIR: temp },
-    log: record,
-    print: record,
-    gameSiteOrigin: site.origin,
-    platform: {
-      kind: 'chromium',
-      chromiumPath: chromiumPath(),
-      headless: true,
-      memoryInput: true,
-      // No host name resolves: the pages reach the stand-ins by address and nothing else.
-      chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(options.chromiumArgs ?? [])],
-    },
-  });
-  if (!started.started) throw new Error(started.reason);
-  const { controller } = started;
-  const p = controller.platform;
-  const shortcuts = p.globalShortcuts as MemoryShortcuts;
-  const hook = p.inputHook as MemoryInputHook;
-  const clipboard = p.clipboard as MemoryClipboard;
-
-  let hovered = '';
-  hook.onInject = (stroke) => {
-    if (stroke === 'tap:C' && hook.keystrokes.at(-2) === 'down:Ctrl') clipboard.text = hovered;
+  const start = async () => {
+    const started = await startController({
+      dataDir,
+      appDataDir: appData,
+      env: { ...process.env, APPDATA: appData, TMPDIR: temp },
+      log: record,
+      print: record,
+      gameSiteOrigin: site.origin,
+      platform: {
+        kind: 'chromium',
+        chromiumPath: chromiumPath(),
+        headless: true,
+        memoryInput: true,
+        // No host name resolves: the pages reach the stand-ins by address and nothing else.
+        chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(options.chromiumArgs ?? [])],
+      },
+    });
+    if (!started.started) throw new Error(started.reason);
+    const p = started.controller.platform;
+    const facilities = {
+      controller: started.controller,
+      shortcuts: p.globalShortcuts as MemoryShortcuts,
+      hook: p.inputHook as MemoryInputHook,
+      clipboard: p.clipboard as MemoryClipboard,
+    };
+    facilities.hook.onInject = (stroke) => {
+      if (stroke === 'tap:C' && facilities.hook.keystrokes.at(-2) === 'down:Ctrl') facilities.clipboard.text = hovered;
+    };
+    return facilities;
   };
+  let hovered = '';
+  let { controller, shortcuts, hook, clipboard } = await start();
 
   const overlayWindow = () => {
     const win = controller.windows.overlay.getWindow();
@@ -138,7 +145,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
   // The overlay page is ready for an item once its root is drawn.
   await untilOverlay(`!!document.querySelector('.overlay-root')`, 'the overlay page');
 
-  return {
+  const sys: WholeSystem = {
     controller,
     site,
     service,
@@ -158,10 +165,17 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     untilOverlay,
     configOnDisk: () => JSON.parse(readFileSync(join(dataDir, 'config.json'), 'utf8')) as Record<string, unknown>,
     captures: () => readRecords(join(dataDir, 'search-log.jsonl')),
+    restart: async () => {
+      await controller.stop();
+      ({ controller, shortcuts, hook, clipboard } = await start());
+      Object.assign(sys, { controller, shortcuts, hook, clipboard });
+      await untilOverlay(`!!document.querySelector('.overlay-root')`, 'the overlay page after the restart');
+    },
     stop: async () => {
       await controller.stop();
       await Promise.all([site.close(), service.close()]);
       rmSync(root, { recursive: true, force: true });
     },
   };
+  return sys;
 }

@@ -92,7 +92,7 @@ export function ConnectionsTab({ config, patch, settings, saveSettings, refusal 
         />
         <SettingRow
           label={t('settings.conn.webhook', 'Discord webhook')}
-          desc={t('settings.conn.webhookDesc', 'Post price alerts to your own Discord channel (only official Discord webhook addresses, https://discord.com/api/webhooks/…, are accepted).')}
+          desc={t('settings.conn.webhookDesc', 'Post price alerts to your own Discord channel (only official Discord webhook addresses are accepted).')}
           control={
             <TextField
               type="url"
