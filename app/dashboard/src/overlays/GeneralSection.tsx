@@ -1,6 +1,6 @@
 // The General tab of the Overlays page: league, display currency, updates, start with the
 // operating system, the game's log file, and the overlay's opacity and text size.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PublicConfig } from '../../../common/config-types';
 import { Card, Section, Segmented, SettingRow, Slider, TextField, Toggle } from '../kit';
 import { applyLaunchAtLogin, fetchLaunchAtLogin, useT } from '../core';
@@ -18,19 +18,26 @@ const trimmed = (text: string) => text.trim();
 
 function LaunchAtLogin({ label }: { label: string }) {
   const [on, setOn] = useState(false);
+  const live = useRef(true);
+  // The latest flip; an answer to an earlier request (the first read included) is stale.
+  const asked = useRef(0);
   useEffect(() => {
-    let live = true;
+    live.current = true;
+    const mine = asked.current;
     void fetchLaunchAtLogin().then((s) => {
-      if (live) setOn(s.openAtLogin === true);
+      if (live.current && asked.current === mine) setOn(s.openAtLogin === true);
     });
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
   const flip = (next: boolean) => {
+    const mine = (asked.current += 1);
     setOn(next);
     // The controller reads the entry back: what it answers is what the system will do.
-    void applyLaunchAtLogin(next).then((s) => setOn(s.openAtLogin === true));
+    void applyLaunchAtLogin(next).then((s) => {
+      if (live.current && asked.current === mine) setOn(s.openAtLogin === true);
+    });
   };
   return <Toggle on={on} label={label} onChange={flip} />;
 }
