@@ -89,7 +89,9 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     expect(await caps('Price check')).toEqual(['Ctrl', 'Alt', 'D']);
     expect(await caps('Open Dashboard')).toEqual(['Ctrl', 'Alt', 'E']);
 
-    await inPage(`window.__t.named('Price check').click(); true`);
+    const arm = (name: string) =>
+      untilPage(`(() => { const b = window.__t.named(${JSON.stringify(name)}); if (b.textContent !== 'Press keys… (Esc)') b.click(); return b.textContent === 'Press keys… (Esc)'; })()`, `${name} armed`);
+    await arm('Price check');
     // a modifier alone leaves the control waiting
     await inPage(`window.__t.press('Control', 'ControlLeft', { ctrlKey: true }); true`);
     expect(await inPage(`window.__t.named('Price check').textContent`)).toBe('Press keys… (Esc)');
@@ -100,7 +102,7 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     expect(await caps('Price check')).toEqual(['Ctrl', 'Alt', 'Shift', 'D']);
 
     // Ctrl+Alt+Q already toggles the overlay: the stopwatch keeps its own.
-    await inPage(`window.__t.named('Stopwatch').click(); true`);
+    await arm('Stopwatch');
     await inPage(`window.__t.press('q', 'KeyQ', { ctrlKey: true, altKey: true }); true`);
     const refusal = await untilPage<string>(`document.querySelector('.hotkey-refusal')?.textContent`, 'the refusal');
     expect(refusal).toBe('Ctrl+Alt+Q is already used by Toggle overlay. Choose another combination or change that one first.');

@@ -1,6 +1,6 @@
 // The hotkey capture control: a key-cap button that, once armed by a click, takes the next
 // key combination pressed anywhere on the page and reports it as an accelerator text.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { acceleratorFromEvent, keycapLabels } from './accelerator';
 
 export interface HotkeyInputProps {
@@ -25,7 +25,8 @@ export function HotkeyInput({ value, onChange, allowUnset = false, refuse, ariaL
   const latest = useRef({ onChange, refuse });
   latest.current = { onChange, refuse };
 
-  useEffect(() => {
+  // Listening starts as the armed state is drawn, so a key pressed right after the click is taken.
+  useLayoutEffect(() => {
     if (!armed) return;
     const onKey = (e: KeyboardEvent) => {
       // While armed every press is ours: nothing else on the page sees it, nothing types.
