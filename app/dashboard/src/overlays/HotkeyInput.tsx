@@ -1,7 +1,8 @@
 // The hotkey capture control: a key-cap button that, once armed by a click, takes the next
 // key combination pressed anywhere on the page and reports it as an accelerator text.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { acceleratorFromEvent, keycapLabels } from './accelerator';
+import { keycapLabels } from '../trading/format';
+import { acceleratorFromEvent } from './accelerator';
 
 export interface HotkeyInputProps {
   value: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { acceleratorFromEvent, canonicalAccelerator, keycapLabels, keyNameOf } from './accelerator';
+import { keycapLabels } from '../trading/format';
+import { acceleratorFromEvent, canonicalAccelerator, keyNameOf } from './accelerator';
 
 const press = (key: string, code: string, mods: Partial<Record<'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey', boolean>> = {}) => ({
   key,

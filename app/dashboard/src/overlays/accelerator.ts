@@ -1,5 +1,6 @@
 // Hotkeys as the settings store them: accelerator texts such as "Control+Alt+D", made from a
-// key press, shown as key caps, and compared with the hotkeys other actions already hold.
+// key press and compared with the hotkeys other actions already hold. Their key caps are the
+// trading pages' `keycapLabels`.
 
 /** The order in which a captured accelerator names its modifiers. */
 export const MODIFIER_ORDER = ['Control', 'Alt', 'Shift', 'Super'] as const;
@@ -64,18 +65,11 @@ export function acceleratorFromEvent(e: KeyPress): string | null {
  * The parts of an accelerator text between its "+" signs. A key that types "+" itself comes
  * last and leaves the text ending in "++" (or the text is just "+").
  */
-export function acceleratorParts(accelerator: string | null | undefined): string[] {
+function acceleratorParts(accelerator: string | null | undefined): string[] {
   if (!accelerator) return [];
   if (accelerator === '+') return ['+'];
   if (accelerator.endsWith('++')) return [...accelerator.slice(0, -2).split('+').filter((p) => p !== ''), '+'];
   return accelerator.split('+').filter((p) => p !== '');
-}
-
-const CAP_LABELS: Readonly<Record<string, string>> = { Control: 'Ctrl', CommandOrControl: 'Ctrl', Super: 'Win' };
-
-/** The key caps an accelerator text is shown as: Ctrl for Control, Win for Super. */
-export function keycapLabels(accelerator: string | null | undefined): string[] {
-  return acceleratorParts(accelerator).map((part) => CAP_LABELS[part] ?? part);
 }
 
 // Modifier spellings that name the same key here (the program runs where Command is Control).

@@ -3,7 +3,8 @@
 // numbers, and which action already holds a key combination.
 import type { ChatCommand, HotkeyId, OverlayToggleId, PublicConfig } from '../../../common/config-types';
 import type { Translate } from '../core';
-import { canonicalAccelerator, keycapLabels } from './accelerator';
+import { keycapLabels } from '../trading/format';
+import { canonicalAccelerator } from './accelerator';
 
 export type OverlaysTabId = 'general' | 'hotkeys' | 'overlays';
 

@@ -134,10 +134,11 @@ const KEYCAP_NAMES: Record<string, string> = { Control: 'Ctrl', CommandOrControl
 /** The key caps of an accelerator text: Control+Alt+D gives Ctrl, Alt, D. */
 export function keycapLabels(accelerator: string | null | undefined): string[] {
   if (!accelerator) return [];
-  return accelerator
-    .split('+')
-    .filter((part) => part !== '')
-    .map((part) => KEYCAP_NAMES[part] ?? part);
+  // A key that types "+" comes last and leaves the text ending in "++" (or the text is "+").
+  const plusKey = accelerator === '+' || accelerator.endsWith('++');
+  const parts = (plusKey ? accelerator.slice(0, -1) : accelerator).split('+').filter((part) => part !== '');
+  if (plusKey) parts.push('+');
+  return parts.map((part) => KEYCAP_NAMES[part] ?? part);
 }
 
 /** A currency ratio with as many decimals as its size needs: 1,250, 350, 12.5, 3.50, 0.003. */
