@@ -78,6 +78,8 @@ export function BuildImportTab() {
   }, []);
 
   const reset = () => {
+    // The flash belongs to the build just saved, never to the next one shown.
+    setFlash(false);
     setError(undefined);
     setImported(undefined);
     setIndex(0);
@@ -157,7 +159,10 @@ export function BuildImportTab() {
       }
       setImported((cur) => (cur ? { ...cur, savedId: answer.id } : cur));
       setFlash(true);
-      setTimeout(() => live.current && setFlash(false), SAVED_FLASH_MS);
+      const shown = answer.id;
+      setTimeout(() => {
+        if (live.current) setFlash((on) => (on && shown !== undefined ? false : on));
+      }, SAVED_FLASH_MS);
     } finally {
       if (live.current) setSaving(false);
     }
