@@ -134,13 +134,12 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
   const t = useT();
   const { graph, allocated } = p;
   const uid = useMemo(() => nextSvgId('tree'), []);
-  const wrapRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
   const [size, setSize] = useState<CanvasSize>(DEFAULT_CANVAS);
   const [view, setView] = useState<ViewBox | undefined>(undefined);
   const [hover, setHover] = useState<Hover | undefined>(undefined);
   const [layer, setLayer] = useState({ mounted: false, finished: false });
-  const drag = useRef<{ x: number; y: number; view: ViewBox } | undefined>(undefined);
+  const drag = useRef<{ x: number; y: number; view: ViewBox; size: CanvasSize } | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   const viewRef = useRef(view);
   viewRef.current = view;
@@ -174,7 +173,7 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
 
   // The canvas measures itself; a zero size is ignored.
   useEffect(() => {
-    const el = wrapRef.current;
+    const el = svgRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const r = el.getBoundingClientRect();
@@ -215,14 +214,15 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
   const onPointerDown = (e: ReactPointerEvent<SVGSVGElement>) => {
     if (!view) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { x: e.clientX, y: e.clientY, view };
+    const r = e.currentTarget.getBoundingClientRect();
+    drag.current = { x: e.clientX, y: e.clientY, view, size: r.width > 0 && r.height > 0 ? { width: r.width, height: r.height } : size };
     setDragging(true);
   };
   const onPointerMove = (e: ReactPointerEvent<SVGSVGElement>) => {
     if (!view) return;
     const d = drag.current;
     if (d) {
-      setView(panViewBox(d.view, size, e.clientX - d.x, e.clientY - d.y));
+      setView(panViewBox(d.view, d.size, e.clientX - d.x, e.clientY - d.y));
       return;
     }
     const rect = e.currentTarget.getBoundingClientRect();
@@ -255,13 +255,23 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
           {t('tree.wholeTree', 'Whole tree')}
         </button>
         <button type="button" className="k-btn k-btn-ghost k-btn-sm" onClick={p.onToggleExpand}>
-          {p.expanded ? t('tree.close', '✕ Close') : t('tree.popOut', '⛶ Pop out')}
+          {p.expanded ? (
+            t('tree.close', '✕ Close')
+          ) : (
+            <>
+              {/* The text's own square glyph is missing from most fonts: a drawn one stands in for it. */}
+              <svg className="tree-popout-icon" width="12" height="12" viewBox="0 0 12 12" fill="none" stroke="currentColor" strokeWidth="1.4" aria-hidden="true">
+                <path d="M1 4V1h3M8 1h3v3M11 8v3H8M4 11H1V8" />
+              </svg>
+              {t('tree.popOut', '⛶ Pop out').replace(/^\s*⛶\s*/, '')}
+            </>
+          )}
         </button>
         <button type="button" className="k-btn k-btn-ghost k-btn-sm" title={t('tree.iconsTooltip', 'Load the real game icons (fetched from Path of Building, cached locally)')} onClick={p.onToggleIcons}>
           {iconsLabel}
         </button>
       </div>
-      <div className="tree-canvas" ref={wrapRef}>
+      <div className="tree-canvas">
         <svg
           ref={svgRef}
           className={dragging ? 'tree-svg tree-svg-grabbing' : 'tree-svg'}
