@@ -154,6 +154,15 @@ describe.skipIf(!hasChromium())('character planner in Chromium', () => {
     await page.getByRole('button', { name: 'Icons: on' }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.tree-icons-dim circle').length > 3000);
     expect(await page.locator('.tree-asc > image').count()).toBe(1);
+    // Far out the icons give way to their discs; zoomed in they show.
+    const shown = () => page.evaluate(() => [getComputedStyle(document.querySelector('.tree-icons-dim')!).display, getComputedStyle(document.querySelector('.tree-discs-iconed')!).display]);
+    expect(await shown()).toEqual(['none', 'inline']);
+    await page.locator('.tree-svg').scrollIntoViewIfNeeded();
+    const box = (await page.locator('.tree-svg').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.55);
+    for (let i = 0; i < 30 && (await page.locator('.tree-svg.tree-far').count()) > 0; i++) await page.mouse.wheel(0, -100);
+    await page.mouse.wheel(0, -100);
+    expect(await shown()).toEqual(['inline', 'none']);
     await page.locator('.tree-view').screenshot({ path: `${shots}/tree-icons.png` });
     const calls = (await page.evaluate('window.__fakeBridgeCalls')) as Array<{ member: string; args: unknown[] }>;
     const ascCalls = calls.filter((c) => c.member === 'ensureAscArt');

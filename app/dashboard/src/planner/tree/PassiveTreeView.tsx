@@ -7,11 +7,13 @@ import { callBridge, pushConfigPatch, useT, watchConfig } from '../../core';
 import { nextSvgId } from '../../kit';
 import { loadTreeAtlas, loadTreeGraph, type TreeAtlasManifest, type TreeGraph } from '../../reference';
 import { AllocatedLayer, AscendancyCentre, TreeBaseLayer, TreeNodeTooltip, useNodeMap } from './TreeLayers';
+import { useAtlasCells } from './atlas-cells';
 import {
   DEFAULT_CANVAS,
   FIT_BUILD_MARGIN,
   FIT_TREE_MARGIN,
   HOVER_RING_EXTRA,
+  ICON_MIN_SCALE,
   NODE_RADII,
   centreAscendancy,
   discPlacement,
@@ -145,6 +147,7 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
   viewRef.current = view;
 
   const byId = useNodeMap(graph.nodes);
+  const cells = useAtlasCells(p.manifest, p.atlas);
   const allocatedKey = useMemo(() => [...allocated].sort((a, b) => a - b).join(','), [allocated]);
   // Keyed by the ids, so a new set of the same nodes neither refits nor redraws.
   const allocatedMain = useMemo(() => graph.nodes.filter((n) => allocated.has(n.id)), [graph.nodes, allocatedKey]);
@@ -241,6 +244,9 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
 
   const b = graph.bounds;
   const box = view ?? { x: b.minX, y: b.minY, w: b.maxX - b.minX, h: b.maxY - b.minY };
+  // Far out, a node icon is a few pixels wide: its disc stands in, and the browser paints
+  // thousands of shapes less while the view moves.
+  const far = box.w / (size.width || 1) > ICON_MIN_SCALE;
   const iconsLabel = p.iconsLoading ? t('tree.iconsLoading', 'Icons…') : p.iconsOn ? t('tree.iconsOn', 'Icons: on') : t('tree.iconsOff', 'Icons: off');
 
   return (
@@ -274,7 +280,7 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
       <div className="tree-canvas">
         <svg
           ref={svgRef}
-          className={dragging ? 'tree-svg tree-svg-grabbing' : 'tree-svg'}
+          className={`tree-svg${dragging ? ' tree-svg-grabbing' : ''}${far ? ' tree-far' : ''}`}
           viewBox={`${box.x} ${box.y} ${box.w} ${box.h}`}
           preserveAspectRatio="xMidYMid meet"
           onPointerDown={onPointerDown}
@@ -284,8 +290,8 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
           onPointerLeave={onPointerLeave}
           data-testid="passive-tree"
         >
-          {layer.mounted && <TreeBaseLayer uid={uid} graph={graph} manifest={p.manifest} atlas={p.atlas} />}
-          <AllocatedLayer uid={uid} graph={graph} byId={byId} allocated={allocated} manifest={p.manifest} atlas={p.atlas} />
+          {layer.mounted && <TreeBaseLayer uid={uid} graph={graph} manifest={p.manifest} cells={cells} />}
+          <AllocatedLayer uid={uid} graph={graph} byId={byId} allocated={allocated} manifest={p.manifest} cells={cells} />
           {sub && p.ascName && centred.placed.length > 0 && (
             <AscendancyCentre
               uid={uid}
@@ -295,7 +301,7 @@ export function PassiveTreeCanvas(p: PassiveTreeCanvasProps) {
               extent={centred.extent}
               allocated={allocated}
               manifest={p.manifest}
-              atlas={p.atlas}
+              cells={cells}
               artOn={p.iconsOn}
               cx={disc.cx}
               cy={disc.cy}

@@ -1,10 +1,11 @@
 // The drawn layers of the passive tree. The base layer (every edge and node, dimmed) is built
-// once per graph, manifest and atlas image and then left alone through every pan, zoom and
+// once per graph, manifest and atlas pictures and then left alone through every pan, zoom and
 // hover; edges and discs are drawn as a few long paths, so the browser paints a handful of
 // shapes however large the tree is.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { callBridge } from '../../core';
 import { loadAscendancyArt, type TreeAtlasManifest, type TreeGraph, type TreeGraphNode, type TreeSubTree } from '../../reference';
+import type { AtlasCells } from './atlas-cells';
 import {
   ALLOCATED_EDGE_WIDTH,
   ASC_ALLOCATED_EDGE_WIDTH,
@@ -23,33 +24,30 @@ export function useNodeMap(nodes: readonly TreeGraphNode[]): Map<number, TreeGra
   return useMemo(() => new Map(nodes.map((n) => [n.id, n])), [nodes]);
 }
 
-/** The atlas image once, and one fill per icon path that shows its cell cut to the shape it fills. */
-function IconDefs({ uid, manifest, atlas, paths }: { uid: string; manifest: TreeAtlasManifest; atlas: string; paths: string[] }) {
+/** One fill per icon path: its picture stretched over the shape it fills (a circle cuts it round). */
+function IconDefs({ uid, pictures, paths }: { uid: string; pictures: Map<string, string>; paths: string[] }) {
   return (
     <defs>
-      <image id={`${uid}-atlas`} href={atlas} width={manifest.width} height={manifest.height} />
-      {paths.map((path, i) => {
-        const [x, y] = manifest.coords[path];
-        return (
-          <pattern key={path} id={`${uid}-i${i}`} width="1" height="1" viewBox={`${x} ${y} ${manifest.cell} ${manifest.cell}`}>
-            <use href={`#${uid}-atlas`} />
-          </pattern>
-        );
-      })}
+      {paths.map((path, i) => (
+        <pattern key={path} id={`${uid}-i${i}`} width="1" height="1" patternContentUnits="objectBoundingBox">
+          <image href={pictures.get(path)} width="1" height="1" preserveAspectRatio="none" />
+        </pattern>
+      ))}
     </defs>
   );
 }
 
-/** For each node with an icon, the fill of its cell; none without an atlas. */
-function useIconFills(uid: string, manifest: TreeAtlasManifest | null, atlas: string, ids: readonly number[]) {
+/** For each node with an icon, the fill of its cell; none without the atlas's pictures. */
+function useIconFills(uid: string, manifest: TreeAtlasManifest | null, pictures: Map<string, string> | undefined, ids: readonly number[]) {
   return useMemo(() => {
     const byNode = new Map<number, string>();
     const paths: string[] = [];
-    if (!manifest || !atlas) return { byNode, paths };
+    if (!manifest || !pictures) return { byNode, paths };
     const index = new Map<string, number>();
     for (const id of ids) {
       if (!atlasCellOf(manifest, id)) continue;
       const path = manifest.nodeIcons[String(id)];
+      if (!pictures.has(path)) continue;
       let i = index.get(path);
       if (i === undefined) {
         i = paths.length;
@@ -59,21 +57,21 @@ function useIconFills(uid: string, manifest: TreeAtlasManifest | null, atlas: st
       byNode.set(id, `url(#${uid}-i${i})`);
     }
     return { byNode, paths };
-  }, [uid, manifest, atlas, ids]);
+  }, [uid, manifest, pictures, ids]);
 }
 
 export interface BaseLayerProps {
   uid: string;
   graph: TreeGraph;
   manifest: TreeAtlasManifest | null;
-  atlas: string;
+  cells: AtlasCells | null;
 }
 
 /** Every main-tree edge and node, dimmed: icons where the atlas has them, discs elsewhere. */
-export const TreeBaseLayer = memo(function TreeBaseLayer({ uid, graph, manifest, atlas }: BaseLayerProps) {
+export const TreeBaseLayer = memo(function TreeBaseLayer({ uid, graph, manifest, cells }: BaseLayerProps) {
   const byId = useNodeMap(graph.nodes);
   const ids = useMemo(() => graph.nodes.map((n) => n.id), [graph.nodes]);
-  const { byNode, paths } = useIconFills(`${uid}-b`, manifest, atlas, ids);
+  const { byNode, paths } = useIconFills(`${uid}-b`, manifest, cells?.dim, ids);
   const edges = useMemo(() => {
     const pairs: [TreeGraphNode, TreeGraphNode][] = [];
     for (const [a, b] of graph.edges) {
@@ -83,18 +81,27 @@ export const TreeBaseLayer = memo(function TreeBaseLayer({ uid, graph, manifest,
     }
     return segmentsPath(pairs);
   }, [graph.edges, byId]);
+  // Nodes with an icon get a disc too, shown instead of the icon while the view is far out.
   const discs = useMemo(() => {
-    const byKind: TreeGraphNode[][] = [[], [], [], [], []];
-    for (const n of graph.nodes) if (!byNode.has(n.id)) byKind[kindOf(n)].push(n);
-    return byKind.map((list, k) => circlesPath(list, NODE_RADII[k]));
+    const plain: TreeGraphNode[][] = [[], [], [], [], []];
+    const iconed: TreeGraphNode[][] = [[], [], [], [], []];
+    for (const n of graph.nodes) (byNode.has(n.id) ? iconed : plain)[kindOf(n)].push(n);
+    return { plain: plain.map((list, k) => circlesPath(list, NODE_RADII[k])), iconed: iconed.map((list, k) => circlesPath(list, NODE_RADII[k])) };
   }, [graph.nodes, byNode]);
   return (
     <g className="tree-base">
-      {manifest && atlas && <IconDefs uid={`${uid}-b`} manifest={manifest} atlas={atlas} paths={paths} />}
+      {cells && <IconDefs uid={`${uid}-b`} pictures={cells.dim} paths={paths} />}
       <path className="tree-edge" d={edges} strokeWidth={EDGE_WIDTH} />
-      {discs.map((d, k) => (
+      {discs.plain.map((d, k) => (
         <path key={k} className={`tree-disc tree-disc-k${k}`} d={d} />
       ))}
+      {byNode.size > 0 && (
+        <g className="tree-discs-iconed">
+          {discs.iconed.map((d, k) => (
+            <path key={k} className={`tree-disc tree-disc-k${k}`} d={d} />
+          ))}
+        </g>
+      )}
       {byNode.size > 0 && (
         <g className="tree-icons-dim">
           {graph.nodes.map((n) => {
@@ -113,14 +120,14 @@ export interface AllocatedLayerProps {
   byId: Map<number, TreeGraphNode>;
   allocated: ReadonlySet<number>;
   manifest: TreeAtlasManifest | null;
-  atlas: string;
+  cells: AtlasCells | null;
 }
 
 /** The allocated edges and nodes, in full colour. */
-export const AllocatedLayer = memo(function AllocatedLayer({ uid, graph, byId, allocated, manifest, atlas }: AllocatedLayerProps) {
+export const AllocatedLayer = memo(function AllocatedLayer({ uid, graph, byId, allocated, manifest, cells }: AllocatedLayerProps) {
   const nodes = useMemo(() => graph.nodes.filter((n) => allocated.has(n.id)), [graph.nodes, allocated]);
   const ids = useMemo(() => nodes.map((n) => n.id), [nodes]);
-  const { byNode, paths } = useIconFills(`${uid}-a`, manifest, atlas, ids);
+  const { byNode, paths } = useIconFills(`${uid}-a`, manifest, cells?.full, ids);
   const edges = useMemo(() => {
     const pairs: [TreeGraphNode, TreeGraphNode][] = [];
     for (const [a, b] of graph.edges) {
@@ -133,7 +140,7 @@ export const AllocatedLayer = memo(function AllocatedLayer({ uid, graph, byId, a
   }, [graph.edges, allocated, byId]);
   return (
     <g className="tree-allocated">
-      {manifest && atlas && <IconDefs uid={`${uid}-a`} manifest={manifest} atlas={atlas} paths={paths} />}
+      {cells && <IconDefs uid={`${uid}-a`} pictures={cells.full} paths={paths} />}
       <path className="tree-edge-on" d={edges} strokeWidth={ALLOCATED_EDGE_WIDTH} />
       {nodes.map((n) => {
         const k = kindOf(n);
@@ -142,7 +149,7 @@ export const AllocatedLayer = memo(function AllocatedLayer({ uid, graph, byId, a
         return (
           <g key={n.id}>
             <circle className={`tree-ring tree-ring-k${k}`} cx={n.x} cy={n.y} r={r + 4} />
-            <circle className={fill ? 'tree-icon-on' : `tree-disc-on tree-disc-on-k${k}`} cx={n.x} cy={n.y} r={r} fill={fill} />
+            <circle className={fill ? 'tree-icon' : `tree-disc-on tree-disc-on-k${k}`} cx={n.x} cy={n.y} r={r} fill={fill} />
           </g>
         );
       })}
@@ -179,7 +186,7 @@ export interface AscendancyCentreProps {
   extent: number;
   allocated: ReadonlySet<number>;
   manifest: TreeAtlasManifest | null;
-  atlas: string;
+  cells: AtlasCells | null;
   artOn: boolean;
   cx: number;
   cy: number;
@@ -191,7 +198,8 @@ export const AscendancyCentre = memo(function AscendancyCentre(p: AscendancyCent
   const art = useClassArt(p.ascName, p.artOn);
   const byId = useNodeMap(p.placed);
   const ids = useMemo(() => p.placed.map((n) => n.id), [p.placed]);
-  const { byNode, paths } = useIconFills(`${p.uid}-c`, p.manifest, p.atlas, ids);
+  const full = useIconFills(`${p.uid}-cf`, p.manifest, p.cells?.full, ids);
+  const dim = useIconFills(`${p.uid}-cd`, p.manifest, p.cells?.dim, ids);
   const radius = p.extent / 2;
   const clip = `${p.uid}-disc`;
   return (
@@ -201,7 +209,8 @@ export const AscendancyCentre = memo(function AscendancyCentre(p: AscendancyCent
           <circle r={radius} />
         </clipPath>
       </defs>
-      {p.manifest && p.atlas && <IconDefs uid={`${p.uid}-c`} manifest={p.manifest} atlas={p.atlas} paths={paths} />}
+      {p.cells && <IconDefs uid={`${p.uid}-cf`} pictures={p.cells.full} paths={full.paths} />}
+      {p.cells && <IconDefs uid={`${p.uid}-cd`} pictures={p.cells.dim} paths={dim.paths} />}
       <circle className="tree-asc-disc" r={radius} />
       {art && <image href={art} x={-radius} y={-radius} width={p.extent} height={p.extent} preserveAspectRatio="none" clipPath={`url(#${clip})`} />}
       <circle className="tree-asc-frame" r={radius} strokeWidth={16} />
@@ -216,12 +225,12 @@ export const AscendancyCentre = memo(function AscendancyCentre(p: AscendancyCent
         const k = kindOf(n);
         const r = ASC_NODE_RADII[k];
         const on = p.allocated.has(n.id);
-        const fill = byNode.get(n.id);
+        const fill = (on ? full : dim).byNode.get(n.id);
         return (
           <g key={n.id}>
             {on && <circle className="tree-ring tree-ring-asc" cx={n.x} cy={n.y} r={r + 6} />}
             <circle
-              className={fill ? (on ? 'tree-icon-on' : 'tree-icon-dim') : on ? `tree-asc-node-on tree-asc-node-on-k${k}` : `tree-asc-node tree-asc-node-k${k}`}
+              className={fill ? 'tree-icon' : on ? `tree-asc-node-on tree-asc-node-on-k${k}` : `tree-asc-node tree-asc-node-k${k}`}
               cx={n.x}
               cy={n.y}
               r={r}

@@ -30,6 +30,8 @@ export const FIT_TREE_MARGIN = 400;
 export const HOVER_REACH = 0.02;
 export const DISC_SIZE = 2600;
 export const DISC_RAISE = 30;
+/** Above this many tree units a pixel, the base layer's icons give way to their discs. */
+export const ICON_MIN_SCALE = 6;
 export const DEFAULT_CANVAS: CanvasSize = { width: 800, height: 520 };
 
 /** A kind outside 0 to 4, or none, is drawn as kind 0. */
