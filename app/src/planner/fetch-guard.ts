@@ -1,6 +1,7 @@
 // The planner's only way out to other sites: an address is fetched only when its origin is on
 // the caller's list, every redirect is checked against the same list, no cookie is ever sent or
 // kept, the whole request has a time limit, and a body larger than the cap is refused.
+import { readCapped } from '../../common/stream-bytes';
 
 export interface FetchRule {
   /** The origins (scheme, host and port) that may be fetched, redirects included. */
@@ -55,30 +56,11 @@ export function httpsOrigin(address: string): string[] {
 }
 
 /** Reads a body up to the cap, failing as soon as it would pass it. */
-async function readCapped(res: Response, maxBytes: number): Promise<Uint8Array> {
+async function readBody(res: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(res.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) throw new FetchFailure('too-large', 'The answer is larger than allowed.');
-  if (!res.body) return new Uint8Array(0);
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new FetchFailure('too-large', 'The answer is larger than allowed.');
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  const tooLarge = () => new FetchFailure('too-large', 'The answer is larger than allowed.');
+  if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge();
+  return res.body ? readCapped(res.body, maxBytes, tooLarge) : new Uint8Array(0);
 }
 
 /** One GET under the rule; answers any final status, or fails with a `FetchFailure`. */
@@ -104,7 +86,7 @@ export async function guardedGet(address: string, rule: FetchRule): Promise<Fetc
         url = next;
         continue;
       }
-      return { status: res.status, contentType: res.headers.get('content-type') ?? '', url: url.href, body: await readCapped(res, rule.maxBytes) };
+      return { status: res.status, contentType: res.headers.get('content-type') ?? '', url: url.href, body: await readBody(res, rule.maxBytes) };
     }
   } catch (e) {
     if (e instanceof FetchFailure) throw e;

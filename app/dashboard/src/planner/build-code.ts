@@ -2,6 +2,7 @@
 // stream and the build document inside, read into the planner's build model. Nothing here keeps
 // state; only the decompression completes later, because it runs as a stream.
 import type { BuildGem, BuildItem, BuildSkillGroup, ImportedBuild } from '../../../common/build-types';
+import { readCapped } from '../../../common/stream-bytes';
 
 export const CODE_MESSAGES = {
   empty: 'Paste a Path of Building import code first.',
@@ -39,29 +40,10 @@ function base64Bytes(text: string): Uint8Array {
 
 class TooLarge extends Error {}
 
-/** Inflates zlib-format data, failing on a bad stream, a truncated one or bytes behind its end. */
-async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+/** Inflates zlib-format data, failing on a bad stream, a truncated one or past the size cap. */
+function inflate(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'));
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_INFLATED_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw new TooLarge();
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  return readCapped(stream, MAX_INFLATED_BYTES, () => new TooLarge());
 }
 
 function adler32(data: Uint8Array): number {
