@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL } from './bridges/channels';
 import { startController, type ControllerOptions } from './controller';
 import type { MemoryPlatform } from './platform/memory';
+import { encodeWebp, startFakeHost } from '../../test-support/fake-planner-hosts';
 
 let dir: string;
 let lines: string[];
@@ -143,5 +144,36 @@ describe('controller start-up and shut-down', () => {
     win.sim.closeByOs();
     expect(await login).toEqual({ ok: false });
     await ctl.stop();
+  });
+});
+
+describe('planner services of the controller', () => {
+  it('warms the icon atlas up from the dashboard build once its page server runs, only while icons are on, and answers the page from it', async () => {
+    const px = new Uint8Array(16 * 16 * 4).fill(200);
+    const host = await startFakeHost({ '/skills.webp': { body: await encodeWebp(px, 16, 16), contentType: 'image/webp' } });
+    const layout = (width: number) =>
+      JSON.stringify({ cell: 8, width, height: 8, coords: { 'a.png': [0, 0] }, nodeIcons: { '1': 'a.png' }, sheet: { url: `${host.url}/skills.webp`, frames: { 'a.png': [0, 0, 16, 16] } } });
+    mkdirSync(join(pages, 'data', 'poe', 'en'), { recursive: true });
+    writeFileSync(join(pages, 'data', 'poe', 'en', 'tree-atlas.json'), layout(8));
+    try {
+      const ctl = await start({ planner: { artOrigins: [host.url] } });
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('[atlas] built'))).toBe(true));
+      const sender = { windowId: 'w0', url: `http://127.0.0.1:${ctl.ports.dashboardPort}/` };
+      expect(await ctl.registry.get(CHANNEL.buildTreeAtlas)!({ sheet: { url: 'http://127.0.0.1:1/x.webp' } }, sender)).toMatch(/^data:image\/png;base64,/);
+      expect(await ctl.registry.get(CHANNEL.buildAscArt)!({ url: 'http://127.0.0.1:1/x', slice: 1 }, sender)).toBe('');
+      expect(host.requests).toHaveLength(1);
+      ctl.store.set({ treeIcons: false });
+      await ctl.stop();
+
+      // With icons off a new layout is not built at start.
+      writeFileSync(join(pages, 'data', 'poe', 'en', 'tree-atlas.json'), layout(16));
+      lines = [];
+      const off = await start({ planner: { artOrigins: [host.url] } });
+      await new Promise((r) => setTimeout(r, 300));
+      expect([host.requests.length, lines.filter((l) => l.startsWith('[atlas]'))]).toEqual([1, []]);
+      await off.stop();
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -26,6 +26,7 @@ import { createShellServices, type ShellServices } from './shell-services';
 import { messageOf, registerSecret, type LogFn } from './shell/log';
 import { createPlatform, type CreatePlatformOptions } from './platform';
 import { createPoeLogin, registrableDomain } from './service/poe-login';
+import { atlasLayoutPath, createPlannerServices, type PlannerServiceOptions } from './planner';
 import { createSearchLog } from './trade/search-log';
 import { bindTrade2 } from './trade/trade2';
 import { createZorvaAuth, type ZorvaAuth } from './service/zorva-auth';
@@ -58,6 +59,8 @@ export interface ControllerOptions {
   /** The page builds' folders; the built ones in the application folder by default. */
   overlayRoot?: string;
   dashboardRoot?: string;
+  /** The guide sites' and the art host's stand-ins, for tests. */
+  planner?: Pick<PlannerServiceOptions, 'guideOrigins' | 'artOrigins' | 'timeoutMs'>;
 }
 
 /** What the controller's modules are handed: the live state and the means to reach windows. */
@@ -206,6 +209,7 @@ export async function startController(options: ControllerOptions): Promise<Start
       log(`[auth] startup check failed: ${messageOf(e)}`);
     }
   };
+  const planner = createPlannerServices({ dashboardRoot, dataDir, log, ...options.planner });
   const clients = registerClientHandlers(registry, {
     store,
     pushAll,
@@ -217,6 +221,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     searchLog: createSearchLog({ dir: dataDir }),
     auth,
     poeLogin: createPoeLogin({ windows: p.windows, partitions: p.partitions, screen: p.screen, origin: gameSite?.origin, log }),
+    planner,
     log,
   });
   hooks.pushSharedSession = () => clients.pushSharedSession();
@@ -276,8 +281,8 @@ export async function startController(options: ControllerOptions): Promise<Start
       if (!port) throw new Error('no port could be bound');
       ports.dashboardPort = port;
       print(`[server] dashboard served on http://127.0.0.1:${port}`);
-      // The passive-tree atlas warm-up (tree-atlas, with `${dashboardRoot}/data/poe/en/tree-atlas.json`) joins here.
-      if (store.get().treeIcons) log('[main] passive-tree atlas warm-up: not available in this build, skipped');
+      // The passive-tree icon atlas is built in the background while icons are on; nothing waits for it.
+      if (store.get().treeIcons) planner.prewarmAtlas(atlasLayoutPath(dashboardRoot));
     } catch (e) {
       print(`[server] dashboard static server failed: ${messageOf(e)}`);
     }

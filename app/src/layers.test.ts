@@ -24,6 +24,7 @@ const CONTROLLER_LAYERS: Record<string, number> = {
   'client-log': 3,
   desktop: 3,
   input: 3,
+  planner: 3,
   handlers: 4,
   windows: 4,
 };

@@ -1,14 +1,12 @@
 // The build planner's controller-side services: build import from guide addresses, the
-// passive-tree icon atlas and the class art. The handlers pass each answer through untouched.
-// Until the planner's own modules are part of the build, `EMPTY_PLANNER_SERVICES` gives their
-// never-failing empty answers; the planner hands its services in with `plannerHandlers`.
+// passive-tree icon atlas and the class art (`planner/`). The handlers pass the page's argument
+// in and each answer out untouched. A controller made without them (a test of other handlers)
+// answers with `EMPTY_PLANNER_SERVICES`, the same never-failing empty answers.
+import type { BuildImportResult } from '../../common/build-types';
 import { CHANNEL } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 
-/** What build import answers: the variants of a guide, or a text for the user. */
-export type BuildImportResult =
-  | { ok: true; source?: string; title: string; variants: Array<{ label: string; nodeCount: number; build: unknown }> }
-  | { ok: false; error: string };
+export type { BuildImportResult } from '../../common/build-types';
 
 export interface PlannerServices {
   /** Imports the build behind a guide address; never rejects. */

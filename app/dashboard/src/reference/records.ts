@@ -1,0 +1,99 @@
+// The records of the shipped reference files, as the pages read them.
+
+export interface Bounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** One node of the passive tree's drawing; `k` is its kind (0 small, 1 notable, 2 keystone, 3, 4). */
+export interface TreeGraphNode {
+  id: number;
+  x: number;
+  y: number;
+  k?: number;
+}
+
+export interface TreeSubTree {
+  bounds: Bounds;
+  nodes: TreeGraphNode[];
+  edges: Array<[number, number]>;
+}
+
+export interface TreeGraph {
+  bounds: Bounds;
+  nodes: TreeGraphNode[];
+  names: Record<string, string>;
+  stats: Record<string, string[]>;
+  edges: Array<[number, number]>;
+  ascendancy: Record<string, TreeSubTree>;
+}
+
+export interface PassiveNodeRecord {
+  id: number;
+  name: string;
+  stats: string[];
+  /** Ascendancy nodes only: the ascendancy's name. */
+  class?: string;
+}
+
+export interface TreeNodeIndex {
+  keystones: PassiveNodeRecord[];
+  notables: PassiveNodeRecord[];
+  ascendancy: PassiveNodeRecord[];
+}
+
+export interface TreeAtlasManifest {
+  cell: number;
+  width: number;
+  height: number;
+  coords: Record<string, [number, number]>;
+  nodeIcons: Record<string, string>;
+  [key: string]: unknown;
+}
+
+export interface AscendancyArtIndex {
+  sheet: string;
+  url: string;
+  slices: Record<string, number>;
+  [key: string]: unknown;
+}
+
+export interface SkillLevel {
+  lv: number;
+  req?: number;
+  mana?: number;
+  crit?: number;
+}
+
+export interface SkillRecord {
+  name: string;
+  description?: string;
+  castTime?: number;
+  types: string[];
+  quality: Array<{ stat: string; perPoint: number }>;
+  levels: SkillLevel[];
+}
+
+export interface GemRecord {
+  uid: number;
+  name: string;
+  kind: string;
+  gemType: string;
+  tags: string;
+  attr: string;
+  reqStr: number;
+  reqDex: number;
+  reqInt: number;
+  tier: number;
+  maxLevel: number;
+  effectId: string;
+}
+
+export interface SocketableRecord {
+  name: string;
+  type: string;
+  socketBound: boolean;
+  slots: Array<{ slot: string; text: string[]; rank: number }>;
+}
