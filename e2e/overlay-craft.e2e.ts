@@ -150,7 +150,8 @@ describe('Mods tab', () => {
     }, { width: 1000, height: 1500 });
     await page.waitForFunction(() => (window as unknown as { __fakeBridgeCalls: { member: string }[] }).__fakeBridgeCalls.some((c) => c.member === 'getConfig'));
     await page.evaluate(buildDispatchScript(channelOf('onItemText'), { clipboard: shipped(file), apiBase: 'https://zorva.test' }));
-    await page.getByRole('tab', { name: 'Mods' }).click({ timeout: 15_000 });
+    // the Mods tab, the second one, whatever the language calls it
+    await page.getByRole('tab').nth(1).click({ timeout: 15_000 });
     await page.locator('.modov-section').first().waitFor({ timeout: 15_000 });
     return page;
   }

@@ -37,6 +37,8 @@ describe('lookup', () => {
   it('an empty translated text counts as missing', () => {
     translator.addResource('de', 'translation', 'apprenderer.tabPrice', '');
     translator.addResource('de', 'translation', 'apprenderer.tabMods', 'Modifikatoren');
+    // an empty text falls to the English base table first, then to the call's default
+    translator.addResource('de', 'translation', 'featureBar.recent', '');
     setLanguage('de');
     expect(tr('apprenderer.tabPrice', 'Price')).toBe('Price');
     expect(tr('apprenderer.tabMods', 'Mods')).toBe('Modifikatoren');
@@ -47,7 +49,7 @@ describe('lookup', () => {
     const stored = storage();
     Object.defineProperty(globalThis, 'localStorage', { value: stored, configurable: true });
     try {
-      // with its table still empty the instance names the language in its canonical spelling
+      // the instance may name the language in its canonical spelling (zh-Hant)
       setLanguage('cmn-Hant');
       expect(currentLanguage()).toBe('cmn-Hant');
       const changes: string[] = [];

@@ -38,8 +38,8 @@ export function WhittlingPanel({ item }: { item: ParsedItem }) {
             <span className="whittle-text">{r.text}</span>
             {r.isTarget && <span className="whittle-flag">{tr('whittle.removed', 'removed')}</span>}
             {r.kind === 'fractured' ? (
-              <span className="whittle-tag fractured" title="Fractured mods can never be removed">
-                fractured
+              <span className="whittle-tag fractured" title={tr('whittle.fracturedHint', 'Fractured mods can never be removed')}>
+                {tr('whittle.fractured', 'fractured')}
               </span>
             ) : (
               r.kind !== 'explicit' && <span className="whittle-tag">{r.kind}</span>
