@@ -72,7 +72,7 @@ const table: UiStringTable = {
     updateDownloadingTip: 'Das Update wird heruntergeladen — es wird installiert, sobald es bereit ist',
     installUpdateTip: 'Verfügbares Update installieren',
     checkingUpdates: 'Suche nach Updates…',
-    upToDate: 'Auf dem neuesten Stand',
+    upToDate: 'Aktuell',
     updatesInstalledApp: 'Updates gibt es nur in der installierten App',
     updateCheckFailed: 'Updateprüfung fehlgeschlagen',
   },

@@ -73,7 +73,7 @@ const table: UiStringTable = {
     updateDownloadingTip: 'Обновление загружается — оно установится, когда будет готово',
     installUpdateTip: 'Установить доступное обновление',
     checkingUpdates: 'Проверка обновлений…',
-    upToDate: 'Установлена последняя версия',
+    upToDate: 'Актуально',
     updatesInstalledApp: 'Обновления работают в установленном приложении',
     updateCheckFailed: 'Не удалось проверить обновления',
   },
