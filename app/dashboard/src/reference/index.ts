@@ -7,3 +7,4 @@ export type * from './records';
 export { compareOptionalNumbers, compareText, formatCount, LIST_LIMIT } from './text';
 export { useLoaded } from './use-loaded';
 export { LoadingLine, SearchField, SearchIcon, SortDirectionButton } from './SearchField';
+import './reference.css';
