@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Badge, Button, ChipGroup, FilterChip, GemsIcon, PageHead, Panel, PanelHead, PanelRow, Select, type Tone } from '../kit';
 import { cls } from '../kit/classes';
-import { useT } from '../core';
+import { useT, type Translate } from '../core';
 import { formatCount, loadGems, loadSkills, LoadingLine, SearchField, SortDirectionButton, useLoaded, type GemRecord, type SkillRecord } from '../reference';
 import {
   ATTRIBUTE_NAMES,
@@ -40,8 +40,7 @@ export function GemGlyph({ attr, size = 34 }: { attr: string; size?: number }) {
 }
 
 /** The split of the gem's requirement between the attributes, as shares: "Str 60% · Int 40%". */
-function AttributeSplit({ gem }: { gem: GemRecord }) {
-  const t = useT();
+function AttributeSplit({ gem, t }: { gem: GemRecord; t: Translate }) {
   const parts = gemRequirements(gem);
   if (parts.length === 0) return <span className="gem-split">—</span>;
   return (
@@ -56,8 +55,8 @@ function AttributeSplit({ gem }: { gem: GemRecord }) {
   );
 }
 
-function GemRow({ gem, selected, onSelect }: { gem: GemRecord; selected: boolean; onSelect: () => void }) {
-  const t = useT();
+// rows take the page's lookup: one translation hook per row would cost more than the row itself
+function GemRow({ gem, selected, onSelect, t }: { gem: GemRecord; selected: boolean; onSelect: () => void; t: Translate }) {
   return (
     <PanelRow lead={<GemGlyph attr={gem.attr} />} selected={selected} onSelect={onSelect} ariaLabel={gem.name}>
       <div className="ref-row-main">
@@ -70,7 +69,7 @@ function GemRow({ gem, selected, onSelect }: { gem: GemRecord; selected: boolean
         <Badge tone="arcane">{t('gemspage.tier', 'Tier {{tier}}', { tier: gem.tier })}</Badge>
       </div>
       <div className="ref-row-aside">
-        <AttributeSplit gem={gem} />
+        <AttributeSplit gem={gem} t={t} />
         <div className="gem-level">
           {t('gemspage.levelShort', 'Lv')} {gem.maxLevel}
         </div>
@@ -115,7 +114,7 @@ function GemDetail({ gem, skill, loading, onClose }: { gem: GemRecord; skill: Sk
               <div className="ref-tile gem-split-tile">
                 <div className="ref-tile-label">{t('gemspage.attrSplit', 'Attribute split')}</div>
                 <div className="ref-tile-value">
-                  <AttributeSplit gem={gem} />
+                  <AttributeSplit gem={gem} t={t} />
                 </div>
               </div>
             )}
@@ -294,7 +293,7 @@ export function GemsPage() {
           ) : (
             <>
               {drawn.map((g) => (
-                <GemRow key={g.uid} gem={g} selected={selected?.uid === g.uid} onSelect={() => setSelected(g)} />
+                <GemRow key={g.uid} gem={g} selected={selected?.uid === g.uid} onSelect={() => setSelected(g)} t={t} />
               ))}
               <div className="ref-count-line">
                 {t('gemspage.showingCount', 'Showing {{shown}} of {{total}}', { shown: formatCount(drawn.length), total: formatCount(rows.length) })}

@@ -28,6 +28,7 @@ import {
   modCategoriesOf,
   modGroupLabel,
   offeredColumns,
+  oncePerList,
   REQUIREMENT_COLUMNS,
   shownBases,
   shownUniques,
@@ -43,6 +44,10 @@ import {
   type UniqueSortKey,
 } from './logic';
 import './itemdb.css';
+
+// the repeats and the grouping are worked out once per loaded list, not at every visit
+const distinctBases = oncePerList((list: BaseItemRecord[]) => withoutRepeats(list));
+const uniqueEntries = oncePerList(groupUniques);
 
 const reqLabel = (t: Translate, key: RequirementKey) => t(`itemdbpage.req_${key}`, REQUIREMENT_COLUMNS.find((c) => c.key === key)!.label);
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -133,13 +138,13 @@ export function ModifierPoolView({ categories, stacked = false }: { categories: 
   );
 }
 
-function Requirements({ base }: { base: BaseItemRecord }) {
-  const t = useT();
+function Requirements({ base, t }: { base: BaseItemRecord; t: Translate }) {
   const parts = REQUIREMENT_COLUMNS.filter((c) => isNumber(base.req?.[c.key])).map((c) => `${reqLabel(t, c.key)} ${base.req[c.key]}`);
   return <div className="ref-row-aside">{parts.length ? parts.join(' · ') : '—'}</div>;
 }
 
-function BaseRow({ base, selected, onSelect }: { base: BaseItemRecord; selected: boolean; onSelect: () => void }) {
+// rows take the browser's lookup: one translation hook per row would cost more than the row itself
+function BaseRow({ base, selected, onSelect, t }: { base: BaseItemRecord; selected: boolean; onSelect: () => void; t: Translate }) {
   const stats = BASE_STAT_COLUMNS.filter((c) => isNumber(base.stats?.[c.key])).slice(0, 3);
   return (
     <PanelRow lead={<ItemGlyph />} selected={selected} onSelect={onSelect} ariaLabel={base.name}>
@@ -155,7 +160,7 @@ function BaseRow({ base, selected, onSelect }: { base: BaseItemRecord; selected:
           </Badge>
         ))}
       </div>
-      <Requirements base={base} />
+      <Requirements base={base} t={t} />
     </PanelRow>
   );
 }
@@ -268,7 +273,7 @@ export function BasesBrowser() {
   useEffect(() => {
     let live = true;
     void Promise.all([loadBases(), loadModifiers()]).then(([bases, pools]) => {
-      if (live) setData({ bases: withoutRepeats(bases), keys: new Set(Object.keys(pools)) });
+      if (live) setData({ bases: distinctBases(bases), keys: new Set(Object.keys(pools)) });
     });
     return () => {
       live = false;
@@ -331,7 +336,7 @@ export function BasesBrowser() {
           ) : (
             <>
               {drawn.map((b) => (
-                <BaseRow key={b.uid} base={b} selected={selected?.uid === b.uid} onSelect={() => setSelected(b)} />
+                <BaseRow key={b.uid} base={b} selected={selected?.uid === b.uid} onSelect={() => setSelected(b)} t={t} />
               ))}
               <CountLine drawn={drawn.length} total={shown.length} />
             </>
@@ -349,8 +354,7 @@ function variantsBadge(t: Translate, n: number) {
   return n === 1 ? t('itemdbpage.variantCount', '{{n}} variant', { n }) : t('itemdbpage.variantsCount', '{{n}} variants', { n });
 }
 
-function UniqueBadges({ entry }: { entry: UniqueEntry }) {
-  const t = useT();
+function UniqueBadges({ entry, t }: { entry: UniqueEntry; t: Translate }) {
   const n = variantLabels(entry).length;
   return (
     <>
@@ -360,7 +364,7 @@ function UniqueBadges({ entry }: { entry: UniqueEntry }) {
   );
 }
 
-function UniqueRow({ entry, selected, onSelect }: { entry: UniqueEntry; selected: boolean; onSelect: () => void }) {
+function UniqueRow({ entry, selected, onSelect, t }: { entry: UniqueEntry; selected: boolean; onSelect: () => void; t: Translate }) {
   return (
     <PanelRow lead={<ItemGlyph tone="unique" />} selected={selected} onSelect={onSelect} ariaLabel={entry.name}>
       <div className="ref-row-main">
@@ -368,7 +372,7 @@ function UniqueRow({ entry, selected, onSelect }: { entry: UniqueEntry; selected
         <div className="ref-row-sub">{entryBases(entry).join(' · ')}</div>
       </div>
       <div className="ref-row-badges">
-        <UniqueBadges entry={entry} />
+        <UniqueBadges entry={entry} t={t} />
       </div>
     </PanelRow>
   );
@@ -391,7 +395,7 @@ function UniqueDetail({ entry, onClose }: { entry: UniqueEntry; onClose: () => v
           <h2 className="idb-unique-name">{entry.name}</h2>
           <div className="ref-row-sub">{record.base}</div>
           <div className="ref-detail-badges">
-            <UniqueBadges entry={entry} />
+            <UniqueBadges entry={entry} t={t} />
           </div>
         </div>
       </div>
@@ -439,7 +443,7 @@ function UniqueDetail({ entry, onClose }: { entry: UniqueEntry; onClose: () => v
 export function UniquesBrowser() {
   const t = useT();
   const list = useLoaded(loadUniques);
-  const entries = useMemo(() => (list ? groupUniques(list) : undefined), [list]);
+  const entries = useMemo(() => (list ? uniqueEntries(list) : undefined), [list]);
   const [category, setCategory] = useState('');
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<UniqueSort>({ key: 'name', descending: false });
@@ -483,7 +487,7 @@ export function UniquesBrowser() {
           ) : (
             <>
               {drawn.map((e) => (
-                <UniqueRow key={e.uid} entry={e} selected={selected?.uid === e.uid} onSelect={() => setSelected(e)} />
+                <UniqueRow key={e.uid} entry={e} selected={selected?.uid === e.uid} onSelect={() => setSelected(e)} t={t} />
               ))}
               <CountLine drawn={drawn.length} total={shown.length} />
             </>

@@ -128,6 +128,15 @@ export function withoutRepeats<T extends { uid: number }>(list: readonly T[]): T
   });
 }
 
+/** `make` of a loaded list, worked out once per list: the loaders hand every visit the same one. */
+export function oncePerList<T extends object, R>(make: (list: T) => R): (list: T) => R {
+  const done = new WeakMap<T, R>();
+  return (list) => {
+    if (!done.has(list)) done.set(list, make(list));
+    return done.get(list)!;
+  };
+}
+
 // ---- bases
 
 export type BaseSortKey = 'name' | `req:${RequirementKey}` | `stat:${string}`;

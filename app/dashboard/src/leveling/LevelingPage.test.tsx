@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLoadersForTests } from '../reference';
 import { LevelingPage } from './LevelingPage';
@@ -49,8 +49,8 @@ describe('leveling page', () => {
     render(<LevelingPage />);
     const towns = await screen.findAllByText('Town');
     expect(towns).toHaveLength(2);
-    // the old key stood for both visits: both are ticked, and stored in the new form
-    expect(stored(steps)).toEqual(['act1:Town#1:1', 'act1:Town#2:1', 'act9:Gone:1']);
+    // the old key stood for both visits: both are ticked, and stored in the new form once the guide is read
+    await waitFor(() => expect(stored(steps)).toEqual(['act1:Town#1:1', 'act1:Town#2:1', 'act9:Gone:1']));
     expect(document.querySelector('.lvl-summary')!.textContent).toBe('2 / 4Act 1 steps2 / 5All acts');
     expect([...document.querySelectorAll('.lvl-zone .k-panel-head-count')].map((e) => e.textContent)).toEqual(['Lv  · 1/2', 'Lv 3 · 0/1', 'Lv 4 · 1/1']);
     const [first, , second] = document.querySelectorAll<HTMLElement>('.lvl-zone');
