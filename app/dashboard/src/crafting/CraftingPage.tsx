@@ -58,6 +58,27 @@ function CardColumns({ children, countLine }: { children: ReactNode; countLine: 
   );
 }
 
+/** A tab's content: its loading card, its no-match card, or the cards with their count line. */
+function TabContent(props: {
+  loaded: boolean;
+  loadingText: string;
+  empty: boolean;
+  noMatchText: string;
+  canClear: boolean;
+  onClear: () => void;
+  countLine: () => string;
+  children: ReactNode;
+}) {
+  if (!props.loaded)
+    return (
+      <Panel>
+        <LoadingLine text={props.loadingText} />
+      </Panel>
+    );
+  if (props.empty) return <NoMatch text={props.noMatchText} canClear={props.canClear} onClear={props.onClear} />;
+  return <CardColumns countLine={props.countLine()}>{props.children}</CardColumns>;
+}
+
 /** A tab's tool row: the search box, with whatever else the tab puts beside it. */
 function ToolRow({ search, onSearch, placeholder, children }: { search: string; onSearch: (s: string) => void; placeholder: string; children?: ReactNode }) {
   const t = useT();
@@ -238,19 +259,19 @@ export function SocketablesTab() {
           </>
         )}
       />
-      {!list ? (
-        <Panel>
-          <LoadingLine text={t('craft.loadingSocketables', 'Loading socketables…')} />
-        </Panel>
-      ) : passing.length === 0 ? (
-        <NoMatch text={t('craft.noSocketables', 'No socketables match your filters.')} canClear={search !== '' || type !== ''} onClear={() => (setSearch(''), setType(''))} />
-      ) : (
-        <CardColumns countLine={limitedCount(t, passing.length, list.length, SOCKETABLE_LIST_LIMIT, 'craft.socketableCount', 'Showing {{shown}} of {{total}} socketables')}>
-          {passing.slice(0, SOCKETABLE_LIST_LIMIT).map((s, i) => (
-            <SocketableCard key={`${i}:${s.name}`} item={s} />
-          ))}
-        </CardColumns>
-      )}
+      <TabContent
+        loaded={!!list}
+        loadingText={t('craft.loadingSocketables', 'Loading socketables…')}
+        empty={passing.length === 0}
+        noMatchText={t('craft.noSocketables', 'No socketables match your filters.')}
+        canClear={search !== '' || type !== ''}
+        onClear={() => (setSearch(''), setType(''))}
+        countLine={() => limitedCount(t, passing.length, list!.length, SOCKETABLE_LIST_LIMIT, 'craft.socketableCount', 'Showing {{shown}} of {{total}} socketables')}
+      >
+        {passing.slice(0, SOCKETABLE_LIST_LIMIT).map((s, i) => (
+          <SocketableCard key={`${i}:${s.name}`} item={s} />
+        ))}
+      </TabContent>
     </>
   );
 }
@@ -278,19 +299,19 @@ export function EmotionsTab() {
           ))}
         </ChipGroup>
       </div>
-      {!list ? (
-        <Panel>
-          <LoadingLine text={t('craft.loadingEmotions', 'Loading emotions…')} />
-        </Panel>
-      ) : passing.length === 0 ? (
-        <NoMatch text={t('craft.noEmotions', 'No emotions match your filters.')} canClear={search !== '' || variant !== 'all'} onClear={() => (setSearch(''), setVariant('all'))} />
-      ) : (
-        <CardColumns countLine={limitedCount(t, passing.length, list.length, EMOTION_LIST_LIMIT, 'craft.emotionCount', 'Showing {{shown}} of {{total}} emotions')}>
-          {passing.slice(0, EMOTION_LIST_LIMIT).map((e, i) => (
-            <EmotionCard key={`${i}:${e.name}`} emotion={e} />
-          ))}
-        </CardColumns>
-      )}
+      <TabContent
+        loaded={!!list}
+        loadingText={t('craft.loadingEmotions', 'Loading emotions…')}
+        empty={passing.length === 0}
+        noMatchText={t('craft.noEmotions', 'No emotions match your filters.')}
+        canClear={search !== '' || variant !== 'all'}
+        onClear={() => (setSearch(''), setVariant('all'))}
+        countLine={() => limitedCount(t, passing.length, list!.length, EMOTION_LIST_LIMIT, 'craft.emotionCount', 'Showing {{shown}} of {{total}} emotions')}
+      >
+        {passing.slice(0, EMOTION_LIST_LIMIT).map((e, i) => (
+          <EmotionCard key={`${i}:${e.name}`} emotion={e} />
+        ))}
+      </TabContent>
     </>
   );
 }
@@ -306,19 +327,19 @@ export function OmensTab() {
     <>
       <ToolRow search={search} onSearch={setSearch} placeholder={t('craft.searchOmens', 'Search omen name or effect…')} />
       <ValueChips label={t('craft.category', 'Category')} values={categories} value={category} onChange={setCategory} />
-      {!list ? (
-        <Panel>
-          <LoadingLine text={t('craft.loadingOmens', 'Loading omens…')} />
-        </Panel>
-      ) : passing.length === 0 ? (
-        <NoMatch text={t('craft.noOmens', 'No omens match your filters.')} canClear={search !== '' || category !== ''} onClear={() => (setSearch(''), setCategory(''))} />
-      ) : (
-        <CardColumns countLine={t('craft.omenCount', 'Showing {{shown}} of {{total}} omens', { shown: formatCount(passing.length), total: formatCount(list.length) })}>
-          {passing.map((o, i) => (
-            <OmenCard key={`${i}:${o.name}`} omen={o} />
-          ))}
-        </CardColumns>
-      )}
+      <TabContent
+        loaded={!!list}
+        loadingText={t('craft.loadingOmens', 'Loading omens…')}
+        empty={passing.length === 0}
+        noMatchText={t('craft.noOmens', 'No omens match your filters.')}
+        canClear={search !== '' || category !== ''}
+        onClear={() => (setSearch(''), setCategory(''))}
+        countLine={() => t('craft.omenCount', 'Showing {{shown}} of {{total}} omens', { shown: formatCount(passing.length), total: formatCount(list!.length) })}
+      >
+        {passing.map((o, i) => (
+          <OmenCard key={`${i}:${o.name}`} omen={o} />
+        ))}
+      </TabContent>
     </>
   );
 }
@@ -358,19 +379,19 @@ export function CraftingPage() {
             </Select>
           </ToolRow>
           <ValueChips label={t('craft.type', 'Type')} values={types} value={type} onChange={setType} />
-          {!essences ? (
-            <Panel>
-              <LoadingLine text={t('craft.loadingEssences', 'Loading essences…')} />
-            </Panel>
-          ) : shown.length === 0 ? (
-            <NoMatch text={t('craft.noEssences', 'No essences match your filters.')} canClear={search !== '' || type !== ''} onClear={() => (setSearch(''), setType(''))} />
-          ) : (
-            <CardColumns countLine={t('craft.essenceCount', 'Showing {{shown}} of {{total}} essences', { shown: formatCount(shown.length), total: formatCount(essences.length) })}>
-              {shown.map((e, i) => (
-                <EssenceCard key={`${i}:${e.name}`} essence={e} />
-              ))}
-            </CardColumns>
-          )}
+          <TabContent
+            loaded={!!essences}
+            loadingText={t('craft.loadingEssences', 'Loading essences…')}
+            empty={shown.length === 0}
+            noMatchText={t('craft.noEssences', 'No essences match your filters.')}
+            canClear={search !== '' || type !== ''}
+            onClear={() => (setSearch(''), setType(''))}
+            countLine={() => t('craft.essenceCount', 'Showing {{shown}} of {{total}} essences', { shown: formatCount(shown.length), total: formatCount(essences!.length) })}
+          >
+            {shown.map((e, i) => (
+              <EssenceCard key={`${i}:${e.name}`} essence={e} />
+            ))}
+          </TabContent>
         </>
       )}
       {tab === 'runes' && <SocketablesTab />}

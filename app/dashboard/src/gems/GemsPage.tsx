@@ -1,10 +1,10 @@
 // The Gems page: every skill, support and meta gem, filtered by kind, attribute and type,
 // searched by name and tags, sorted by any of its keys, with a detail pane per gem.
 import { useEffect, useMemo, useState } from 'react';
-import { Badge, Button, ChipGroup, FilterChip, GemsIcon, PageHead, Panel, PanelHead, PanelRow, Select, type Tone } from '../kit';
+import { Badge, ChipGroup, FilterChip, GemsIcon, PageHead, Panel, PanelRow, Select, type Tone } from '../kit';
 import { cls } from '../kit/classes';
 import { useT, type Translate } from '../core';
-import { formatCount, loadGems, loadSkills, LoadingLine, SearchField, SortDirectionButton, useLoaded, type GemRecord, type SkillRecord } from '../reference';
+import { loadGems, loadSkills, LoadingLine, ResultPanel, SearchField, SortDirectionButton, useLoaded, type GemRecord, type SkillRecord } from '../reference';
 import {
   ATTRIBUTE_NAMES,
   filterActive,
@@ -269,39 +269,35 @@ export function GemsPage() {
         </ChipGroup>
       </div>
       <div className={cls('ref-browse', selected && 'ref-with-detail')}>
-        <Panel ornate className="gem-list">
-          <PanelHead icon={<GemsIcon size={16} />} title={t('gemspage.listTitle', 'Gems')} count={gems && drawn.length > 0 ? `${formatCount(drawn.length)} / ${formatCount(rows.length)}` : undefined} />
-          {!gems ? (
-            <LoadingLine text={t('gemspage.loadingGems', 'Loading gems…')} />
-          ) : drawn.length === 0 ? (
-            <div className="ref-empty">
-              <span>{t('gemspage.noMatch', 'No gems match your filters.')}</span>
-              {filterActive(filters) && (
-                <Button
-                  size="sm"
-                  onClick={() => {
+        <ResultPanel
+          className="gem-list"
+          icon={<GemsIcon size={16} />}
+          title={t('gemspage.listTitle', 'Gems')}
+          loaded={!!gems}
+          drawn={drawn.length}
+          total={rows.length}
+          loadingText={t('gemspage.loadingGems', 'Loading gems…')}
+          emptyText={t('gemspage.noMatch', 'No gems match your filters.')}
+          clear={
+            filterActive(filters)
+              ? {
+                  text: t('gemspage.clearFilters', 'Clear filters'),
+                  onClear: () => {
                     setSearch('');
                     setKind('all');
                     setAttr('all');
                     setType(null);
-                  }}
-                >
-                  {t('gemspage.clearFilters', 'Clear filters')}
-                </Button>
-              )}
-            </div>
-          ) : (
-            <>
-              {drawn.map((g) => (
-                <GemRow key={g.uid} gem={g} selected={selected?.uid === g.uid} onSelect={() => setSelected(g)} t={t} />
-              ))}
-              <div className="ref-count-line">
-                {t('gemspage.showingCount', 'Showing {{shown}} of {{total}}', { shown: formatCount(drawn.length), total: formatCount(rows.length) })}
-                {rows.length > GEM_LIST_LIMIT && t('gemspage.refineHint', ' — refine your search to narrow the list')}
-              </div>
-            </>
-          )}
-        </Panel>
+                  },
+                }
+              : undefined
+          }
+          countLine={(n, total) => t('gemspage.showingCount', 'Showing {{shown}} of {{total}}', { shown: n, total })}
+          refineHint={t('gemspage.refineHint', ' — refine your search to narrow the list')}
+        >
+          {drawn.map((g) => (
+            <GemRow key={g.uid} gem={g} selected={selected?.uid === g.uid} onSelect={() => setSelected(g)} t={t} />
+          ))}
+        </ResultPanel>
         {selected && <GemDetail key={selected.uid} gem={selected} skill={skill} loading={!skills} onClose={() => setSelected(undefined)} />}
       </div>
     </div>

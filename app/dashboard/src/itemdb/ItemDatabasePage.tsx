@@ -1,15 +1,15 @@
 // The Item Database page: a browser over the base types, with their properties, requirements,
 // tags and the modifier pool each can roll, and over the uniques with their variants and lines.
 import { useEffect, useMemo, useState } from 'react';
-import { Badge, Button, ChipGroup, FilterChip, ItemDbIcon, PageHead, Panel, PanelHead, PanelRow, Select } from '../kit';
+import { Badge, ChipGroup, FilterChip, ItemDbIcon, PageHead, Panel, PanelRow, Select } from '../kit';
 import { cls } from '../kit/classes';
 import { useT, type Translate } from '../core';
 import {
-  formatCount,
   loadBases,
   loadModifiers,
   loadUniques,
   LoadingLine,
+  ResultPanel,
   SearchField,
   SortDirectionButton,
   useLoaded,
@@ -62,16 +62,6 @@ export function ItemGlyph({ tone = 'gold', size = 34 }: { tone?: 'gold' | 'uniqu
         <path d="M3.5 7.25 12 12l8.5-4.75M12 12v9.5" />
       </svg>
     </span>
-  );
-}
-
-function CountLine({ drawn, total }: { drawn: number; total: number }) {
-  const t = useT();
-  return (
-    <div className="ref-count-line">
-      {t('itemdbpage.showingCount', 'Showing {{shown}} of {{total}}', { shown: formatCount(drawn), total: formatCount(total) })}
-      {total > LIST_LIMIT && t('itemdbpage.refineHint', ' — refine your search to narrow the list')}
-    </div>
   );
 }
 
@@ -320,28 +310,23 @@ export function BasesBrowser() {
         onDirection={() => setSort((s) => ({ ...s, descending: !s.descending }))}
       />
       <div className={cls('ref-browse', selected && 'ref-with-detail')}>
-        <Panel ornate className="idb-list">
-          <PanelHead icon={<ItemDbIcon size={16} />} title={t('itemdbpage.basesTitle', 'Bases')} count={data && drawn.length > 0 ? `${formatCount(drawn.length)} / ${formatCount(shown.length)}` : undefined} />
-          {!data ? (
-            <LoadingLine text={t('itemdbpage.loadingBases', 'Loading bases…')} />
-          ) : drawn.length === 0 ? (
-            <div className="ref-empty">
-              <span>{t('itemdbpage.noBasesMatch', 'No bases match your filters.')}</span>
-              {(search !== '' || type !== '') && (
-                <Button size="sm" onClick={() => (setSearch(''), chooseType(''))}>
-                  {t('itemdbpage.clearFilters', 'Clear filters')}
-                </Button>
-              )}
-            </div>
-          ) : (
-            <>
-              {drawn.map((b) => (
-                <BaseRow key={b.uid} base={b} selected={selected?.uid === b.uid} onSelect={() => setSelected(b)} t={t} />
-              ))}
-              <CountLine drawn={drawn.length} total={shown.length} />
-            </>
-          )}
-        </Panel>
+        <ResultPanel
+          className="idb-list"
+          icon={<ItemDbIcon size={16} />}
+          title={t('itemdbpage.basesTitle', 'Bases')}
+          loaded={!!data}
+          drawn={drawn.length}
+          total={shown.length}
+          loadingText={t('itemdbpage.loadingBases', 'Loading bases…')}
+          emptyText={t('itemdbpage.noBasesMatch', 'No bases match your filters.')}
+          clear={search !== '' || type !== '' ? { text: t('itemdbpage.clearFilters', 'Clear filters'), onClear: () => (setSearch(''), chooseType('')) } : undefined}
+          countLine={(n, total) => t('itemdbpage.showingCount', 'Showing {{shown}} of {{total}}', { shown: n, total })}
+          refineHint={t('itemdbpage.refineHint', ' — refine your search to narrow the list')}
+        >
+          {drawn.map((b) => (
+            <BaseRow key={b.uid} base={b} selected={selected?.uid === b.uid} onSelect={() => setSelected(b)} t={t} />
+          ))}
+        </ResultPanel>
         {selected && data && <BaseDetail base={selected} categories={modCategoriesOf(selected, data.keys)} onClose={() => setSelected(undefined)} />}
       </div>
     </>
@@ -471,28 +456,23 @@ export function UniquesBrowser() {
         onDirection={() => setSort((s) => ({ ...s, descending: !s.descending }))}
       />
       <div className={cls('ref-browse', selected && 'ref-with-detail')}>
-        <Panel ornate className="idb-list">
-          <PanelHead icon={<ItemDbIcon size={16} />} title={t('itemdbpage.uniquesTitle', 'Uniques')} count={entries && drawn.length > 0 ? `${formatCount(drawn.length)} / ${formatCount(shown.length)}` : undefined} />
-          {!entries ? (
-            <LoadingLine text={t('itemdbpage.loadingUniques', 'Loading uniques…')} />
-          ) : drawn.length === 0 ? (
-            <div className="ref-empty">
-              <span>{t('itemdbpage.noUniquesMatch', 'No uniques match your filters.')}</span>
-              {(search !== '' || category !== '') && (
-                <Button size="sm" onClick={() => (setSearch(''), setCategory(''))}>
-                  {t('itemdbpage.clearFilters', 'Clear filters')}
-                </Button>
-              )}
-            </div>
-          ) : (
-            <>
-              {drawn.map((e) => (
-                <UniqueRow key={e.uid} entry={e} selected={selected?.uid === e.uid} onSelect={() => setSelected(e)} t={t} />
-              ))}
-              <CountLine drawn={drawn.length} total={shown.length} />
-            </>
-          )}
-        </Panel>
+        <ResultPanel
+          className="idb-list"
+          icon={<ItemDbIcon size={16} />}
+          title={t('itemdbpage.uniquesTitle', 'Uniques')}
+          loaded={!!entries}
+          drawn={drawn.length}
+          total={shown.length}
+          loadingText={t('itemdbpage.loadingUniques', 'Loading uniques…')}
+          emptyText={t('itemdbpage.noUniquesMatch', 'No uniques match your filters.')}
+          clear={search !== '' || category !== '' ? { text: t('itemdbpage.clearFilters', 'Clear filters'), onClear: () => (setSearch(''), setCategory('')) } : undefined}
+          countLine={(n, total) => t('itemdbpage.showingCount', 'Showing {{shown}} of {{total}}', { shown: n, total })}
+          refineHint={t('itemdbpage.refineHint', ' — refine your search to narrow the list')}
+        >
+          {drawn.map((e) => (
+            <UniqueRow key={e.uid} entry={e} selected={selected?.uid === e.uid} onSelect={() => setSelected(e)} t={t} />
+          ))}
+        </ResultPanel>
         {selected && <UniqueDetail key={selected.uid} entry={selected} onClose={() => setSelected(undefined)} />}
       </div>
     </>

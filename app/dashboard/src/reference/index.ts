@@ -7,4 +7,5 @@ export type * from './records';
 export { compareOptionalNumbers, compareText, formatCount, LIST_LIMIT } from './text';
 export { useLoaded } from './use-loaded';
 export { LoadingLine, SearchField, SearchIcon, SortDirectionButton } from './SearchField';
+export { ResultPanel } from './ResultPanel';
 import './reference.css';
