@@ -109,7 +109,8 @@ describe.skipIf(!hasChromium())('dashboard page in Chromium', () => {
     const state = () =>
       page.evaluate(() => ({
         h1: document.querySelector('h1')?.textContent,
-        tab: document.querySelector('[role=tab][aria-selected=true]')?.textContent ?? null,
+        // the hub's own tab; a page may have tabs of its own below it
+        tab: document.querySelector('.hub-tabs [role=tab][aria-selected=true]')?.textContent ?? null,
         rail: document.querySelector('nav [aria-current=page]')?.getAttribute('aria-label'),
       }));
     const go = async (hash: string) => {

@@ -3,21 +3,28 @@
 
 /** The address of a reference data file beside the page that is running. */
 export function dataFileUrl(name: string): string {
-  return new URL(`data/poe/en/${name}`, document.baseURI).href;
+  const base = globalThis.document?.baseURI ?? globalThis.location?.href ?? 'http://127.0.0.1/';
+  return new URL(`data/poe/en/${name}`, base).href;
 }
+
+const resets = new Set<() => void>();
 
 /**
  * A loader of one file: the first call sends the request, every call while it is pending or
- * after it succeeded shares its outcome. `reshape` may throw: that counts as a failure.
+ * after it succeeded shares its outcome. `reshape` may throw: that counts as a failure. So does
+ * an answer with an error status, whatever its body: it is not the file, and keeping it would
+ * leave the page empty for its whole life.
  */
 export function memoLoader<T>(file: string, reshape: (doc: unknown) => T, fallback: () => T): () => Promise<T> {
   let slot: Promise<T> | undefined;
+  resets.add(() => (slot = undefined));
   return () => {
     if (slot) return slot;
     let failed = false;
     const pending = (async () => {
       try {
         const res = await fetch(dataFileUrl(file));
+        if (!res.ok) throw new Error(`status ${res.status}`);
         return reshape(await res.json());
       } catch {
         failed = true;
@@ -31,6 +38,11 @@ export function memoLoader<T>(file: string, reshape: (doc: unknown) => T, fallba
     });
     return pending;
   };
+}
+
+/** Empties every loader's slot, as a new page would start; for tests only. */
+export function resetLoadersForTests(): void {
+  for (const reset of resets) reset();
 }
 
 export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

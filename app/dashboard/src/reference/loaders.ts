@@ -1,12 +1,31 @@
-// The loaders of the reference files that the planner and its passive tree read.
+// The loaders of the shipped reference files, one per file, as the pages and the planner read them.
+import type { LevelingGuide } from '../../../common/leveling';
 import { isObject, listOf, mapOf, memoLoader } from './data-file';
-import type { AscendancyArtIndex, GemRecord, SkillRecord, SocketableRecord, TreeAtlasManifest, TreeGraph, TreeNodeIndex } from './records';
+import type {
+  AscendancyArtIndex,
+  BaseItemRecord,
+  EmotionRecord,
+  EssenceRecord,
+  GemRecord,
+  ModCategories,
+  OmenRecord,
+  QuestPassiveRecord,
+  SkillRecord,
+  SocketableRecord,
+  TreeAtlasManifest,
+  TreeGraph,
+  TreeNodeIndex,
+  UniqueItemRecord,
+} from './records';
 
 /** Reads a key of the document; a null or non-object document counts as a failure. */
 function field(doc: unknown, key: string): unknown {
   if (typeof doc !== 'object' || doc === null) throw new Error('not a document');
   return (doc as Record<string, unknown>)[key];
 }
+
+/** The records of a list, each a copy with its place in the file as `uid`. */
+const withUid = <T>(v: unknown): T[] => listOf<Record<string, unknown>>(v).map((r, uid) => ({ ...r, uid }) as unknown as T);
 
 export const loadTreeNodes = memoLoader<TreeNodeIndex>(
   'tree-nodes.json',
@@ -31,11 +50,7 @@ export const loadTreeAtlas = memoLoader<TreeAtlasManifest | null>('tree-atlas.js
 
 export const loadAscendancyArt = memoLoader<AscendancyArtIndex | null>('ascendancy-art.json', (doc) => doc as AscendancyArtIndex, () => null);
 
-export const loadGems = memoLoader<GemRecord[]>(
-  'gems.json',
-  (doc) => listOf<Record<string, unknown>>(field(doc, 'gems')).map((g, uid) => ({ ...g, uid }) as unknown as GemRecord),
-  () => [],
-);
+export const loadGems = memoLoader<GemRecord[]>('gems.json', (doc) => withUid<GemRecord>(field(doc, 'gems')), () => []);
 
 export const loadSkills = memoLoader<Record<string, SkillRecord>>(
   'skills.json',
@@ -44,3 +59,33 @@ export const loadSkills = memoLoader<Record<string, SkillRecord>>(
 );
 
 export const loadRunes = memoLoader<SocketableRecord[]>('runes.json', (doc) => listOf(field(doc, 'socketables')), () => []);
+
+export const loadEssences = memoLoader<EssenceRecord[]>('essences.json', (doc) => listOf(field(doc, 'essences')), () => []);
+
+export const loadEmotions = memoLoader<EmotionRecord[]>('emotions.json', (doc) => listOf(field(doc, 'emotions')), () => []);
+
+export const loadOmens = memoLoader<OmenRecord[]>('omens.json', (doc) => listOf(field(doc, 'omens')), () => []);
+
+export const loadBases = memoLoader<BaseItemRecord[]>('bases.json', (doc) => withUid<BaseItemRecord>(field(doc, 'bases')), () => []);
+
+export const loadUniques = memoLoader<UniqueItemRecord[]>('uniques.json', (doc) => withUid<UniqueItemRecord>(field(doc, 'uniques')), () => []);
+
+export const loadModifiers = memoLoader<ModCategories>('modifiers.json', (doc) => mapOf(field(doc, 'categories')), () => ({}));
+
+export const loadQuestPassives = memoLoader<QuestPassiveRecord[]>(
+  'quest-passives.json',
+  (doc) =>
+    listOf<QuestPassiveRecord>(field(doc, 'quests')).map((q) => ({ ...q, id: `${q.act}-${q.area}-${q.npc}` })),
+  () => [],
+);
+
+// The guide goes out as the file has it; only a document that is no guide at all (null, a
+// number, a list) falls back, as the page could read nothing from it.
+export const loadLevelingGuide = memoLoader<LevelingGuide>(
+  'leveling.json',
+  (doc) => {
+    if (!isObject(doc)) throw new Error('not a guide');
+    return doc as unknown as LevelingGuide;
+  },
+  () => ({ _credit: '', _license: '', _patch: '', acts: [] }),
+);

@@ -97,3 +97,92 @@ export interface SocketableRecord {
   socketBound: boolean;
   slots: Array<{ slot: string; text: string[]; rank: number }>;
 }
+
+export type SocketableSlot = SocketableRecord['slots'][number];
+export type SkillQuality = SkillRecord['quality'][number];
+
+// ---- the Crafting, Item Database and Leveling pages' files
+
+export interface EssenceEffect {
+  text: string;
+  slots: string[];
+}
+
+export interface EssenceRecord {
+  name: string;
+  type: string;
+  tier: number;
+  effects: EssenceEffect[];
+}
+
+export interface EmotionEffect {
+  jewel: string;
+  affix: string;
+  text: string;
+}
+
+export interface EmotionRecord {
+  name: string;
+  tier?: number;
+  timeless?: boolean;
+  effects: EmotionEffect[];
+}
+
+export interface OmenRecord {
+  name: string;
+  effect: string;
+  category: string;
+  stack?: number;
+}
+
+export interface BaseItemRecord {
+  name: string;
+  type: string;
+  subType: string;
+  tags: string[];
+  req: Partial<Record<'level' | 'str' | 'dex' | 'int', number>>;
+  stats?: Record<string, number>;
+  uid: number;
+}
+
+export interface UniqueItemRecord {
+  name: string;
+  base: string;
+  category: string;
+  implicits: number;
+  variants: string[];
+  mods: string[];
+  uid: number;
+}
+
+export interface ModTier {
+  key: string;
+  affix?: string;
+  text: string;
+  ilvl?: number;
+  weight?: number;
+}
+
+export interface ModGroup {
+  group: string;
+  tiers: ModTier[];
+}
+
+export interface ModCategory {
+  prefix?: ModGroup[];
+  suffix?: ModGroup[];
+}
+
+export type ModCategories = Record<string, ModCategory>;
+
+export interface QuestPassiveRecord {
+  act: number;
+  area: string;
+  npc: string;
+  stat: string;
+  areaLevel: number;
+  questPoints?: number;
+  /** Added at load: act, area and npc joined by hyphens. */
+  id: string;
+}
+

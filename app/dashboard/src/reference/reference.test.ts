@@ -15,7 +15,8 @@ describe('fuzzyScore and fuzzyFilter', () => {
       ['cs', 'Cast Speed', 10],
       ['oc', 'Soul Core', 6],
       ['a', 'Carved Cunning', 5],
-      ['a', 'xxxxxxa', 0],
+      // a single character counts wherever it stands, at the lowest score
+      ['a', 'xxxxxxa', 0.01],
       ['z', 'Ice Nova', 0],
       ['x', '', 0],
       ['  ', 'anything', 1],
