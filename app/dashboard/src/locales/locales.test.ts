@@ -1,0 +1,159 @@
+// The dashboard's seven translated tables against the texts its screens look up: the same key
+// paths in every table, no empty text, exactly the placeholders of the English default, the
+// blanks of a line's pieces kept, and every looked-up key present.
+import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { collectLookups, flattenTable, placeholdersOf, textFaults, type CollectedLookups } from '../../../../test-support/text-keys';
+import { MARKET_HUB_LABELS, NAV_ITEMS, WORKBENCH_HUB_LABELS } from '../shell/routes';
+import { DASHBOARD_TABLES } from '.';
+import { EN_BASE_STRINGS } from './en';
+import type { LanguageCode } from '../../../common/ui-language';
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const NAMESPACES = [
+  'lang', 'titlebar', 'nav', 'shell', 'settings', 'overlayspage', 'support', 'leveling', 'dash', 'dashw', 'pc',
+  'market', 'exchange', 'myshop', 'shoprow', 'shopdetail', 'merchantpage', 'watch', 'vrx', 'vrxpage', 'craft',
+  'levelingpage', 'itemdbpage', 'gemspage', 'tree', 'plannerpage', 'trading', 'appearance', 'overlaytab', 'cl',
+];
+
+const TRANSLATED: readonly LanguageCode[] = ['de', 'ru', 'pt', 'es', 'ko', 'cmn-Hant', 'ja'];
+
+/** Keys that every language shows in English: no table holds them. */
+const ENGLISH_EVERYWHERE: readonly RegExp[] = [
+  /^nav\.workbench$/,
+  /^settings\.tab\.(appearance|overlay)$/,
+  /^settings\.(appearance|overlay)\./,
+  /^(appearance|overlaytab)\./,
+  /^support\.area\./,
+];
+const englishEverywhere = (key: string) => ENGLISH_EVERYWHERE.some((re) => re.test(key));
+
+/** Texts that a table holds empty on purpose, so the English text shows. */
+const EMPTY_ON_PURPOSE: ReadonlySet<string> = new Set(['ko:plannerpage.urlHintPre', 'ja:plannerpage.urlHintPre']);
+
+/**
+ * Keys built from ids at run time: each pattern the code writes, expanded from the ids and
+ * English labels of the tables it is built from.
+ */
+const FAMILIES: Readonly<Record<string, () => Array<[string, string]>>> = {
+  'nav.*': () => [
+    ...NAV_ITEMS.map((item): [string, string] => [`nav.${item.id}`, item.label]),
+    ...Object.entries({ ...MARKET_HUB_LABELS, ...WORKBENCH_HUB_LABELS }).map(([id, label]): [string, string] => [`nav.${id}`, label]),
+  ],
+  // The stand-in page's head: its keys are those of the page that replaces it.
+  '*.eyebrow': () => [],
+  '*.title': () => [],
+  '*.subtitle': () => [],
+};
+
+function lookedUp(found: CollectedLookups) {
+  const defaults = new Map<string, Set<string>>();
+  for (const entry of found.keys.values()) defaults.set(entry.key, new Set(entry.defaults));
+  const unknownPatterns: string[] = [];
+  for (const { pattern, site } of found.patterns) {
+    const family = FAMILIES[pattern];
+    if (!family) {
+      unknownPatterns.push(`${pattern} (${site})`);
+      continue;
+    }
+    for (const [key, english] of family()) {
+      if (!defaults.has(key)) defaults.set(key, new Set());
+      defaults.get(key)!.add(english);
+    }
+  }
+  for (const [key, text] of flattenTable(EN_BASE_STRINGS)) {
+    if (defaults.has(key) && typeof text === 'string') defaults.get(key)!.add(text);
+  }
+  return { defaults, unknownPatterns };
+}
+
+const found = collectLookups(SRC, NAMESPACES);
+const { defaults, unknownPatterns } = lookedUp(found);
+const flat = Object.fromEntries(TRANSLATED.map((code) => [code, flattenTable(DASHBOARD_TABLES[code])])) as Record<LanguageCode, Map<string, unknown>>;
+const strict = process.env.ZORVA_I18N_STRICT === '1';
+
+describe('the collector', () => {
+  it('finds literal lookups, keys held in tables and keys built from ids', () => {
+    // A literal call, a key from the market's column table, and the rail's built key.
+    expect([...defaults.get('market.colTrend')!]).toEqual(['Trend']);
+    expect([...defaults.get('market.col24h')!]).toEqual(['24h']);
+    expect([...defaults.get('nav.planner')!]).toEqual(['Passives']);
+    expect(placeholdersOf('{{total}} items · page {{page}} of {{ pages }}, {{page}} {name}')).toEqual(['page', 'pages', 'total']);
+  });
+
+  it('names each fault of a text against its English default', () => {
+    const english = new Map<string, Set<string>>([
+      ['a.count', new Set(['{{shown}} of {{total}}'])],
+      ['a.piece', new Set([' and more'])],
+      ['a.cmd', new Set(['@{name} thanks!'])],
+      ['a.two', new Set(['Optional', 'Optional but very helpful'])],
+    ]);
+    const cases: Array<[string, unknown, string | null]> = [
+      ['a.count', '{{total}} davon {{shown}}', null],
+      ['a.count', '{{shown}} von {{all}}', 'has {{all,shown}}'],
+      ['a.count', '{{shown}}', 'has {{shown}}'],
+      ['a.piece', ' und mehr', null],
+      ['a.piece', 'und mehr', 'leading blank'],
+      ['a.piece', ' und mehr ', 'trailing blank'],
+      ['a.cmd', '@{name} danke!', null],
+      ['a.cmd', '@{Name} danke!', '{marker}'],
+      ['a.two', 'Optional', null],
+      ['a.x', '', 'is empty'],
+      ['a.x', 'zwei\nZeilen', 'breaks the line'],
+      ['a.x', '<b>fett</b>', 'markup'],
+      ['a.x', 'Tom &amp; Jerry', 'markup'],
+      ['a.x', 3, 'not text'],
+      ['a.b.c.d.e.f', 'tief', 'too deep'],
+    ];
+    for (const [key, text, fault] of cases) {
+      const faults = textFaults({ de: new Map([[key, text]]) }, english);
+      if (fault === null) expect(faults, `${key} ${String(text)}`).toEqual([]);
+      else expect(faults.join(), `${key} ${String(text)}`).toContain(fault);
+    }
+    expect(textFaults({ ko: new Map([['a.x', '']]) }, english, new Set(['ko:a.x']))).toEqual([]);
+  });
+});
+
+describe('the translated tables', () => {
+  it('hold the same key paths in every language', () => {
+    const paths = TRANSLATED.map((code) => [...flat[code].keys()].sort());
+    for (const [i, code] of TRANSLATED.entries()) {
+      const extra = paths[i]!.filter((p) => !paths[0]!.includes(p));
+      const missing = paths[0]!.filter((p) => !paths[i]!.includes(p));
+      expect({ code, extra, missing }).toEqual({ code, extra: [], missing: [] });
+    }
+  });
+
+  it('hold one non-empty line of plain text at every leaf, with the English placeholders and end blanks', () => {
+    for (const id of EMPTY_ON_PURPOSE) {
+      const [code, path] = id.split(':') as [LanguageCode, string];
+      if (flat[code].has(path)) expect(flat[code].get(path), id).toBe('');
+    }
+    expect(textFaults(flat, defaults, EMPTY_ON_PURPOSE)).toEqual([]);
+  });
+
+  it('hold none of the texts that every language shows in English', () => {
+    const held = TRANSLATED.flatMap((code) => [...flat[code].keys()].filter(englishEverywhere).map((k) => `${code}:${k}`));
+    expect(held).toEqual([]);
+  });
+
+  // While pages still land without their translations this only reports; with
+  // ZORVA_I18N_STRICT=1 a missing key fails.
+  it('hold every key the screens look up', () => {
+    const wanted = [...defaults.keys()].filter((k) => !englishEverywhere(k) && !k.startsWith('cl.')).sort();
+    const report: string[] = [];
+    const byMissing = new Map<string, string[]>();
+    for (const code of TRANSLATED) {
+      const missing = wanted.filter((k) => !flat[code].has(k)).join(', ');
+      if (missing) byMissing.set(missing, [...(byMissing.get(missing) ?? []), code]);
+    }
+    for (const [missing, codes] of byMissing) report.push(`${codes.join(', ')}: ${missing.split(', ').length} missing: ${missing}`);
+    const unused = [...flat.de.keys()].filter((k) => !defaults.has(k) && !k.startsWith('cl.'));
+    if (unused.length) report.push(`held but looked up nowhere: ${unused.join(', ')}`);
+    if (unknownPatterns.length) report.push(`keys built at run time that the test cannot expand: ${unknownPatterns.join(', ')}`);
+    if (report.length) console.warn(`dashboard text catalogue:\n  ${report.join('\n  ')}`);
+    if (strict) expect(report.filter((line) => !line.startsWith('held but'))).toEqual([]);
+  });
+});
