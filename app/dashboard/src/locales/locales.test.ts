@@ -118,8 +118,10 @@ describe('the collector', () => {
 
 describe('the translated tables', () => {
   it('hold the same key paths in every language', () => {
-    const paths = TRANSLATED.map((code) => [...flat[code].keys()].sort());
-    for (const [i, code] of TRANSLATED.entries()) {
+    // A table not yet written at all is left to the completeness report below.
+    const written = TRANSLATED.filter((code) => flat[code].size > 0);
+    const paths = written.map((code) => [...flat[code].keys()].sort());
+    for (const [i, code] of written.entries()) {
       const extra = paths[i]!.filter((p) => !paths[0]!.includes(p));
       const missing = paths[0]!.filter((p) => !paths[i]!.includes(p));
       expect({ code, extra, missing }).toEqual({ code, extra: [], missing: [] });
