@@ -49,8 +49,30 @@ function literalText(node: ts.Node | undefined): string | undefined {
   return undefined;
 }
 
-function templatePattern(node: ts.TemplateExpression): string {
-  return node.head.text + node.templateSpans.map((span) => '*' + span.literal.text).join('');
+/** A template with each substitution that names a constant text of the file filled in, the others as `*`. */
+function templatePattern(node: ts.TemplateExpression, constants: ReadonlyMap<string, string>): string {
+  return (
+    node.head.text +
+    node.templateSpans
+      .map((span) => (ts.isIdentifier(span.expression) && constants.has(span.expression.text) ? constants.get(span.expression.text)! : '*') + span.literal.text)
+      .join('')
+  );
+}
+
+/** The file's `const NAME = 'text'` declarations, which keys are often built from (`${P}title`). */
+function textConstants(source: ts.SourceFile): Map<string, string> {
+  const out = new Map<string, string>();
+  const visit = (node: ts.Node) => {
+    if (ts.isVariableDeclarationList(node) && node.flags & ts.NodeFlags.Const) {
+      for (const d of node.declarations) {
+        const text = literalText(d.initializer);
+        if (ts.isIdentifier(d.name) && text !== undefined) out.set(d.name.text, text);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
 }
 
 /**
@@ -75,6 +97,8 @@ export function collectLookups(root: string, namespaces: readonly string[]): Col
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
     const siteOf = (node: ts.Node) => `${relative(root, file)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
     const seen = new Set<ts.Node>();
+    const constants = textConstants(source);
+    const keyOfTemplate = (node: ts.TemplateExpression) => templatePattern(node, constants);
 
     const visit = (node: ts.Node) => {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && LOOKUP_NAMES.has(node.expression.text)) {
@@ -84,7 +108,9 @@ export function collectLookups(root: string, namespaces: readonly string[]): Col
           add(key, literalText(second), siteOf(node));
           seen.add(first);
         } else if (first && ts.isTemplateExpression(first)) {
-          patterns.push({ pattern: templatePattern(first), site: siteOf(node) });
+          const built = keyOfTemplate(first);
+          if (built.includes('*')) patterns.push({ pattern: built, site: siteOf(node) });
+          else add(built, literalText(second), siteOf(node));
           seen.add(first);
         }
       } else if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !seen.has(node) && keyShape.test(node.text)) {
@@ -98,8 +124,10 @@ export function collectLookups(root: string, namespaces: readonly string[]): Col
           }
           add(node.text, english, siteOf(node));
         }
-      } else if (ts.isTemplateExpression(node) && !seen.has(node) && keyShape.test(node.head.text + 'x')) {
-        patterns.push({ pattern: templatePattern(node), site: siteOf(node) });
+      } else if (ts.isTemplateExpression(node) && !seen.has(node) && keyShape.test(keyOfTemplate(node).replace(/\*/g, 'x'))) {
+        const built = keyOfTemplate(node);
+        if (built.includes('*')) patterns.push({ pattern: built, site: siteOf(node) });
+        else add(built, undefined, siteOf(node));
         return;
       }
       ts.forEachChild(node, visit);
