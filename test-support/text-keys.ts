@@ -83,7 +83,7 @@ function textConstants(source: ts.SourceFile): Map<string, string> {
 export function collectLookups(root: string, namespaces: readonly string[]): CollectedLookups {
   const keys = new Map<string, CollectedKey>();
   const patterns: KeyPattern[] = [];
-  const keyShape = new RegExp(`^(${namespaces.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\.[A-Za-z0-9_.]+$`);
+  const keyShape = new RegExp(`^(${namespaces.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\.[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)*$`);
 
   const add = (key: string, english: string | undefined, site: string) => {
     let entry = keys.get(key);
