@@ -104,13 +104,14 @@ export function collectLookups(root: string, namespaces: readonly string[]): Col
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && LOOKUP_NAMES.has(node.expression.text)) {
         const [first, second] = node.arguments;
         const key = literalText(first);
+        const english = literalText(second) ?? (second && ts.isIdentifier(second) ? constants.get(second.text) : undefined);
         if (key !== undefined && first) {
-          add(key, literalText(second), siteOf(node));
+          add(key, english, siteOf(node));
           seen.add(first);
         } else if (first && ts.isTemplateExpression(first)) {
           const built = keyOfTemplate(first);
           if (built.includes('*')) patterns.push({ pattern: built, site: siteOf(node) });
-          else add(built, literalText(second), siteOf(node));
+          else add(built, english, siteOf(node));
           seen.add(first);
         }
       } else if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !seen.has(node) && keyShape.test(node.text)) {

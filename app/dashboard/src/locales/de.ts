@@ -504,6 +504,166 @@ const table: UiStringTable = {
     sev: { crash: 'Absturz / startet nicht', broken: 'Funktion kaputt', minor: 'Kleines Problem', cosmetic: 'Optisch' },
     imp: { nice: 'Wäre schön', important: 'Wichtig', dealbreaker: 'Ausschlaggebend' },
   },
+  cl: {
+    v0_6_2: {
+      title: 'Fehlerberichte aus der App',
+      added: { 0: 'Melde einen Fehler oder wünsch dir eine Funktion auf der Hilfe-Seite, mit Screenshots und der angehängten App-Version.' },
+      fixed: { 0: 'Die Hilfe-Formulare behalten deine Eingaben, wenn das Senden fehlschlägt, sodass du es erneut senden kannst.' },
+    },
+    v0_6_1: {
+      title: 'Streamer-Modus',
+      added: {
+        0: 'Streamer-Modus: Jedes Zorva-Fenster bleibt auf deinem Monitor, wird aber aus Aufnahmen mit OBS, ShadowPlay und Game Bar herausgehalten.',
+        1: 'Die Bildschirmabdunklung dunkelt das Spiel hinter offenen Widgets ab.',
+      },
+      changed: {
+        0: '„Bewegung reduzieren“ stoppt jetzt auch die pulsierenden Punkte und drehenden Ladeanzeigen.',
+        1: 'Die Einstellung „Dichte“ ändert die Abstände auf jeder Dashboard-Seite.',
+      },
+      fixed: { 0: 'Das Overlay flackert bei manchen Grafiktreibern in der Spielaufnahme nicht mehr schwarz.' },
+    },
+    v0_6_0: {
+      title: 'Die Overlays-Seite',
+      added: {
+        0: 'Die Overlays-Seite: die Einstellungen und Tastenkürzel jedes Overlays an einem Ort, mit einem Ein/Aus-Schalter für jedes Overlay.',
+        1: 'Lege ein Tastenkürzel fest, indem du es drückst: Klicke auf die Taste und drücke dann die gewünschte Kombination.',
+        2: 'Das Dashboard spricht acht Sprachen: Englisch, Deutsch, Russisch, Portugiesisch, Spanisch, Koreanisch, traditionelles Chinesisch und Japanisch.',
+        3: 'Preisprüfungen lesen Gegenstände, die aus dem deutschen, russischen, portugiesischen, koreanischen, traditionell-chinesischen und japanischen Spielclient kopiert wurden.',
+        4: 'Deckkraft und Größe jedes Overlay-Fensters lassen sich unter Einstellungen → Darstellung einzeln festlegen.',
+      },
+      changed: {
+        0: 'Einstellungen wirken, sobald du sie änderst; nur der Discord-Webhook hat eine Speichern-Schaltfläche.',
+        1: 'Overlay-Deckkraft und Textgröße sind auf der Overlays-Seite und unter Einstellungen → Darstellung dieselbe Einstellung.',
+      },
+      fixed: { 0: 'Ein im Dashboard geändertes Tastenkürzel funktioniert sofort, ohne Zorva neu zu starten.' },
+    },
+    v0_5_0: {
+      title: 'Charakterplaner',
+      added: {
+        0: 'Der Charakterplaner: der Passivbaum mit deinen verteilten Punkten und was sie zusammen ergeben.',
+        1: 'Importiere einen Build aus einem Build-Code oder von der Adresse eines Build-Guides.',
+        2: 'Das Charaktere-Widget zeigt deine Charaktere und ihre angelegten Gegenstände im Spiel.',
+        3: 'Das Widget der Gegenstandssuche findet jeden Gegenstand nach Namen, ohne das Spiel zu verlassen.',
+      },
+      changed: {
+        0: 'Der Passivbaum nimmt seine Symbole aus Dateien, die mit Zorva ausgeliefert werden, und öffnet daher ohne Download.',
+        1: 'Die Titelleiste zeigt die aktive Liga und deine Spielsitzung auf einen Blick.',
+      },
+      fixed: { 0: 'Der Planer behält Zoom und Position, wenn du zu einer anderen Seite und zurück wechselst.' },
+    },
+    v0_4_0: {
+      title: 'Gegenstandsdatenbank und Herstellung',
+      added: {
+        0: 'Die Gegenstandsdatenbank: jeder Basistyp und jeder einzigartige Gegenstand mit Eigenschaften und Anforderungen.',
+        1: 'Die Gemmen-Seite: jede Fertigkeits- und Unterstützungsgemme mit ihren Tags und Stufen.',
+        2: 'Die Herstellungsseite: Essenzen und Omen und was sie jeweils mit einem Gegenstand tun.',
+        3: 'Ein Herstellungsassistent im Spiel: Kopiere einen Gegenstand und sieh, welche Währungen du darauf anwenden kannst.',
+        4: 'Der Händler-Regex-Baukasten erstellt aus den gewünschten Werten einen Suchtext für Händlerfenster.',
+        5: 'Die Funktionsleiste: ein schmaler Starter über deiner Erfahrungsleiste mit den Werkzeugen, die du am häufigsten nutzt.',
+        6: 'Öffne eine Dashboard-Seite über die Funktionsleiste in einem kleinen Fenster über dem Spiel.',
+        7: 'Das Widget der letzten Preisprüfungen, umgeschaltet mit Strg+Alt+R.',
+      },
+      changed: {
+        0: 'Widgets und Werkzeugfenster teilen das Aussehen des Dashboards.',
+        1: 'Die Overlay-Karte folgt der Akzentfarbe, die unter Einstellungen → Darstellung gewählt ist.',
+      },
+      fixed: {
+        0: 'Gemmenstufen über 20 werden aus dem kopierten Gegenstand richtig gelesen.',
+        1: 'Verderbte Gegenstände werden als verderbt gesucht.',
+        2: 'Das Overlay nimmt dem Spiel beim Öffnen nicht mehr die Tastatur weg.',
+      },
+    },
+    v0_3_3: {
+      title: 'Leveling-Leitfaden',
+      added: {
+        0: 'Ein Leveling-Leitfaden, der dich Gebiet für Gebiet durch die Kampagne begleitet, gelesen aus der Client.txt.',
+        1: 'Erinnerungen an Gemmen und Händler an den richtigen Stellen der Kampagne.',
+        2: 'Schalte das Leveling-Fenster mit Strg+Alt+L um.',
+      },
+      fixed: {
+        0: 'Die Client.txt wird auch in Spielbibliotheken außerhalb des Standardordners von selbst gefunden.',
+        1: 'Gebietswechsel gehen nicht mehr verloren, nachdem das Spiel eine neue Protokolldatei beginnt.',
+      },
+    },
+    v0_3_2: {
+      title: 'Filter für seltene Gegenstände',
+      added: {
+        0: 'Ein Filtereditor für seltene Gegenstände: Hake die wichtigen Modifikatoren an und passe ihre Bereiche vor der Suche an.',
+        1: 'Gewichtete Filter und Pseudo-Summen für Leben, Widerstände und Attribute.',
+        2: 'Erweiterte Modifikatorkopie: Mit eingeschalteten „Erweiterten Modifikatorbeschreibungen“ in PoE2 liest Zorva die Affixstufen des kopierten Gegenstands.',
+      },
+      changed: {
+        0: 'Wertebereiche werden um den unter Einstellungen → Overlay festgelegten Prozentsatz erweitert statt um einen festen Betrag.',
+        1: 'Die Preiskarte zeigt den Namen des Verkäufers nur, wenn du danach fragst.',
+        2: 'Die Filter eines seltenen Gegenstands beginnen mit allen expliziten Modifikatoren ausgewählt.',
+      },
+      fixed: {
+        0: 'Hybride Modifikatoren mit zwei Werten werden den richtigen Handelswerten zugeordnet.',
+        1: 'Lokale Waffenmodifikatoren werden nicht mehr als globale gesucht.',
+        2: 'Der Filtereditor springt nicht mehr nach jeder Änderung nach oben.',
+      },
+    },
+    v0_3_1: {
+      title: 'Ruhigere Benachrichtigungen',
+      changed: {
+        0: 'Benachrichtigungen derselben Art, die zusammen eintreffen, werden als eine gezeigt.',
+        1: 'Der Benachrichtigungston ist anfangs aus; schalte ihn unter Einstellungen → Benachrichtigungen ein.',
+      },
+    },
+    v0_3_0: {
+      title: 'Mein Shop und Handelsverlauf',
+      added: {
+        0: 'Mein Shop: Durchsuche jedes Angebot deiner öffentlichen Truhenfächer von deiner eigenen IP aus und sieh alle in einer Tabelle.',
+        1: 'Preisvorschläge für deine Angebote, ermittelt aus vergleichbaren Gegenständen auf der Handelsseite.',
+        2: 'Filtere deinen Shop nach Kategorie, Preis und Text und sortiere ihn nach jeder Spalte.',
+        3: 'Handelsverlauf: was du verkauft und gekauft hast, von der Handelsseite abgerufen und auf deinem Rechner aufbewahrt.',
+        4: 'Die Beobachtungsliste verfolgt den Preis jeder Währung und jedes einzigartigen Gegenstands und meldet sich, wenn er dein Ziel überschreitet.',
+        5: 'Desktop-Benachrichtigungen für Handelsnachrichten, Preisalarme und verkaufte Gegenstände.',
+        6: 'Verbinde deine Path-of-Exile-Sitzung über die Titelleiste für höhere Limits bei Handelsanfragen.',
+        7: 'Dein Sitzungs-Cookie wird verschlüsselt im Schlüsselbund deines Betriebssystems gespeichert.',
+      },
+      changed: {
+        0: 'Die Navigation des Dashboards ist eine schmale Leiste links, mit Overlays, Hilfe und Einstellungen unten.',
+        1: 'Marktdaten werden im Hintergrund aktualisiert statt bei jedem Öffnen der Seite.',
+        2: 'Die Preiskarte zeigt, wie viele Angebote zur Suche passen, nicht nur wie viele abgerufen wurden.',
+      },
+      fixed: {
+        0: 'Mehrere Gegenstände nacheinander zu bepreisen stößt nicht mehr an das Limit der Handelsseite; Zorva wartet auf den nächsten freien Platz.',
+        1: 'Gegenstandsnamen mit Apostroph werden auf der Handelsseite wieder gefunden.',
+        2: 'Das Dashboard-Fenster merkt sich Größe und Position.',
+      },
+    },
+    v0_2_6: {
+      title: 'Stoppuhr und Notizblock',
+      added: {
+        0: 'Ein Stoppuhr-Widget zum Messen von Karten und Bosskämpfen, umgeschaltet mit Strg+Alt+W.',
+        1: 'Ein Notizblock-Widget, das seinen Text zwischen Sitzungen behält, umgeschaltet mit Strg+Alt+N.',
+        2: 'Zieh ein Widget an seiner Kopfzeile; Zorva merkt sich, wo du es gelassen hast.',
+      },
+    },
+    v0_2_5: {
+      title: 'Korrektur der Zwischenablage',
+      fixed: { 0: 'Eine Preisprüfung zeigt nicht mehr den vorherigen Gegenstand, wenn das Spiel den neuen langsam kopiert.' },
+    },
+    v0_2_3: {
+      title: 'Chatbefehle',
+      added: { 0: 'Chatbefehle: Verknüpfe deine eigene Nachricht mit einem Tastenkürzel, wobei {name} durch den letzten Spieler ersetzt wird, der dir geflüstert hat.' },
+      changed: { 0: 'Preisprüfungen suchen zuerst nach Angeboten mit Sofortkauf; wähle Online, Liga oder Alle auf der Overlays-Seite.' },
+    },
+    v0_2_1: {
+      title: 'Handelsnachrichten',
+      added: { 0: 'Eingehende Handelsnachrichten aus der Client.txt erscheinen im Handels-Widget des Overlays, mit den Schaltflächen Einladen, Handeln und Danken.' },
+      fixed: { 0: 'Das Overlay bleibt nach dem Wechsel zwischen Fenster- und Vollbildmodus nicht mehr hinter dem Spiel verborgen.' },
+    },
+    v0_2_0: {
+      title: 'Das Desktop-Dashboard',
+      added: { 0: 'Ein Desktop-Dashboard mit Marktdaten, deinen letzten Preisprüfungen und allen Einstellungen in einem Fenster, geöffnet über den Infobereich oder mit Strg+Alt+E.' },
+    },
+    v0_1_0: {
+      title: 'Erste Version',
+      added: { 0: 'Bepreise jeden Gegenstand mit einem Tastenkürzel: Zorva liest den kopierten Gegenstand, durchsucht die offizielle Handelsseite von deinem eigenen Rechner aus und zeigt den niedrigsten Preis, den Median und die Zahl der Angebote.' },
+    },
+  },
 };
 
 export default table;

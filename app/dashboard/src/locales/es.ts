@@ -504,6 +504,166 @@ const table: UiStringTable = {
     sev: { crash: 'Cierre / no arranca', broken: 'Función rota', minor: 'Problema menor', cosmetic: 'Estético' },
     imp: { nice: 'Estaría bien', important: 'Importante', dealbreaker: 'Imprescindible' },
   },
+  cl: {
+    v0_6_2: {
+      title: 'Informes de errores desde la app',
+      added: { 0: 'Informa de un error o pide una función desde la página Soporte, con capturas de pantalla y la versión de la app adjuntas.' },
+      fixed: { 0: 'Los formularios de Soporte conservan lo que escribiste si falla el envío, para que puedas volver a enviarlo.' },
+    },
+    v0_6_1: {
+      title: 'Modo streamer',
+      added: {
+        0: 'Modo streamer: todas las ventanas de Zorva siguen en tu monitor, pero quedan fuera de las grabaciones de OBS, ShadowPlay y Game Bar.',
+        1: 'El oscurecimiento de pantalla oscurece el juego detrás de los widgets abiertos.',
+      },
+      changed: {
+        0: 'Reducir movimiento también detiene los puntos que laten y los indicadores de carga que giran.',
+        1: 'El ajuste de densidad cambia el espaciado de todas las páginas del panel.',
+      },
+      fixed: { 0: 'La superposición ya no parpadea en negro en la Captura de juego con algunos controladores gráficos.' },
+    },
+    v0_6_0: {
+      title: 'La página Superposiciones',
+      added: {
+        0: 'La página Superposiciones: los ajustes y atajos de cada superposición en un solo lugar, con un interruptor para cada una.',
+        1: 'Asigna un atajo pulsándolo: haz clic en la tecla y pulsa la combinación que quieras.',
+        2: 'El panel habla ocho idiomas: inglés, alemán, ruso, portugués, español, coreano, chino tradicional y japonés.',
+        3: 'Las consultas de precio leen objetos copiados de los clientes del juego en alemán, ruso, portugués, coreano, chino tradicional y japonés.',
+        4: 'La opacidad y la escala de cada ventana de superposición se ajustan por separado en Ajustes → Apariencia.',
+      },
+      changed: {
+        0: 'Los ajustes se aplican en cuanto los cambias; solo el webhook de Discord tiene botón Guardar.',
+        1: 'La opacidad de la superposición y el tamaño del texto son el mismo ajuste en la página Superposiciones y en Ajustes → Apariencia.',
+      },
+      fixed: { 0: 'Un atajo cambiado en el panel funciona al instante, sin reiniciar Zorva.' },
+    },
+    v0_5_0: {
+      title: 'Planificador de personajes',
+      added: {
+        0: 'El Planificador de personajes: el árbol de pasivas con tus nodos asignados y lo que suman.',
+        1: 'Importa una build desde un código de build o desde la dirección de una guía.',
+        2: 'El widget Personajes muestra tus personajes y los objetos que llevan equipados en el juego.',
+        3: 'El widget Búsqueda de objetos encuentra cualquier objeto por su nombre sin salir del juego.',
+      },
+      changed: {
+        0: 'El árbol de pasivas toma sus iconos de archivos que vienen con Zorva, así que se abre sin descargas.',
+        1: 'La barra de título muestra de un vistazo la liga activa y tu sesión de juego.',
+      },
+      fixed: { 0: 'El planificador conserva el zoom y la posición al cambiar a otra página y volver.' },
+    },
+    v0_4_0: {
+      title: 'Base de objetos y fabricación',
+      added: {
+        0: 'La Base de objetos: cada tipo base y cada único con sus propiedades y requisitos.',
+        1: 'La página Gemas: cada gema de habilidad y de apoyo con sus etiquetas y niveles.',
+        2: 'La página Fabricación: esencias y presagios y lo que hace cada uno con un objeto.',
+        3: 'Un asistente de fabricación en el juego: copia un objeto y mira qué objetos monetarios se pueden usar en él.',
+        4: 'El generador de Regex de vendedor crea un texto de búsqueda para las ventanas de vendedor a partir de los atributos que quieres.',
+        5: 'La barra de funciones: un lanzador estrecho sobre tu barra de experiencia con las herramientas que más usas.',
+        6: 'Abre una página del panel en una ventana pequeña sobre el juego desde la barra de funciones.',
+        7: 'El widget de consultas de precio recientes, que se alterna con Ctrl+Alt+R.',
+      },
+      changed: {
+        0: 'Los widgets y las ventanas de herramientas comparten el aspecto del panel.',
+        1: 'La tarjeta de la superposición sigue el color de acento elegido en Ajustes → Apariencia.',
+      },
+      fixed: {
+        0: 'Los niveles de gema por encima de 20 se leen correctamente del objeto copiado.',
+        1: 'Los objetos corrompidos se buscan como corrompidos.',
+        2: 'La superposición ya no le quita el teclado al juego al abrirse.',
+      },
+    },
+    v0_3_3: {
+      title: 'Guía para subir de nivel',
+      added: {
+        0: 'Una guía para subir de nivel que te acompaña por la campaña zona a zona, leída de Client.txt.',
+        1: 'Recordatorios de gemas y vendedores en los momentos adecuados de la campaña.',
+        2: 'Alterna la ventana de subida de nivel con Ctrl+Alt+L.',
+      },
+      fixed: {
+        0: 'Client.txt se encuentra solo en bibliotecas de juegos fuera de la carpeta predeterminada.',
+        1: 'Los cambios de zona ya no se pierden después de que el juego empiece un nuevo archivo de registro.',
+      },
+    },
+    v0_3_2: {
+      title: 'Filtros de objetos raros',
+      added: {
+        0: 'Un editor de filtros para objetos raros: marca los modificadores que importan y ajusta sus rangos antes de buscar.',
+        1: 'Filtros ponderados y pseudo-totales para vida, resistencias y atributos.',
+        2: 'Copia avanzada de modificadores: con las Descripciones avanzadas de modificadores de PoE2 activadas, Zorva lee los niveles de los afijos del objeto copiado.',
+      },
+      changed: {
+        0: 'Los rangos de atributos se amplían según el porcentaje fijado en Ajustes → Superposición en lugar de una cantidad fija.',
+        1: 'La tarjeta de precio muestra el nombre del vendedor solo cuando lo pides.',
+        2: 'Los filtros de un objeto raro empiezan con todos los modificadores explícitos seleccionados.',
+      },
+      fixed: {
+        0: 'Los modificadores híbridos que dan dos atributos se asocian a los atributos de comercio correctos.',
+        1: 'Los modificadores locales de arma ya no se buscan como globales.',
+        2: 'El editor de filtros ya no salta arriba del todo tras cada cambio.',
+      },
+    },
+    v0_3_1: {
+      title: 'Notificaciones más discretas',
+      changed: {
+        0: 'Las notificaciones del mismo tipo que llegan juntas se muestran como una sola.',
+        1: 'El sonido de notificación empieza desactivado; actívalo en Ajustes → Notificaciones.',
+      },
+    },
+    v0_3_0: {
+      title: 'Mi tienda e historial de comercio',
+      added: {
+        0: 'Mi tienda: barre todos los anuncios de tus pestañas públicas del alijo desde tu propia IP y míralos en una sola tabla.',
+        1: 'Precios sugeridos para tus anuncios, calculados a partir de objetos comparables del sitio de comercio.',
+        2: 'Filtra tu tienda por categoría, precio y texto, y ordénala por cualquier columna.',
+        3: 'Historial de comercio: lo que has vendido y comprado, obtenido del sitio de comercio y guardado en tu equipo.',
+        4: 'La lista de seguimiento sigue el precio de cualquier objeto monetario o único y te avisa cuando cruza tu objetivo.',
+        5: 'Notificaciones de escritorio para susurros de comercio, alertas de precio y objetos vendidos.',
+        6: 'Conecta tu sesión de Path of Exile desde la barra de título para tener límites más altos en las llamadas de comercio.',
+        7: 'La cookie de tu sesión se guarda cifrada en el llavero de tu sistema operativo.',
+      },
+      changed: {
+        0: 'La navegación del panel es una barra estrecha a la izquierda, con Superposiciones, Soporte y Ajustes abajo.',
+        1: 'Los datos del mercado se actualizan en segundo plano en lugar de cada vez que abres la página.',
+        2: 'La tarjeta de precio muestra cuántos anuncios coinciden con la búsqueda, no solo cuántos se obtuvieron.',
+      },
+      fixed: {
+        0: 'Poner precio a varios objetos seguidos ya no choca con el límite del sitio de comercio; Zorva espera al siguiente hueco libre.',
+        1: 'Los nombres de objetos con apóstrofo vuelven a encontrarse en el sitio de comercio.',
+        2: 'La ventana del panel recuerda su tamaño y posición.',
+      },
+    },
+    v0_2_6: {
+      title: 'Cronómetro y bloc de notas',
+      added: {
+        0: 'Un widget de cronómetro para medir mapas y combates contra jefes, que se alterna con Ctrl+Alt+W.',
+        1: 'Un widget de bloc de notas que conserva su texto entre sesiones, que se alterna con Ctrl+Alt+N.',
+        2: 'Arrastra un widget por su cabecera; Zorva recuerda dónde lo dejaste.',
+      },
+    },
+    v0_2_5: {
+      title: 'Corrección del portapapeles',
+      fixed: { 0: 'Una consulta de precio ya no muestra el objeto anterior cuando el juego tarda en copiar el nuevo.' },
+    },
+    v0_2_3: {
+      title: 'Comandos de chat',
+      added: { 0: 'Comandos de chat: asocia tu propio mensaje a un atajo, con {name} sustituido por el último jugador que te susurró.' },
+      changed: { 0: 'Las consultas de precio buscan primero anuncios de compra inmediata; elige En línea, Liga o Cualquiera en la página Superposiciones.' },
+    },
+    v0_2_1: {
+      title: 'Susurros de comercio',
+      added: { 0: 'Los susurros de comercio entrantes de Client.txt aparecen en el widget de comercio de la superposición, con los botones Invitar, Comerciar y Agradecer.' },
+      fixed: { 0: 'La superposición ya no se queda oculta detrás del juego después de cambiar entre el modo ventana y pantalla completa.' },
+    },
+    v0_2_0: {
+      title: 'El panel de escritorio',
+      added: { 0: 'Un panel de escritorio con datos del mercado, tus consultas de precio recientes y todos los ajustes en una sola ventana, que se abre desde la bandeja o con Ctrl+Alt+E.' },
+    },
+    v0_1_0: {
+      title: 'Primera versión',
+      added: { 0: 'Pon precio a cualquier objeto con un atajo: Zorva lee el objeto copiado, busca en el sitio oficial de comercio desde tu propio equipo y muestra el precio más bajo, la mediana y el número de anuncios.' },
+    },
+  },
 };
 
 export default table;

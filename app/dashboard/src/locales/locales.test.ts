@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { collectLookups, flattenTable, placeholdersOf, textFaults, type CollectedLookups } from '../../../../test-support/text-keys';
 import { MARKET_HUB_LABELS, NAV_ITEMS, WORKBENCH_HUB_LABELS } from '../shell/routes';
+import { APP_HOTKEYS, FEATURE_BAR_CHOICES, OVERLAY_HOTKEYS, OVERLAY_LIST } from '../overlays/tables';
+import { CHARACTER_SHEET_GROUPS } from '../planner/BuildView';
+import { CHANGELOG, CHANGELOG_GROUPS, lineKey, titleKey, versionKey } from '../changelog/changelog';
 import { DASHBOARD_TABLES } from '.';
 import { EN_BASE_STRINGS } from './en';
 import type { LanguageCode } from '../../../common/ui-language';
@@ -42,6 +45,41 @@ const FAMILIES: Readonly<Record<string, () => Array<[string, string]>>> = {
     ...NAV_ITEMS.map((item): [string, string] => [`nav.${item.id}`, item.label]),
     ...Object.entries({ ...MARKET_HUB_LABELS, ...WORKBENCH_HUB_LABELS }).map(([id, label]): [string, string] => [`nav.${id}`, label]),
   ],
+  'overlayspage.hotkey.*.label': () => [...OVERLAY_HOTKEYS, ...APP_HOTKEYS].map((r): [string, string] => [`overlayspage.hotkey.${r.id}.label`, r.label]),
+  'overlayspage.hotkey.*.desc': () => [...OVERLAY_HOTKEYS, ...APP_HOTKEYS].map((r): [string, string] => [`overlayspage.hotkey.${r.id}.desc`, r.desc]),
+  'overlayspage.name.*': () => OVERLAY_LIST.map((r): [string, string] => [`overlayspage.name.${r.id}`, r.name]),
+  'overlayspage.widgetTitle.*': () => OVERLAY_LIST.filter((r) => r.panel === 'widget').map((r): [string, string] => [`overlayspage.widgetTitle.${r.id}`, r.title ?? r.name]),
+  'overlayspage.featureBar.item.*.label': () => FEATURE_BAR_CHOICES.map((c): [string, string] => [`overlayspage.featureBar.item.${c.id}.label`, c.label]),
+  'overlayspage.featureBar.item.*.desc': () => FEATURE_BAR_CHOICES.map((c): [string, string] => [`overlayspage.featureBar.item.${c.id}.desc`, c.desc]),
+  'overlayspage.tab.*': () => [['overlayspage.tab.general', 'General'], ['overlayspage.tab.hotkeys', 'Hotkeys'], ['overlayspage.tab.overlays', 'Overlays']],
+  // The General tab names its keys by their last part through a helper of its own.
+  'overlayspage.general.*': () =>
+    ['sectionGeneral', 'leagueLabel', 'leagueDesc', 'currencyLabel', 'currencyDesc', 'autoUpdateLabel', 'autoUpdateDesc', 'launchLabel', 'launchDesc', 'clientLogLabel', 'clientLogDesc', 'clientLogPlaceholder', 'sectionDisplay', 'opacityLabel', 'opacityDesc', 'fontScaleLabel', 'fontScaleDesc'].map((k): [string, string] => [`overlayspage.general.${k}`, '']),
+  'settings.tab.*': () => ['account', 'appearance', 'connections', 'notifications', 'overlay', 'privacy', 'changelog'].map((k): [string, string] => [`settings.tab.${k}`, '']),
+  'settings.notify.*': () => ['tradeWhispers', 'priceAlerts', 'shopSold', 'undercut', 'appUpdates', 'playSound'].map((k): [string, string] => [`settings.notify.${k}`, '']),
+  'settings.notify.*Desc': () => ['tradeWhispers', 'playSound'].map((k): [string, string] => [`settings.notify.${k}Desc`, '']),
+  'support.faq.*.q': () => ['priceCheck', 'hotkey', 'noItem', 'session', 'safety', 'wait'].map((k): [string, string] => [`support.faq.${k}.q`, '']),
+  'support.faq.*.a': () => ['priceCheck', 'hotkey', 'noItem', 'session', 'safety', 'wait'].map((k): [string, string] => [`support.faq.${k}.a`, '']),
+  // The character sheet's labels, and the words a count picks between.
+  'plannerpage.*': () => [
+    ...CHARACTER_SHEET_GROUPS.flatMap((g): Array<[string, string]> => [[`plannerpage.${g.key}`, g.title], ...g.rows.map((r): [string, string] => [`plannerpage.${r.key}`, r.label])]),
+    ['plannerpage.skillGroupSingular', 'skill group'],
+    ['plannerpage.skillGroupPlural', 'skill groups'],
+    ['plannerpage.itemSingular', 'item'],
+    ['plannerpage.itemPlural', 'items'],
+    ['plannerpage.namedPassiveSingular', 'named passive'],
+    ['plannerpage.namedPassivePlural', 'named passives'],
+  ],
+  // Shown in English in every language.
+  'settings.appearance.*Label': () => [],
+  'settings.appearance.*Desc': () => [],
+  'settings.overlay.*': () => [],
+  'settings.overlay.*Label': () => [],
+  'settings.overlay.*Desc': () => [],
+  'support.area.*': () => [],
+  // The changelog's keys are checked against the release list itself, below.
+  'cl.*.title': () => [],
+  'cl.*.*.*': () => [],
   // The stand-in page's head: its keys are those of the page that replaces it.
   '*.eyebrow': () => [],
   '*.title': () => [],
@@ -60,7 +98,7 @@ function lookedUp(found: CollectedLookups) {
     }
     for (const [key, english] of family()) {
       if (!defaults.has(key)) defaults.set(key, new Set());
-      defaults.get(key)!.add(english);
+      if (english) defaults.get(key)!.add(english);
     }
   }
   for (const [key, text] of flattenTable(EN_BASE_STRINGS)) {
@@ -157,5 +195,26 @@ describe('the translated tables', () => {
     if (unknownPatterns.length) report.push(`keys built at run time that the test cannot expand: ${unknownPatterns.join(', ')}`);
     if (report.length) console.warn(`dashboard text catalogue:\n  ${report.join('\n  ')}`);
     if (strict) expect(report.filter((line) => !line.startsWith('held but'))).toEqual([]);
+  });
+
+  it('translate the changelog: exactly the fifteen releases up to 0.6.2, each title and every line of each group', () => {
+    const TRANSLATED_RELEASES = ['0.6.2', '0.6.1', '0.6.0', '0.5.0', '0.4.0', '0.3.3', '0.3.2', '0.3.1', '0.3.0', '0.2.6', '0.2.5', '0.2.3', '0.2.1', '0.2.0', '0.1.0'];
+    const wanted = new Map<string, string>();
+    for (const entry of CHANGELOG.filter((e) => TRANSLATED_RELEASES.includes(e.version))) {
+      if (entry.title) wanted.set(titleKey(entry.version), entry.title);
+      for (const { key } of CHANGELOG_GROUPS) entry[key]?.forEach((line, i) => wanted.set(lineKey(entry.version, key, i), line));
+    }
+    expect(new Set(CHANGELOG.map((e) => e.version)).size).toBe(CHANGELOG.length);
+    expect(TRANSLATED_RELEASES.every((v) => CHANGELOG.some((e) => e.version === v))).toBe(true);
+    // Release 0.6.10 has a key of its own, which no table holds.
+    expect(versionKey('0.6.10')).toBe('v0_6_10');
+    for (const code of TRANSLATED) {
+      if (flat[code].size === 0) continue;
+      const held = [...flat[code].keys()].filter((k) => k.startsWith('cl.')).sort();
+      expect({ code, held }).toEqual({ code, held: [...wanted.keys()].sort() });
+    }
+    const clDefaults = new Map([...wanted].map(([k, v]) => [k, new Set([v])]));
+    const clTables = Object.fromEntries(TRANSLATED.map((code) => [code, new Map([...flat[code]].filter(([k]) => k.startsWith('cl.')))]));
+    expect(textFaults(clTables, clDefaults)).toEqual([]);
   });
 });

@@ -504,6 +504,166 @@ const table: UiStringTable = {
     sev: { crash: 'Trava / não abre', broken: 'Recurso quebrado', minor: 'Problema menor', cosmetic: 'Cosmético' },
     imp: { nice: 'Seria bom ter', important: 'Importante', dealbreaker: 'Indispensável' },
   },
+  cl: {
+    v0_6_2: {
+      title: 'Relatórios de bugs pelo app',
+      added: { 0: 'Relate um bug ou peça um recurso pela página Suporte, com capturas de tela e a versão do app anexadas.' },
+      fixed: { 0: 'Os formulários de Suporte guardam o que você digitou quando o envio falha, para você enviar de novo.' },
+    },
+    v0_6_1: {
+      title: 'Modo streamer',
+      added: {
+        0: 'Modo streamer: todas as janelas do Zorva ficam no seu monitor, mas ficam fora das gravações do OBS, ShadowPlay e Game Bar.',
+        1: 'O escurecimento de tela escurece o jogo atrás dos widgets abertos.',
+      },
+      changed: {
+        0: 'Reduzir movimento também para os pontos pulsantes e os indicadores de carregamento girando.',
+        1: 'A opção de densidade muda o espaçamento de todas as páginas do painel.',
+      },
+      fixed: { 0: 'A sobreposição não pisca mais em preto na Captura de Jogo com alguns drivers de vídeo.' },
+    },
+    v0_6_0: {
+      title: 'A página Sobreposições',
+      added: {
+        0: 'A página Sobreposições: as configurações e atalhos de cada sobreposição em um só lugar, com um interruptor para cada uma.',
+        1: 'Defina um atalho pressionando-o: clique na tecla e pressione a combinação desejada.',
+        2: 'O painel fala oito idiomas: inglês, alemão, russo, português, espanhol, coreano, chinês tradicional e japonês.',
+        3: 'As verificações de preço leem itens copiados dos clientes do jogo em alemão, russo, português, coreano, chinês tradicional e japonês.',
+        4: 'A opacidade e a escala de cada janela de sobreposição podem ser definidas separadamente em Configurações → Aparência.',
+      },
+      changed: {
+        0: 'As configurações valem no momento em que você as muda; só o webhook do Discord tem botão Salvar.',
+        1: 'A opacidade da sobreposição e o tamanho do texto são a mesma configuração na página Sobreposições e em Configurações → Aparência.',
+      },
+      fixed: { 0: 'Um atalho alterado no painel funciona na hora, sem reiniciar o Zorva.' },
+    },
+    v0_5_0: {
+      title: 'Planejador de personagem',
+      added: {
+        0: 'O Planejador de Personagem: a árvore passiva com os seus nós alocados e o que eles somam.',
+        1: 'Importe uma build a partir de um código de build ou do endereço de um guia.',
+        2: 'O widget Personagens mostra seus personagens e os itens equipados no jogo.',
+        3: 'O widget Busca de Itens procura qualquer item pelo nome sem sair do jogo.',
+      },
+      changed: {
+        0: 'A árvore passiva usa ícones de arquivos que vêm com o Zorva, então abre sem download.',
+        1: 'A barra de título mostra a liga ativa e a sua sessão do jogo num relance.',
+      },
+      fixed: { 0: 'O planejador mantém o zoom e a posição quando você vai para outra página e volta.' },
+    },
+    v0_4_0: {
+      title: 'Banco de itens e criação',
+      added: {
+        0: 'O Banco de Itens: todas as bases e únicos com suas propriedades e requisitos.',
+        1: 'A página Gemas: todas as gemas de habilidade e de suporte com seus marcadores e níveis.',
+        2: 'A página Criação: essências e presságios e o que cada um faz com um item.',
+        3: 'Um assistente de criação no jogo: copie um item e veja quais itens monetários podem ser usados nele.',
+        4: 'O construtor de Regex do Vendedor monta um texto de busca para as janelas de vendedor a partir dos atributos desejados.',
+        5: 'A barra de recursos: um lançador fino sobre a sua barra de experiência com as ferramentas que você mais usa.',
+        6: 'Abra uma página do painel em uma janela pequena sobre o jogo pela barra de recursos.',
+        7: 'O widget de verificações de preço recentes, alternado com Ctrl+Alt+R.',
+      },
+      changed: {
+        0: 'Widgets e janelas de ferramentas têm o mesmo visual do painel.',
+        1: 'O cartão da sobreposição segue a cor de destaque escolhida em Configurações → Aparência.',
+      },
+      fixed: {
+        0: 'Níveis de gema acima de 20 são lidos corretamente do item copiado.',
+        1: 'Itens corrompidos são buscados como corrompidos.',
+        2: 'A sobreposição não toma mais o teclado do jogo ao abrir.',
+      },
+    },
+    v0_3_3: {
+      title: 'Guia de evolução',
+      added: {
+        0: 'Um guia de evolução que acompanha você pela campanha, área por área, lido do Client.txt.',
+        1: 'Lembretes de gemas e vendedores nos pontos certos da campanha.',
+        2: 'Alterne a janela de evolução com Ctrl+Alt+L.',
+      },
+      fixed: {
+        0: 'O Client.txt é encontrado sozinho em bibliotecas de jogos fora da pasta padrão.',
+        1: 'Mudanças de área não se perdem mais depois que o jogo inicia um novo arquivo de log.',
+      },
+    },
+    v0_3_2: {
+      title: 'Filtros de itens raros',
+      added: {
+        0: 'Um editor de filtros para itens raros: marque os modificadores que importam e ajuste as faixas antes de buscar.',
+        1: 'Filtros ponderados e pseudo-totais para vida, resistências e atributos.',
+        2: 'Cópia avançada de modificadores: com as Descrições Avançadas de Modificadores do PoE2 ativadas, o Zorva lê os níveis dos afixos do item copiado.',
+      },
+      changed: {
+        0: 'As faixas de atributos são ampliadas pela porcentagem definida em Configurações → Sobreposição, em vez de um valor fixo.',
+        1: 'O cartão de preço mostra o nome do vendedor só quando você pede.',
+        2: 'Os filtros de um item raro começam com todos os modificadores explícitos selecionados.',
+      },
+      fixed: {
+        0: 'Modificadores híbridos que dão dois atributos são associados aos atributos de troca certos.',
+        1: 'Modificadores locais de arma não são mais buscados como globais.',
+        2: 'O editor de filtros não volta mais para o topo a cada alteração.',
+      },
+    },
+    v0_3_1: {
+      title: 'Notificações mais discretas',
+      changed: {
+        0: 'Notificações do mesmo tipo que chegam juntas são mostradas como uma só.',
+        1: 'O som de notificação começa desligado; ligue-o em Configurações → Notificações.',
+      },
+    },
+    v0_3_0: {
+      title: 'Minha Loja e histórico de trocas',
+      added: {
+        0: 'Minha Loja: varra todos os anúncios das suas abas públicas do baú a partir do seu próprio IP e veja tudo em uma tabela.',
+        1: 'Preços sugeridos para os seus anúncios, calculados a partir de itens comparáveis no site de trocas.',
+        2: 'Filtre a sua loja por categoria, preço e texto, e ordene por qualquer coluna.',
+        3: 'Histórico de trocas: o que você vendeu e comprou, obtido do site de trocas e guardado na sua máquina.',
+        4: 'A lista de Observados acompanha o preço de qualquer item monetário ou único e avisa quando ele cruza o seu alvo.',
+        5: 'Notificações na área de trabalho para sussurros de troca, alertas de preço e itens vendidos.',
+        6: 'Conecte a sua sessão do Path of Exile pela barra de título para limites maiores nas chamadas de troca.',
+        7: 'O cookie da sua sessão é armazenado com criptografia no chaveiro do seu sistema operacional.',
+      },
+      changed: {
+        0: 'A navegação do painel é uma barra fina à esquerda, com Sobreposições, Suporte e Configurações embaixo.',
+        1: 'Os dados do mercado são atualizados em segundo plano em vez de a cada vez que você abre a página.',
+        2: 'O cartão de preço mostra quantos anúncios correspondem à busca, não só quantos foram obtidos.',
+      },
+      fixed: {
+        0: 'Dar preço a vários itens seguidos não esbarra mais no limite do site de trocas; o Zorva espera a próxima vaga livre.',
+        1: 'Nomes de itens com apóstrofo voltam a ser encontrados no site de trocas.',
+        2: 'A janela do painel lembra o seu tamanho e posição.',
+      },
+    },
+    v0_2_6: {
+      title: 'Cronômetro e bloco de notas',
+      added: {
+        0: 'Um widget de cronômetro para medir mapas e lutas contra chefes, alternado com Ctrl+Alt+W.',
+        1: 'Um widget de bloco de notas que guarda o texto entre sessões, alternado com Ctrl+Alt+N.',
+        2: 'Arraste um widget pelo cabeçalho; o Zorva lembra onde você o deixou.',
+      },
+    },
+    v0_2_5: {
+      title: 'Correção da área de transferência',
+      fixed: { 0: 'Uma verificação de preço não mostra mais o item anterior quando o jogo demora para copiar o novo.' },
+    },
+    v0_2_3: {
+      title: 'Comandos de chat',
+      added: { 0: 'Comandos de chat: vincule sua própria mensagem a um atalho, com {name} substituído pelo último jogador que sussurrou para você.' },
+      changed: { 0: 'As verificações de preço procuram primeiro anúncios de compra imediata; escolha Online, Liga ou Qualquer na página Sobreposições.' },
+    },
+    v0_2_1: {
+      title: 'Sussurros de troca',
+      added: { 0: 'Sussurros de troca recebidos do Client.txt aparecem no widget de troca da sobreposição, com os botões Convidar, Trocar e Agradecer.' },
+      fixed: { 0: 'A sobreposição não fica mais escondida atrás do jogo depois de alternar entre o modo janela e tela cheia.' },
+    },
+    v0_2_0: {
+      title: 'O painel de desktop',
+      added: { 0: 'Um painel de desktop com dados do mercado, as suas verificações de preço recentes e todas as configurações em uma janela, aberto pela bandeja ou com Ctrl+Alt+E.' },
+    },
+    v0_1_0: {
+      title: 'Primeira versão',
+      added: { 0: 'Dê preço a qualquer item com um atalho: o Zorva lê o item copiado, busca no site oficial de trocas a partir da sua máquina e mostra o menor preço, a mediana e o número de anúncios.' },
+    },
+  },
 };
 
 export default table;
