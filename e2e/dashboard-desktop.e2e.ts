@@ -75,11 +75,13 @@ describe.skipIf(!hasChromium())('dashboard window of the whole program', () => {
     await choose('Language', 'de');
     await waitUntil(() => sys.configOnDisk().language === 'de', 'the language in the settings file');
     expect(await inPage(`[document.documentElement.lang, localStorage.getItem('zorva.lang')]`)).toEqual(['de', 'de']);
-    await choose('Active league', 'Standard');
+    // The title bar now speaks German.
+    await untilPage(`!!document.querySelector('select[aria-label="Aktive Liga"]')`, 'the German title bar');
+    await choose('Aktive Liga', 'Standard');
     await win.page.reload();
     await untilPage(`!!document.querySelector('nav[aria-label="Primary"]')`, 'the frame after the reload');
-    expect([await picked('Language'), await picked('Active league')]).toEqual(['de', 'Standard']);
-    await choose('Language', 'en');
+    expect([await picked('Sprache'), await picked('Aktive Liga')]).toEqual(['de', 'Standard']);
+    await choose('Sprache', 'en');
     await waitUntil(() => sys.configOnDisk().language === 'en', 'English again');
   });
 

@@ -78,21 +78,22 @@ describe.skipIf(!hasChromium())('dashboard page in Chromium', () => {
     const { page, errors } = await open('?lang=es');
     await page.getByRole('navigation', { name: 'Primary' }).waitFor();
     expect(await page.evaluate('[location.hash, history.length - window.__historyAtStart, document.documentElement.lang]')).toEqual(['#/dashboard', 0, 'es']);
-    expect(await page.getByRole('combobox', { name: 'Language' }).inputValue()).toBe('es');
+    // The frame speaks Spanish from the first frame.
+    expect(await page.getByRole('combobox', { name: 'Idioma' }).inputValue()).toBe('es');
     // the title bar keeps the default leagues, and the window buttons do nothing
-    expect(await page.getByRole('combobox', { name: 'Active league' }).locator('option').allTextContents()).toEqual(['Runes of Aldur', 'Standard', 'Hardcore']);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'Market' }).click();
+    expect(await page.getByRole('combobox', { name: 'Liga activa' }).locator('option').allTextContents()).toEqual(['Runes of Aldur', 'Standard', 'Hardcore']);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Mercado' }).click();
     expect(await page.evaluate('[location.hash, history.length - window.__historyAtStart]')).toEqual(['#/market', 1]);
     await page.goBack();
-    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Dashboard');
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Panel');
     await page.screenshot({ path: 'test-results/dashboard/plain-browser.png' });
     expect(errors).toEqual([]);
 
     // What escapes is logged once, with its place, and the page keeps working.
     await page.addScriptTag({ content: `setTimeout(() => { throw new Error('boom'); }); Promise.reject(new Error('nope'));` });
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Settings');
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Ajustes');
     await expect.poll(() => errors.filter((e) => e.startsWith('[dash:')).length).toBe(2);
     const logged = errors.filter((e) => e.startsWith('[dash:'));
     expect(logged).toHaveLength(2);
