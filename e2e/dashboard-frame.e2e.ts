@@ -150,7 +150,8 @@ describe.skipIf(!hasChromium())('dashboard page in Chromium', () => {
     expect(await page.locator('header button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Close']);
     expect([await page.locator('.popout-title').textContent(), await heading(page), await page.evaluate('document.body.className')]).toEqual([
       'History',
-      'Merchant History',
+      // the page's own head speaks the window's language
+      'Handelsverlauf',
       'tool-popout',
     ]);
     expect(await page.getByRole('navigation').count()).toBe(0);
