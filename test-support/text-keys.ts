@@ -29,6 +29,8 @@ export interface CollectedLookups {
 }
 
 const LOOKUP_NAMES = new Set(['t', 'tr']);
+/** A data file's name, such as `leveling.json`, which only looks like a key. */
+const FILE_NAME = /\.(json|ndjson|css|png|svg|webp|js|ts|tsx)$/;
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -114,7 +116,7 @@ export function collectLookups(root: string, namespaces: readonly string[]): Col
           else add(built, english, siteOf(node));
           seen.add(first);
         }
-      } else if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !seen.has(node) && keyShape.test(node.text)) {
+      } else if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !seen.has(node) && keyShape.test(node.text) && !FILE_NAME.test(node.text)) {
         // Skip import paths and property names that merely look like keys.
         const parent = node.parent;
         if (!ts.isImportDeclaration(parent) && !ts.isExportDeclaration(parent) && !(ts.isPropertyAssignment(parent) && parent.name === node)) {

@@ -737,7 +737,7 @@ const table: UiStringTable = {
     eyebrow: '參考', title: '寶石',
     subtitle: '瀏覽 PoE2 的所有技能寶石與輔助寶石 — 依種類、屬性與類型篩選，並依任一欄位排序。',
     searchPlaceholder: '搜尋名稱或標籤…', clearSearch: '清除搜尋', sortLabel: '排序', sortBy: '排序依據',
-    sort_name: '名稱', sort_kind: '種類', sort_gemType: '寶石類型', sort_attr: '屬性', sort_req: '需求', sort_maxLevel: '最高等級', sort_tier: '階級',
+    sort_name: '名稱', sort_kind: '種類', sort_gemType: '寶石類型', sort_attr: '屬性', sort_req: '屬性分配', sort_maxLevel: '最高等級', sort_tier: '階級',
     sortAsc: '遞增排序', sortDesc: '遞減排序', ascending: '遞增', descending: '遞減',
     kindGroup: '種類', kind_all: '全部', kind_skill: '技能', kind_support: '輔助', kind_meta: '元技能',
     attrGroup: '屬性', attrChip_all: '全部', attrChip_str: '力量', attrChip_dex: '敏捷', attrChip_int: '智慧', attrChip_none: '無',

@@ -8,6 +8,8 @@ import { collectLookups, flattenTable, placeholdersOf, textFaults, type Collecte
 import { MARKET_HUB_LABELS, NAV_ITEMS, WORKBENCH_HUB_LABELS } from '../shell/routes';
 import { APP_HOTKEYS, FEATURE_BAR_CHOICES, OVERLAY_HOTKEYS, OVERLAY_LIST } from '../overlays/tables';
 import { CHARACTER_SHEET_GROUPS } from '../planner/BuildView';
+import { ATTRIBUTE_NAMES, GEM_ATTRIBUTE_CHIPS, GEM_KIND_CHIPS, GEM_KIND_LABELS, GEM_SORT_KEYS } from '../gems/logic';
+import { REQUIREMENT_COLUMNS, UNIQUE_SORT_OPTIONS } from '../itemdb/logic';
 import { CHANGELOG, CHANGELOG_GROUPS, lineKey, titleKey, versionKey } from '../changelog/changelog';
 import { DASHBOARD_TABLES } from '.';
 import { EN_BASE_STRINGS } from './en';
@@ -70,6 +72,15 @@ const FAMILIES: Readonly<Record<string, () => Array<[string, string]>>> = {
     ['plannerpage.namedPassiveSingular', 'named passive'],
     ['plannerpage.namedPassivePlural', 'named passives'],
   ],
+  'gemspage.sort_*': () => GEM_SORT_KEYS.map((k): [string, string] => [`gemspage.sort_${k.id}`, k.label]),
+  'gemspage.kind_*': () => [...GEM_KIND_CHIPS.map((c): [string, string] => [`gemspage.kind_${c.id}`, c.label]), ...Object.entries(GEM_KIND_LABELS).map(([id, label]): [string, string] => [`gemspage.kind_${id}`, label])],
+  'gemspage.attrChip_*': () => GEM_ATTRIBUTE_CHIPS.map((c): [string, string] => [`gemspage.attrChip_${c.id}`, c.label]),
+  'gemspage.attrShort_*': () => ['str', 'dex', 'int'].map((id): [string, string] => [`gemspage.attrShort_${id}`, '']),
+  'gemspage.attrFull_*': () => Object.entries(ATTRIBUTE_NAMES).map(([id, label]): [string, string] => [`gemspage.attrFull_${id}`, label]),
+  'itemdbpage.req_*': () => REQUIREMENT_COLUMNS.map((c): [string, string] => [`itemdbpage.req_${c.key}`, c.label]),
+  'itemdbpage.uniqueSort_*': () => UNIQUE_SORT_OPTIONS.map((o): [string, string] => [`itemdbpage.uniqueSort_${o.key}`, o.label]),
+  'vrxpage.modeLabel_*': () => ['vendor', 'waystone', 'tablet'].map((m): [string, string] => [`vrxpage.modeLabel_${m}`, '']),
+  'vrxpage.modeBlurb_*': () => ['vendor', 'waystone', 'tablet'].map((m): [string, string] => [`vrxpage.modeBlurb_${m}`, '']),
   // Shown in English in every language.
   'settings.appearance.*Label': () => [],
   'settings.appearance.*Desc': () => [],
