@@ -353,12 +353,61 @@ describe('item card', () => {
       ['4.0', 'mod-score score-mid'],
       ['3.9', 'mod-score score-low'],
     ]);
+    // a line copied with its range shows the rolled number beside the range; a plain one only its text
+    expect(await explicit.locator('.mod-text').first().innerText()).toMatch(/^\+71–90 to maximum Life\s*85$/);
+    expect(await card.locator('.mod-rolled').allInnerTexts()).toEqual(['85']);
     expect(await card.locator('.property-block').allInnerTexts()).toEqual([expect.stringMatching(/^REQUIREMENTS\s*LEVEL\s*52$/)]);
     await shot(page, 'rare-card');
 
     await page.getByRole('tab', { name: 'Mods' }).click();
     expect(await page.getByRole('tab', { name: 'Mods' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('.price-panel').count()).toBe(0);
+    await page.close();
+  });
+
+  it('the filter boxes show whole numbers, the controls are drawn dark and the row currency reads clearly', async () => {
+    const page = await open('live', {}, { height: 1500 });
+    const widget = page.locator('.filter-widget');
+    const fits = () =>
+      widget.locator('input[type="number"]').evaluateAll((inputs) =>
+        inputs.map((e) => [(e as HTMLInputElement).value, e.scrollWidth <= e.clientWidth]),
+      );
+    for (const value of ['104', '-999', '12.5']) {
+      await widget.getByRole('spinbutton', { name: 'Max for +85 to maximum Life' }).fill(value);
+      await widget.getByRole('spinbutton', { name: 'Min for +38% to Cold Resistance' }).fill(value);
+      expect(await fits()).toEqual([
+        ['85', true],
+        ['', true],
+        ['68', true],
+        [value, true],
+        [value, true],
+        ['46', true],
+      ]);
+    }
+    await shot(page, 'filter-numbers');
+    await widget.getByRole('button', { name: 'Weighted' }).click();
+    await widget.getByRole('spinbutton', { name: 'Weight for +85 to maximum Life' }).fill('104');
+    expect((await fits()).filter(([v]) => v === '104')).toEqual([['104', true]]);
+
+    // check boxes and spin buttons take the dark scheme and the theme's gold, not the light defaults
+    const look = (selector: string) =>
+      widget.locator(selector).first().evaluate((e) => {
+        const style = getComputedStyle(e);
+        return { scheme: style.colorScheme, accent: style.accentColor };
+      });
+    for (const selector of ['input[type="checkbox"]', 'input[type="number"]']) {
+      expect(await look(selector)).toEqual({ scheme: 'dark', accent: 'rgb(200, 170, 110)' });
+    }
+
+    // the currency name of a listing row: a readable size and strong contrast on the dark panel
+    const label = page.locator('.price-live .listing-row .currency-amount-label').first();
+    const { size, color } = await label.evaluate((e) => ({ size: parseFloat(getComputedStyle(e).fontSize), color: getComputedStyle(e).color }));
+    expect(size).toBeGreaterThanOrEqual(11);
+    const lum = (rgb: number[]) =>
+      rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)).reduce((a, c, i) => a + c * [0.2126, 0.7152, 0.0722][i], 0);
+    const fg = lum(color.match(/\d+/g)!.slice(0, 3).map(Number));
+    const bg = lum([16, 14, 12]);
+    expect((fg + 0.05) / (bg + 0.05)).toBeGreaterThan(10);
     await page.close();
   });
 

@@ -41,7 +41,7 @@ export const RARE_VIEW: ItemView = {
       label: 'Modifiers',
       hasTierData: true,
       mods: [
-        { text: '+85 to maximum Life', tradeIds: ['explicit.stat_life'], tier: 'P1', tierKind: 'prefix', score: 7.4 },
+        { text: '+71–90 to maximum Life', roll: '71–90', value: '85', tradeIds: ['explicit.stat_life'], tier: 'P1', tierKind: 'prefix', score: 7.4 },
         { text: 'Adds 4 to 9 Physical Damage to Attacks', tradeIds: ['explicit.stat_phys'], tier: 'P4', tierKind: 'prefix', score: 4.0 },
         { text: '+38% to Cold Resistance', tradeIds: ['explicit.stat_cold'], tier: 'S2', tierKind: 'suffix', score: 3.9 },
         { text: '+12% to Chaos Resistance', tradeIds: ['explicit.stat_chaos'], tier: 'S', tierKind: 'suffix' },

@@ -119,11 +119,17 @@ export function ModGroupSection({ group }: { group: ItemViewGroup }) {
       <ul className="mod-rows">
         {group.mods.map((mod, i) => {
           const classes = ['mod-row', `mod-${group.kind}`];
+          const text = (
+            <span className="mod-text">
+              {mod.text}
+              {mod.value !== undefined && <span className="mod-rolled">{mod.value}</span>}
+            </span>
+          );
           if (mod.danger) classes.push(`danger-${mod.danger}`);
           if (!group.hasTierData) {
             return (
               <li key={i} className={classes.join(' ')}>
-                <span className="mod-text">{mod.text}</span>
+                {text}
               </li>
             );
           }
@@ -133,7 +139,7 @@ export function ModGroupSection({ group }: { group: ItemViewGroup }) {
               <span className="mod-tier-slot">
                 {mod.tier && <span className={`tier-badge tier-${mod.tierKind ?? 'other'}`}>{mod.tier}</span>}
               </span>
-              <span className="mod-text">{mod.text}</span>
+              {text}
               <span className="mod-score-slot">
                 {typeof mod.score === 'number' && <span className={`mod-score score-${scoreBand(mod.score)}`}>{mod.score.toFixed(1)}</span>}
               </span>

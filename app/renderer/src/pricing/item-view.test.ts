@@ -100,7 +100,7 @@ describe('modifier lines', () => {
       ['explicit', 'Modifiers', true],
     ]);
     const [life, slow] = view.groups[2].mods;
-    expect(life).toEqual({ text: '+40–50 to maximum Life', roll: '40–50', tradeIds: ['explicit.stat_life', 'rune.stat_life'], tier: 'P1', tierKind: 'prefix', score: 5 });
+    expect(life).toEqual({ text: '+40–50 to maximum Life', roll: '40–50', value: '45', tradeIds: ['explicit.stat_life', 'rune.stat_life'], tier: 'P1', tierKind: 'prefix', score: 5 });
     expect(view.groups[1].mods[0]).toEqual({ text: '+30 to maximum Life', roll: '30', tradeIds: ['explicit.stat_life', 'rune.stat_life'] });
     expect(view.groups[0].mods[0]).toMatchObject({ tier: 'Corr', tierKind: 'other' });
     // the negating wording says "reduced"; its number is shown by size

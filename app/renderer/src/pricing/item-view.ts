@@ -2,7 +2,7 @@
 import { ItemRarity, type AggregatedStat, type ModifierType, type ParsedItem } from '../parser/types';
 import { clientStrings, englishClientStrings } from '../data/poe-data';
 import { combineSources } from '../parser/aggregate';
-import { rollText, showWording, statWording } from './stat-helpers';
+import { formatRollNumber, rollText, showWording, shownRoll, statWording } from './stat-helpers';
 
 export type DangerLevel = 'high' | 'medium' | 'low';
 export type ModGroupKind = 'implicit' | 'rune' | 'explicit';
@@ -16,6 +16,8 @@ export interface NameValue {
 export interface ItemViewMod {
   text: string;
   roll?: string;
+  /** The rolled number itself, beside a text that shows the roll's range. */
+  value?: string;
   tradeIds: string[];
   tier?: string;
   tierKind?: TierKind;
@@ -176,7 +178,10 @@ function modLines(stat: AggregatedStat): { mod: ItemViewMod; dangerText: string 
     mod.tier = tier.tier;
     mod.tierKind = tier.tierKind;
   }
-  if (roll && roll.max > roll.min) mod.score = rollScore(roll.value, roll.min, roll.max);
+  if (roll && roll.max > roll.min) {
+    mod.value = formatRollNumber(shownRoll(roll, wording.negate).value);
+    mod.score = rollScore(roll.value, roll.min, roll.max);
+  }
   return { mod, dangerText };
 }
 
