@@ -15,9 +15,8 @@ import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-syste
 import { missingDesktopTools, sleep, startDesktop, startStandInGame, waitFor } from '../test-support/x-desktop';
 
 const CHECKS = 100;
-const IDLE_MS = 20_000;
-/** The idle count with the game present runs a full minute. */
-const IDLE_PRESENT_MS = 60_000;
+/** Each idle count runs a full minute: a process that wakes now and then shows in it. */
+const IDLE_MS = 60_000;
 
 /** Every process below this one (the program's own children and theirs). */
 function descendants(pid: number): number[] {
@@ -70,26 +69,74 @@ function memory(): { pss: number; rss: number } {
   return { pss: pss / 1024, rss: rss / 1024 };
 }
 
-/** CPU seconds used so far by the program's processes. */
-function cpuSeconds(): number {
-  const tick = 100;
-  let total = 0;
+/** What a process of the program is, by its command line. */
+function kind(pid: number): string {
+  const c = cmdline(pid);
+  if (pid === process.pid) return 'controller (with the bench and its fake sites)';
+  if (/WebKitWebProcess/.test(c)) return 'WebKit web process';
+  if (/WebKitNetworkProcess/.test(c)) return 'WebKit network process';
+  if (/overlay-host\.js/.test(c)) return 'over-the-game window host (gjs)';
+  if (/tray-host\.js/.test(c)) return 'tray host (gjs)';
+  if (/hook-child/.test(c)) return 'input hook child';
+  if (/esbuild/.test(c)) return 'TypeScript loader service';
+  if (/chromium/.test(c)) {
+    const type = /--type=(\S+)/.exec(c)?.[1];
+    return type ? `Chromium ${type}` : 'Chromium browser';
+  }
+  return c.split(' ')[0] || String(pid);
+}
+
+/** PSS in MB by kind of process, largest first. */
+function memoryByKind(): string {
+  const sums = new Map<string, { pss: number; n: number }>();
   for (const p of programPids()) {
     try {
-      const f = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
-      total += (Number(f[11]) + Number(f[12])) / tick;
+      const pss = Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
+      const k = kind(p);
+      const s = sums.get(k) ?? { pss: 0, n: 0 };
+      sums.set(k, { pss: s.pss + pss, n: s.n + 1 });
     } catch {
       // gone meanwhile
     }
   }
-  return total;
+  return [...sums]
+    .sort((a, b) => b[1].pss - a[1].pss)
+    .map(([k, s]) => `${k}${s.n > 1 ? ` ×${s.n}` : ''} ${s.pss.toFixed(0)}`)
+    .join(', ');
 }
 
-async function idleCpu(ms = IDLE_MS): Promise<number> {
+/** CPU seconds used so far by each of the program's processes. */
+function cpuSeconds(): Map<number, number> {
+  const tick = 100;
+  const out = new Map<number, number>();
+  for (const p of programPids()) {
+    try {
+      const f = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      out.set(p, (Number(f[11]) + Number(f[12])) / tick);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+/** The program's CPU over a quiet while, in % of one core: the sum and the busy kinds of process. */
+async function idleCpu(ms = IDLE_MS): Promise<{ total: number; byKind: string }> {
   const a = cpuSeconds();
   const t = performance.now();
   await sleep(ms);
-  return ((cpuSeconds() - a) / ((performance.now() - t) / 1000)) * 100;
+  const b = cpuSeconds();
+  const seconds = (performance.now() - t) / 1000;
+  const sums = new Map<string, number>();
+  for (const [p, v] of b) sums.set(kind(p), (sums.get(kind(p)) ?? 0) + v - (a.get(p) ?? 0));
+  const pct = (v: number) => (v / seconds) * 100;
+  const total = pct([...sums.values()].reduce((x, y) => x + y, 0));
+  const byKind = [...sums]
+    .filter(([, v]) => v > 0)
+    .sort((x, y) => y[1] - x[1])
+    .map(([k, v]) => `${k} ${pct(v).toFixed(2)}`)
+    .join(', ');
+  return { total, byKind };
 }
 
 async function main() {
@@ -133,6 +180,7 @@ async function main() {
     const start = memory();
     console.log(`[bench:desktop] over-the-game window host processes: ${hosts}`);
     console.log(`[bench:desktop] after start, dashboard open: PSS ${start.pss.toFixed(0)} MB, RSS ${start.rss.toFixed(0)} MB (target PSS < 500 MB)`);
+    console.log(`[bench:desktop] PSS by process, MB: ${memoryByKind()}`);
 
     const key = String(DEFAULT_CONFIG.hotkeys.priceCheck).replace(/Control/g, 'ctrl').toLowerCase();
     const gameId = x('search', '--name', '^Path of Exile 2$').stdout.trim().split('\n')[0];
@@ -151,12 +199,16 @@ async function main() {
     console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 30 MB)`);
 
     x('windowactivate', gameId);
-    console.log(`[bench:desktop] idle CPU over ${IDLE_PRESENT_MS / 1000} s, game present: ${(await idleCpu(IDLE_PRESENT_MS)).toFixed(2)} % of one core (target < 1 %)`);
+    const present = await idleCpu();
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game present: ${present.total.toFixed(2)} % of one core (target < 1 %); by process: ${present.byKind}`);
     const idle = memory();
     console.log(`[bench:desktop] idle, game present: sum of RSS ${idle.rss.toFixed(0)} MB, PSS ${idle.pss.toFixed(0)} MB`);
     game.stdin!.write('quit\n');
     await waitFor('the detach', () => controller.windows.overlay.mode() === 'standalone', 10_000);
-    console.log(`[bench:desktop] idle CPU, game absent: ${(await idleCpu()).toFixed(2)} % of one core (target < 0.5 %)`);
+    // idle once the windows have answered the game's going
+    await sleep(5000);
+    const absent = await idleCpu();
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent: ${absent.total.toFixed(2)} % of one core (target < 0.5 %); by process: ${absent.byKind}`);
   } finally {
     await controller.stop();
     await Promise.all([site.close(), service.close()]);

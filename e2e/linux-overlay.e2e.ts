@@ -15,7 +15,7 @@ import { hasChromium } from '../test-support/chromium-launcher';
 import { makeFetchEntry, startFakeTradeSite, type FakeTradeSite } from '../test-support/fake-trade-site';
 import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
 import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-system';
-import { gameGeometry, gameWindowId, missingDesktopTools, readRecords, sleep, startDesktop, startStandInGame, waitFor, windowGeometry } from '../test-support/x-desktop';
+import { gameGeometry, gameWindowId, missingDesktopTools, readRecords, screenPixel, sleep, startDesktop, startStandInGame, waitFor, windowGeometry } from '../test-support/x-desktop';
 
 const ITEM_FILE = join(__dirname, '..', 'app', 'renderer', 'src', 'parser', '__fixtures__', 'shipped', 'en-rare-ring.txt');
 
@@ -138,6 +138,15 @@ describe.skipIf(missing.length > 0)('the overlay over a game that runs before th
     }
     expect(run.records().slice(before).filter((r) => r.kind === 'focus')).toEqual([]);
     expect(run.active()).toBe(gameWindowId(run.env));
+
+    // The overlay window covers the game, but only its panel is painted: beside the panel the
+    // game shows through unchanged (its colour is 26, 77, 38), on the panel the dark theme.
+    mkdirSync(join(__dirname, '..', 'test-results', 'linux-overlay'), { recursive: true });
+    spawnSync('scrot', ['-o', join(__dirname, '..', 'test-results', 'linux-overlay', 'panel-over-game.png')], { env: run.env });
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+    expect(near(screenPixel(run.env, panel.x + panel.width + 200, panel.y + 40), [26, 77, 38])).toBe(true);
+    const onPanel = screenPixel(run.env, panel.x + panel.width / 2, panel.y + panel.height - 30);
+    expect(Math.max(...onPanel)).toBeLessThan(60);
   });
 
   it("lets a click beside the feature bar's strip, in its own window, through to the game", async () => {

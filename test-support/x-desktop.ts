@@ -109,3 +109,18 @@ export function gameWindowId(env: NodeJS.ProcessEnv): string | undefined {
 export function gameGeometry(env: NodeJS.ProcessEnv): XGeometry {
   return windowGeometry(env, gameWindowId(env));
 }
+
+/** The colour on the screen at one point, as red, green and blue from 0 to 255. */
+export function screenPixel(env: NodeJS.ProcessEnv, x: number, y: number): [number, number, number] {
+  const script = `
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.Gdk = '3.0';
+const { Gtk, Gdk } = imports.gi;
+Gtk.init(null);
+const p = Gdk.pixbuf_get_from_window(Gdk.get_default_root_window(), ${Math.round(x)}, ${Math.round(y)}, 1, 1);
+const px = p.get_pixels();
+print(JSON.stringify([px[0], px[1], px[2]]));`;
+  const out = spawnSync('gjs', ['-c', script], { env, encoding: 'utf8', timeout: 10_000 });
+  if (out.status !== 0) throw new Error(`reading the screen failed: ${out.stderr}`);
+  return JSON.parse(out.stdout.trim()) as [number, number, number];
+}

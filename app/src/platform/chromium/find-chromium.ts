@@ -28,7 +28,7 @@ export function findChromium(setting?: string, env: NodeJS.ProcessEnv = process.
   return undefined;
 }
 
-/** Flags every Chromium start of ours gets: no background traffic, no GPU, the sandbox kept unless run as root. */
+/** Flags every Chromium start of ours gets: no background traffic, no GPU process, the sandbox kept unless run as root. */
 export function chromiumArgs(options: { headful: boolean }): string[] {
   const args = [
     '--disable-background-networking',
@@ -37,6 +37,9 @@ export function chromiumArgs(options: { headful: boolean }): string[] {
     '--no-first-run',
     '--disable-gpu',
     '--disable-quic',
+    // Without the GPU, the GPU process only composites in software: done in the browser
+    // process, it saves a whole process and its memory.
+    '--in-process-gpu',
   ];
   if (options.headful) args.push('--test-type');
   if (process.getuid?.() === 0) args.push('--no-sandbox');

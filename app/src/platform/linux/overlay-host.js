@@ -30,6 +30,11 @@ imports.gi.versions.WebKit2 = '4.1';
 const { Gtk, Gdk, GdkX11, GLib, Gio, WebKit2 } = imports.gi;
 const Cairo = imports.cairo;
 
+// The pages are flat panels over the game: painted without GL compositing, the web process
+// holds no GL surfaces or layer buffers per window and wakes no compositor while nothing
+// changes. Set before the first view exists; a value the user set stays.
+GLib.setenv('WEBKIT_DISABLE_COMPOSITING_MODE', '1', false);
+
 const BRIDGE_HANDLER = 'zorvaBridge';
 const CONSOLE_HANDLER = 'zorvaConsole';
 
