@@ -132,6 +132,8 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     expect(await texts(page, '.dw-column .t-pill')).toEqual(['+18%', '+11%', '-21%', '-8%', '−18%', '+20%']);
     await page.waitForTimeout(2300); // the charts' draw-in
     await page.screenshot({ path: `${shots}/overview-loaded.png`, fullPage: true });
+    // once drawn, the page idles: an endless animation would keep the browser painting
+    expect(await page.evaluate('document.getAnimations().filter((a) => a.effect.getTiming().iterations === Infinity).length')).toBe(0);
     expect(errors).toEqual([]);
 
     service.data.dashboard = { has_shop: false };

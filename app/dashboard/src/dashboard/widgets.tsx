@@ -46,7 +46,7 @@ export function NetWorthCard({ summary, display, rates, currencies }: { summary:
       <div className="dw-networth-top">
         <span className="k-eyebrow">{t('dashw.combinedValue', 'Combined shop value')}</span>
         <Badge tone="gold" className="dw-badge-dot">
-          <span className="pulse-dot" aria-hidden="true" />
+          <span className="still-dot" aria-hidden="true" />
           {t('dashw.marketValued', 'Market-valued')}
         </Badge>
       </div>
