@@ -148,6 +148,8 @@ describe('the store', () => {
     expect(ids({})).toEqual(['new', 'old', 'untimed', 'untimed2']);
     expect(logged.filter((l) => l === '[merchant-history] skipped a malformed line')).toHaveLength(1);
     expect(ids({ limit: 2.7 })).toEqual(['new', 'old']);
+    // still logged on every read, though the line is parsed only once
+    expect(logged.filter((l) => l === '[merchant-history] skipped a malformed line')).toHaveLength(2);
     for (const limit of [0.5, 0, -1]) expect(ids({ limit })).toHaveLength(4);
     expect(ids({ filter: { since: 0 } })).toEqual(['new', 'old']);
     expect(ids({ filter: { until: Date.UTC(2024, 2, 1) } })).toEqual(['old']);
@@ -195,6 +197,32 @@ describe('the store', () => {
     expect(JSON.parse(lines[0]).id).toBe('f2');
     expect(JSON.parse(lines[lines.length - 1]).id).toBe('n3');
     expect(fs.readdirSync(dataDir)).toEqual(['merchant-history.jsonl']);
+    // reads and the next append see the rotated store, not the lines it dropped
+    const listed = readHistory({ dataDir }, log);
+    expect([listed.length, listed[0].id, listed.some((r) => r.id === 'f1')]).toEqual([MAX_LINES, 'f49998', false]);
+    expect(historyStats(undefined, log, { dataDir }).count).toBe(MAX_LINES);
+    expect(appendHistory([{ id: 'f5' }, { id: 'f1' }], { dataDir }, log)).toEqual({ added: 1, total: MAX_LINES });
+  });
+
+  it('keeps up with a store file that grew, shrank or was replaced since the last read', () => {
+    const file = historyPath(dataDir);
+    const line = (id: string, ts: number) => JSON.stringify({ id, ts, item: { name: '', typeLine: '' }, price: null, account: null, direction: null });
+    appendHistory([trade('a', '2024-05-01T10:00:00Z', 1), trade('b', '2024-05-02T10:00:00Z', 1)], { dataDir }, log);
+    const ids = () => readHistory({ dataDir }, log).map((r) => r.id);
+    expect(ids()).toEqual(['b', 'a']);
+    fs.appendFileSync(file, `${line('c', 3e12)}\n${line('d', 4e12)}`);
+    expect(ids()).toEqual(['d', 'c', 'b', 'a']);
+    // the half line is read again once its write finishes
+    fs.appendFileSync(file, `\n${line('e', 5e12)}\n`);
+    expect(ids()).toEqual(['e', 'd', 'c', 'b', 'a']);
+    fs.writeFileSync(file, `${line('x', 1)}\n`);
+    expect(ids()).toEqual(['x']);
+    // a rewrite of the same length, seen by its change time
+    fs.writeFileSync(file, `${line('y', 1)}\n`);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(ids()).toEqual(['y']);
+    fs.rmSync(file);
+    expect([ids(), historyStats(undefined, log, { dataDir }).count]).toEqual([[], 0]);
   });
 
   it('answers empty results after a log line when the store cannot be used', () => {

@@ -143,33 +143,181 @@ export function normalizeRecord(record: unknown, league?: string | null): Histor
   };
 }
 
-/** Every readable stored record, in file order; a malformed line is skipped and logged. */
-function readAllLines(file: string, log: LogFn): HistoryRecord[] {
-  let text: string;
+// The store's records stay parsed in memory between calls. Each operation compares the file
+// with what was parsed last: when it only grew, just the added bytes are read and parsed; when
+// it was replaced or shrank (a rotation, another copy put in its place) it is parsed afresh.
+// Everything here is synchronous, so no read meets a half-written append. The records handed
+// out are those held here: callers read them and never change them.
+
+/** A line that did not parse: it keeps its place (a rotation counts it) and is logged on each read. */
+const MALFORMED = Symbol('malformed');
+type Slot = HistoryRecord | typeof MALFORMED | null;
+
+interface StoreCache {
+  dev: number;
+  ino: number;
+  /** The file's size and change time when it was last compared. */
+  fileSize: number;
+  mtimeMs: number;
+  /** Bytes up to and including the last line feed: the part that `slots` holds. */
+  parsedBytes: number;
+  /** One slot per non-empty line ended by a line feed, in file order; null for JSON that is no record. */
+  slots: Slot[];
+  /** A last line without its line end (a write cut short), parsed again whenever the file changes. */
+  tail: Slot | undefined;
+  ids: Set<string>;
+  /** The records in file order and newest first, made when first asked for after a change. */
+  inOrder: HistoryRecord[] | null;
+  newest: HistoryRecord[] | null;
+}
+
+const caches = new Map<string, StoreCache>();
+const LINE_FEED = 0x0a;
+
+function parseLine(line: string): Slot {
   try {
-    text = fs.readFileSync(file, 'utf8');
+    const value: unknown = JSON.parse(line);
+    return isObject(value) && !Array.isArray(value) ? (value as unknown as HistoryRecord) : null;
   } catch {
-    return [];
+    return MALFORMED;
   }
-  const out: HistoryRecord[] = [];
-  for (const line of text.split('\n')) {
-    if (line === '') continue;
-    try {
-      out.push(JSON.parse(line) as HistoryRecord);
-    } catch {
-      log('[merchant-history] skipped a malformed line');
+}
+
+function addId(cache: StoreCache, slot: Slot | undefined): void {
+  if (slot && slot !== MALFORMED && typeof slot.id === 'string') cache.ids.add(slot.id);
+}
+
+function emptyCache(stat: fs.Stats): StoreCache {
+  return { dev: stat.dev, ino: stat.ino, fileSize: 0, mtimeMs: 0, parsedBytes: 0, slots: [], tail: undefined, ids: new Set(), inOrder: null, newest: null };
+}
+
+/** Parses the complete lines of a chunk that starts where parsing stopped; what follows its last line feed becomes the tail. */
+function takeChunk(cache: StoreCache, chunk: Buffer): void {
+  const lastFeed = chunk.lastIndexOf(LINE_FEED);
+  if (lastFeed >= 0) {
+    for (const line of chunk.subarray(0, lastFeed).toString('utf8').split('\n')) {
+      if (line === '') continue;
+      const slot = parseLine(line);
+      cache.slots.push(slot);
+      addId(cache, slot);
     }
+    cache.parsedBytes += lastFeed + 1;
   }
-  return out;
+  const rest = chunk.subarray(lastFeed + 1).toString('utf8');
+  cache.tail = rest === '' ? undefined : parseLine(rest);
+  addId(cache, cache.tail);
+  cache.inOrder = null;
+  cache.newest = null;
+}
+
+function readRange(file: string, from: number, to: number): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const buf = Buffer.alloc(Math.max(0, to - from));
+    let got = 0;
+    while (got < buf.length) {
+      const n = fs.readSync(fd, buf, got, buf.length - got, from + got);
+      if (n === 0) break;
+      got += n;
+    }
+    return buf.subarray(0, got);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** True when the file is the one parsed, only longer, with a line end where parsing stopped. */
+function onlyGrew(file: string, cache: StoreCache, stat: fs.Stats): boolean {
+  if (stat.dev !== cache.dev || stat.ino !== cache.ino || stat.size <= cache.fileSize) return false;
+  if (cache.parsedBytes === 0) return true;
+  const before = readRange(file, cache.parsedBytes - 1, cache.parsedBytes);
+  return before.length === 1 && before[0] === LINE_FEED;
+}
+
+/** The parsed store, brought up to date with the file; null for a missing or unreadable file (an empty store). */
+function syncCache(file: string): StoreCache | null {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    caches.delete(file);
+    return null;
+  }
+  let cache = caches.get(file);
+  if (cache && stat.dev === cache.dev && stat.ino === cache.ino && stat.size === cache.fileSize && stat.mtimeMs === cache.mtimeMs) return cache;
+  try {
+    if (cache && onlyGrew(file, cache, stat)) {
+      takeChunk(cache, readRange(file, cache.parsedBytes, stat.size));
+    } else {
+      cache = emptyCache(stat);
+      takeChunk(cache, fs.readFileSync(file));
+    }
+  } catch {
+    caches.delete(file);
+    return null;
+  }
+  cache.fileSize = stat.size;
+  cache.mtimeMs = stat.mtimeMs;
+  caches.set(file, cache);
+  return cache;
+}
+
+function logMalformed(cache: StoreCache, log: LogFn): void {
+  for (const slot of cache.slots) if (slot === MALFORMED) log('[merchant-history] skipped a malformed line');
+  if (cache.tail === MALFORMED) log('[merchant-history] skipped a malformed line');
+}
+
+/** Every readable stored record, in file order; a malformed line is skipped and logged on every read. */
+function readAllLines(file: string, log: LogFn): HistoryRecord[] {
+  const cache = syncCache(file);
+  if (!cache) return [];
+  logMalformed(cache, log);
+  if (!cache.inOrder) {
+    const out: HistoryRecord[] = [];
+    for (const slot of cache.slots) if (slot && slot !== MALFORMED) out.push(slot);
+    if (cache.tail && cache.tail !== MALFORMED) out.push(cache.tail);
+    cache.inOrder = out;
+  }
+  return cache.inOrder;
+}
+
+/** The stored records newest first, records without a time last; the sort is stable, so ties keep file order. */
+function newestFirst(file: string, log: LogFn): HistoryRecord[] {
+  const all = readAllLines(file, log);
+  const cache = caches.get(file);
+  if (cache?.newest) return cache.newest;
+  const timed = (r: HistoryRecord) => typeof r.ts === 'number';
+  const sorted = [...all].sort((a, b) => {
+    if (timed(a) && timed(b)) return (b.ts as number) - (a.ts as number);
+    if (timed(a)) return -1;
+    if (timed(b)) return 1;
+    return 0;
+  });
+  if (cache) cache.newest = sorted;
+  return sorted;
 }
 
 /** Cuts the store back to its newest `MAX_LINES` non-empty lines. */
 export function rotate(opts: StoreOptions, log: LogFn = noLog): void {
   try {
     const file = historyPath(opts.dataDir);
+    const cache = syncCache(file);
     const lines = fs.readFileSync(file, 'utf8').split('\n').filter((l) => l !== '');
     if (lines.length <= MAX_LINES) return;
     replaceLines(file, lines.slice(-MAX_LINES));
+    // The lines parsed are those just rewritten when they match one for one: keep their newest.
+    if (cache && cache.tail === undefined && cache.slots.length === lines.length) {
+      const stat = fs.statSync(file);
+      const kept = emptyCache(stat);
+      kept.slots = cache.slots.slice(-MAX_LINES);
+      for (const slot of kept.slots) addId(kept, slot);
+      kept.parsedBytes = stat.size;
+      kept.fileSize = stat.size;
+      kept.mtimeMs = stat.mtimeMs;
+      caches.set(file, kept);
+    } else {
+      caches.delete(file);
+    }
   } catch (err) {
     log(`[merchant-history] rotate failed: ${messageOf(err)}`);
   }
@@ -184,9 +332,8 @@ export function appendHistory(records: unknown, opts: StoreOptions & { league?: 
       log(`[merchant-history] first raw record keys: ${Object.keys(list[0]).join(', ')}`);
     }
     const file = historyPath(opts.dataDir);
-    const stored = readAllLines(file, log);
-    const seen = new Set<string>();
-    for (const r of stored) if (r && typeof r.id === 'string') seen.add(r.id);
+    const stored = readAllLines(file, log).length;
+    const seen = new Set(caches.get(file)?.ids);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const lines: string[] = [];
     for (const raw of list) {
@@ -196,7 +343,7 @@ export function appendHistory(records: unknown, opts: StoreOptions & { league?: 
       lines.push(JSON.stringify(record));
     }
     appendLines(file, lines);
-    const total = stored.length + lines.length;
+    const total = stored + lines.length;
     if (total > MAX_LINES) rotate(opts, log);
     return { added: lines.length, total: Math.min(total, MAX_LINES) };
   } catch (err) {
@@ -205,37 +352,41 @@ export function appendHistory(records: unknown, opts: StoreOptions & { league?: 
   }
 }
 
-function matches(record: HistoryRecord, filter: HistoryFilter): boolean {
+/** The lower-cased text a search looks in, made once per record. */
+const searchTexts = new WeakMap<HistoryRecord, string>();
+
+function searchText(record: HistoryRecord): string {
+  let text = searchTexts.get(record);
+  if (text === undefined) {
+    text = `${record.item?.name ?? ''} ${record.item?.typeLine ?? ''} ${record.account ?? ''}`.toLowerCase();
+    searchTexts.set(record, text);
+  }
+  return text;
+}
+
+function matches(record: HistoryRecord, filter: HistoryFilter, search: string): boolean {
   if (filter.league && record.league !== filter.league) return false;
   if (filter.currency && (!record.price || record.price.currency !== filter.currency)) return false;
   if (filter.direction && record.direction !== filter.direction) return false;
   const ts = typeof record.ts === 'number' ? record.ts : null;
   if (typeof filter.since === 'number' && (ts === null || ts < filter.since)) return false;
   if (typeof filter.until === 'number' && (ts === null || ts > filter.until)) return false;
-  if (filter.search) {
-    const hay = `${record.item?.name ?? ''} ${record.item?.typeLine ?? ''} ${record.account ?? ''}`.toLowerCase();
-    if (!hay.includes(filter.search.toLowerCase())) return false;
-  }
+  if (search && !searchText(record).includes(search)) return false;
   return true;
 }
 
-function filtered(file: string, filter: unknown, log: LogFn): HistoryRecord[] {
-  const all = readAllLines(file, log).filter(isObject) as HistoryRecord[];
-  if (!isObject(filter)) return all;
-  return all.filter((r) => matches(r, filter as HistoryFilter));
+/** The records that pass the filter, in the order given; a new list every time. */
+function passing(records: HistoryRecord[], filter: unknown): HistoryRecord[] {
+  if (!isObject(filter)) return records.slice();
+  const f = filter as HistoryFilter;
+  const search = f.search ? String(f.search).toLowerCase() : '';
+  return records.filter((r) => matches(r, f, search));
 }
 
 /** The stored trades, newest first, filtered and limited. */
 export function readHistory(opts: StoreOptions & { limit?: number; filter?: HistoryFilter }, log: LogFn = noLog): HistoryRecord[] {
   try {
-    const records = filtered(historyPath(opts.dataDir), opts.filter, log);
-    const timed = (r: HistoryRecord) => typeof r.ts === 'number';
-    records.sort((a, b) => {
-      if (timed(a) && timed(b)) return (b.ts as number) - (a.ts as number);
-      if (timed(a)) return -1;
-      if (timed(b)) return 1;
-      return 0;
-    });
+    const records = passing(newestFirst(historyPath(opts.dataDir), log), opts.filter);
     const limit = opts.limit;
     if (typeof limit === 'number' && limit >= 1) return records.slice(0, Math.floor(limit));
     return records;
@@ -245,31 +396,34 @@ export function readHistory(opts: StoreOptions & { limit?: number; filter?: Hist
   }
 }
 
+const DAY_MS = 86_400_000;
+/** The furthest time from the epoch that a date can hold. */
+const MAX_DATE_MS = 8.64e15;
+
 /** Counts, per-currency sums and a per-UTC-day series of the stored trades that pass the filter. */
 export function historyStats(filter: HistoryFilter | undefined, log: LogFn = noLog, opts?: StoreOptions): HistoryStats {
   try {
     if (!opts) throw new Error('no store folder given');
-    const records = filtered(historyPath(opts.dataDir), filter, log);
+    const records = passing(readAllLines(historyPath(opts.dataDir), log), filter);
     const totals = new Map<string, { amount: number; count: number }>();
-    const days = new Map<string, number>();
+    // Days counted by their number since the epoch; written as dates only once each.
+    const days = new Map<number, number>();
     for (const r of records) {
       const price = r.price;
       if (price && isObject(price) && present(price.currency) && typeof price.amount === 'number' && Number.isFinite(price.amount)) {
         const key = String(price.currency);
-        const t = totals.get(key) ?? { amount: 0, count: 0 };
-        t.amount += price.amount;
-        t.count += 1;
-        totals.set(key, t);
+        const t = totals.get(key);
+        if (t) {
+          t.amount += price.amount;
+          t.count += 1;
+        } else totals.set(key, { amount: price.amount, count: 1 });
       }
-      if (typeof r.ts === 'number') {
-        const d = new Date(r.ts);
-        if (!Number.isNaN(d.getTime())) {
-          const day = d.toISOString().slice(0, 10);
-          days.set(day, (days.get(day) ?? 0) + 1);
-        }
+      if (typeof r.ts === 'number' && Math.abs(r.ts) <= MAX_DATE_MS) {
+        const day = Math.floor(r.ts / DAY_MS);
+        days.set(day, (days.get(day) ?? 0) + 1);
       }
     }
-    const series = [...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([day, count]) => ({ day, count }));
+    const series = [...days.entries()].sort(([a], [b]) => a - b).map(([day, count]) => ({ day: new Date(day * DAY_MS).toISOString().slice(0, 10), count }));
     return { count: records.length, currencyTotals: Object.fromEntries(totals), series };
   } catch (err) {
     log(`[merchant-history] stats failed: ${messageOf(err)}`);
