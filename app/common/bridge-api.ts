@@ -122,5 +122,7 @@ export interface DesktopBridge extends SharedMembers {
   close(): void;
   toolWindowClose(): void;
   toggleGameWidget(widget: string): void;
+  /** Stops the shop sweep that this window started, if one runs. */
+  shopSweepStop(): void;
   onSweepProgress: Subscribe<SweepProgress>;
 }

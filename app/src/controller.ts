@@ -215,6 +215,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     pushAll,
     pushToOverlay: (channel, payload) => pushToOwn(windows.overlay.getWindow(), channel, payload),
     pushToDashboard: (channel, payload) => pushToOwn(windows.dashboard.getDashboard(), channel, payload),
+    pushToWindow: (windowId, channel, payload) => pushToOwn(p.windows.get(windowId), channel, payload),
     trade: bindTrade2(options.gameSiteOrigin ? { origin: options.gameSiteOrigin } : {}),
     gameSiteOrigin: options.gameSiteOrigin,
     dataDir,

@@ -121,6 +121,21 @@ describe('sweepShop', () => {
     await expect(sweepShop({ accountName: 'Ann#1' }, { trade2: client })).rejects.toMatchObject({ kind: 'rate_limited', message: expect.stringContaining('429') });
     expect(searches).toHaveLength(5);
   });
+
+  it.each([
+    ['during the searches', 3, 3, 0],
+    ['during the fetches', 11, 10, 1],
+  ])('sends nothing more once stopped %s', async (_when, stopAfter, searchCount, fetchCount) => {
+    const stop = new AbortController();
+    const { client, searches, fetches } = scripted({ weapon: { ids: ids('w', 15) } }, entriesFor(ids('w', 15)));
+    let calls = 0;
+    const counted: SweepDeps['trade2'] = {
+      searchRaw: async (o) => (++calls === stopAfter && stop.abort(), client.searchRaw(o)),
+      fetchRaw: async (o) => (++calls === stopAfter && stop.abort(), client.fetchRaw(o)),
+    };
+    await expect(sweepShop({ accountName: 'Ann#1', signal: stop.signal }, { trade2: counted })).rejects.toMatchObject({ name: 'SweepStopped', message: 'Shop sweep stopped.' });
+    expect([searches.length, fetches.length]).toEqual([searchCount, fetchCount]);
+  });
 });
 
 describe('sweepShop against the fake site', () => {

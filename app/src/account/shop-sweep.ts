@@ -283,6 +283,16 @@ export interface SweepArgs {
   league?: string | null;
   poesessid?: string | null;
   onProgress?: (progress: SweepProgress) => void;
+  /** Once aborted, the sweep sends no further request and fails with `SweepStopped`. */
+  signal?: AbortSignal;
+}
+
+/** The failure of a sweep stopped through its signal. */
+export class SweepStopped extends Error {
+  constructor() {
+    super('Shop sweep stopped.');
+    this.name = 'SweepStopped';
+  }
 }
 
 export interface SweepDeps {
@@ -302,6 +312,9 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
   if (!accountName) throw new Error('Shop sweep needs an account name.');
   const league = args.league ? args.league : 'Standard';
   const report = args.onProgress ?? (() => {});
+  const goOn = () => {
+    if (args.signal?.aborted) throw new SweepStopped();
+  };
 
   // Options handed to every call; an absent value is left out so a bound client keeps its own.
   const common: { poesessid?: string; userAgent?: string; log?: LogFn; origin?: string } = {};
@@ -316,6 +329,7 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
   let searches = 0;
   while (queue.length > 0) {
     const category = queue.shift() as string;
+    goOn();
     report({ done: searches, total: searches + queue.length + 1, category, found: rows.length });
     const answer = await client.searchRaw({ ...common, leagueId: league, body: accountSearchBody(accountName, category) });
     searches += 1;
@@ -344,6 +358,7 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
   for (const [queryId, group] of groups) {
     for (let i = 0; i < group.length; i += FETCH_BATCH) {
       const batch = group.slice(i, i + FETCH_BATCH);
+      goOn();
       const entries = await client.fetchRaw({ ...common, ids: batch.map((r) => r.id), queryId: queryId ?? '' });
       const byId = new Map<string, TradeFetchEntry>();
       for (const entry of entries) {

@@ -34,6 +34,7 @@ export const CHANNEL = {
   captureRead: 'capture:read',
   priceItem: 'price:item',
   shopSweep: 'shop:sweep',
+  shopSweepStop: 'shop:sweep-stop',
   merchantRefresh: 'merchant:refresh',
   merchantList: 'merchant:list',
   merchantStats: 'merchant:stats',

@@ -47,6 +47,7 @@ export const DASHBOARD_MEMBERS = [
   n('toolWindowClose', C.toolWindowClose),
   n('toggleGameWidget', C.toggleGameWidget),
   n('installUpdate', C.updateInstall),
+  n('shopSweepStop', C.shopSweepStop),
   // subscriptions
   s('onConfigChanged', P.ConfigChangedPush),
   s('onUpdateStatus', P.UpdateStatusPush),

@@ -61,8 +61,10 @@ export interface ClientDeps {
   pushAll: PushAll;
   /** A push to the overlay window, when it exists (the service login changes). */
   pushToOverlay?: (channel: string, payload?: unknown) => unknown;
-  /** A push to the dashboard window, when it exists (the shop-sweep progress). */
+  /** A push to the dashboard window, when it exists. */
   pushToDashboard?: (channel: string, payload?: unknown) => unknown;
+  /** A push to one window by its id, when it still exists (the shop-sweep progress, to the window that asked). */
+  pushToWindow?: (windowId: string, channel: string, payload?: unknown) => unknown;
   /** The platform's default User-Agent for web requests, when it has one. */
   platformUserAgent?: () => string | undefined;
   /** The trade-site client, bound to the game site's origin. */

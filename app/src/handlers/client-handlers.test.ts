@@ -55,7 +55,7 @@ function setup(settings: Record<string, unknown> = {}) {
     readHistory: vi.fn(() => []),
     historyStats: vi.fn(() => ({ count: 0, currencyTotals: {}, series: [] })),
     priceItem: vi.fn(async () => ({ priced: false as const, reason: 'no_mods' as const, attempts: [], filters: [], pace: 0 })),
-    sweepShop: vi.fn(async (args: { accountName: string; league?: string | null; onProgress?: (p: unknown) => void }) => {
+    sweepShop: vi.fn(async (args: { accountName: string; league?: string | null; onProgress?: (p: unknown) => void; signal?: AbortSignal }) => {
       args.onProgress?.({ done: 0, total: 1, category: 'armour', found: 0 });
       return { league: args.league ?? '', account: args.accountName, total: 1, fetched: 1, gone: 0, items: [] };
     }),
@@ -86,6 +86,7 @@ function setup(settings: Record<string, unknown> = {}) {
     pushAll: (channel, payload) => pushes.push({ to: 'all', channel, payload }),
     pushToOverlay: (channel, payload) => pushes.push({ to: 'overlay', channel, payload }),
     pushToDashboard: (channel, payload) => pushes.push({ to: 'dashboard', channel, payload }),
+    pushToWindow: (windowId, channel, payload) => pushes.push({ to: windowId, channel, payload }),
     trade: trade as unknown as TradeClient,
     dataDir: dir,
     searchLog,
@@ -213,13 +214,30 @@ describe('account names, leagues and progress', () => {
     expect(captured[1]).toMatchObject({ result: { ok: false, errorKind: 'unauthorized', errorMsg: 'Session expired.' } });
   });
 
-  it('sweeps under the requested account and sends progress to the dashboard window only', async () => {
+  it('sweeps under the requested account and sends progress to the window that asked only', async () => {
     const { call, clients, pushes, lines } = setup({ poeAccountName: 'Stored#1' });
     const answer = await call(CHANNEL.shopSweep, { accountName: 'Asked#2' });
     expect(answer).toMatchObject({ ok: true, account: 'Asked#2', league: 'Dawn', fetched: 1 });
     expect(clients.sweepShop.mock.calls[0][0]).toMatchObject({ accountName: 'Asked#2', league: 'Dawn', poesessid: COOKIE });
-    expect(pushes).toEqual([{ to: 'dashboard', channel: PUSH.SweepProgressPush, payload: { done: 0, total: 1, category: 'armour', found: 0 } }]);
+    expect(pushes).toEqual([{ to: SENDER.windowId, channel: PUSH.SweepProgressPush, payload: { done: 0, total: 1, category: 'armour', found: 0 } }]);
     expect(lines).toContain('[desktop] shop-sweep: 1/1 items in "Dawn"');
+  });
+
+  it('stops a sweep when the window that started it asks, and only then', async () => {
+    const { registry, clients, lines } = setup({ poeAccountName: 'Stored#1' });
+    clients.sweepShop.mockImplementationOnce(
+      (args) => new Promise((_done, fail) => args.signal?.addEventListener('abort', () => fail(Object.assign(new Error('Shop sweep stopped.'), { name: 'SweepStopped' })))),
+    );
+    const from = (windowId: string) => ({ windowId, url: SENDER.url });
+    let settled: unknown;
+    void Promise.resolve(registry.get(CHANNEL.shopSweep)!({}, from('tool-1'))).then((a) => (settled = a));
+    await registry.get(CHANNEL.shopSweepStop)!(undefined, from('dashboard-1'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBeUndefined();
+    await registry.get(CHANNEL.shopSweepStop)!(undefined, from('tool-1'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toEqual({ ok: false, error: 'Shop sweep stopped.', kind: 'stopped' });
+    expect(lines).toContain('[desktop] shop-sweep stopped by its page');
   });
 
   it('refreshes the trade history into the store', async () => {

@@ -39,6 +39,8 @@ export function tradeHandlers(ctx: ClientContext): Record<string, ChannelHandler
     return s ? { poesessid: s } : {};
   };
   const league = (requested?: unknown) => textOf(requested) || ctx.text('leagueId');
+  /** The sweeps running, by the window that started them, so that window can stop its own. */
+  const sweeps = new Map<string, Set<AbortController>>();
 
   return {
     async [CHANNEL.tradeSearch](arg) {
@@ -191,23 +193,32 @@ export function tradeHandlers(ctx: ClientContext): Record<string, ChannelHandler
       }
     },
 
-    async [CHANNEL.shopSweep](arg) {
+    async [CHANNEL.shopSweep](arg, sender) {
       const req = isRecord(arg) ? arg : {};
       const accountName = textOf(req.accountName) || ctx.text('poeAccountName');
       if (!accountName) return failEnvelope('Set your PoE account name in Settings first.', { code: 'no_account' });
       const where = league(req.league);
+      const stop = new AbortController();
+      const windowId = sender?.windowId ?? '';
+      const running = sweeps.get(windowId) ?? new Set<AbortController>();
+      running.add(stop);
+      sweeps.set(windowId, running);
+      // The progress goes to the window that asked for the sweep, a tool window too.
+      const push = (progress: unknown) =>
+        deps.pushToWindow && windowId ? deps.pushToWindow(windowId, PUSH.SweepProgressPush, progress) : deps.pushToDashboard?.(PUSH.SweepProgressPush, progress);
       try {
         const result = await clients.sweepShop(
           {
             accountName,
             league: where,
             poesessid: ctx.session() ?? null,
+            signal: stop.signal,
             onProgress: (progress) => {
               try {
-                const sent = deps.pushToDashboard?.(PUSH.SweepProgressPush, progress);
+                const sent = push(progress);
                 if (sent && typeof (sent as Promise<unknown>).catch === 'function') (sent as Promise<unknown>).catch(() => {});
               } catch {
-                // the dashboard window closed meanwhile
+                // the window closed meanwhile
               }
             },
           },
@@ -216,10 +227,21 @@ export function tradeHandlers(ctx: ClientContext): Record<string, ChannelHandler
         log(`[desktop] shop-sweep: ${result.fetched}/${result.total} items in ${JSON.stringify(result.league)}`);
         return okEnvelope({ ...result });
       } catch (e) {
+        if (e instanceof Error && e.name === 'SweepStopped') {
+          log('[desktop] shop-sweep stopped by its page');
+          return failEnvelope(e.message, { kind: 'stopped' });
+        }
         const failure = envelopeFailure(e, 'Shop sweep failed.');
         log(`[desktop] shop-sweep failed (${failure.kind}): ${failure.error}`);
         return failure;
+      } finally {
+        running.delete(stop);
+        if (running.size === 0) sweeps.delete(windowId);
       }
+    },
+
+    [CHANNEL.shopSweepStop](_arg, sender) {
+      for (const stop of sweeps.get(sender?.windowId ?? '') ?? []) stop.abort();
     },
 
     async [CHANNEL.merchantRefresh](arg) {
