@@ -3,8 +3,9 @@
 // a fixed value when the page has no bridge (a plain browser) or the request fails, so
 // screens branch on values. Notices do nothing without a bridge.
 import type { DesktopBridge } from '../../../common/bridge-api';
-import type { HistoryFilter, HistoryRecord } from '../../../common/account-types';
-import type { AuthLoginResult, AuthStatus, HistoryRefreshFields, LoginItemState, PoeLoginResult, UpdateStatus } from '../../../common/bridge-records';
+import type { HistoryFilter, HistoryRecord, SweepResult } from '../../../common/account-types';
+import type { AuthLoginResult, AuthStatus, HistoryRefreshFields, LoginItemState, PoeLoginResult, PriceItemRequest, UpdateStatus } from '../../../common/bridge-records';
+import type { PricingResult } from '../../../common/trade-types';
 import type { PublicConfig } from '../../../common/config-types';
 import { desktopBridge } from './desktop-bridge';
 import { onBridgeEvent } from './events';
@@ -121,6 +122,38 @@ export async function listTradeHistory(options: { limit?: number; filter?: Histo
     () => ({ ok: false, records: [], error: 'no-bridge' }),
     (e) => ({ ok: false, records: [], error: failureText(e) }),
   )) as TradeHistoryList;
+}
+
+/** The failure form of the shop's controller requests; `kind` "no-bridge" without a bridge. */
+export type ShopRequestFailure = { ok: false; error?: string; kind?: string; code?: string };
+
+export type ShopSweepAnswer = ({ ok: true } & Partial<SweepResult>) | ShopRequestFailure;
+
+/** Sweeps the user's own shop on the trade site; the controller takes the account and league from the settings. */
+export async function sweepOwnShop(): Promise<ShopSweepAnswer> {
+  return (await callBridge(
+    'shopSweep',
+    [{}],
+    () => ({ ok: false, error: 'Shop sweep is only available in the Zorva desktop app.', kind: 'no-bridge' }),
+    (e) => ({ ok: false, error: failureText(e) }),
+  )) as ShopSweepAnswer;
+}
+
+/** Stops the shop sweep this window started, if one runs. */
+export function stopOwnShopSweep(): void {
+  notice('shopSweepStop');
+}
+
+export type PriceItemAnswer = ({ ok: true } & PricingResult) | ShopRequestFailure;
+
+/** Prices one trade-site entry with the controller's pricing engine. */
+export async function priceTradeItem(request: PriceItemRequest): Promise<PriceItemAnswer> {
+  return (await callBridge(
+    'priceItem',
+    [request],
+    () => ({ ok: false, error: 'Pricing is only available in the desktop app.', kind: 'no-bridge' }),
+    (e) => ({ ok: false, error: failureText(e) }),
+  )) as PriceItemAnswer;
 }
 
 export async function fetchUpdateStatus(): Promise<UpdateStatus | null> {

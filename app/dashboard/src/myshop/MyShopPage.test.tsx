@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
+import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { defaultFixtures } from '../../../../test-support/fake-zorva-service';
+import { MyShopPage } from './MyShopPage';
+
+const fake = createFakeBridge(DASHBOARD_BRIDGE);
+let uninstall = () => {};
+beforeAll(() => void (uninstall = fake.install()));
+afterAll(() => uninstall());
+afterEach(() => {
+  cleanup();
+  fake.calls.length = 0;
+});
+
+const fixtures = defaultFixtures();
+const ok = (data: unknown, status = 200) => ({ ok: true, status, data });
+const shopRow = (i: number) => ({ ...fixtures.shop[i % 4], item_uid: `u${i}`, listing_id: `l${i}`, name: `Listing ${String(i).padStart(3, '0')}` });
+
+function serve(shop: unknown[], config: Record<string, unknown> = { poesessidConnected: true, currencyDisplay: 'exalted' }) {
+  fake.handle('configGet', () => config);
+  fake.handle('accountGet', (path) => {
+    const p = String(path);
+    if (p.startsWith('/api/shop')) {
+      const offset = Number(new URLSearchParams(p.split('?')[1]).get('offset'));
+      return ok({ items: shop.slice(offset, offset + 60), total: shop.length, league: 'Dawn', account: 'Exile#4242' });
+    }
+    if (p === '/api/market/rates') return ok({ divine_price: 100, chaos_divine_price: 200 });
+    if (p === '/api/overlay/currencies') return ok({ currencies: fixtures.currencies });
+    if (p === '/api/settings') return ok(fixtures.settings);
+    return { ok: false, status: 404, data: { message: 'Not found.' } };
+  });
+  fake.handle('accountSend', () => ok({ imported: 2, gone: 1 }));
+}
+
+const pagerText = () => document.querySelector('.shop-pager')?.textContent;
+const names = () => [...document.querySelectorAll('.shop-item-name')].map((n) => n.textContent);
+
+describe('my shop page', () => {
+  it('shows the sweep as it runs and what it brought after', async () => {
+    serve([]);
+    let release: (v: unknown) => void = () => {};
+    fake.handle('shopSweep', () => new Promise((done) => (release = done)));
+    render(<MyShopPage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sweep from your IP' }));
+    await screen.findByText('Starting sweep…');
+    expect(screen.getByRole('button', { name: 'Sweeping…' })).toHaveProperty('disabled', true);
+    act(() => fake.push('onSweepProgress', { done: 3, total: 10, category: 'weapon', found: 5 }));
+    expect(screen.getByRole('status').textContent).toBe('Sweeping weapon — 3/10, 5 found');
+    expect((document.querySelector('.shop-progress-fill') as HTMLElement).style.width).toBe('30%');
+    // the service holds the swept rows once they are imported
+    serve([shopRow(0), shopRow(1)]);
+    await act(async () => release({ ok: true, league: 'Dawn', account: 'Exile#4242', items: [shopRow(0), shopRow(1)] }));
+    await screen.findByRole('button', { name: 'Refresh shop' });
+    expect(document.querySelector('.shop-sweep-meta')?.textContent).toBe('Swept just now · 2 items · 2 imported, 1 sold · Exile#4242 · Dawn');
+    expect(screen.queryByText(/prices your whole shop/)).toBeNull();
+  });
+
+  it('without a login shows only the connect banner until a sweep adds its own error with a Connect button', async () => {
+    serve([shopRow(0)], { poesessidConnected: false });
+    render(<MyShopPage />);
+    await screen.findByText('Listing 000');
+    expect(screen.getByText('Connect your Path of Exile session').closest('[role="status"]')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Shop Import' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Connect your PoE session and set your account name in Settings, then retry.');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Connect' }));
+    expect(fake.calls.map((c) => c.member)).toContain('poeLogin');
+  });
+
+  it('pages 50 rows at a time, back to the first page on a new sort, and keeps a selected row open while a filter hides it', async () => {
+    serve(Array.from({ length: 120 }, (_, i) => shopRow(i)));
+    render(<MyShopPage />);
+    await screen.findByText('120 shown');
+    expect(pagerText()).toBe('1–50 of 120← PrevPage 1 / 3Next →');
+    fireEvent.click(screen.getByRole('button', { name: 'Next →' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next →' }));
+    expect(pagerText()).toContain('101–120 of 120');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Sort' }), { target: { value: 'name' } });
+    expect(pagerText()).toContain('1–50 of 120');
+    expect(names().slice(0, 2)).toEqual(['Listing 000', 'Listing 001']);
+
+    fireEvent.keyDown(screen.getByText('Listing 001').closest('tr')!, { key: 'Enter' });
+    await screen.findByRole('button', { name: 'Close item detail' });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Listing 05' } });
+    expect(names()).toHaveLength(10);
+    expect(document.querySelector('.sd-name')?.textContent).toBe('Listing 001');
+    fireEvent.click(screen.getByRole('button', { name: 'Close item detail' }));
+    expect(document.querySelector('.sd')).toBeNull();
+  });
+
+  it('prices a row from its cell without selecting it, with the delta in one currency and a retry after a rate limit', async () => {
+    serve([shopRow(0)]);
+    const answers = [
+      { ok: false, error: 'Trade API rate limit hit (429).', kind: 'rate_limited' },
+      { ok: true, priced: true, suggested: { amount: 1, currency: 'divine', strategy: 'spread' }, considered: 7, matched_step: 'drop_max' },
+    ];
+    fake.handle('priceItem', () => answers.shift());
+    render(<MyShopPage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Deduce' }));
+    const limited = await screen.findByText('Rate limited');
+    expect(limited.getAttribute('title')).toBe('Trade API rate limit hit (429).');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    // 35 exalted listed, 1 divine (100 exalted) suggested
+    await screen.findByText('▲ 186%');
+    expect(document.querySelector('.shop-deduce-facts')?.textContent).toBe('7 comps · min rolls');
+    expect(document.querySelector('.sd')).toBeNull();
+    expect(document.querySelector('.shop-totals')?.textContent).toContain('▲ 65 Exalted Orb across 1 priced');
+  });
+
+  it('shows "no match" with a way back when the filters leave nothing', async () => {
+    serve([shopRow(0), shopRow(1)]);
+    render(<MyShopPage />);
+    await screen.findByText('2 shown');
+    fireEvent.click(screen.getByRole('button', { name: 'Unique' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'nothing like it' } });
+    await screen.findByText('No listings match your filters.');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
+    await waitFor(() => expect(names()).toHaveLength(2));
+  });
+});

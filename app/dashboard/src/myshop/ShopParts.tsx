@@ -1,0 +1,257 @@
+// The My Shop page's cards and bars around the table: the sweep card, the filters, the totals,
+// the pager, the banners and the empty and no-match states.
+import type { SweepProgress } from '../../../common/account-types';
+import { useT } from '../core';
+import { Button, Card, Crest, FilterChip, formatAmount, Select } from '../kit';
+import { categoryLabel, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { RARITY_FILTERS, shopSums, SORT_KEYS, sweepAge, type ListingPricing, type ShopRow, type SortKey } from './shop-functions';
+import type { ShopMeta } from './shop-model';
+
+export function ShopSweepCard({ sweeping, progress, meta, onSweep }: { sweeping: boolean; progress: SweepProgress | null; meta: ShopMeta | null; onSweep: () => void }) {
+  const t = useT();
+  const label = sweeping ? t('myshop.sweeping', 'Sweeping…') : meta && meta.at > 0 ? t('myshop.refreshShop', 'Refresh shop') : t('myshop.shopImport', 'Shop Import');
+  let below = null;
+  if (sweeping) {
+    const done = progress?.done ?? 0;
+    const total = progress?.total ?? 0;
+    const pct = total > 0 ? Math.min(100, Math.round((done / total) * 100)) : 0;
+    const status =
+      progress && progress.category
+        ? t('myshop.sweepingCat', 'Sweeping {{cat}} — {{done}}/{{total}}{{found}}', {
+            cat: progress.category,
+            done,
+            total,
+            found: t('myshop.foundSuffix', ', {{n}} found', { n: progress.found }),
+          })
+        : t('myshop.startingSweep', 'Starting sweep…');
+    below = (
+      <>
+        <div className="shop-progress" aria-hidden="true">
+          <div className="shop-progress-fill" style={{ width: `${Math.max(4, pct)}%` }} />
+        </div>
+        <div className="shop-sweep-status" role="status" aria-live="polite">
+          {status}
+        </div>
+      </>
+    );
+  } else if (meta) {
+    const parts = [meta.at > 0 ? `${t('myshop.swept', 'Swept')} ${sweepAge(meta.at)}` : t('myshop.loadedFromAccount', 'Loaded from your account'), `${meta.fetched ?? 0} ${t('myshop.itemsSuffix', 'items')}`];
+    if (meta.imported !== undefined || meta.gone !== undefined) {
+      let counts = `${meta.imported ?? 0} ${t('myshop.importedSuffix', 'imported')}`;
+      if ((meta.gone ?? 0) > 0) counts += `, ${meta.gone} ${t('myshop.soldSuffix', 'sold')}`;
+      parts.push(counts);
+    }
+    if (meta.account) parts.push(meta.account);
+    if (meta.league) parts.push(meta.league);
+    below = <div className="shop-sweep-meta">{parts.join(' · ')}</div>;
+  }
+  return (
+    <div className="shop-sweep">
+      <div className="shop-sweep-head">
+        <div>
+          <h3 className="shop-sweep-title">{t('myshop.shopSweep', 'Shop Sweep')}</h3>
+          <p className="shop-sweep-hint">{t('myshop.sweepHint', 'Searches the market and imports every item you have listed for sale, ready to be priced.')}</p>
+        </div>
+        <Button variant="gold" onClick={onSweep} disabled={sweeping} ariaBusy={sweeping}>
+          {label}
+        </Button>
+      </div>
+      {below}
+    </div>
+  );
+}
+
+export interface ShopFiltersProps {
+  search: string;
+  onSearch: (text: string) => void;
+  categories: string[];
+  activeCategory: string | null;
+  onCategory: (category: string | null) => void;
+  activeRarities: ReadonlySet<string>;
+  onToggleRarity: (kind: string) => void;
+  sort: SortKey;
+  onSort: (key: SortKey) => void;
+  resultCount: number;
+}
+
+export function ShopFilters({ search, onSearch, categories, activeCategory, onCategory, activeRarities, onToggleRarity, sort, onSort, resultCount }: ShopFiltersProps) {
+  const t = useT();
+  const placeholder = t('myshop.searchPlaceholder', 'Search by name, base, or type…');
+  return (
+    <div className="shop-filters">
+      <div className="shop-filter-line">
+        <span className="shop-search">
+          <input className="k-input" type="search" value={search} placeholder={placeholder} aria-label={placeholder} spellCheck={false} onChange={(e) => onSearch(e.target.value)} />
+          {search !== '' && (
+            <button type="button" className="shop-search-clear" aria-label={t('myshop.clearSearch', 'Clear search')} onClick={() => onSearch('')}>
+              ✕
+            </button>
+          )}
+        </span>
+        <label className="shop-sort">
+          <span>{t('myshop.sort', 'Sort')}</span>
+          <Select value={sort} aria-label={t('myshop.sort', 'Sort')} onChange={(e) => onSort(e.target.value as SortKey)}>
+            {SORT_KEYS.map(([key, textKey, english]) => (
+              <option key={key} value={key}>
+                {t(textKey, english)}
+              </option>
+            ))}
+          </Select>
+        </label>
+        <span className="shop-shown">{t('myshop.shown', '{{n}} shown', { n: resultCount })}</span>
+      </div>
+      {categories.length > 0 && (
+        <div className="shop-chips" role="group" aria-label="Category filter">
+          <FilterChip active={activeCategory === null} onClick={() => onCategory(null)}>
+            {t('myshop.all', 'All')}
+          </FilterChip>
+          {categories.map((c) => (
+            <FilterChip key={c} active={activeCategory === c} onClick={() => onCategory(activeCategory === c ? null : c)}>
+              {categoryLabel(c)}
+            </FilterChip>
+          ))}
+        </div>
+      )}
+      <div className="shop-chips" role="group" aria-label="Rarity filter">
+        {RARITY_FILTERS.map(([kind, english]) => (
+          <FilterChip key={kind} active={activeRarities.has(kind)} onClick={() => onToggleRarity(kind)}>
+            <span className={`shop-rarity-dot shop-rarity-${kind}`} aria-hidden="true" />
+            {t(`myshop.rarity.${kind}`, english)}
+          </FilterChip>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DeltaFigure({ value, display, currencies }: { value: number; display: DisplayCurrency; currencies: CurrencyTable }) {
+  const up = value >= 0;
+  return (
+    <span className={up ? 't-rise' : 't-fall'}>
+      {up ? '▲' : '▼'} {formatAmount(Math.abs(value))} {currencies[display]?.label || display}
+    </span>
+  );
+}
+
+export function ShopTotals({ items, pricing, currencies, rates, display }: { items: ShopRow[]; pricing: Readonly<Record<string, ListingPricing>>; currencies: CurrencyTable; rates: MarketRates | null; display: DisplayCurrency }) {
+  const t = useT();
+  const sums = shopSums(items, pricing, display, rates);
+  return (
+    <div className="shop-totals">
+      <div className="shop-total">
+        <div className="shop-total-label">{t('shoprow.shopValue', 'Shop value')}</div>
+        <PriceTag amount={sums.listed} currency={display} currencies={currencies} size={26} />
+        <div className="shop-total-sub">
+          {sums.pricedCount === 1 ? t('shoprow.listingPricedOne', '{{n}} listing priced', { n: 1 }) : t('shoprow.listingPricedOther', '{{n}} listings priced', { n: sums.pricedCount })}
+          {sums.otherCurrencyCount > 0 && (
+            <>
+              {' · '}
+              <span className="shop-warn">{t('shoprow.inOtherCurrency', '{{n}} in other currency', { n: sums.otherCurrencyCount })}</span>
+            </>
+          )}
+        </div>
+      </div>
+      <div className="shop-total">
+        <div className="shop-total-label">{t('shoprow.deducedValue', 'Deduced value')}</div>
+        {sums.deducedCount > 0 ? (
+          <>
+            <PriceTag amount={sums.deduced} currency={display} currencies={currencies} size={22} />
+            {sums.delta !== null && (
+              <div className="shop-total-sub">
+                <DeltaFigure value={sums.delta} display={display} currencies={currencies} /> {t('shoprow.acrossPriced', 'across {{n}} priced', { n: sums.deltaCount })}
+              </div>
+            )}
+          </>
+        ) : (
+          <div className="shop-total-empty">{t('shoprow.priceItemsToSee', 'Price items to see')}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function ShopPager({ page, pageCount, total, from, to, onPage }: { page: number; pageCount: number; total: number; from: number; to: number; onPage: (page: number) => void }) {
+  return (
+    <div className="shop-pager">
+      <span>{`${from}–${to} of ${total}`}</span>
+      <Button size="sm" disabled={page === 0} onClick={() => onPage(page - 1)}>
+        ← Prev
+      </Button>
+      <span>{`Page ${page + 1} / ${pageCount}`}</span>
+      <Button size="sm" disabled={page >= pageCount - 1} onClick={() => onPage(page + 1)}>
+        Next →
+      </Button>
+    </div>
+  );
+}
+
+export function ShopConnectBanner({ onConnect }: { onConnect: () => void }) {
+  return (
+    <div className="shop-banner shop-banner-info" role="status">
+      <span className="shop-banner-sign" aria-hidden="true">
+        🔗
+      </span>
+      <div className="shop-banner-text">
+        <div className="shop-banner-title">Connect your Path of Exile session</div>
+        <div>Importing your shop and deducing prices both run from your own IP — no shared rate limit. Connect your PoE session to get started.</div>
+      </div>
+      <Button variant="gold" size="sm" onClick={onConnect}>
+        Connect
+      </Button>
+    </div>
+  );
+}
+
+export function SweepErrorBanner({ message, kind, code, onConnect }: { message: string; kind?: string; code?: string; onConnect: () => void }) {
+  let hint: string | null = null;
+  if (kind === 'rate_limited') hint = 'GGG is rate-limiting your session — wait a moment and sweep again.';
+  else if (code === 'no_account' || kind === 'needs-session') hint = 'Connect your PoE session and set your account name in Settings, then retry.';
+  return (
+    <div className="shop-banner shop-banner-error" role="alert">
+      <span className="shop-banner-sign" aria-hidden="true">
+        ⚠
+      </span>
+      <div className="shop-banner-text">
+        <div className="shop-banner-title">{message}</div>
+        {hint && <div>{hint}</div>}
+      </div>
+      {kind === 'needs-session' && (
+        <Button variant="gold" size="sm" onClick={onConnect}>
+          Connect
+        </Button>
+      )}
+    </div>
+  );
+}
+
+export function ShopEmptyState({ sweeping, onSweep }: { sweeping: boolean; onSweep: () => void }) {
+  const t = useT();
+  return (
+    <Card ornate padLg className="shop-empty">
+      <Crest size={44} />
+      <span className="k-badge k-badge-gold">{t('myshop.emptyBadge', 'Local · rate-limit free')}</span>
+      <h2 className="shop-empty-title">{t('myshop.emptyTitle', 'Sweep your shop')}</h2>
+      <p className="shop-empty-text">
+        {t(
+          'myshop.emptyBody',
+          'Zorva reads every one of your listings straight from your own machine and PoE session — category by category, deduped, and parsed — so your shop is priced from your IP and rate-limit bucket instead of the shared server pool. Nothing leaves your PC but the trade queries GGG already expects.',
+        )}
+      </p>
+      <Button variant="gold" onClick={onSweep} disabled={sweeping}>
+        {t('myshop.sweepFromIp', 'Sweep from your IP')}
+      </Button>
+    </Card>
+  );
+}
+
+export function ShopNoResults({ onClear }: { onClear: () => void }) {
+  const t = useT();
+  return (
+    <div className="shop-no-results">
+      <span>{t('myshop.noResults', 'No listings match your filters.')}</span>
+      <Button size="sm" onClick={onClear}>
+        {t('myshop.clearFilters', 'Clear filters')}
+      </Button>
+    </div>
+  );
+}
