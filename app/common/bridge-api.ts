@@ -108,7 +108,8 @@ export interface DesktopBridge extends SharedMembers {
   priceItem(request: PriceItemRequest): Promise<ResultEnvelope<PricingResult>>;
   shopSweep(request?: ShopSweepRequest): Promise<ResultEnvelope<SweepResult>>;
   merchantRefresh(request?: { league?: string }): Promise<ResultEnvelope<HistoryRefreshFields>>;
-  merchantList(request?: { limit?: number; filter?: HistoryFilter }): Promise<ResultEnvelope<{ records: HistoryRecord[] }>>;
+  /** The stored trades newest first, without the site's record as received (`raw`). */
+  merchantList(request?: { limit?: number; offset?: number; filter?: HistoryFilter }): Promise<ResultEnvelope<{ records: Array<Omit<HistoryRecord, 'raw'>> }>>;
   merchantStats(request?: { filter?: HistoryFilter }): Promise<ResultEnvelope<{ stats: HistoryStats }>>;
   importBuildUrl(url: string): Promise<unknown>;
   ensureTreeAtlas(manifest: unknown): Promise<string>;

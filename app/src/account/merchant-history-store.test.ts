@@ -151,6 +151,9 @@ describe('the store', () => {
     // still logged on every read, though the line is parsed only once
     expect(logged.filter((l) => l === '[merchant-history] skipped a malformed line')).toHaveLength(2);
     for (const limit of [0.5, 0, -1]) expect(ids({ limit })).toHaveLength(4);
+    // read in parts: the offset counts after the filter and the sort
+    expect([ids({ offset: 1, limit: 2 }), ids({ offset: 3 }), ids({ offset: 9 }), ids({ offset: -2, limit: 1 })]).toEqual([['old', 'untimed'], ['untimed2'], [], ['new']]);
+    expect(ids({ offset: 1, filter: { since: 0 } })).toEqual(['old']);
     expect(ids({ filter: { since: 0 } })).toEqual(['new', 'old']);
     expect(ids({ filter: { until: Date.UTC(2024, 2, 1) } })).toEqual(['old']);
     expect(ids({ filter: { currency: 'divine' } })).toEqual(['new']);

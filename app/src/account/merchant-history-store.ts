@@ -383,13 +383,17 @@ function passing(records: HistoryRecord[], filter: unknown): HistoryRecord[] {
   return records.filter((r) => matches(r, f, search));
 }
 
-/** The stored trades, newest first, filtered and limited. */
-export function readHistory(opts: StoreOptions & { limit?: number; filter?: HistoryFilter }, log: LogFn = noLog): HistoryRecord[] {
+/**
+ * The stored trades, newest first, filtered, then from `offset` (0 when absent or below 1) at
+ * most `limit` of them (all when absent or below 1), so a long history can be read in parts.
+ */
+export function readHistory(opts: StoreOptions & { limit?: number; offset?: number; filter?: HistoryFilter }, log: LogFn = noLog): HistoryRecord[] {
   try {
     const records = passing(newestFirst(historyPath(opts.dataDir), log), opts.filter);
-    const limit = opts.limit;
-    if (typeof limit === 'number' && limit >= 1) return records.slice(0, Math.floor(limit));
-    return records;
+    const { limit, offset } = opts;
+    const from = typeof offset === 'number' && offset >= 1 ? Math.floor(offset) : 0;
+    if (typeof limit === 'number' && limit >= 1) return records.slice(from, from + Math.floor(limit));
+    return from > 0 ? records.slice(from) : records;
   } catch (err) {
     log(`[merchant-history] read failed: ${messageOf(err)}`);
     return [];

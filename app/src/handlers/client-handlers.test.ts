@@ -240,6 +240,13 @@ describe('account names, leagues and progress', () => {
     expect(lines).toContain('[desktop] shop-sweep stopped by its page');
   });
 
+  it('lists stored trades in parts, without the site record each one keeps', async () => {
+    const { call, clients } = setup();
+    clients.readHistory.mockReturnValueOnce([{ id: 'a', ts: 1, item: { name: 'X' }, raw: { huge: true } }] as never);
+    expect(await call(CHANNEL.merchantList, { offset: 600, limit: 2500, filter: { currency: 'divine' } })).toEqual({ ok: true, records: [{ id: 'a', ts: 1, item: { name: 'X' } }] });
+    expect(clients.readHistory).toHaveBeenCalledWith({ dataDir: expect.any(String), offset: 600, limit: 2500, filter: { currency: 'divine' } }, expect.any(Function));
+  });
+
   it('refreshes the trade history into the store', async () => {
     const { call, clients } = setup();
     expect(await call(CHANNEL.merchantRefresh, { league: 'Past' })).toEqual({ ok: true, added: 2, total: 9, fetched: 2, league: 'Past' });

@@ -264,8 +264,12 @@ export function tradeHandlers(ctx: ClientContext): Record<string, ChannelHandler
       const req = isRecord(arg) ? arg : {};
       try {
         const limit = typeof req.limit === 'number' ? req.limit : undefined;
+        const offset = typeof req.offset === 'number' ? req.offset : undefined;
         const filter = isRecord(req.filter) ? req.filter : undefined;
-        return okEnvelope({ records: clients.readHistory({ dataDir: deps.dataDir, limit, filter }, log) });
+        // The site's record as received stays in the store; no page reads it, and leaving it
+        // out halves what a long history costs to carry to the page.
+        const records = clients.readHistory({ dataDir: deps.dataDir, limit, offset, filter }, log).map(({ raw: _raw, ...shown }) => shown);
+        return okEnvelope({ records });
       } catch (e) {
         const text = messageOf(e) || 'Failed to read trade history.';
         log(`[merchant] list failed: ${text}`);

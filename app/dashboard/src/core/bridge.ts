@@ -113,9 +113,12 @@ export async function refreshTradeHistory(request: { league?: string } = {}): Pr
   )) as TradeHistoryRefresh;
 }
 
-export type TradeHistoryList = { ok: true; records: HistoryRecord[] } | { ok: false; records: HistoryRecord[]; error: string };
+/** A stored trade as the pages get it: without the site's record as received. */
+export type StoredTrade = Omit<HistoryRecord, 'raw'>;
 
-export async function listTradeHistory(options: { limit?: number; filter?: HistoryFilter } = {}): Promise<TradeHistoryList> {
+export type TradeHistoryList = { ok: true; records: StoredTrade[] } | { ok: false; records: StoredTrade[]; error: string };
+
+export async function listTradeHistory(options: { limit?: number; offset?: number; filter?: HistoryFilter } = {}): Promise<TradeHistoryList> {
   return (await callBridge(
     'merchantList',
     [options],
@@ -154,6 +157,12 @@ export async function priceTradeItem(request: PriceItemRequest): Promise<PriceIt
     () => ({ ok: false, error: 'Pricing is only available in the desktop app.', kind: 'no-bridge' }),
     (e) => ({ ok: false, error: failureText(e) }),
   )) as PriceItemAnswer;
+}
+
+/** How many trades the local store holds; null without a bridge or when the store cannot be read. */
+export async function countTradeHistory(): Promise<number | null> {
+  const answer = (await callBridge('merchantStats', [{}], () => null, () => null)) as { ok?: boolean; stats?: { count?: unknown } } | null;
+  return answer && answer.ok && typeof answer.stats?.count === 'number' ? answer.stats.count : null;
 }
 
 export async function fetchUpdateStatus(): Promise<UpdateStatus | null> {

@@ -8,7 +8,8 @@ import { displayCurrencyOf } from '../trading';
 import { ShopDetailCard } from './ShopDetailCard';
 import { ShopConnectBanner, ShopEmptyState, ShopFilters, ShopNoResults, ShopPager, ShopSweepCard, ShopTotals, SweepErrorBanner } from './ShopParts';
 import { ShopTable } from './ShopTable';
-import { categoryChips, filterRows, listingKey, pageOf, SHOP_PAGE_SIZE, sortRows, type SortKey } from './shop-functions';
+import { pageOf } from '../trading/paging';
+import { categoryChips, filterRows, listingKey, SHOP_PAGE_SIZE, sortRows, type SortKey } from './shop-functions';
 import { shopModel } from './shop-model';
 import './myshop.css';
 

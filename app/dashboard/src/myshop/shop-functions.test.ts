@@ -5,7 +5,6 @@ import {
   filterRows,
   formatDuration,
   listingKey,
-  pageOf,
   priceDelta,
   rarityColour,
   rarityKind,
@@ -16,6 +15,7 @@ import {
   type ListingPricing,
   type ShopRow,
 } from './shop-functions';
+import { pageOf } from '../trading/paging';
 
 // 100 exalted per divine, 200 chaos per divine: one chaos orb is half an exalted orb.
 const RATES = { divine_price: 100, chaos_divine_price: 200 };
