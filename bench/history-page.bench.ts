@@ -47,7 +47,8 @@ const ROWS_SHOWN = `document.querySelectorAll('.hist-rows .k-row').length === 60
  * Page code that resolves, with the time since t0, once the condition holds after a change of
  * the document. Animation frames are not used: a window without the focus gets few of them.
  */
-const whenShown = (condition: string, t0: string) => `new Promise((done) => {
+const whenShown = (condition: string, t0: string) => `new Promise((done, fail) => {
+  setTimeout(() => fail(new Error('not shown within 60 s')), 60000);
   const check = () => (${condition}) && (observer.disconnect(), done(performance.now() - ${t0}), true);
   const observer = new MutationObserver(check);
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -98,7 +99,21 @@ async function pageOnly(): Promise<void> {
     for (let i = 0; i < OPENINGS + 1; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      await page.addInitScript(fakeBridgePageScript(DASHBOARD_BRIDGE, { configGet: { value: { language: 'en', poesessidConnected: true } } }));
+      if (process.env.BENCH_DEBUG) {
+        page.on('crash', () => console.log('page crashed'));
+        page.on('pageerror', (e) => console.log('page error', e.message));
+        page.on('console', (m) => console.log('console', m.text()));
+      }
+      await page.addInitScript(
+        fakeBridgePageScript(DASHBOARD_BRIDGE, {
+          configGet: { value: { language: 'en', poesessidConnected: true } },
+          authStatus: { value: { loggedIn: true, user: { id: 1 } } },
+          version: { value: '0.6.10' },
+          getUpdateStatus: { value: null },
+          poeValidate: { value: { connected: true, valid: true } },
+          accountGet: { value: { ok: false, status: 503, data: null } },
+        }),
+      );
       await page.addInitScript(`(() => {
         const currencies = ${JSON.stringify(currencies)};
         const start = ${Date.UTC(2025, 0, 1)};
@@ -155,7 +170,7 @@ async function main(): Promise<void> {
     return;
   }
   await buildPages();
-  await wholeProgram();
+  if (!process.env.BENCH_DEBUG) await wholeProgram();
   await pageOnly();
 }
 
