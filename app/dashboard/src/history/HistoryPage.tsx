@@ -279,7 +279,7 @@ export function HistoryPage() {
       {stored > 0 && (
         <>
           <Panel ornate>
-            <PanelHead icon={<MarketIcon size={16} />} title={t('merchantpage.totalEarned', 'Total Earned')} count={`${totals.convertedCount} / ${totals.earningCount}`} />
+            <PanelHead icon={<MarketIcon size={16} />} title={t('merchantpage.totalEarned', 'Total Earned')} count={`${numberFormat.format(totals.convertedCount)} / ${numberFormat.format(totals.earningCount)}`} />
             <EarnedTotals totals={totals} display={display} currencies={currencies} />
             {model.reading && (
               <div className="hist-reading" role="status">
