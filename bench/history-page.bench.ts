@@ -6,40 +6,19 @@
 // the first 60 rows in the document). The first opening parses the store; later ones find it parsed. Then the
 // page's own share alone: the same records already in the page, from the answer to the rows,
 // and a page turn and a search over all of them.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DASHBOARD_BRIDGE } from '../app/src/bridges/dashboard-bridge';
-import { MAX_LINES, historyPath, normalizeRecord } from '../app/src/account/merchant-history-store';
+import { MAX_LINES } from '../app/src/account/merchant-history-store';
 import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
 import { buildPages } from '../test-support/build-pages';
 import { hasChromium, launchChromium } from '../test-support/chromium-launcher';
 import { fakeBridgePageScript } from '../test-support/fake-bridge';
 import { startWholeSystem, waitUntil } from '../test-support/whole-system';
+import { STORE_CURRENCIES, STORE_START, writeFullStore } from './full-trade-store';
 
 const OPENINGS = 9;
-const currencies = ['exalted', 'divine', 'chaos', 'annul'];
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-
-function tradeRecord(i: number, start: number) {
-  return {
-    id: `trade-${i}`,
-    time: new Date(start + i * 600_000).toISOString(),
-    direction: i % 3 === 0 ? 'bought' : 'sold',
-    buyer: { name: `Buyer${i % 977}#${1000 + (i % 9000)}` },
-    price: { amount: (i % 50) + 1, currency: currencies[i % currencies.length] },
-    item: { name: i % 4 === 0 ? `Doom Loop ${i}` : '', typeLine: `Ruby Ring ${i % 40}`, rarity: 'Rare', ilvl: 60 + (i % 25), league: 'Standard' },
-  };
-}
-
-function writeStore(dataDir: string): void {
-  mkdirSync(dataDir, { recursive: true });
-  const start = Date.UTC(2025, 0, 1);
-  const lines: string[] = [];
-  for (let i = 0; i < MAX_LINES; i++) lines.push(JSON.stringify(normalizeRecord(tradeRecord(i, start), 'Standard')));
-  writeFileSync(historyPath(dataDir), lines.join('\n') + '\n');
-}
 
 const ROWS_SHOWN = `document.querySelectorAll('.hist-rows .k-row').length === 60`;
 
@@ -59,7 +38,7 @@ const whenShown = (condition: string, t0: string) => `new Promise((done, fail) =
 async function wholeProgram(): Promise<void> {
   const sys = await startWholeSystem({ config: { poesessid: '' } });
   try {
-    writeStore(sys.dataDir);
+    writeFullStore(sys.dataDir);
     const win = await waitUntil(() => sys.controller.windows.dashboard.getDashboard(), 'the dashboard window');
     const inPage = <T>(code: string) => win.page.executeScript(code) as Promise<T>;
     await waitUntil(() => inPage(`!!document.querySelector('nav[aria-label="Primary"]')`).catch(() => false), 'the dashboard frame');
@@ -115,8 +94,8 @@ async function pageOnly(): Promise<void> {
         }),
       );
       await page.addInitScript(`(() => {
-        const currencies = ${JSON.stringify(currencies)};
-        const start = ${Date.UTC(2025, 0, 1)};
+        const currencies = ${JSON.stringify(STORE_CURRENCIES)};
+        const start = ${STORE_START};
         const records = [];
         for (let i = ${MAX_LINES - 1}; i >= 0; i--) {
           records.push({ id: 'trade-' + i, ts: start + i * 600000, source: 'ggg-history', league: 'Standard',

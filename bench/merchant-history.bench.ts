@@ -6,29 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { MAX_LINES, appendHistory, historyPath, historyStats, normalizeRecord, readHistory } from '../app/src/account/merchant-history-store';
+import { MAX_LINES, appendHistory, historyPath, historyStats, readHistory } from '../app/src/account/merchant-history-store';
+import { writeFullStore } from './full-trade-store';
 
 const RUNS = 5;
-const currencies = ['exalted', 'divine', 'chaos', 'annul'];
-
-function generate(dataDir: string): void {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const start = Date.UTC(2025, 0, 1);
-  const lines: string[] = [];
-  for (let i = 0; i < MAX_LINES; i++) {
-    const raw = {
-      id: `trade-${i}`,
-      time: new Date(start + i * 600_000).toISOString(),
-      direction: i % 3 === 0 ? 'bought' : 'sold',
-      buyer: { name: `Buyer${i % 977}#${1000 + (i % 9000)}` },
-      price: { amount: (i % 50) + 1, currency: currencies[i % currencies.length] },
-      item: { name: i % 4 === 0 ? `Doom Loop ${i}` : '', typeLine: `Ruby Ring ${i % 40}`, rarity: 'Rare', ilvl: 60 + (i % 25), league: 'Standard' },
-    };
-    lines.push(JSON.stringify(normalizeRecord(raw, 'Standard')));
-  }
-  fs.writeFileSync(historyPath(dataDir), lines.join('\n') + '\n');
-}
-
 function time(label: string, fn: () => unknown): void {
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -44,7 +25,7 @@ function time(label: string, fn: () => unknown): void {
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorva-bench-history-'));
 try {
   const dataDir = path.join(root, 'data');
-  generate(dataDir);
+  writeFullStore(dataDir);
   const size = fs.statSync(historyPath(dataDir)).size;
   console.log(`[bench] merchant-history: ${MAX_LINES} lines, ${(size / 1024 / 1024).toFixed(1)} MiB`);
   const t0 = performance.now();

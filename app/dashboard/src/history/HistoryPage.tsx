@@ -7,6 +7,7 @@ import { Badge, Button, ChipGroup, FilterChip, HistoryIcon, MarketIcon, PageHead
 import { buildConversionTable, displayCurrencyOf, fetchCurrencyMap, LineChart, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { earningsSeries, filterHistory, historyAge, historyChips, historyTotals, HISTORY_PAGE_SIZE, type HistoryTotals } from './history-functions';
 import { historyModel, type HistoryError, type HistoryMeta } from './history-model';
+import { Banner, PagerBar, SearchBox } from '../trading/page-parts';
 import { pageOf } from '../trading/paging';
 import './history.css';
 
@@ -78,14 +79,7 @@ export function HistoryFilters({ search, onSearch, direction, onDirection, showD
   const placeholder = t('merchantpage.searchPlaceholder', 'Search item or counterparty…');
   return (
     <div className="hist-filters">
-      <span className="hist-search">
-        <input className="k-input" type="search" value={search} placeholder={placeholder} aria-label={placeholder} spellCheck={false} onChange={(e) => onSearch(e.target.value)} />
-        {search !== '' && (
-          <button type="button" className="hist-search-clear" aria-label={t('merchantpage.clearSearch', 'Clear search')} onClick={() => onSearch('')}>
-            ✕
-          </button>
-        )}
-      </span>
+      <SearchBox className="hist-search" value={search} onChange={onSearch} placeholder={placeholder} clearLabel={t('merchantpage.clearSearch', 'Clear search')} />
       {(showDirection || currencyKeys.length > 0) && (
         <div className="hist-filter-bar">
           {showDirection && (
@@ -136,39 +130,37 @@ export function HistoryRow({ row, currencies }: { row: StoredTrade; currencies: 
 export function HistoryPager({ page, pageCount, total, from, to, onPage }: { page: number; pageCount: number; total: number; from: number; to: number; onPage: (page: number) => void }) {
   const t = useT();
   return (
-    <div className="hist-pager">
-      <span>{t('merchantpage.pagerRange', '{{from}}–{{to}} of {{total}}', { from: numberFormat.format(from), to: numberFormat.format(to), total: numberFormat.format(total) })}</span>
-      <Button size="sm" disabled={page === 0} onClick={() => onPage(page - 1)}>
-        {t('merchantpage.prev', '← Prev')}
-      </Button>
-      <span>{t('merchantpage.pageOf', 'Page {{page}} / {{count}}', { page: page + 1, count: pageCount })}</span>
-      <Button size="sm" disabled={page >= pageCount - 1} onClick={() => onPage(page + 1)}>
-        {t('merchantpage.next', 'Next →')}
-      </Button>
-    </div>
+    <PagerBar
+      className="hist-pager"
+      page={page}
+      pageCount={pageCount}
+      range={t('merchantpage.pagerRange', '{{from}}–{{to}} of {{total}}', { from: numberFormat.format(from), to: numberFormat.format(to), total: numberFormat.format(total) })}
+      pageText={t('merchantpage.pageOf', 'Page {{page}} / {{count}}', { page: page + 1, count: pageCount })}
+      prev={t('merchantpage.prev', '← Prev')}
+      next={t('merchantpage.next', 'Next →')}
+      onPage={onPage}
+    />
   );
 }
 
 export function HistoryConnectBanner({ onConnect }: { onConnect: () => void }) {
   const t = useT();
   return (
-    <div className="hist-banner" role="status">
-      <span className="hist-banner-sign" aria-hidden="true">
-        🔗
-      </span>
-      <div className="hist-banner-text">
-        <div className="hist-banner-title">{t('merchantpage.connectTitle', 'Connect your Path of Exile session')}</div>
-        <div>
-          {t(
-            'merchantpage.connectHint',
-            'Fetching your trade history runs from your own IP — no shared rate limit. Connect your PoE session, then hit Refresh. Already-stored history stays visible offline.',
-          )}
-        </div>
-      </div>
-      <Button variant="gold" size="sm" onClick={onConnect}>
-        {t('merchantpage.connect', 'Connect')}
-      </Button>
-    </div>
+    <Banner
+      tone="info"
+      sign="🔗"
+      title={t('merchantpage.connectTitle', 'Connect your Path of Exile session')}
+      action={
+        <Button variant="gold" size="sm" onClick={onConnect}>
+          {t('merchantpage.connect', 'Connect')}
+        </Button>
+      }
+    >
+      {t(
+        'merchantpage.connectHint',
+        'Fetching your trade history runs from your own IP — no shared rate limit. Connect your PoE session, then hit Refresh. Already-stored history stays visible offline.',
+      )}
+    </Banner>
   );
 }
 
@@ -181,20 +173,20 @@ export function HistoryErrorBanner({ error, onConnect }: { error: HistoryError; 
       : t('merchantpage.rateLimited', 'GGG is rate-limiting your session — wait a moment and refresh again.');
   } else if (error.kind === 'needs-session') hint = t('merchantpage.needsSessionHint', 'Connect your PoE session in Settings, then retry.');
   return (
-    <div className="hist-banner hist-banner-error" role="alert">
-      <span className="hist-banner-sign" aria-hidden="true">
-        ⚠
-      </span>
-      <div className="hist-banner-text">
-        <div className="hist-banner-title">{error.message}</div>
-        {hint && <div>{hint}</div>}
-      </div>
-      {error.kind === 'needs-session' && (
-        <Button variant="gold" size="sm" onClick={onConnect}>
-          {t('merchantpage.connect', 'Connect')}
-        </Button>
-      )}
-    </div>
+    <Banner
+      tone="error"
+      sign="⚠"
+      title={error.message}
+      action={
+        error.kind === 'needs-session' && (
+          <Button variant="gold" size="sm" onClick={onConnect}>
+            {t('merchantpage.connect', 'Connect')}
+          </Button>
+        )
+      }
+    >
+      {hint}
+    </Banner>
   );
 }
 

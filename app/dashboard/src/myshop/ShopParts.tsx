@@ -4,6 +4,7 @@ import type { SweepProgress } from '../../../common/account-types';
 import { useT } from '../core';
 import { Button, Card, Crest, FilterChip, formatAmount, Select } from '../kit';
 import { categoryLabel, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { Banner, PagerBar, SearchBox } from '../trading/page-parts';
 import { RARITY_FILTERS, shopSums, SORT_KEYS, sweepAge, type ListingPricing, type ShopRow, type SortKey } from './shop-functions';
 import type { ShopMeta } from './shop-model';
 
@@ -80,14 +81,7 @@ export function ShopFilters({ search, onSearch, categories, activeCategory, onCa
   return (
     <div className="shop-filters">
       <div className="shop-filter-line">
-        <span className="shop-search">
-          <input className="k-input" type="search" value={search} placeholder={placeholder} aria-label={placeholder} spellCheck={false} onChange={(e) => onSearch(e.target.value)} />
-          {search !== '' && (
-            <button type="button" className="shop-search-clear" aria-label={t('myshop.clearSearch', 'Clear search')} onClick={() => onSearch('')}>
-              ✕
-            </button>
-          )}
-        </span>
+        <SearchBox className="shop-search" value={search} onChange={onSearch} placeholder={placeholder} clearLabel={t('myshop.clearSearch', 'Clear search')} />
         <label className="shop-sort">
           <span>{t('myshop.sort', 'Sort')}</span>
           <Select value={sort} aria-label={t('myshop.sort', 'Sort')} onChange={(e) => onSort(e.target.value as SortKey)}>
@@ -171,34 +165,23 @@ export function ShopTotals({ items, pricing, currencies, rates, display }: { ite
 }
 
 export function ShopPager({ page, pageCount, total, from, to, onPage }: { page: number; pageCount: number; total: number; from: number; to: number; onPage: (page: number) => void }) {
-  return (
-    <div className="shop-pager">
-      <span>{`${from}–${to} of ${total}`}</span>
-      <Button size="sm" disabled={page === 0} onClick={() => onPage(page - 1)}>
-        ← Prev
-      </Button>
-      <span>{`Page ${page + 1} / ${pageCount}`}</span>
-      <Button size="sm" disabled={page >= pageCount - 1} onClick={() => onPage(page + 1)}>
-        Next →
-      </Button>
-    </div>
-  );
+  return <PagerBar className="shop-pager" page={page} pageCount={pageCount} range={`${from}–${to} of ${total}`} pageText={`Page ${page + 1} / ${pageCount}`} prev="← Prev" next="Next →" onPage={onPage} />;
 }
 
 export function ShopConnectBanner({ onConnect }: { onConnect: () => void }) {
   return (
-    <div className="shop-banner shop-banner-info" role="status">
-      <span className="shop-banner-sign" aria-hidden="true">
-        🔗
-      </span>
-      <div className="shop-banner-text">
-        <div className="shop-banner-title">Connect your Path of Exile session</div>
-        <div>Importing your shop and deducing prices both run from your own IP — no shared rate limit. Connect your PoE session to get started.</div>
-      </div>
-      <Button variant="gold" size="sm" onClick={onConnect}>
-        Connect
-      </Button>
-    </div>
+    <Banner
+      tone="info"
+      sign="🔗"
+      title="Connect your Path of Exile session"
+      action={
+        <Button variant="gold" size="sm" onClick={onConnect}>
+          Connect
+        </Button>
+      }
+    >
+      Importing your shop and deducing prices both run from your own IP — no shared rate limit. Connect your PoE session to get started.
+    </Banner>
   );
 }
 
@@ -207,20 +190,20 @@ export function SweepErrorBanner({ message, kind, code, onConnect }: { message: 
   if (kind === 'rate_limited') hint = 'GGG is rate-limiting your session — wait a moment and sweep again.';
   else if (code === 'no_account' || kind === 'needs-session') hint = 'Connect your PoE session and set your account name in Settings, then retry.';
   return (
-    <div className="shop-banner shop-banner-error" role="alert">
-      <span className="shop-banner-sign" aria-hidden="true">
-        ⚠
-      </span>
-      <div className="shop-banner-text">
-        <div className="shop-banner-title">{message}</div>
-        {hint && <div>{hint}</div>}
-      </div>
-      {kind === 'needs-session' && (
-        <Button variant="gold" size="sm" onClick={onConnect}>
-          Connect
-        </Button>
-      )}
-    </div>
+    <Banner
+      tone="error"
+      sign="⚠"
+      title={message}
+      action={
+        kind === 'needs-session' && (
+          <Button variant="gold" size="sm" onClick={onConnect}>
+            Connect
+          </Button>
+        )
+      }
+    >
+      {hint}
+    </Banner>
   );
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useT } from '../core';
 import { Button, Card, Crest, PageHead, Section } from '../kit';
 import { debouncedValue, divineRateOf, formatPrice, initialsOf, ItemIcon, watchMarketRates } from '../trading';
+import { Banner, SearchBox } from '../trading/page-parts';
 import { formatTarget, searchMarketItems, suggestedTarget, watchDistance, watchlistModel, type WatchHit, type WatchlistEntry, type WatchOutcome } from './watchlist-model';
 import './watchlist.css';
 
@@ -113,14 +114,7 @@ export function AddWatchPicker({ divinePrice, onAdd }: { divinePrice: number | n
       </div>
       {!picked ? (
         <>
-          <span className="wl-search">
-            <input className="k-input" type="search" autoFocus value={query} placeholder="Search currency or uniques…" aria-label="Search currency or uniques…" spellCheck={false} onChange={(e) => setQuery(e.target.value)} />
-            {query !== '' && (
-              <button type="button" className="wl-x wl-search-clear" aria-label="Clear" onClick={() => setQuery('')}>
-                ✕
-              </button>
-            )}
-          </span>
+          <SearchBox className="wl-search" value={query} onChange={setQuery} placeholder="Search currency or uniques…" clearLabel="Clear" autoFocus />
           {hitArea}
         </>
       ) : (
@@ -247,15 +241,9 @@ export function WatchlistPage() {
 
   let body;
   const alert = model.error && (
-    <div className="wl-alert" role="alert">
-      <span className="wl-alert-sign" aria-hidden="true">
-        ⚠
-      </span>
-      <div>
-        <div className="wl-alert-title">Couldn't load your watchlist.</div>
-        <div className="wl-alert-text">{model.error}</div>
-      </div>
-    </div>
+    <Banner className="wl-alert" tone="error" sign="⚠" title="Couldn't load your watchlist.">
+      {model.error}
+    </Banner>
   );
   if (entries && entries.length > 0) {
     body = (
