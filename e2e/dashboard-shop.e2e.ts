@@ -32,6 +32,7 @@ const PAGE_ANSWERS = `(() => {
   const held = {};
   window.__release = (member, value) => { const list = held[member] || []; held[member] = []; list.forEach((done) => done({ value })); return list.length; };
   window.__fakeAnswer = async (member, args) => {
+    if (member === 'configGet' && window.__config) return { value: window.__config };
     if (member === 'accountGet') return { value: await window.__relay('GET', args[0]) };
     if (member === 'accountSend') return { value: await window.__relay(args[0].method, args[0].path, args[0].body) };
     if ((window.__hold || []).includes(member)) return new Promise((done) => (held[member] = held[member] || []).push(done));
@@ -152,6 +153,19 @@ describe.skipIf(!hasChromium())('trading pages in Chromium', () => {
     expect(detail!.y).toBeGreaterThan(table!.y + table!.height - 1);
     await page.locator('.frame-main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'myshop-narrow');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('My Shop without a game-site login: the connect banner, and a sweep asking for the login', async () => {
+    const { page, errors } = await open('myshop', 1280, `window.__config = { language: 'en', poesessidConnected: false, currencyDisplay: 'exalted' };`);
+    await page.getByText('Connect your Path of Exile session').waitFor();
+    await page.getByRole('button', { name: /^(Refresh shop|Shop Import)$/ }).click();
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').textContent()).toBe(
+      '⚠Connect your Path of Exile session to import your shop — it runs from your own IP.Connect your PoE session and set your account name in Settings, then retry.Connect',
+    );
+    await shot(page, 'myshop-connect');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
-import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import type { StoredTrade } from '../core';
 import { HistoryPage } from './HistoryPage';
 
-const fake = createFakeBridge(DASHBOARD_BRIDGE);
-let uninstall = () => {};
-beforeAll(() => void (uninstall = fake.install()));
-afterAll(() => uninstall());
-afterEach(() => {
-  cleanup();
-  fake.calls.length = 0;
-});
+const { fake } = fakeDashboardBridgeForFile();
 
 const NOW = Date.now();
 const trade = (i: number): StoredTrade => ({

@@ -1,20 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
-import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import { defaultFixtures } from '../../../../test-support/fake-zorva-service';
 import { ShopDetailCard, type ShopDetailCardProps } from './ShopDetailCard';
 import type { ListingPricing } from './shop-functions';
 
-const fake = createFakeBridge(DASHBOARD_BRIDGE);
-let uninstall = () => {};
-beforeAll(() => void (uninstall = fake.install()));
-afterAll(() => uninstall());
-afterEach(() => {
-  cleanup();
-  fake.calls.length = 0;
-});
+const { fake } = fakeDashboardBridgeForFile();
 
 const fixtures = defaultFixtures();
 const ok = (data: unknown) => ({ ok: true, status: 200, data });

@@ -7,7 +7,7 @@ import type { ListingDetail } from '../../../common/account-types';
 import type { ComparableListing } from '../../../common/trade-types';
 import { serviceGet, servicePath, useT } from '../core';
 import { Badge, Button } from '../kit';
-import { ItemIcon, initialsOf, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { ItemIcon, initialsOf, PriceTag, serviceMessage, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { compactAge, formatDuration, priceDelta, rarityColour, rarityKind, stepLabel, type ListingPricing, type PricingAnswerResult, type ShopRow } from './shop-functions';
 import { rowName } from './ShopTable';
 
@@ -49,11 +49,10 @@ function readIndexed(uid: string, answer: ApiEnvelope<IndexedListing>): Loaded {
   if (answer.ok && answer.data && typeof answer.data === 'object' && answer.data.item && typeof answer.data.item === 'object') {
     return { uid, record: answer.data, loading: false, error: null };
   }
-  const message = answer.data && typeof answer.data === 'object' ? (answer.data as { message?: unknown }).message : undefined;
+  const said = serviceMessage(answer);
   let error: Loaded['error'];
   if (answer.status === 404) error = { key: 'shopdetail.notIndexed', english: 'Import your shop first so this item is indexed.' };
-  else if (answer.error) error = { key: null, english: answer.error };
-  else if (typeof message === 'string' && message) error = { key: null, english: message };
+  else if (said) error = { key: null, english: said };
   else error = { key: 'shopdetail.loadFailed', english: "Couldn't load this item." };
   return { uid, record: null, loading: false, error };
 }

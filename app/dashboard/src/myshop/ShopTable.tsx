@@ -155,7 +155,7 @@ export interface ShopTableProps {
 export function ShopTable({ items, pricing, currencies, rates, display, onPrice, selected, onSelect }: ShopTableProps) {
   return (
     <div className="shop-table-wrap">
-      <table className="shop-table">
+      <table className="t-table shop-table">
         <thead>
           <tr>
             <th>Item</th>

@@ -5,9 +5,8 @@
 // stops a sweep or pricing run it started, and nothing that answers later writes into it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SweepProgress } from '../../../common/account-types';
-import type { ApiEnvelope } from '../../../common/bridge-records';
 import { desktopBridge, onBridgeEvent, priceTradeItem, serviceGet, servicePath, serviceSend, stopOwnShopSweep, sweepOwnShop, withQuery } from '../core';
-import { fetchCurrencyMap, type CurrencyTable, type MarketRates } from '../trading';
+import { fetchCurrencyMap, serviceMessage, type CurrencyTable, type MarketRates } from '../trading';
 import { listingKey, type ListingPricing, type PricingAnswerResult, type ShopRow } from './shop-functions';
 
 export const SERVICE_PAGE_SIZE = 60;
@@ -73,14 +72,6 @@ export function unpricedReasonText(reason: unknown): string {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** What a failed service answer says: the request's own error, else the service's message, else its status. */
-export function serviceFailureText(envelope: ApiEnvelope<unknown>): string {
-  if (envelope.error) return envelope.error;
-  const message = envelope.data && typeof envelope.data === 'object' ? (envelope.data as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message) return message;
-  return envelope.status ? `status ${envelope.status}` : 'no answer';
-}
 
 export interface LoadedShop {
   items: ShopRow[];
@@ -225,7 +216,7 @@ export function shopModel(connected: boolean): ShopModel {
       }
       // The import failed: say so, and do not pass the service's older rows off as this sweep's.
       setSweepError({
-        message: `Your shop was swept (${swept.length} listings), but importing it into Zorva failed: ${serviceFailureText(imported)}. Sweep again to retry.`,
+        message: `Your shop was swept (${swept.length} listings), but importing it into Zorva failed: ${serviceMessage(imported) ?? `status ${imported.status}`}. Sweep again to retry.`,
         kind: 'import_failed',
       });
       if (reloaded.items.length > 0) {

@@ -39,7 +39,7 @@ export {
 } from './rates';
 export { debouncedValue } from './debounce';
 export { loadOnce } from './load-once';
-export { envelopeFailure } from './envelope';
+export { envelopeFailure, serviceMessage } from './envelope';
 export { answerOrder, answerSequence, type AnswerOrder, type AnswerSequence } from './answer-order';
 export { ICON_HOSTS, safeIconUrl } from './icon-url';
 export { ItemIcon, initialsOf } from './ItemIcon';

@@ -1,4 +1,5 @@
-// Pieces that several trading pages draw alike: a banner above a page's content, a search box
+// Pieces that several trading pages draw alike: a banner above a page's content (the shared
+// alert or notice with a sign, a title, a hint and an action), a search box
 // with its own clear button, and the bar that turns the pages of a long table.
 import type { ReactNode } from 'react';
 import { Button } from '../kit';
@@ -7,7 +8,7 @@ import './page-parts.css';
 /** A line above the content: a notice (status) or a failure (alert), with an optional action. */
 export function Banner({ tone, sign, title, children, action, className = '' }: { tone: 'info' | 'error'; sign: string; title: ReactNode; children?: ReactNode; action?: ReactNode; className?: string }) {
   return (
-    <div className={`${tone === 'error' ? 'tp-banner tp-banner-error' : 'tp-banner'} ${className}`} role={tone === 'error' ? 'alert' : 'status'}>
+    <div className={`${tone === 'error' ? 't-alert tp-banner tp-banner-error' : 't-notice tp-banner'} ${className}`} role={tone === 'error' ? 'alert' : 'status'}>
       <span className="tp-banner-sign" aria-hidden="true">
         {sign}
       </span>

@@ -1,20 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
-import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import { normalizeWatchEntry, searchMarketItems, suggestedTarget, watchDistance, watchlistModel } from './watchlist-model';
 import { WatchlistPage } from './WatchlistPage';
 
-const fake = createFakeBridge(DASHBOARD_BRIDGE);
-let uninstall = () => {};
-beforeAll(() => void (uninstall = fake.install()));
-afterAll(() => uninstall());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  fake.calls.length = 0;
-});
+const { fake, withoutBridge } = fakeDashboardBridgeForFile();
 
 const ok = (data: unknown, status = 200) => ({ ok: true, status, data });
 const watch = (id: number, over: Record<string, unknown> = {}) => ({ id, market_item_id: id, name: `Watched ${id}`, kind: 'currency', price: 95, target_exalted: 100, direction: 'below', triggered: false, ...over });
@@ -171,12 +162,9 @@ describe('the watchlist page', () => {
   });
 
   it('without a bridge shows the empty watch', async () => {
-    uninstall();
-    try {
+    await withoutBridge(async () => {
       render(<WatchlistPage />);
       await screen.findByText('The Standing Watch');
-    } finally {
-      uninstall = fake.install();
-    }
+    });
   });
 });

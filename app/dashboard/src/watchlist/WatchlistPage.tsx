@@ -248,7 +248,7 @@ export function WatchlistPage() {
   if (entries && entries.length > 0) {
     body = (
       <Card className="wl-card">
-        <table className="wl-table">
+        <table className="t-table wl-table">
           <thead>
             <tr>
               <th>Item</th>

@@ -1,8 +1,8 @@
 // The user's standing price watches as the Zorva service keeps them: listed, added, changed
 // and removed through the service. A failed request leaves the watches as they were shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ApiEnvelope } from '../../../common/bridge-records';
 import { pathPart, serviceGet, serviceSend, withQuery } from '../core';
+import { serviceMessage } from '../trading';
 
 export interface WatchlistEntry {
   id: number;
@@ -46,13 +46,6 @@ export function normalizeWatchEntry(raw: unknown): WatchlistEntry {
   };
 }
 
-/** What a failed answer says: the request's or the service's own text, else the given one. */
-export function failureText(answer: ApiEnvelope<unknown>, otherwise: string): string {
-  if (answer.error) return answer.error;
-  const message = answer.data && typeof answer.data === 'object' ? (answer.data as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : otherwise;
-}
-
 export type WatchOutcome = { ok: true } | { ok: false; error: string };
 
 export interface WatchlistModel {
@@ -80,7 +73,7 @@ export function watchlistModel(): WatchlistModel {
     if (answer.ok && Array.isArray(answer.data)) setEntries(answer.data.map(normalizeWatchEntry));
     else if (answer.error === 'no-bridge') setEntries([]);
     // The watches shown stay; the page says the list could not be read again.
-    else setError(failureText(answer, `Request failed (${answer.status ? answer.status : 'network'}).`));
+    else setError(serviceMessage(answer) ?? `Request failed (${answer.status ? answer.status : 'network'}).`);
     setLoading(false);
   }, []);
 
@@ -95,7 +88,7 @@ export function watchlistModel(): WatchlistModel {
   const add = useCallback<WatchlistModel['add']>(
     async (body) => {
       const answer = await serviceSend({ method: 'POST', path: '/api/watchlist', body });
-      if (!answer.ok) return { ok: false, error: failureText(answer, 'Could not add to watchlist.') };
+      if (!answer.ok) return { ok: false, error: serviceMessage(answer) ?? 'Could not add to watchlist.' };
       await reload();
       return { ok: true };
     },
@@ -104,14 +97,14 @@ export function watchlistModel(): WatchlistModel {
 
   const remove = useCallback<WatchlistModel['remove']>(async (id) => {
     const answer = await serviceSend({ method: 'DELETE', path: `/api/watchlist/${pathPart(id)}` });
-    if (!answer.ok) return { ok: false, error: failureText(answer, 'Could not remove entry.') };
+    if (!answer.ok) return { ok: false, error: serviceMessage(answer) ?? 'Could not remove entry.' };
     if (mounted.current) setEntries((list) => (list ? list.filter((e) => e.id !== id) : list));
     return { ok: true };
   }, []);
 
   const update = useCallback<WatchlistModel['update']>(async (id, patch) => {
     const answer = await serviceSend({ method: 'PATCH', path: `/api/watchlist/${pathPart(id)}`, body: patch });
-    if (!answer.ok) return { ok: false, error: failureText(answer, 'Could not update entry.') };
+    if (!answer.ok) return { ok: false, error: serviceMessage(answer) ?? 'Could not update entry.' };
     if (mounted.current) setEntries((list) => (list ? list.map((e) => (e.id === id ? { ...e, ...patch, id: e.id } : e)) : list));
     return { ok: true };
   }, []);
