@@ -78,11 +78,6 @@ async function pageOnly(): Promise<void> {
     for (let i = 0; i < OPENINGS + 1; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      if (process.env.BENCH_DEBUG) {
-        page.on('crash', () => console.log('page crashed'));
-        page.on('pageerror', (e) => console.log('page error', e.message));
-        page.on('console', (m) => console.log('console', m.text()));
-      }
       await page.addInitScript(
         fakeBridgePageScript(DASHBOARD_BRIDGE, {
           configGet: { value: { language: 'en', poesessidConnected: true } },
@@ -149,7 +144,7 @@ async function main(): Promise<void> {
     return;
   }
   await buildPages();
-  if (!process.env.BENCH_DEBUG) await wholeProgram();
+  await wholeProgram();
   await pageOnly();
 }
 
