@@ -107,10 +107,10 @@ export function ShopFilters({ search, onSearch, categories, activeCategory, onCa
         </div>
       )}
       <div className="shop-chips" role="group" aria-label="Rarity filter">
-        {RARITY_FILTERS.map(([kind, english]) => (
+        {RARITY_FILTERS.map(([kind, key, english]) => (
           <FilterChip key={kind} active={activeRarities.has(kind)} onClick={() => onToggleRarity(kind)}>
             <span className={`shop-rarity-dot shop-rarity-${kind}`} aria-hidden="true" />
-            {t(`myshop.rarity.${kind}`, english)}
+            {t(key, english)}
           </FilterChip>
         ))}
       </div>

@@ -23,13 +23,14 @@ export type PricingAnswerResult = Omit<Partial<PricedResult>, 'priced'> & { pric
 
 export const SHOP_PAGE_SIZE = 50;
 
+/** The rarity chips: id, text key and English label. */
 export const RARITY_FILTERS = [
-  ['normal', 'Normal'],
-  ['magic', 'Magic'],
-  ['rare', 'Rare'],
-  ['unique', 'Unique'],
-  ['gem', 'Gem'],
-  ['currency', 'Currency'],
+  ['normal', 'myshop.rarity.normal', 'Normal'],
+  ['magic', 'myshop.rarity.magic', 'Magic'],
+  ['rare', 'myshop.rarity.rare', 'Rare'],
+  ['unique', 'myshop.rarity.unique', 'Unique'],
+  ['gem', 'myshop.rarity.gem', 'Gem'],
+  ['currency', 'myshop.rarity.currency', 'Currency'],
 ] as const;
 
 export type RarityKind = (typeof RARITY_FILTERS)[number][0];
@@ -132,18 +133,20 @@ export function formatDuration(seconds: number | null | undefined): string {
   return `${seconds}s`;
 }
 
-const STEP_TEXTS: Record<string, [string, string, string]> = {
-  exact: ['stepExactRoll', 'stepExact', 'exact roll'],
-  drop_max: ['stepMinRolls', 'stepMinRolls', 'min rolls'],
-  floor_mins: ['stepPresence', 'stepPresence', 'presence'],
-  eliminate: ['stepReduced', 'stepReduced', 'reduced'],
+/** The words of each deduction step, as the table cell and the detail look them up: key and English. */
+const STEP_TEXTS: Record<string, { shoprow: readonly [string, string]; shopdetail: readonly [string, string] }> = {
+  exact: { shoprow: ['shoprow.stepExactRoll', 'exact roll'], shopdetail: ['shopdetail.stepExact', 'exact roll'] },
+  drop_max: { shoprow: ['shoprow.stepMinRolls', 'min rolls'], shopdetail: ['shopdetail.stepMinRolls', 'min rolls'] },
+  floor_mins: { shoprow: ['shoprow.stepPresence', 'presence'], shopdetail: ['shopdetail.stepPresence', 'presence'] },
+  eliminate: { shoprow: ['shoprow.stepReduced', 'reduced'], shopdetail: ['shopdetail.stepReduced', 'reduced'] },
 };
 
-/** The words for the step at which the deduction found its comparables. */
+/** The words for the step at which the deduction found its comparables; another step shows as it is. */
 export function stepLabel(step: string, where: 'shoprow' | 'shopdetail'): string {
   const entry = STEP_TEXTS[step];
   if (!entry) return step;
-  return tr(`${where}.${where === 'shoprow' ? entry[0] : entry[1]}`, entry[2]);
+  const [key, english] = entry[where];
+  return tr(key, english);
 }
 
 /** An amount in exalted orbs, or null when it is missing or its currency does not convert. */
