@@ -120,7 +120,8 @@ describe.skipIf(!hasChromium())('trading pages in the whole program', () => {
 
     expect(await click('Price all')).toBe(true);
     await untilPage(`!document.querySelector('.shop-price-progress')`, 'every listing priced', win, 60_000);
-    expect(stored()).toBe(OWN - 1);
+    // each price is stored without the page waiting for it, so the last may still be on its way
+    await waitUntil(() => stored() === OWN - 1, 'every price stored');
     const priced = sys.service.data.shop.filter((r) => r.status === 'listed' && r.suggested_cache);
     expect(priced).toHaveLength(OWN - 1);
     expect(priced[0].suggested_cache).toMatchObject({ ok: true, priced: true, suggested: { currency: 'exalted' }, considered: 10 });
