@@ -121,7 +121,6 @@ function lookedUp(found: CollectedLookups) {
 const found = collectLookups(SRC, NAMESPACES);
 const { defaults, unknownPatterns } = lookedUp(found);
 const flat = Object.fromEntries(TRANSLATED.map((code) => [code, flattenTable(DASHBOARD_TABLES[code])])) as Record<LanguageCode, Map<string, unknown>>;
-const strict = process.env.ZORVA_I18N_STRICT === '1';
 
 describe('the collector', () => {
   it('finds literal lookups, keys held in tables and keys built from ids', () => {
@@ -190,8 +189,7 @@ describe('the translated tables', () => {
     expect(held).toEqual([]);
   });
 
-  // While pages still land without their translations this only reports; with
-  // ZORVA_I18N_STRICT=1 a missing key fails.
+  // A key a screen looks up and a table lacks fails; keys held but read nowhere are only reported.
   it('hold every key the screens look up', () => {
     const wanted = [...defaults.keys()].filter((k) => !englishEverywhere(k) && !k.startsWith('cl.')).sort();
     const report: string[] = [];
@@ -205,7 +203,7 @@ describe('the translated tables', () => {
     if (unused.length) report.push(`held but looked up nowhere: ${unused.join(', ')}`);
     if (unknownPatterns.length) report.push(`keys built at run time that the test cannot expand: ${unknownPatterns.join(', ')}`);
     if (report.length) console.warn(`dashboard text catalogue:\n  ${report.join('\n  ')}`);
-    if (strict) expect(report.filter((line) => !line.startsWith('held but'))).toEqual([]);
+    expect(report.filter((line) => !line.startsWith('held but'))).toEqual([]);
   });
 
   it('translate the changelog: exactly the fifteen releases up to 0.6.2, each title and every line of each group', () => {
