@@ -245,7 +245,7 @@ export function parseBuildXml(xml: string): ImportedBuild {
   const ascendClassName = build?.getAttribute('ascendClassName') ?? '';
   const level = leadingInt(build?.getAttribute('level'));
 
-  // Passive tree: the spec the tree marks as active (its 1-based place), else the richest.
+  // Passive tree: the tree set the document marks as active (its 1-based place), else the richest.
   const specs = withParent(doc, 'Spec', 'Tree');
   const tree = doc.getElementsByTagName('Tree')[0];
   const activeSpec = leadingInt(tree?.getAttribute('activeSpec'));
