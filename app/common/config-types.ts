@@ -37,6 +37,22 @@ export type OverlayToggleId =
   | 'itemdb'
   | 'craft';
 
+/** Every overlay starts switched on, for a new user and in a page that has no settings yet. */
+export const DEFAULT_OVERLAYS_ENABLED: Readonly<Record<OverlayToggleId, boolean>> = {
+  priceCheck: true,
+  rareFilter: true,
+  tradeWhisper: true,
+  stashSearch: true,
+  stopwatch: true,
+  notepad: true,
+  leveling: true,
+  itemSearch: true,
+  characters: true,
+  recent: true,
+  itemdb: true,
+  craft: true,
+};
+
 /** The id of a feature-bar button. */
 export type FeatureId =
   | 'price'

@@ -17,7 +17,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_FEATURE_BAR_ITEMS, type AppConfig, type PriceHistoryEntry, type PublicConfig } from '../../common/config-types';
+import { DEFAULT_FEATURE_BAR_ITEMS, DEFAULT_OVERLAYS_ENABLED, type AppConfig, type PriceHistoryEntry, type PublicConfig } from '../../common/config-types';
 import { PUSH } from '../bridges/channels';
 import type { LogFn } from '../shell/log';
 import type { KeychainFacility } from '../platform/types';
@@ -134,20 +134,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   priceHistory: [],
   // Handing the game session to the Zorva service is opt-in.
   shareSession: false,
-  overlaysEnabled: {
-    priceCheck: true,
-    rareFilter: true,
-    tradeWhisper: true,
-    stashSearch: true,
-    stopwatch: true,
-    notepad: true,
-    leveling: true,
-    itemSearch: true,
-    characters: true,
-    recent: true,
-    itemdb: true,
-    craft: true,
-  },
+  overlaysEnabled: { ...DEFAULT_OVERLAYS_ENABLED },
   featureBar: {
     enabled: true,
     items: [...DEFAULT_FEATURE_BAR_ITEMS],

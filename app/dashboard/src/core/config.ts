@@ -1,7 +1,7 @@
 // The settings as a screen sees them: the controller's public copy, kept current by its
 // broadcasts, with the page's own fall-back record where no bridge answers.
 import { useCallback, useEffect, useState } from 'react';
-import type { PublicConfig } from '../../../common/config-types';
+import { DEFAULT_OVERLAYS_ENABLED, type PublicConfig } from '../../../common/config-types';
 import { fetchConfig, pushConfigPatch, subscribeConfig } from './bridge';
 
 /** The Zorva service's origin, as the settings hold it when nothing else is known. */
@@ -55,20 +55,7 @@ export const FALLBACK_CONFIG: PublicConfig = {
   notifyApp: true,
   notifySound: false,
   notifyVolume: 0.5,
-  overlaysEnabled: {
-    priceCheck: true,
-    rareFilter: true,
-    tradeWhisper: true,
-    stashSearch: true,
-    stopwatch: true,
-    notepad: true,
-    leveling: true,
-    itemSearch: true,
-    characters: true,
-    recent: true,
-    itemdb: true,
-    craft: true,
-  },
+  overlaysEnabled: { ...DEFAULT_OVERLAYS_ENABLED },
   chatCommands: [
     { id: 'invite', label: 'Invite', template: '/invite {name}', hotkey: 'Control+Alt+1' },
     { id: 'trade', label: 'Trade', template: '/tradewith {name}', hotkey: 'Control+Alt+2' },
