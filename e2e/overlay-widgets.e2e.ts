@@ -205,9 +205,13 @@ describe('floating widgets', () => {
     });
     await push(page, 'onWidgetToggle', 'stopwatch');
     await push(page, 'onWidgetToggle', 'notepad');
-    const stopwatch = await box(page, '.stopwatch-widget');
-    expect(stopwatch.x + stopwatch.width).toBeCloseTo(380, 0);
-    expect(stopwatch.y + stopwatch.height).toBeCloseTo(620, 0);
+    // A widget that grows after it is placed (its font arriving) is clamped again on the next
+    // frame, so its edges are read once they have settled.
+    const edges = async () => {
+      const b = await box(page, '.stopwatch-widget');
+      return [Math.round(b.x + b.width), Math.round(b.y + b.height)];
+    };
+    await expect.poll(edges).toEqual([380, 620]);
     expect(await page.evaluate(() => localStorage.getItem('zorva.widgetpos.stopwatch'))).toBe('{"x":5000,"y":5000}');
     // the notepad keeps its stylesheet place: 12 from the right
     const notepad = await box(page, '.notepad-widget');
