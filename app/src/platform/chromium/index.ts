@@ -39,7 +39,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../types';
-import { chromiumArgs } from './find-chromium';
+import { programChromiumSwitches } from './find-chromium';
 
 export interface ChromiumPlatformOptions {
   executablePath: string;
@@ -158,7 +158,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     executablePath: options.executablePath,
     headless: !headful,
     env: env as Record<string, string | undefined>,
-    args: [...chromiumArgs({ headful }), ...(options.extraArgs ?? [])],
+    ignoreDefaultArgs: true,
   };
   // Every partition, the default one too, is a persistent context: with a display its
   // first page is an app window without browser controls, and each further window is a
@@ -171,7 +171,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const ctx = await chromium.launchPersistentContext(dir, {
       ...launchOptions,
       viewport: null,
-      args: headful ? [...launchOptions.args, '--app=about:blank'] : launchOptions.args,
+      args: programChromiumSwitches({ headful, userDataDir: dir, extra: options.extraArgs }),
     });
     // The guards' bindings belong to the context, exposed before its first window opens: the
     // driver sets up its binding machinery for the whole context at the first binding, and a
