@@ -71,7 +71,10 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
     // No session bus: the icon goes to the XEmbed tray on the display.
     const programEnv: NodeJS.ProcessEnv = { ...env, HOME: join(root, 'home'), XDG_CONFIG_HOME: config, TMPDIR: join(root, 'tmp'), APPDATA: join(root, 'appdata') };
     delete programEnv.DBUS_SESSION_BUS_ADDRESS;
-    program = spawn(join(REPO, 'node_modules', '.bin', 'tsx'), ['app/src/main.ts'], { cwd: REPO, env: programEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Built and started as the start command builds and starts it.
+    const build = spawnSync(process.execPath, ['scripts/build-controller.mjs'], { cwd: REPO, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`the controller did not build: ${build.stderr}`);
+    program = spawn(process.execPath, ['dist/controller/main.mjs'], { cwd: REPO, env: programEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     procs.push(program);
     createInterface({ input: program.stdout! }).on('line', (l) => out.push(l));
     program.stderr!.on('data', (d: Buffer) => out.push(d.toString()));
