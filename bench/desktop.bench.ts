@@ -1,13 +1,15 @@
 // The whole program on the Linux X11 desktop beside the stand-in game: the memory of every
 // process of the program (PSS and RSS sums) after start with the dashboard open, the growth
 // over 100 price checks pressed on the X server, and the idle CPU with the game present and
-// absent. Skipped where the desktop tools or Chromium are missing.
-import { spawnSync, type ChildProcess } from 'node:child_process';
+// absent. The program runs in processes of its own, built and started as the start command
+// builds and starts it; the stand-in sites and the game are not counted. Skipped
+// where the desktop tools or Chromium are missing.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
-import { startController } from '../app/src/controller';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { makeFetchEntry, startFakeTradeSite } from '../test-support/fake-trade-site';
 import { startFakeZorvaService } from '../test-support/fake-zorva-service';
@@ -49,9 +51,10 @@ const cmdline = (pid: number) => {
   }
 };
 
-/** The program's processes: this one and its children, less the desktop and the game it plays against. */
+/** The program's processes: the controller the benchmark started and everything below it. */
+let programRoot = 0;
 function programPids(): number[] {
-  return [process.pid, ...descendants(process.pid)].filter((p) => !/Xvfb|openbox|picom|game\.js/.test(cmdline(p)));
+  return programRoot ? [programRoot, ...descendants(programRoot)] : [];
 }
 
 function memory(): { pss: number; rss: number } {
@@ -72,13 +75,12 @@ function memory(): { pss: number; rss: number } {
 /** What a process of the program is, by its command line. */
 function kind(pid: number): string {
   const c = cmdline(pid);
-  if (pid === process.pid) return 'controller (with the bench and its fake sites)';
+  if (pid === programRoot) return 'controller';
   if (/WebKitWebProcess/.test(c)) return 'WebKit web process';
   if (/WebKitNetworkProcess/.test(c)) return 'WebKit network process';
   if (/overlay-host\.js/.test(c)) return 'over-the-game window host (gjs)';
   if (/tray-host\.js/.test(c)) return 'tray host (gjs)';
   if (/hook-child/.test(c)) return 'input hook child';
-  if (/esbuild/.test(c)) return 'TypeScript loader service';
   if (/chromium/.test(c)) {
     const type = /--type=(\S+)/.exec(c)?.[1];
     return type ? `Chromium ${type}` : 'Chromium browser';
@@ -86,22 +88,39 @@ function kind(pid: number): string {
   return c.split(' ')[0] || String(pid);
 }
 
-/** PSS in MB by kind of process, largest first. */
-function memoryByKind(): string {
-  const sums = new Map<string, { pss: number; n: number }>();
+/** RSS and PSS in MB by kind of process. */
+function memoryKinds(): Map<string, { pss: number; rss: number; n: number }> {
+  const sums = new Map<string, { pss: number; rss: number; n: number }>();
   for (const p of programPids()) {
     try {
-      const pss = Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
+      const s = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
+      const pss = Number(/^Pss:\s+(\d+)/m.exec(s)?.[1] ?? 0) / 1024;
+      const rss = Number(/^Rss:\s+(\d+)/m.exec(s)?.[1] ?? 0) / 1024;
       const k = kind(p);
-      const s = sums.get(k) ?? { pss: 0, n: 0 };
-      sums.set(k, { pss: s.pss + pss, n: s.n + 1 });
+      const sum = sums.get(k) ?? { pss: 0, rss: 0, n: 0 };
+      sums.set(k, { pss: sum.pss + pss, rss: sum.rss + rss, n: sum.n + 1 });
     } catch {
       // gone meanwhile
     }
   }
-  return [...sums]
+  return sums;
+}
+
+/** PSS in MB by kind of process, largest first. */
+function memoryByKind(): string {
+  return [...memoryKinds()]
     .sort((a, b) => b[1].pss - a[1].pss)
     .map(([k, s]) => `${k}${s.n > 1 ? ` ×${s.n}` : ''} ${s.pss.toFixed(0)}`)
+    .join(', ');
+}
+
+/** RSS change in MB by kind of process since an earlier reading, largest first. */
+function growthByKind(earlier: Map<string, { rss: number }>): string {
+  return [...memoryKinds()]
+    .map(([k, s]) => [k, s.rss - (earlier.get(k)?.rss ?? 0)] as const)
+    .filter(([, d]) => Math.abs(d) >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, d]) => `${k} ${d > 0 ? '+' : ''}${d.toFixed(1)}`)
     .join(', ');
 }
 
@@ -160,21 +179,25 @@ async function main() {
   const service = await startFakeZorvaService({ signedIn: true });
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ apiBase: service.url, leagueId: WHOLE_SYSTEM_LEAGUE, poesessid: 'bench-session', language: 'en' }));
   const lines: string[] = [];
-  const started = await startController({
-    dataDir,
-    appDataDir: join(root, 'appdata'),
-    env,
-    log: (l) => lines.push(l),
-    print: (l) => lines.push(l),
-    gameSiteOrigin: site.origin,
-    platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
-  });
-  if (!started.started) throw new Error(started.reason);
-  const { controller } = started;
+  // Built and started as the start command builds and starts the controller.
+  const build = spawnSync(process.execPath, ['scripts/build-controller.mjs', 'bench/desktop-program.ts'], { encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`the program did not build: ${build.stderr}`);
+  const program = spawn(
+    process.execPath,
+    [
+      join(process.cwd(), 'dist', 'controller', 'desktop-program.mjs'),
+      JSON.stringify({ dataDir, appDataDir: join(root, 'appdata'), gameSiteOrigin: site.origin, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] }),
+    ],
+    { env, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  programRoot = program.pid ?? 0;
+  createInterface({ input: program.stdout! }).on('line', (l) => lines.push(l));
+  const ended = new Promise<void>((resolve) => program.on('exit', () => resolve()));
+  const logged = (what: string, line: RegExp, ms: number) => waitFor(what, () => lines.some((l) => line.test(l)), ms);
   const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8', timeout: 5000 });
   try {
-    await waitFor('the attachment', () => controller.windows.overlay.mode() === 'attached', 30_000);
-    await waitFor('the start-up service check', () => lines.some((l) => l.startsWith('[auth] startup loggedIn=')), 30_000);
+    await logged('the attachment', /^\[overlay\] (re-)?attached to game/, 60_000);
+    await logged('the start-up service check', /^\[auth\] startup loggedIn=/, 30_000);
     await sleep(5000);
     const hosts = programPids().filter((p) => /overlay-host\.js/.test(cmdline(p))).length;
     const start = memory();
@@ -186,8 +209,12 @@ async function main() {
     const gameId = x('search', '--name', '^Path of Exile 2$').stdout.trim().split('\n')[0];
     const checks = () => lines.filter((l) => l.startsWith('[priceCheck] isPoe=true')).length;
     let before: { pss: number; rss: number } | undefined;
+    let beforeKinds = new Map<string, { rss: number }>();
     for (let i = 0; i < CHECKS; i++) {
-      if (i === 10) before = memory();
+      if (i === 10) {
+        before = memory();
+        beforeKinds = memoryKinds();
+      }
       x('windowactivate', gameId);
       const n = checks();
       x('key', '--clearmodifiers', key);
@@ -197,6 +224,7 @@ async function main() {
     await sleep(3000);
     const after = memory();
     console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 30 MB)`);
+    console.log(`[bench:desktop] RSS growth by process, MB: ${growthByKind(beforeKinds)}`);
 
     x('windowactivate', gameId);
     const present = await idleCpu();
@@ -204,13 +232,18 @@ async function main() {
     const idle = memory();
     console.log(`[bench:desktop] idle, game present: sum of RSS ${idle.rss.toFixed(0)} MB, PSS ${idle.pss.toFixed(0)} MB`);
     game.stdin!.write('quit\n');
-    await waitFor('the detach', () => controller.windows.overlay.mode() === 'standalone', 10_000);
+    await logged('the detach', /^\[overlay\] detached/, 10_000);
     // idle once the windows have answered the game's going
     await sleep(5000);
     const absent = await idleCpu();
     console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent: ${absent.total.toFixed(2)} % of one core (target < 0.5 %); by process: ${absent.byKind}`);
+  } catch (e) {
+    console.log(`[bench:desktop] the program's last lines:\n${lines.slice(-30).join('\n')}`);
+    throw e;
   } finally {
-    await controller.stop();
+    program.stdin!.end();
+    await Promise.race([ended, sleep(15_000)]);
+    program.kill('SIGKILL');
     await Promise.all([site.close(), service.close()]);
     for (const p of procs.reverse()) p.kill('SIGTERM');
     rmSync(root, { recursive: true, force: true });
