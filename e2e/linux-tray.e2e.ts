@@ -4,7 +4,7 @@
 // the tray icon's Quit ends the program cleanly. The StatusNotifier kind of icon is shown to a
 // stand-in watcher on a private session bus.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -38,6 +38,40 @@ function trayIconWindow(env: NodeJS.ProcessEnv): number | undefined {
   return line ? Number.parseInt(line.trim().split(/\s+/)[0], 16) : undefined;
 }
 
+/** The processes started by `pid`, at every depth, with their command lines. */
+function descendants(pid: number): Array<{ pid: number; cmd: string }> {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const ppid = Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: Array<{ pid: number; cmd: string }> = [];
+  const walk = (p: number) => {
+    for (const child of parents.get(p) ?? []) {
+      try {
+        out.push({ pid: child, cmd: readFileSync(`/proc/${child}/cmdline`, 'utf8').replace(/\0/g, ' ') });
+      } catch {
+        // gone meanwhile
+      }
+      walk(child);
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+/** The process that owns a window, by its _NET_WM_PID. */
+function ownerPid(env: NodeJS.ProcessEnv, wid: number | string): number | undefined {
+  const out = spawnSync('xprop', ['-id', String(wid), '_NET_WM_PID'], { env, encoding: 'utf8' }).stdout;
+  const m = /= (\d+)/.exec(out);
+  return m ? Number(m[1]) : undefined;
+}
+
 describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a system tray', () => {
   const procs: ChildProcess[] = [];
   const root = mkdtempSync(join(tmpdir(), 'zorva-linux-tray-'));
@@ -67,7 +101,7 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
     service = await startFakeZorvaService({ signedIn: true });
     const config = join(root, 'config');
     for (const dir of [join(config, 'Zorva Overlay'), join(root, 'tmp'), join(root, 'home')]) mkdirSync(dir, { recursive: true });
-    writeFileSync(join(config, 'Zorva Overlay', 'config.json'), JSON.stringify({ apiBase: service.url, language: 'en' }));
+    writeFileSync(join(config, 'Zorva Overlay', 'config.json'), JSON.stringify({ apiBase: service.url, language: 'en', featureBar: { enabled: true } }));
     // No session bus: the icon goes to the XEmbed tray on the display.
     const programEnv: NodeJS.ProcessEnv = { ...env, HOME: join(root, 'home'), XDG_CONFIG_HOME: config, TMPDIR: join(root, 'tmp'), APPDATA: join(root, 'appdata') };
     delete programEnv.DBUS_SESSION_BUS_ADDRESS;
@@ -93,6 +127,14 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
     expect(await logged('[tray] icon')).toContain('[tray] icon shown in the XEmbed system tray');
     const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
     expect(windowGeometry(env, icon).mapped).toBe(true);
+  });
+
+  it('serves the tray icon and the over-the-game windows from one gjs process', async () => {
+    const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
+    const bar = await waitFor('the feature bar', () => spawnSync('xdotool', ['search', '--name', '^Zorva Feature Bar$'], { env, encoding: 'utf8' }).stdout.trim());
+    const gjs = descendants(program.pid!).filter((p) => /^gjs /.test(p.cmd));
+    expect(gjs.map((p) => p.cmd)).toEqual([expect.stringContaining('overlay-host.js')]);
+    expect([ownerPid(env, icon), ownerPid(env, bar)]).toEqual([gjs[0].pid, gjs[0].pid]);
   });
 
   it('keeps a tool window over the full-screen game, also once the game has the focus again', async () => {
