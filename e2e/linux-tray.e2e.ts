@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWindowHost, defaultSpawnHost, type HostProcess } from '../app/src/platform/linux/host-window';
 import { createLinuxTray } from '../app/src/platform/linux/tray';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
@@ -191,6 +192,56 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
   }, 30_000);
 });
 
+describe.skipIf(missing.length > 0)('the tray icon beside a window in one host process', () => {
+  const procs: ChildProcess[] = [];
+  let env: NodeJS.ProcessEnv;
+
+  beforeAll(async () => {
+    env = await startDesktop(procs);
+    // No session bus: the icon goes to the XEmbed tray.
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    procs.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { env, stdio: 'ignore' }));
+  }, 60_000);
+
+  afterAll(() => {
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+  });
+
+  it('puts the icon up again in a new host when the host is killed, and takes it out of the tray while the host serves on', async () => {
+    const spawned: HostProcess[] = [];
+    const spawnOne = defaultSpawnHost(env);
+    const host = createWindowHost({ spawnHost: () => (spawned.push(spawnOne()), spawned.at(-1)!) });
+    const lines: string[] = [];
+    const tray = createLinuxTray({ host, log: (l) => lines.push(l) });
+    const docked = (n: number) =>
+      waitFor(`the icon docked ${n} times`, () => lines.filter((l) => l === '[tray] icon shown in the XEmbed system tray').length === n, 15_000);
+    const first = host.open({ id: 'w1', options: { show: false, width: 200, height: 100 } });
+    tray.create({ iconPath: join(REPO, 'app', 'build', 'icon.png'), tooltip: 'Zorva Overlay', menu: [{ label: 'Show overlay', click: () => {} }] });
+    await first.ready;
+    await docked(1);
+    const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
+    expect(host.starts()).toBe(1);
+
+    spawned[0].kill('SIGKILL');
+    await docked(2);
+    const iconAgain = await waitFor('the icon docked anew', () => trayIconWindow(env) !== icon && trayIconWindow(env), 10_000);
+    expect(first.isDestroyed()).toBe(true);
+    expect(lines).toContain('[tray] the tray host ended (SIGKILL); the icon is put up again in a new host');
+    // A window opened again joins the host the icon came back in.
+    const second = host.open({ id: 'w2', options: { show: false, width: 200, height: 100 } });
+    const { xid } = await second.ready;
+    expect(host.starts()).toBe(2);
+    expect(ownerPid(env, xid)).toBe(ownerPid(env, iconAgain));
+
+    tray.dispose();
+    await waitFor('the icon to leave the tray', () => trayIconWindow(env) === undefined, 5000);
+    await second.page.loadURL('about:blank');
+    expect(await second.page.executeScript('1 + 1')).toBe(2);
+    second.destroy();
+    spawned[1].kill('SIGTERM');
+  });
+});
+
 describe.skipIf(missing.length > 0)('the tray icon for a StatusNotifier host', () => {
   const procs: ChildProcess[] = [];
   let env: NodeJS.ProcessEnv;
@@ -216,7 +267,8 @@ describe.skipIf(missing.length > 0)('the tray icon for a StatusNotifier host', (
   it('registers with the watcher and serves its title, icon and menu; a click on Quit reaches the controller', async () => {
     const lines: string[] = [];
     const did: string[] = [];
-    const tray = createLinuxTray({ env, log: (l) => lines.push(l) });
+    let host: HostProcess | undefined;
+    const tray = createLinuxTray({ env, log: (l) => lines.push(l), spawnHost: () => (host = defaultSpawnHost(env)()) });
     tray.create({
       iconPath: join(REPO, 'app', 'build', 'icon.png'),
       tooltip: 'Zorva Overlay',
@@ -237,6 +289,14 @@ describe.skipIf(missing.length > 0)('the tray icon for a StatusNotifier host', (
     await ask('activate', 'activated');
     await waitFor('the clicks', () => did.length === 2);
     expect(did).toEqual(['quit', 'show']);
+
+    // Removing the icon takes it off the bus, while the host process goes on.
+    const [{ service }] = heard.filter((h) => h.event === 'registered');
+    const hostExit = new Promise((resolve) => host!.on('exit', resolve));
     tray.dispose();
+    await waitFor('the item to leave the watcher', () => heard.some((h) => h.event === 'unregistered' && h.service === service));
+    const early = await Promise.race([hostExit.then(() => 'exited'), sleep(300).then(() => 'running')]);
+    host!.kill('SIGTERM');
+    expect(early).toBe('running');
   });
 });

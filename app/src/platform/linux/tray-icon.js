@@ -251,8 +251,9 @@ function serveStatusIcon(init, items, emit) {
   return () => {
     if (wait) GLib.source_remove(wait);
     menu.destroy();
+    // Hidden, the icon leaves the tray; disposed, its window and pixbuf go now rather than
+    // whenever the object is collected.
     icon.set_visible(false);
-    // Disposing the status icon destroys its window in the tray now, not whenever it is collected.
     icon.run_dispose();
   };
 }
