@@ -1,8 +1,9 @@
 // The over-the-game windows: one GTK/WebKit host process (overlay-host.js under gjs) serves
 // them all, each behind the AppWindow interface, and the tray icon beside them. The host is
 // driven over its stdin with JSON lines naming the window (or the icon) and answers on its
-// stdout; each window's state is kept here, so every read is synchronous. A page gets the same bridge as a Chromium window: calls arrive
-// with the page's address, read by the host at call time, and pushes are evaluated in the page.
+// stdout; each window's state is kept here, so every read is synchronous. A page gets the
+// same bridge as a Chromium window: calls arrive with the page's address, read by the host at
+// call time, and pushes are evaluated in the page.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
