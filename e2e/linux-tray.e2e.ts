@@ -1,8 +1,9 @@
 // The tray and the windows kept over the game on the Linux X11 desktop: the whole program
 // started as the user starts it, beside a full-screen stand-in game, with an XEmbed system tray
-// on the display. Its item-database hotkey opens a tool window that stays over the game, and
-// the tray icon's Quit ends the program cleanly. The StatusNotifier kind of icon is shown to a
-// stand-in watcher on a private session bus.
+// on the display. The icon and the over-the-game windows share one gjs process, its
+// item-database hotkey opens a tool window that stays over the game, and the tray icon's Quit
+// ends the program cleanly. A host killed under the icon brings it back in a new host. The
+// StatusNotifier kind of icon is shown to a stand-in watcher on a private session bus.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
