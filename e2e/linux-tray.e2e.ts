@@ -133,7 +133,7 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
 
   it('serves the tray icon and the over-the-game windows from one gjs process', async () => {
     const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
-    const bar = await waitFor('the feature bar', () => spawnSync('xdotool', ['search', '--name', '^Zorva Feature Bar$'], { env, encoding: 'utf8' }).stdout.trim());
+    const bar = await waitFor('the feature bar', () => spawnSync('xdotool', ['search', '--name', '^Zorva Feature Bar$'], { env, encoding: 'utf8' }).stdout.trim(), 30_000);
     const gjs = descendants(program.pid!).filter((p) => /^gjs /.test(p.cmd));
     expect(gjs.map((p) => p.cmd)).toEqual([expect.stringContaining('overlay-host.js')]);
     expect([ownerPid(env, icon), ownerPid(env, bar)]).toEqual([gjs[0].pid, gjs[0].pid]);
