@@ -356,10 +356,11 @@ describe.skipIf(missing.length > 0)('linux desktop on a bare X server (no window
     tracker.stop();
   });
 
-  it('ends the window host when its controller goes away', async () => {
-    const host = defaultSpawnHost(env)();
+  it('ends the window host, a tray icon in it too, when its controller goes away', async () => {
+    const host = defaultSpawnHost({ ...env, DBUS_SESSION_BUS_ADDRESS: '' })();
+    host.stdin.write(JSON.stringify({ cmd: 'init', tray: 't', iconPath: '', tooltip: 'Zorva Overlay', items: [{ label: 'Quit' }] }) + '\n');
     host.stdin.write(JSON.stringify({ cmd: 'create', win: 'w', bridgeScript: '', width: 10, height: 10 }) + '\n');
-    await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
+    await new Promise<void>((resolve) => host.stdout.on('data', (d: Buffer) => d.toString().includes('"win":"w"') && resolve()));
     const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
     host.stdin.end();
     expect(await exited).toBe(0);

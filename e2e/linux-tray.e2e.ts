@@ -1,15 +1,17 @@
 // The tray and the windows kept over the game on the Linux X11 desktop: the whole program
 // started as the user starts it, beside a full-screen stand-in game, with an XEmbed system tray
-// on the display. Its item-database hotkey opens a tool window that stays over the game, and
-// the tray icon's Quit ends the program cleanly. The StatusNotifier kind of icon is shown to a
-// stand-in watcher on a private session bus.
+// on the display. The icon and the over-the-game windows share one gjs process, its
+// item-database hotkey opens a tool window that stays over the game, and the tray icon's Quit
+// ends the program cleanly. A host killed under the icon brings it back in a new host. The
+// StatusNotifier kind of icon is shown to a stand-in watcher on a private session bus.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWindowHost, defaultSpawnHost, type HostProcess } from '../app/src/platform/linux/host-window';
 import { createLinuxTray } from '../app/src/platform/linux/tray';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
@@ -36,6 +38,40 @@ function trayIconWindow(env: NodeJS.ProcessEnv): number | undefined {
   const tree = spawnSync('xwininfo', ['-root', '-tree'], { env, encoding: 'utf8' }).stdout;
   const line = tree.split('\n').find((l) => l.includes('"Zorva Overlay": ("gjs" "Gjs")'));
   return line ? Number.parseInt(line.trim().split(/\s+/)[0], 16) : undefined;
+}
+
+/** The processes started by `pid`, at every depth, with their command lines. */
+function descendants(pid: number): Array<{ pid: number; cmd: string }> {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const ppid = Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: Array<{ pid: number; cmd: string }> = [];
+  const walk = (p: number) => {
+    for (const child of parents.get(p) ?? []) {
+      try {
+        out.push({ pid: child, cmd: readFileSync(`/proc/${child}/cmdline`, 'utf8').replace(/\0/g, ' ') });
+      } catch {
+        // gone meanwhile
+      }
+      walk(child);
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+/** The process that owns a window, by its _NET_WM_PID. */
+function ownerPid(env: NodeJS.ProcessEnv, wid: number | string): number | undefined {
+  const out = spawnSync('xprop', ['-id', String(wid), '_NET_WM_PID'], { env, encoding: 'utf8' }).stdout;
+  const m = /= (\d+)/.exec(out);
+  return m ? Number(m[1]) : undefined;
 }
 
 describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a system tray', () => {
@@ -67,7 +103,7 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
     service = await startFakeZorvaService({ signedIn: true });
     const config = join(root, 'config');
     for (const dir of [join(config, 'Zorva Overlay'), join(root, 'tmp'), join(root, 'home')]) mkdirSync(dir, { recursive: true });
-    writeFileSync(join(config, 'Zorva Overlay', 'config.json'), JSON.stringify({ apiBase: service.url, language: 'en' }));
+    writeFileSync(join(config, 'Zorva Overlay', 'config.json'), JSON.stringify({ apiBase: service.url, language: 'en', featureBar: { enabled: true } }));
     // No session bus: the icon goes to the XEmbed tray on the display.
     const programEnv: NodeJS.ProcessEnv = { ...env, HOME: join(root, 'home'), XDG_CONFIG_HOME: config, TMPDIR: join(root, 'tmp'), APPDATA: join(root, 'appdata') };
     delete programEnv.DBUS_SESSION_BUS_ADDRESS;
@@ -96,6 +132,14 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
     expect(await logged('[tray] icon')).toContain('[tray] icon shown in the XEmbed system tray');
     const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
     expect(windowGeometry(env, icon).mapped).toBe(true);
+  });
+
+  it('serves the tray icon and the over-the-game windows from one gjs process', async () => {
+    const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
+    const bar = await waitFor('the feature bar', () => spawnSync('xdotool', ['search', '--name', '^Zorva Feature Bar$'], { env, encoding: 'utf8' }).stdout.trim(), 30_000);
+    const gjs = descendants(program.pid!).filter((p) => /^gjs /.test(p.cmd));
+    expect(gjs.map((p) => p.cmd)).toEqual([expect.stringContaining('overlay-host.js')]);
+    expect([ownerPid(env, icon), ownerPid(env, bar)]).toEqual([gjs[0].pid, gjs[0].pid]);
   });
 
   it('keeps a tool window over the full-screen game, also once the game has the focus again', async () => {
@@ -152,6 +196,56 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
   }, 30_000);
 });
 
+describe.skipIf(missing.length > 0)('the tray icon beside a window in one host process', () => {
+  const procs: ChildProcess[] = [];
+  let env: NodeJS.ProcessEnv;
+
+  beforeAll(async () => {
+    env = await startDesktop(procs);
+    // No session bus: the icon goes to the XEmbed tray.
+    delete env.DBUS_SESSION_BUS_ADDRESS;
+    procs.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { env, stdio: 'ignore' }));
+  }, 60_000);
+
+  afterAll(() => {
+    for (const p of procs.reverse()) p.kill('SIGTERM');
+  });
+
+  it('puts the icon up again in a new host when the host is killed, and takes it out of the tray while the host serves on', async () => {
+    const spawned: HostProcess[] = [];
+    const spawnOne = defaultSpawnHost(env);
+    const host = createWindowHost({ spawnHost: () => (spawned.push(spawnOne()), spawned.at(-1)!) });
+    const lines: string[] = [];
+    const tray = createLinuxTray({ host, log: (l) => lines.push(l) });
+    const docked = (n: number) =>
+      waitFor(`the icon docked ${n} times`, () => lines.filter((l) => l === '[tray] icon shown in the XEmbed system tray').length === n, 15_000);
+    const first = host.open({ id: 'w1', options: { show: false, width: 200, height: 100 } });
+    tray.create({ iconPath: join(REPO, 'app', 'build', 'icon.png'), tooltip: 'Zorva Overlay', menu: [{ label: 'Show overlay', click: () => {} }] });
+    await first.ready;
+    await docked(1);
+    const icon = await waitFor('the docked icon', () => trayIconWindow(env), 10_000);
+    expect(host.starts()).toBe(1);
+
+    spawned[0].kill('SIGKILL');
+    await docked(2);
+    const iconAgain = await waitFor('the icon docked anew', () => trayIconWindow(env) !== icon && trayIconWindow(env), 10_000);
+    expect(first.isDestroyed()).toBe(true);
+    expect(lines).toContain('[tray] the tray host ended (SIGKILL); the icon is put up again in a new host');
+    // A window opened again joins the host the icon came back in.
+    const second = host.open({ id: 'w2', options: { show: false, width: 200, height: 100 } });
+    const { xid } = await second.ready;
+    expect(host.starts()).toBe(2);
+    expect(ownerPid(env, xid)).toBe(ownerPid(env, iconAgain));
+
+    tray.dispose();
+    await waitFor('the icon to leave the tray', () => trayIconWindow(env) === undefined, 5000);
+    await second.page.loadURL('about:blank');
+    expect(await second.page.executeScript('1 + 1')).toBe(2);
+    second.destroy();
+    spawned[1].kill('SIGTERM');
+  });
+});
+
 describe.skipIf(missing.length > 0)('the tray icon for a StatusNotifier host', () => {
   const procs: ChildProcess[] = [];
   let env: NodeJS.ProcessEnv;
@@ -177,7 +271,8 @@ describe.skipIf(missing.length > 0)('the tray icon for a StatusNotifier host', (
   it('registers with the watcher and serves its title, icon and menu; a click on Quit reaches the controller', async () => {
     const lines: string[] = [];
     const did: string[] = [];
-    const tray = createLinuxTray({ env, log: (l) => lines.push(l) });
+    let host: HostProcess | undefined;
+    const tray = createLinuxTray({ env, log: (l) => lines.push(l), spawnHost: () => (host = defaultSpawnHost(env)()) });
     tray.create({
       iconPath: join(REPO, 'app', 'build', 'icon.png'),
       tooltip: 'Zorva Overlay',
@@ -198,6 +293,14 @@ describe.skipIf(missing.length > 0)('the tray icon for a StatusNotifier host', (
     await ask('activate', 'activated');
     await waitFor('the clicks', () => did.length === 2);
     expect(did).toEqual(['quit', 'show']);
+
+    // Removing the icon takes it off the bus, while the host process goes on.
+    const [{ service }] = heard.filter((h) => h.event === 'registered');
+    const hostExit = new Promise((resolve) => host!.on('exit', resolve));
     tray.dispose();
+    await waitFor('the item to leave the watcher', () => heard.some((h) => h.event === 'unregistered' && h.service === service));
+    const early = await Promise.race([hostExit.then(() => 'exited'), sleep(300).then(() => 'running')]);
+    host!.kill('SIGTERM');
+    expect(early).toBe('running');
   });
 });

@@ -1,8 +1,9 @@
 #!/usr/bin/env gjs
 // A stand-in StatusNotifier watcher and host on a private session bus, playing a desktop
 // panel's part: it takes the items that register, reads their properties and menu, and
-// clicks menu entries as a user would. One JSON object per line on stdout:
-//   {"event":"ready"}, {"event":"registered","service":...},
+// clicks menu entries as a user would, and drops an item whose bus name goes away. One JSON
+// object per line on stdout:
+//   {"event":"ready"}, {"event":"registered","service":...}, {"event":"unregistered","service":...},
 //   {"event":"item","title":...,"tooltip":...,"status":...,"pixmaps":[[w,h,bytes]...]},
 //   {"event":"menu","entries":[{"id":1,"label":"...","type":"standard"|"separator"}...]}
 // Commands on stdin: "item", "menu", "click <id>", "activate".
@@ -36,6 +37,11 @@ const watcher = {
     items.push(name);
     invocation.return_value(null);
     send({ event: 'registered', service: name });
+    const watch = Gio.bus_watch_name_on_connection(bus, name, Gio.BusNameWatcherFlags.NONE, null, () => {
+      Gio.bus_unwatch_name(watch);
+      items.splice(items.indexOf(name), 1);
+      send({ event: 'unregistered', service: name });
+    });
   },
   RegisterStatusNotifierHost() {},
 };

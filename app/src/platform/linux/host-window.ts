@@ -1,8 +1,9 @@
 // The over-the-game windows: one GTK/WebKit host process (overlay-host.js under gjs) serves
-// them all, each behind the AppWindow interface. The host is driven over its stdin with JSON
-// lines naming the window and answers on its stdout; each window's state is kept here, so
-// every read is synchronous. A page gets the same bridge as a Chromium window: calls arrive
-// with the page's address, read by the host at call time, and pushes are evaluated in the page.
+// them all, each behind the AppWindow interface, and the tray icon beside them. The host is
+// driven over its stdin with JSON lines naming the window (or the icon) and answers on its
+// stdout; each window's state is kept here, so every read is synchronous. A page gets the
+// same bridge as a Chromium window: calls arrive with the page's address, read by the host at
+// call time, and pushes are evaluated in the page.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildBridgeInitScript, buildDispatchScript, type BridgeAnswer, type BridgeCall } from '../../bridges/bridge-kit';
@@ -33,12 +34,35 @@ export interface HostProcess {
   kill(signal?: NodeJS.Signals): boolean;
 }
 
-/** The one host process and the windows it serves; the process starts with the first window. */
+/** The one host process and what it serves; the process starts with the first window or icon. */
 export interface WindowHost {
   /** Opens a window in the host, starting the host when none runs. */
   open(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>): LinuxHostWindow;
+  /**
+   * Serves a tray icon in the host, under the `tray` address `id`. Unlike a window the icon
+   * outlives a host process: it is set up again in every host that starts while it is attached.
+   */
+  attachTray(id: string, part: HostPart): HostPartLink;
   /** How many host processes have been started (a process that exits takes its windows along). */
   starts(): number;
+}
+
+/** What the host serves besides the windows (the tray icon), as it hears from the host. */
+export interface HostPart {
+  /** A host process runs that the part is not set up in yet (the first, or one after the last ended). */
+  onStart(): void;
+  onEvent(msg: HostEvent): void;
+  /** The host process the part was set up in ended; `failed` when it could not even start. */
+  onHostGone(reason: string, failed: boolean): void;
+}
+
+export interface HostPartLink {
+  /** Writes one command for the part to the host process it is set up in; dropped while there is none. */
+  send(msg: Record<string, unknown>): void;
+  /** Starts a host process when none runs, and sets the part up in it. */
+  start(): void;
+  /** The part is done with the host; it hears nothing more. */
+  detach(): void;
 }
 
 export interface HostWindowDeps {
@@ -107,6 +131,14 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
   let proc: HostProcess | null = null;
   let starts = 0;
   const clients = new Map<string, HostClient>();
+  /** The attached parts, each with the host process it is set up in. */
+  const parts = new Map<string, { part: HostPart; in: HostProcess | null }>();
+
+  function setUp(entry: { part: HostPart; in: HostProcess | null }) {
+    if (!proc || entry.in === proc) return;
+    entry.in = proc;
+    entry.part.onStart();
+  }
 
   function start(): HostProcess {
     const child = spawnHost();
@@ -114,10 +146,15 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
     proc = child;
     const stderrTail: string[] = [];
     let ended = false;
-    const end = (reason: string) => {
+    const end = (reason: string, partReason: string, failed: boolean) => {
       if (ended) return;
       ended = true;
       if (proc === child) proc = null;
+      // The parts hear first: one that starts a new host at once has it before the windows
+      // are told they are gone, so a window opened again from there joins the same new host.
+      const were = [...parts.values()].filter((entry) => entry.in === child);
+      for (const entry of were) entry.in = null;
+      for (const entry of were) entry.part.onHostGone(partReason, failed);
       const gone = [...clients.values()];
       clients.clear();
       for (const c of gone) c.onHostGone(reason);
@@ -125,14 +162,14 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
     child.stdin.on('error', () => {});
     child.on('error', (err) => {
       log(`[linux] over-the-game window host failed to start: ${err.message}`);
-      end(err.message);
+      end(err.message, err.message, true);
     });
     child.on('exit', (code, signal) => {
       if (clients.size) {
         const tail = stderrTail.join('').trim().split('\n').slice(-3).join(' | ');
         log(`[linux] over-the-game window host exited (${signal ?? code})${tail ? `: ${tail}` : ''}`);
       }
-      end('window host exited');
+      end('window host exited', signal ?? `code ${code}`, false);
     });
     child.stderr.setEncoding?.('utf8');
     child.stderr.on('data', (d: string | Buffer) => {
@@ -155,7 +192,10 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
           continue;
         }
         if (!msg || typeof msg.event !== 'string') continue;
-        if (msg.win === undefined) {
+        if (msg.tray !== undefined) {
+          const entry = parts.get(String(msg.tray));
+          if (entry?.in === child) entry.part.onEvent(msg);
+        } else if (msg.win === undefined) {
           if (msg.event === 'error') log(`[linux] window host: ${String(msg.message ?? '')}`);
           else for (const c of [...clients.values()]) c.onEvent(msg);
         } else {
@@ -163,6 +203,7 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
         }
       }
     });
+    for (const entry of [...parts.values()]) setUp(entry);
     return child;
   }
 
@@ -184,8 +225,32 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
     };
   }
 
+  function attachTray(id: string, part: HostPart): HostPartLink {
+    const entry = { part, in: null as HostProcess | null };
+    parts.set(id, entry);
+    return {
+      send(msg) {
+        if (parts.get(id) !== entry || !entry.in || entry.in !== proc) return;
+        try {
+          entry.in.stdin.write(JSON.stringify({ ...msg, tray: id }) + '\n');
+        } catch {
+          // the host is gone; its exit is reported on its own
+        }
+      },
+      start() {
+        if (parts.get(id) !== entry) return;
+        if (proc) setUp(entry);
+        else start();
+      },
+      detach() {
+        if (parts.get(id) === entry) parts.delete(id);
+      },
+    };
+  }
+
   const host: WindowHost = {
     open: (deps) => openHostWindow({ ...deps, log: deps.log ?? log }, link),
+    attachTray,
     starts: () => starts,
   };
   return host;

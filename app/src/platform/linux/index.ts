@@ -1,9 +1,9 @@
-// The Linux X11 desktop: the windows, partitions, tray, keychain and the rest of a base
-// platform (Chromium), with the over-the-game windows (overlay, feature bar, craft,
-// leveling) in GTK/WebKit host processes, and game-window attachment, hotkeys, the keyboard
-// and mouse hook, key injection, the clipboard and notifications done on X directly. Each
-// of those parts that this machine lacks falls back to the in-memory facility, with one log
-// line saying so.
+// The Linux X11 desktop: the windows, partitions, keychain and the rest of a base platform
+// (Chromium), with the over-the-game windows (overlay, feature bar, craft, leveling) and the
+// tray icon in one GTK/WebKit host process, and game-window attachment, hotkeys, the keyboard
+// and mouse hook, key injection, the clipboard and notifications done on X directly. Each of
+// those parts that this machine lacks falls back to the in-memory facility, with one log line
+// saying so.
 import type { LogFn } from '../../shell/log';
 import { createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from '../memory/facilities';
 import type {
@@ -82,7 +82,8 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   const hostsOk = await windowHostAvailable(run);
   if (!hostsOk) log('[linux] over-the-game windows stay on the base platform (gjs with GTK 3 and WebKit2GTK 4.1 not found)');
   const hosts = new Map<string, LinuxHostWindow>();
-  // Every over-the-game window is served by one host process, started with the first of them.
+  // Every over-the-game window and the tray icon are served by one host process, started with
+  // the first of them.
   const windowHost = createWindowHost({ spawnHost: options.spawnHost ?? defaultSpawnHost(env), log });
   let hostSeq = 0;
   let focusXid: ((xid: number) => void) | undefined;
@@ -205,8 +206,8 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   if (!daemon) log('[linux] desktop notifications unavailable (no notification daemon on the session bus)');
   const notifications = createNotifySend({ supported: daemon, run, log });
 
-  // The tray icon, in the gjs host that the windows need too.
-  const tray = hostsOk ? createLinuxTray({ env, log }) : undefined;
+  // The tray icon, in the one gjs host process that serves the windows too.
+  const tray = hostsOk ? createLinuxTray({ host: windowHost, log }) : undefined;
 
   const dispose = async () => {
     stopTracker();

@@ -1,10 +1,11 @@
 #!/usr/bin/env gjs
 // The over-the-game windows: transparent, undecorated, override-redirect GTK windows, each
 // with a WebKit view in it, all served by this one process. The views share one web process,
-// so a further window costs little more than its page. The controller drives the windows
-// over stdin and hears from them over stdout, one JSON object per line; every command and
-// every event names its window. The host quits when its stdin closes, so it never outlives
-// the controller that started it.
+// so a further window costs little more than its page. The tray icon lives here too (its code
+// is in tray-icon.js, beside this file). The controller drives the windows and the icon over
+// stdin and hears from them over stdout, one JSON object per line; every command and every
+// event names its window (`win`) or its icon (`tray`, see tray-icon.js). The host quits when
+// its stdin closes, so it never outlives the controller that started it.
 //
 // controller -> host: {"cmd": ..., "win": id}
 //   create {win, bridgeScript, width, height, x, y, title, interceptKeys}   -> ready (nothing shown yet)
@@ -29,6 +30,10 @@ imports.gi.versions.GdkX11 = '3.0';
 imports.gi.versions.WebKit2 = '4.1';
 const { Gtk, Gdk, GdkX11, GLib, Gio, WebKit2 } = imports.gi;
 const Cairo = imports.cairo;
+const System = imports.system;
+
+imports.searchPath.unshift(GLib.path_get_dirname(GLib.canonicalize_filename(System.programPath, null)));
+const TrayIcon = imports['tray-icon'];
 
 // The pages are flat panels over the game: painted without GL compositing, the web process
 // holds no GL surfaces or layer buffers per window and wakes no compositor while nothing
@@ -59,16 +64,21 @@ function quit() {
   try { Gtk.main_quit(); } catch (e) { /* not running yet */ }
 }
 
-Gtk.init(null);
+// Without a display the host still serves a tray icon on the session bus; windows need one.
+const hasDisplay = Gtk.init_check(null)[0];
+const screen = hasDisplay ? Gdk.Screen.get_default() : null;
 
-// The pages are local single-page apps: nothing is gained by keeping pages or resources
-// cached in memory for a later visit.
-WebKit2.WebContext.get_default().set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
+if (screen) {
+  // The pages are local single-page apps: nothing is gained by keeping pages or resources
+  // cached in memory for a later visit.
+  WebKit2.WebContext.get_default().set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
 
-const screen = Gdk.Screen.get_default();
-screen.connect('composited-changed', () => {
-  send({ event: 'composited', value: screen.is_composited() });
-});
+  screen.connect('composited-changed', () => {
+    send({ event: 'composited', value: screen.is_composited() });
+  });
+}
+
+const trays = TrayIcon.createTrays({ send, canDock: Boolean(screen) && Boolean(GLib.getenv('DISPLAY')) });
 
 // The page-side carrier of the bridge: a promise per call, settled by the controller's answer.
 const CARRIER = `(() => {
@@ -316,7 +326,12 @@ function destroyWindow(w) {
 }
 
 function handle(msg) {
+  if (msg.tray !== undefined) {
+    trays.handle(msg);
+    return;
+  }
   if (msg.cmd === 'create') {
+    if (!screen) throw new Error('no display for a window');
     if (windows.has(String(msg.win))) throw new Error(`window ${String(msg.win)} exists`);
     createWindow(msg);
     return;
@@ -427,7 +442,12 @@ function readNext() {
       let msg = null;
       try { msg = JSON.parse(line); } catch (e) { send({ event: 'error', message: 'bad json' }); }
       if (msg && typeof msg === 'object') {
-        try { handle(msg); } catch (e) { send({ event: 'error', win: msg.win === undefined ? undefined : String(msg.win), message: e.message || String(e) }); }
+        try {
+          handle(msg);
+        } catch (e) {
+          const to = msg.tray !== undefined ? { tray: String(msg.tray) } : msg.win !== undefined ? { win: String(msg.win) } : {};
+          send({ event: 'error', ...to, message: e.message || String(e) });
+        }
       }
     }
     readNext();

@@ -1,24 +1,28 @@
-// The tray on the Linux desktop: one tray-host.js process under gjs per icon, a
-// StatusNotifierItem on the session bus where a watcher runs, else a GTK status icon in an
-// XEmbed system tray. The host is driven over its stdin with JSON lines and reports which tray
-// took the icon, or that none did, and each menu click; it ends with its stdin.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+// The tray on the Linux desktop, served by the window host (the gjs process of the
+// over-the-game windows, see tray-icon.js): a StatusNotifierItem on the session bus where a
+// watcher runs, else a GTK status icon in an XEmbed system tray. The host is told about each
+// icon over its stdin and reports which tray took it, or that none did, and each menu click.
+// An icon outlives the host process: when the host ends, the icon is put up again in a new one.
 import type { LogFn } from '../../shell/log';
 import type { TrayFacility, TrayHandle, TrayMenuItem, TrayOptions } from '../types';
-import type { HostProcess } from './host-window';
-
-export const TRAY_HOST_SCRIPT = fileURLToPath(new URL('./tray-host.js', import.meta.url));
+import { createWindowHost, defaultSpawnHost, type HostPartLink, type HostProcess, type WindowHost } from './host-window';
 
 /** The title a StatusNotifier host shows for the icon. */
 const TRAY_TITLE = 'Zorva Overlay';
 
+/** A host that ends sooner than this after it started counts as ending soon. */
+export const QUICK_END_MS = 10_000;
+/** After this many hosts in a row ended soon, the icon waits for the next host a window starts. */
+export const QUICK_ENDS_TOLERATED = 3;
+
 export interface LinuxTrayDeps {
   env?: NodeJS.ProcessEnv;
   log?: LogFn;
-  /** Starts one tray host (default: gjs with the tray host script). */
+  /** The host the icons live in, shared with the over-the-game windows (default: a host of their own). */
+  host?: WindowHost;
+  /** Starts the host process when no host is given (default: gjs with the host script). */
   spawnHost?: () => HostProcess;
+  now?: () => number;
 }
 
 export interface LinuxTray extends TrayFacility {
@@ -26,28 +30,17 @@ export interface LinuxTray extends TrayFacility {
   dispose(): void;
 }
 
-export function defaultSpawnTrayHost(env: NodeJS.ProcessEnv = process.env): () => HostProcess {
-  return () => spawn('gjs', [TRAY_HOST_SCRIPT], { env, stdio: ['pipe', 'pipe', 'pipe'] });
-}
-
 const isEntry = (m: TrayMenuItem): m is { label: string; click: () => void } => 'label' in m;
 
 export function createLinuxTray(deps: LinuxTrayDeps = {}): LinuxTray {
   const log = deps.log ?? (() => {});
-  const spawnHost = deps.spawnHost ?? defaultSpawnTrayHost(deps.env);
+  const now = deps.now ?? Date.now;
+  const host = deps.host ?? createWindowHost({ spawnHost: deps.spawnHost ?? defaultSpawnHost(deps.env), log });
   const live = new Set<TrayHandle>();
+  let seq = 0;
 
   function create(options: TrayOptions): TrayHandle {
-    const child = spawnHost();
-    let gone = false;
-    const send = (msg: Record<string, unknown>) => {
-      if (gone) return;
-      try {
-        child.stdin.write(JSON.stringify(msg) + '\n');
-      } catch {
-        // the host is going away; its exit is reported below
-      }
-    };
+    const id = `tray-${++seq}`;
     const run = (fn: (() => void) | undefined) => {
       try {
         fn?.();
@@ -55,59 +48,57 @@ export function createLinuxTray(deps: LinuxTrayDeps = {}): LinuxTray {
         log(`[tray] handler threw: ${e instanceof Error ? e.message : String(e)}`);
       }
     };
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      let msg: { event?: unknown; kind?: unknown; reason?: unknown; index?: unknown; message?: unknown };
-      try {
-        msg = JSON.parse(line) as typeof msg;
-      } catch {
-        return;
-      }
-      if (msg.event === 'shown') {
-        log(msg.kind === 'status-notifier' ? '[tray] icon shown by the StatusNotifier host (D-Bus)' : '[tray] icon shown in the XEmbed system tray');
-      } else if (msg.event === 'unshown') {
-        log(`[tray] no tray could show the icon: ${String(msg.reason)}`);
-      } else if (msg.event === 'click' && typeof msg.index === 'number') {
-        const item = options.menu[msg.index];
-        if (item && isEntry(item)) run(item.click);
-      } else if (msg.event === 'activate') {
-        run(options.onDoubleClick);
-      } else if (msg.event === 'error') {
-        log(`[tray] host: ${String(msg.message)}`);
-      }
-    });
-    child.stderr.on('data', () => {});
-    child.on('error', (e) => {
-      gone = true;
-      log(`[tray] the tray host could not start: ${e.message}`);
-    });
-    child.on('exit', (code, signal) => {
-      const expected = gone;
-      gone = true;
-      live.delete(handle);
-      if (!expected) log(`[tray] the tray host ended (${signal ?? `code ${code}`}); the program runs on without a tray icon`);
-    });
-    (child.stdin as NodeJS.WritableStream & { on?: (e: string, l: () => void) => void }).on?.('error', () => {});
-    send({
+    const init = {
       cmd: 'init',
       iconPath: options.iconPath,
       tooltip: options.tooltip,
       title: TRAY_TITLE,
       items: options.menu.map((m) => (isEntry(m) ? { label: m.label } : { separator: true })),
+    };
+    let startedAt = 0;
+    let quickEnds = 0;
+    const link: HostPartLink = host.attachTray(id, {
+      onStart() {
+        startedAt = now();
+        link.send(init);
+      },
+      onEvent(msg) {
+        if (msg.event === 'shown') {
+          log(msg.kind === 'status-notifier' ? '[tray] icon shown by the StatusNotifier host (D-Bus)' : '[tray] icon shown in the XEmbed system tray');
+        } else if (msg.event === 'unshown') {
+          log(`[tray] no tray could show the icon: ${String(msg.reason)}`);
+        } else if (msg.event === 'click' && typeof msg.index === 'number') {
+          const item = options.menu[msg.index];
+          if (item && isEntry(item)) run(item.click);
+        } else if (msg.event === 'activate') {
+          run(options.onDoubleClick);
+        } else if (msg.event === 'error') {
+          log(`[tray] host: ${String(msg.message)}`);
+        }
+      },
+      onHostGone(reason, failed) {
+        if (failed) {
+          log(`[tray] the tray host could not start: ${reason}`);
+          return;
+        }
+        quickEnds = now() - startedAt < QUICK_END_MS ? quickEnds + 1 : 0;
+        if (quickEnds >= QUICK_ENDS_TOLERATED) {
+          log(`[tray] the tray host ended (${reason}), ${quickEnds} times in a row soon after it started; the icon comes back with the next start of the host`);
+          return;
+        }
+        log(`[tray] the tray host ended (${reason}); the icon is put up again in a new host`);
+        link.start();
+      },
     });
     const handle: TrayHandle = {
       destroy() {
-        if (gone) return;
-        send({ cmd: 'close' });
-        gone = true;
-        live.delete(handle);
-        try {
-          child.stdin.end();
-        } catch {
-          // already closed
-        }
+        if (!live.delete(handle)) return;
+        link.send({ cmd: 'close' });
+        link.detach();
       },
     };
     live.add(handle);
+    link.start();
     return handle;
   }
 

@@ -1,14 +1,14 @@
-#!/usr/bin/env gjs
-// The tray icon and its menu. Where a StatusNotifier watcher runs on the session bus (KDE,
-// GNOME with its AppIndicator extension, most panels) the icon is a StatusNotifierItem with a
-// D-Bus menu; elsewhere it is a GTK status icon that docks in an XEmbed system tray. The
-// controller drives it over stdin and hears from it over stdout, one JSON object per line; the
-// host quits when its stdin closes, so it never outlives the controller.
+// The tray icons and their menus, served by the window host (overlay-host.js imports this
+// file). Where a StatusNotifier watcher runs on the session bus (KDE, GNOME with its
+// AppIndicator extension, most panels) an icon is a StatusNotifierItem with a D-Bus menu, on a
+// bus connection of its own so that closing it takes it off the bus at once; elsewhere it is
+// a GTK status icon that docks in an XEmbed system tray. Every command and every event names
+// its icon in a `tray` field, beside the windows' `win`.
 //
-// controller -> host: {"cmd": ...}
-//   init {iconPath, tooltip, title, items: [{label} | {separator: true}]}   (first line)
-//   close
-// host -> controller: {"event": ...}
+// controller -> host: {"cmd": ..., "tray": id}
+//   init {iconPath, tooltip, title, items: [{label} | {separator: true}]}   (first for an icon)
+//   close                                                                   (removes the icon)
+// host -> controller: {"event": ..., "tray": id}
 //   shown {kind: "status-notifier" | "xembed"}, unshown {reason},
 //   click {index}   (a menu entry, by its place in items), activate   (the icon's primary action),
 //   error {message}
@@ -77,31 +77,6 @@ const MENU_XML = `<node><interface name="com.canonical.dbusmenu">
   <signal name="ItemActivationRequested"><arg name="id" type="i"/><arg name="timestamp" type="u"/></signal>
 </interface></node>`;
 
-const out = new Gio.DataOutputStream({ base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }) });
-function send(obj) {
-  try {
-    out.put_string(JSON.stringify(obj) + '\n', null);
-    out.flush(null);
-  } catch (e) {
-    quit();
-  }
-}
-
-// GTK's events are dispatched by the default main context, so one GLib loop serves both kinds.
-const loop = new GLib.MainLoop(null, false);
-let quitting = false;
-function quit() {
-  if (quitting) return;
-  quitting = true;
-  loop.quit();
-}
-
-const hasDisplay = Boolean(GLib.getenv('DISPLAY')) && Gtk.init_check(null)[0];
-
-let items = [];
-let icon = null; // the status icon, while it is the XEmbed kind
-let exported = []; // the D-Bus objects, while it is the StatusNotifier kind
-
 /** The icon scaled to 16 × 16, or none when the file is missing or unreadable. */
 function loadPixbuf(path) {
   if (!path) return null;
@@ -145,7 +120,8 @@ function menuProps(item) {
   };
 }
 
-function serveStatusNotifier(bus, init) {
+/** Puts the icon on the bus; answers how to take it off again. */
+function serveStatusNotifier(bus, init, items, emit) {
   const pixbuf = loadPixbuf(init.iconPath);
   const icons = pixmaps(pixbuf);
   const tooltip = String(init.tooltip || '');
@@ -162,7 +138,7 @@ function serveStatusNotifier(bus, init) {
     ItemIsMenu: false,
     Menu: MENU_PATH,
     ContextMenu() {},
-    Activate() { send({ event: 'activate' }); },
+    Activate() { emit({ event: 'activate' }); },
     SecondaryActivate() {},
     Scroll() {},
   };
@@ -186,7 +162,7 @@ function serveStatusNotifier(bus, init) {
       return props[name] || new GLib.Variant('s', '');
     },
     Event(id, eventId) {
-      if (eventId === 'clicked' && entry(id) && !entry(id).separator) send({ event: 'click', index: id - 1 });
+      if (eventId === 'clicked' && entry(id) && !entry(id).separator) emit({ event: 'click', index: id - 1 });
     },
     EventGroup(events) {
       const errors = [];
@@ -203,28 +179,39 @@ function serveStatusNotifier(bus, init) {
   const menuObj = Gio.DBusExportedObject.wrapJSObject(MENU_XML, menu);
   itemObj.export(bus, ITEM_PATH);
   menuObj.export(bus, MENU_PATH);
-  exported = [itemObj, menuObj];
 
+  let closed = false;
   const register = () => {
     bus.call(WATCHER, '/StatusNotifierWatcher', WATCHER, 'RegisterStatusNotifierItem',
       new GLib.Variant('(s)', [bus.get_unique_name()]), null, Gio.DBusCallFlags.NONE, 5000, null, (_b, res) => {
+        if (closed) return;
         try {
           bus.call_finish(res);
-          send({ event: 'shown', kind: 'status-notifier' });
+          emit({ event: 'shown', kind: 'status-notifier' });
         } catch (e) {
-          send({ event: 'unshown', reason: `the StatusNotifier watcher refused the icon: ${e.message}` });
+          emit({ event: 'unshown', reason: `the StatusNotifier watcher refused the icon: ${e.message}` });
         }
       });
   };
   // A panel that restarts brings a new watcher: the icon registers with it again.
-  Gio.bus_watch_name_on_connection(bus, WATCHER, Gio.BusNameWatcherFlags.NONE, () => register(), null);
+  const watch = Gio.bus_watch_name_on_connection(bus, WATCHER, Gio.BusNameWatcherFlags.NONE, () => register(), null);
+
+  return () => {
+    closed = true;
+    Gio.bus_unwatch_name(watch);
+    itemObj.unexport();
+    menuObj.unexport();
+    // The watcher drops an item whose bus name goes away.
+    try { bus.close_sync(null); } catch (e) { /* closed already */ }
+  };
 }
 
 // --- XEmbed status icon ---------------------------------------------------------------
 
-function serveStatusIcon(init) {
+/** Puts the icon in the XEmbed tray; answers how to take it out again. */
+function serveStatusIcon(init, items, emit) {
   const pixbuf = loadPixbuf(init.iconPath);
-  icon = pixbuf ? Gtk.StatusIcon.new_from_pixbuf(pixbuf) : Gtk.StatusIcon.new_from_icon_name('application-x-executable');
+  const icon = pixbuf ? Gtk.StatusIcon.new_from_pixbuf(pixbuf) : Gtk.StatusIcon.new_from_icon_name('application-x-executable');
   icon.set_tooltip_text(String(init.tooltip || ''));
   icon.set_title(String(init.title || init.tooltip || ''));
 
@@ -235,14 +222,14 @@ function serveStatusIcon(init) {
       return;
     }
     const mi = new Gtk.MenuItem({ label: it.label });
-    mi.connect('activate', () => send({ event: 'click', index }));
+    mi.connect('activate', () => emit({ event: 'click', index }));
     menu.append(mi);
   });
   menu.show_all();
 
   icon.connect('popup-menu', () => menu.popup_at_pointer(null));
   icon.connect('button-press-event', (_icon, event) => {
-    if (event.get_event_type() === Gdk.EventType.DOUBLE_BUTTON_PRESS && event.get_button()[1] === 1) send({ event: 'activate' });
+    if (event.get_event_type() === Gdk.EventType.DOUBLE_BUTTON_PRESS && event.get_button()[1] === 1) emit({ event: 'activate' });
     return false;
   });
 
@@ -250,22 +237,35 @@ function serveStatusIcon(init) {
   const tell = () => {
     if (icon.is_embedded()) {
       told = true;
-      send({ event: 'shown', kind: 'xembed' });
+      emit({ event: 'shown', kind: 'xembed' });
     }
   };
   icon.connect('notify::embedded', tell);
-  GLib.timeout_add(GLib.PRIORITY_DEFAULT, DOCK_WAIT_MS, () => {
-    if (!told && !icon.is_embedded()) send({ event: 'unshown', reason: 'no XEmbed system tray took the icon' });
+  let wait = GLib.timeout_add(GLib.PRIORITY_DEFAULT, DOCK_WAIT_MS, () => {
+    wait = 0;
+    if (!told && !icon.is_embedded()) emit({ event: 'unshown', reason: 'no XEmbed system tray took the icon' });
     return GLib.SOURCE_REMOVE;
   });
   tell();
+
+  return () => {
+    if (wait) GLib.source_remove(wait);
+    menu.destroy();
+    // Hidden, the icon leaves the tray; disposed, its window and pixbuf go now rather than
+    // whenever the object is collected.
+    icon.set_visible(false);
+    icon.run_dispose();
+  };
 }
 
-// --- start ----------------------------------------------------------------------------
+// --- the icons ------------------------------------------------------------------------
 
-function sessionBus() {
+/** A connection to the session bus for one icon alone, or none when there is no session bus. */
+function ownSessionBus() {
   try {
-    return Gio.bus_get_sync(Gio.BusType.SESSION, null);
+    const address = Gio.dbus_address_get_for_bus_sync(Gio.BusType.SESSION, null);
+    return Gio.DBusConnection.new_for_address_sync(address,
+      Gio.DBusConnectionFlags.AUTHENTICATION_CLIENT | Gio.DBusConnectionFlags.MESSAGE_BUS_CONNECTION, null, null);
   } catch (e) {
     return null;
   }
@@ -281,58 +281,47 @@ function watcherRuns(bus) {
   }
 }
 
-function start(init) {
-  items = (Array.isArray(init.items) ? init.items : []).map((it) =>
-    it && it.separator ? { separator: true } : { label: String((it && it.label) || '') });
-  const bus = sessionBus();
-  if (bus && watcherRuns(bus)) serveStatusNotifier(bus, init);
-  else if (hasDisplay) serveStatusIcon(init);
-  else send({ event: 'unshown', reason: 'no StatusNotifier watcher on the session bus and no X display for an XEmbed tray' });
-}
+/**
+ * The tray side of the host: `handle` takes each command that names an icon; `send` writes one
+ * event to the controller; `canDock` says whether an X display is there for an XEmbed tray.
+ */
+var createTrays = function ({ send, canDock }) {
+  const icons = new Map(); // id -> how to remove that icon
 
-let started = false;
-function handle(msg) {
-  switch (msg.cmd) {
-    case 'init':
-      if (started) return;
-      started = true;
-      start(msg);
-      break;
-    case 'close':
-      quit();
-      break;
-    default:
-      send({ event: 'error', message: `unknown command ${String(msg.cmd)}` });
+  function open(init, emit) {
+    const items = (Array.isArray(init.items) ? init.items : []).map((it) =>
+      it && it.separator ? { separator: true } : { label: String((it && it.label) || '') });
+    const bus = ownSessionBus();
+    if (bus && watcherRuns(bus)) return serveStatusNotifier(bus, init, items, emit);
+    if (bus) {
+      try { bus.close_sync(null); } catch (e) { /* closed already */ }
+    }
+    if (canDock) return serveStatusIcon(init, items, emit);
+    emit({ event: 'unshown', reason: 'no StatusNotifier watcher on the session bus and no X display for an XEmbed tray' });
+    return () => {};
   }
-}
 
-const input = new Gio.DataInputStream({ base_stream: new Gio.UnixInputStream({ fd: 0, close_fd: false }) });
-function readNext() {
-  input.read_line_async(GLib.PRIORITY_DEFAULT, null, (_s, res) => {
-    let line;
-    try {
-      [line] = input.read_line_finish_utf8(res);
-    } catch (e) {
-      quit();
-      return;
-    }
-    if (line === null) {
-      // stdin closed: the controller is gone.
-      quit();
-      return;
-    }
-    if (line.trim()) {
-      let msg = null;
-      try { msg = JSON.parse(line); } catch (e) { send({ event: 'error', message: 'bad json' }); }
-      if (msg && typeof msg === 'object') {
-        try { handle(msg); } catch (e) { send({ event: 'error', message: e.message || String(e) }); }
+  function handle(msg) {
+    const id = String(msg.tray);
+    const emit = (obj) => send({ ...obj, tray: id });
+    switch (msg.cmd) {
+      case 'init':
+        if (icons.has(id)) return;
+        // Taken before it is served, so an icon that failed half-way is not served twice.
+        icons.set(id, () => {});
+        icons.set(id, open(msg, emit));
+        break;
+      case 'close': {
+        const remove = icons.get(id);
+        if (!remove) return;
+        icons.delete(id);
+        remove();
+        break;
       }
+      default:
+        emit({ event: 'error', message: `unknown command ${String(msg.cmd)}` });
     }
-    readNext();
-  });
-}
-readNext();
+  }
 
-GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, 15, () => { quit(); return GLib.SOURCE_REMOVE; });
-
-if (!quitting) loop.run();
+  return { handle };
+};
