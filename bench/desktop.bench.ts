@@ -78,8 +78,7 @@ function kind(pid: number): string {
   if (pid === programRoot) return 'controller';
   if (/WebKitWebProcess/.test(c)) return 'WebKit web process';
   if (/WebKitNetworkProcess/.test(c)) return 'WebKit network process';
-  if (/overlay-host\.js/.test(c)) return 'over-the-game window host (gjs)';
-  if (/tray-host\.js/.test(c)) return 'tray host (gjs)';
+  if (/overlay-host\.js/.test(c)) return 'window and tray host (gjs)';
   if (/hook-child/.test(c)) return 'input hook child';
   if (/chromium/.test(c)) {
     const type = /--type=(\S+)/.exec(c)?.[1];
