@@ -39,6 +39,12 @@ const TrayIcon = imports['tray-icon'];
 // holds no GL surfaces or layer buffers per window and wakes no compositor while nothing
 // changes. Set before the first view exists; a value the user set stays.
 GLib.setenv('WEBKIT_DISABLE_COMPOSITING_MODE', '1', false);
+// Every collection of the pages' script heap is a full one. With young and old generations,
+// what a price check leaves behind (its rows, their images, the page's older renders) outlives
+// the young collections and waits for a full one, which the heap's size rarely asks for: the
+// web process then grew by more than half a megabyte with every check. The pages' heaps are
+// small, so a full collection costs a few milliseconds, and none runs while nothing happens.
+GLib.setenv('JSC_useGenerationalGC', 'false', false);
 
 const BRIDGE_HANDLER = 'zorvaBridge';
 const CONSOLE_HANDLER = 'zorvaConsole';
