@@ -74,10 +74,25 @@ function quit() {
 const hasDisplay = Gtk.init_check(null)[0];
 const screen = hasDisplay ? Gdk.Screen.get_default() : null;
 
-if (screen) {
+/** How often the web process reads its own memory map to see whether it must free memory. */
+const MEMORY_CHECK_SECONDS = 120;
+
+// The context of every page here, made with the first window: its web process reads its
+// memory map (a thousand reads) at each check, every 30 s by default, which was most of what
+// it did while idle; the pages are small, so a check every two minutes does.
+let webContext = null;
+function pageContext() {
+  if (webContext) return webContext;
+  const memory = new WebKit2.MemoryPressureSettings();
+  memory.set_poll_interval(MEMORY_CHECK_SECONDS);
+  webContext = new WebKit2.WebContext({ memory_pressure_settings: memory });
   // The pages are local single-page apps: nothing is gained by keeping pages or resources
   // cached in memory for a later visit.
-  WebKit2.WebContext.get_default().set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
+  webContext.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
+  return webContext;
+}
+
+if (screen) {
 
   screen.connect('composited-changed', () => {
     send({ event: 'composited', value: screen.is_composited() });
@@ -205,7 +220,7 @@ function createWindow(msg) {
   const related = relatedView();
   const view = related
     ? new WebKit2.WebView({ user_content_manager: manager, related_view: related })
-    : new WebKit2.WebView({ user_content_manager: manager });
+    : new WebKit2.WebView({ user_content_manager: manager, web_context: pageContext() });
   view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
   const settings = view.get_settings();
   settings.set_enable_developer_extras(false);
