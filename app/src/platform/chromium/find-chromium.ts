@@ -57,7 +57,9 @@ const DISABLED_FEATURES = [
  * The whole command line of the program's Chromium, which is started without the driver's
  * own defaults: Chromium reads only the last of several feature lists, so ours has to be the
  * one. It keeps what the driver relies on (the debugging pipe, no pop-up blocking, no
- * background throttling of a page it talks to) and our flags.
+ * background throttling of a page it talks to) and our flags. The profiles' cookies (the
+ * logins) are encrypted with the desktop's keyring where one runs, as in a browser of the
+ * user's own, not with Chromium's built-in key.
  */
 export function programChromiumSwitches(options: { headful: boolean; userDataDir: string; extra?: readonly string[] }): string[] {
   const args = [
@@ -81,8 +83,6 @@ export function programChromiumSwitches(options: { headful: boolean; userDataDir
     '--disable-renderer-backgrounding',
     '--force-color-profile=srgb',
     '--metrics-recording-only',
-    '--password-store=basic',
-    '--use-mock-keychain',
     '--no-service-autorun',
     '--disable-search-engine-choice-screen',
     ...chromiumArgs({ headful: options.headful }),
