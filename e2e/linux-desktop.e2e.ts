@@ -22,6 +22,7 @@ import {
   gameGeometry as xGameGeometry,
   missingDesktopTools,
   readRecords,
+  screenPixel,
   sleep,
   startDesktop,
   startStandInGame,
@@ -158,6 +159,20 @@ console.warn('page ready');
     const click = await waitFor('the game to get the click beside the panel', () => recordsSince(before).find((r) => r.kind === 'click'));
     expect(click).toMatchObject({ x: g.x + 500, y: g.y + 300 });
     expect(recordsSince(before).some((r) => r.kind === 'focus' && r.value === false)).toBe(false);
+  });
+
+  it('leaves nothing of a panel that grew and shrank again on the screen', async () => {
+    const g = gameGeometry();
+    const below = () => screenPixel(env, g.x + PANEL.x + 100, g.y + PANEL.y + PANEL.height + 100);
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+    const setHeight = async (height: number) => {
+      await overlay.page.executeScript(`document.getElementById('panel').style.height = '${height}px'; 0`);
+      overlay.setClickableRegions([{ ...PANEL, height }]);
+    };
+    await setHeight(PANEL.height + 200);
+    await waitFor('the tall panel painted', () => !near(below(), [26, 77, 38]));
+    await setHeight(PANEL.height);
+    await waitFor('the game where the tall panel stood', () => near(below(), [26, 77, 38]), 3000);
   });
 
   it('stays above the game in full screen', async () => {

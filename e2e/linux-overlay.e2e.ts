@@ -147,6 +147,9 @@ describe.skipIf(missing.length > 0)('the overlay over a game that runs before th
     expect(near(screenPixel(run.env, panel.x + panel.width + 200, panel.y + 40), [26, 77, 38])).toBe(true);
     const onPanel = screenPixel(run.env, panel.x + panel.width / 2, panel.y + panel.height - 30);
     expect(Math.max(...onPanel)).toBeLessThan(60);
+    // Below the panel too, where the taller sign-in card stood while the session was checked:
+    // nothing of it stays painted once the panel is shorter.
+    await waitFor('the game below the panel', () => near(screenPixel(run.env, panel.x + panel.width / 2, panel.y + panel.height + 100), [26, 77, 38]), 3000);
   });
 
   it("lets a click beside the feature bar's strip, in its own window, through to the game", async () => {

@@ -444,7 +444,8 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
 
   function applyShapes() {
     const region = clickable;
-    send({ cmd: 'inputRegion', rects: ignoreMouse ? (region ?? []) : null });
+    // The areas go along whatever takes the mouse: the host clears what a shrinking page leaves.
+    send({ cmd: 'inputRegion', rects: ignoreMouse ? (region ?? []) : null, areas: region ?? null });
     // Without a compositor the transparent parts would show black: cut the window to its panels.
     send({ cmd: 'visibleRegion', rects: !composited && region ? region : null });
   }
