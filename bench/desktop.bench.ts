@@ -57,21 +57,6 @@ function programPids(): number[] {
   return programRoot ? [programRoot, ...descendants(programRoot)] : [];
 }
 
-function memory(): { pss: number; rss: number } {
-  let pss = 0;
-  let rss = 0;
-  for (const p of programPids()) {
-    try {
-      const s = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
-      pss += Number(/^Pss:\s+(\d+)/m.exec(s)?.[1] ?? 0);
-      rss += Number(/^Rss:\s+(\d+)/m.exec(s)?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return { pss: pss / 1024, rss: rss / 1024 };
-}
-
 /** What a process of the program is, by its command line. */
 function kind(pid: number): string {
   const c = cmdline(pid);
@@ -103,6 +88,17 @@ function memoryKinds(): Map<string, { pss: number; rss: number; n: number }> {
     }
   }
   return sums;
+}
+
+/** PSS and RSS sums in MB over the program's processes. */
+function memory(): { pss: number; rss: number } {
+  let pss = 0;
+  let rss = 0;
+  for (const k of memoryKinds().values()) {
+    pss += k.pss;
+    rss += k.rss;
+  }
+  return { pss, rss };
 }
 
 /** PSS in MB by kind of process, largest first. */
