@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fileFetcher } from '../../data/file-source';
 import { initPoeData, setDataFetcher, type DataFetcher } from '../../data/poe-data';
+import type { ParsedItem } from '../types';
 
 export const FIXTURE_DIR = dirname(fileURLToPath(import.meta.url));
 export const FIXTURE_DATA_DIR = join(FIXTURE_DIR, 'data');
@@ -49,4 +50,17 @@ export function itemText(file: string): string {
 /** The client language of a fixture item text, by its file name. */
 export function fixtureLanguage(file: string): string {
   return file.startsWith('german-') ? 'de' : 'en';
+}
+
+/** The matched stats of an item's modifiers, each as "type P|S tier: stat ref = value (range)". */
+export function modLines(item: ParsedItem): string[] {
+  return item.newMods.flatMap((m) =>
+    m.stats.map((s) => {
+      const g = m.info.generation === 'prefix' ? 'P' : m.info.generation === 'suffix' ? 'S' : '';
+      const head = g ? `${m.info.type} ${g}${m.info.tier ?? ''}` : m.info.type;
+      const r = s.roll;
+      const roll = !r ? '' : r.min === r.max ? ` = ${r.value}` : ` = ${r.value} (${r.min}-${r.max})`;
+      return `${head}: ${s.stat.ref}${roll}`;
+    }),
+  );
 }
