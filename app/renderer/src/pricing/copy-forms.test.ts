@@ -1,22 +1,16 @@
 // Forms that real copies take beside the ones every client's item-kind copies show: each copy
 // is read as its English counterpart is and makes the same search.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileFetcher } from '../data/file-source';
 import { initPoeData, setDataFetcher } from '../data/poe-data';
-import { FIXTURE_DIR, SHIPPED_DATA_DIR, modLines } from '../parser/__fixtures__/fixtures';
+import { SHIPPED_DATA_DIR, formCopy, modLines } from '../parser/__fixtures__/fixtures';
 import { parseClipboard } from '../parser/parser';
 import { ItemCategory, ModifierType, type ParsedItem } from '../parser/types';
 import { overlaySearch } from './test-fixtures';
 
-function copy(file: string): string {
-  return readFileSync(join(FIXTURE_DIR, 'forms', file), 'utf8');
-}
-
 async function parse(lang: string, file: string): Promise<ParsedItem> {
   await initPoeData(lang);
-  const result = parseClipboard(copy(file));
+  const result = parseClipboard(formCopy(file));
   if (!result.ok) throw new Error(`${file}: ${result.error}`);
   return result.item;
 }

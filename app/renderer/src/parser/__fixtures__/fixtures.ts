@@ -12,12 +12,27 @@ export const ITEM_TEXT_DIR = join(FIXTURE_DIR, 'items');
 /** One copy of each item kind in every game-client language, named `<language>-<kind>.txt`. */
 export const LANGUAGE_TEXT_DIR = join(FIXTURE_DIR, 'languages');
 export const SHIPPED_DATA_DIR = join(FIXTURE_DIR, '..', '..', '..', 'public', 'data', 'poe');
+/** Copies in forms that some clients write, named `<language>-<form>.txt`. */
+export const FORM_TEXT_DIR = join(FIXTURE_DIR, 'forms');
 export const COPY_KINDS = ['body-armour', 'ring', 'gem', 'currency', 'waystone'] as const;
 export type CopyKind = (typeof COPY_KINDS)[number];
 
 /** The hand-written copy of one item kind in one client language. */
 export function languageCopy(lang: string, kind: CopyKind): string {
   return readFileSync(join(LANGUAGE_TEXT_DIR, `${lang}-${kind}.txt`), 'utf8');
+}
+
+/** One copy of the forms folder, by its file name. */
+export function formCopy(file: string): string {
+  return readFileSync(join(FORM_TEXT_DIR, file), 'utf8');
+}
+
+/** The copies of the forms folder in one client language. */
+export function formCopies(lang: string): string[] {
+  return readdirSync(FORM_TEXT_DIR)
+    .filter((f) => f.startsWith(`${lang}-`) && f.endsWith('.txt'))
+    .sort()
+    .map(formCopy);
 }
 
 /** Reads the fixture data files; counts every read by path. */
