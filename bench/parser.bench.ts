@@ -12,6 +12,7 @@ import {
   COPY_KINDS,
   FIXTURE_DATA_DIR,
   fixtureLanguage,
+  formCopies,
   itemText,
   itemTextFiles,
   languageCopy,
@@ -60,7 +61,8 @@ async function languageParseTimes(): Promise<void> {
   setDataFetcher(fileFetcher(SHIPPED));
   for (const lang of CLIENT_LANGUAGES) {
     await initPoeData(lang);
-    const texts = COPY_KINDS.map((kind) => languageCopy(lang, kind));
+    // every item kind, and the copies of the forms that only some clients write
+    const texts = [...COPY_KINDS.map((kind) => languageCopy(lang, kind)), ...formCopies(lang)];
     if (texts.some((t) => !parseClipboard(t).ok)) throw new Error(`a ${lang} copy does not parse`);
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -72,7 +74,7 @@ async function languageParseTimes(): Promise<void> {
     }
     times.sort((a, b) => a - b);
     console.log(
-      `[bench] parseClipboard of the ${lang} copies: median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))} per item (${texts.length} kinds x ${ROUNDS})`,
+      `[bench] parseClipboard of the ${lang} copies: median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))} per item (${texts.length} copies x ${ROUNDS})`,
     );
   }
 }

@@ -62,6 +62,15 @@ describe('stat records from the trade stat lists', () => {
     ['#% increased Attack Speed', [{ string: '#% increased Attack Speed' }]],
     ['# Modifiers', [{ string: '# Modifiers ' }]],
     ['Adds Irradiated to a Map\n# use remaining', [{ string: 'Adds Irradiated to a Map\n# use remaining' }, { string: 'Adds Irradiated to a Map\n# uses remaining' }]],
+    // a tablet that adds things now names the maps in its range; one that makes maps so does not say how
+    ['Adds Ritual Altars to a Map\n# use remaining', [
+      { string: 'Adds Ritual Altars to a Map\n# use remaining' },
+      { string: 'Adds Ritual Altars to a Map\n# uses remaining' },
+      { string: '# Maps in Range contain Ritual Altars' },
+    ]],
+    // a skill that every shield grants stands without its level on a plain one; a unique's keeps it
+    ['Grants Skill: Level # Raise Shield', [{ string: 'Grants Skill: Level # Raise Shield' }, { string: 'Grants Skill: Raise Shield' }]],
+    ['Grants Skill: Level # Lightning Bolt', [{ string: 'Grants Skill: Level # Lightning Bolt' }]],
     // a waystone or tablet modifier as the game words it on the item
     ['#% increased Pack Size in your Maps', [
       { string: '#% increased Pack Size in your Maps' },

@@ -66,6 +66,9 @@ describe('the number on the other side of the noun', () => {
     ['怪物造成的傷害增加 #%', ['增加 #% 怪物造成的傷害']],
     ['額外 #% 物理傷害減免', ['#% 額外物理傷害減免']],
     ['#% 額外物理傷害減免', ['額外 #% 物理傷害減免']],
+    // a resistance, which the advanced copy words with its number behind
+    ['#% 冰冷抗性', ['冰冷抗性 #%']],
+    ['#% 全元素抗性', ['全元素抗性 #%']],
     // a clause before the noun stays where it is, and a flat number has no other side
     ['在你的地圖中，怪物群大小增加 #%', []],
     ['# 最大生命', []],

@@ -174,6 +174,12 @@ function englishExtras(wording: string): ExtraWordings {
   if (chance) extra.after.push({ string: chance[1][0].toUpperCase() + chance[1].slice(1), value: 100 });
   // A count of uses left takes the plural unless it is one.
   if (wording.includes('# use remaining')) extra.after.push({ string: wording.replace('# use remaining', '# uses remaining') });
+  // A tablet that adds things to maps now names the number of maps in its range instead of its uses.
+  const adds = /^Adds ((?!an? )[A-Z][\w ]*s) to a Map\n# use remaining$/.exec(wording);
+  if (adds) extra.after.push({ string: `# Maps in Range contain ${adds[1]}` });
+  // A skill that every item of a kind grants is written without its level on a plain item.
+  const skill = /^Grants Skill: Level # (Raise Shield|Parry|Spear Throw)$/.exec(wording);
+  if (skill) extra.after.push({ string: `Grants Skill: ${skill[1]}` });
   return extra;
 }
 

@@ -106,5 +106,8 @@ export function movedNumberForms(lang: string, wording: string): string[] {
   if (back) return [`${back[2]} #% ${back[1]}`];
   const extra = /^#%\s*額外(\S[^#]*)$/.exec(wording);
   if (extra) return [`額外 #% ${extra[1]}`];
+  // the advanced copy words a resistance with its number behind the noun ("冰冷抗性 +23(20-23)%")
+  const resistance = /^#% ([^\s#，,]+抗性)$/.exec(wording);
+  if (resistance) return [`${resistance[1]} #%`];
   return [];
 }

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { fileFetcher } from '../data/file-source';
 import { initPoeData, setDataFetcher } from '../data/poe-data';
 import { CLIENT_LANGUAGES } from '../data/types';
-import { COPY_KINDS, SHIPPED_DATA_DIR, languageCopy, type CopyKind } from './__fixtures__/fixtures';
+import { COPY_KINDS, SHIPPED_DATA_DIR, languageCopy, modLines, type CopyKind } from './__fixtures__/fixtures';
 import { parseClipboard } from './parser';
 import type { ParsedItem } from './types';
 
@@ -82,18 +82,6 @@ const REF_NAMES: Record<CopyKind, string> = {
   currency: 'Exalted Orb',
   waystone: 'Waystone (Tier 15)',
 };
-
-function modLines(item: ParsedItem): string[] {
-  return item.newMods.flatMap((m) =>
-    m.stats.map((s) => {
-      const g = m.info.generation === 'prefix' ? 'P' : m.info.generation === 'suffix' ? 'S' : '';
-      const head = g ? `${m.info.type} ${g}${m.info.tier ?? ''}` : m.info.type;
-      const r = s.roll;
-      const roll = !r ? '' : r.min === r.max ? ` = ${r.value}` : ` = ${r.value} (${r.min}-${r.max})`;
-      return `${head}: ${s.stat.ref}${roll}`;
-    }),
-  );
-}
 
 describe.each(CLIENT_LANGUAGES.map((lang) => [lang]))('copies of the %s client', (lang) => {
   beforeAll(async () => {

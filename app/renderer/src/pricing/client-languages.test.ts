@@ -6,20 +6,14 @@ import { initPoeData, setDataFetcher } from '../data/poe-data';
 import { CLIENT_LANGUAGES } from '../data/types';
 import { COPY_KINDS, SHIPPED_DATA_DIR, languageCopy, type CopyKind } from '../parser/__fixtures__/fixtures';
 import { parseClipboard } from '../parser/parser';
-import { buildTradeQuery, defaultStatFilters } from './trade-query';
+import { overlaySearch } from './test-fixtures';
 
 /** What the overlay sends for a copy: the default rows of a rare or magic item, the body built from them. */
 async function search(lang: string, kind: CopyKind) {
   await initPoeData(lang);
   const parsed = parseClipboard(languageCopy(lang, kind));
   if (!parsed.ok) throw new Error(`${lang} ${kind}: ${parsed.error}`);
-  const item = parsed.item;
-  const rows = item.rarity === 'Rare' || item.rarity === 'Magic' ? defaultStatFilters(item) : undefined;
-  return {
-    body: buildTradeQuery(item, { filters: rows }),
-    // the row texts are the client's own; what is searched is not
-    rows: rows?.map(({ text: _text, ...row }) => row),
-  };
+  return overlaySearch(parsed.item);
 }
 
 const sort = { price: 'asc' };

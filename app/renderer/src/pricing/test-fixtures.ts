@@ -2,6 +2,7 @@
 import { ItemCategory, ItemRarity, ModifierType } from '../parser/types';
 import type { AggregatedStat, ModifierInfo, ParsedItem, StatRoll } from '../parser/types';
 import type { ItemRecord, StatRecord, StatWording } from '../data/types';
+import { buildTradeQuery, defaultStatFilters } from './trade-query';
 
 export function statRecord(
   ref: string,
@@ -119,4 +120,17 @@ export function rareRing(): ParsedItem {
       agg(COLD_RES, ModifierType.Explicit, [roll(30)], { info: { generation: 'suffix', tier: 4 } }),
     ],
   });
+}
+
+/**
+ * What the overlay sends for a parsed copy: the default rows of a rare or magic item and the
+ * body built from them. The row texts are the client's own, so they are left out; what is
+ * searched is not.
+ */
+export function overlaySearch(item: ParsedItem) {
+  const rows = item.rarity === 'Rare' || item.rarity === 'Magic' ? defaultStatFilters(item) : undefined;
+  return {
+    body: buildTradeQuery(item, { filters: rows }),
+    rows: rows?.map(({ text: _text, ...row }) => row),
+  };
 }

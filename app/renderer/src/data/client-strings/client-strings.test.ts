@@ -50,7 +50,7 @@ describe('client-string tables', () => {
     const everyClient = /^(ITEM_RUNEFORGED|LOG_ZONE_GEN|HYPHEN|CHAT_(SYSTEM|TRADE|GLOBAL|PARTY|GUILD)|.*_MODS)$/;
     const sameWord: Record<string, string[]> = {
       de: ['RARITY_NORMAL', 'RARITY_QUEST', 'TIMELESS_RADIUS'],
-      pt: ['RARITY_NORMAL', 'MODIFIER_LINE'],
+      pt: ['RARITY_NORMAL'],
     };
     const english = en as unknown as Record<string, unknown>;
     for (const [lang, table] of (await tables()).filter(([l]) => l !== 'en')) {
@@ -113,11 +113,36 @@ describe('client-string tables', () => {
     ['ja', '装備条件：レベル 60, 101 器用さ', { level: '60', dex: '101' }],
     ['cmn-Hant', '需求: 等級 47, 39 力量, 39 敏捷', { level: '47', str: '39', dex: '39' }],
     ['cmn-Hant', '需求: 等級 33, 智慧 58', { level: '33', int: '58' }],
+    // an unmet requirement carries a marker behind its number, and the word may be cut shorter
+    ['ru', 'Требуется: Уровень 62, 54 (unmet) Сила, 54 (unmet) Ловк', { level: '62', str: '54', dex: '54' }],
+    ['en', 'Requires: Level 62, 54 (unmet) Str, 54 (unmet) Dex', { level: '62', str: '54', dex: '54' }],
+    ['pt', 'Requer: Nível 52, 41 (unmet) For, 41 Int', { level: '52', str: '41', int: '41' }],
+    ['de', 'Benötigt: Stufe 55, 98 (unmet) Ges, 38 Int', { level: '55', dex: '98', int: '38' }],
+    ['ko', '요구사항: 레벨 50, 힘 86 (unmet), 지능 40', { level: '50', str: '86', int: '40' }],
+    ['ja', '装備条件：レベル 60, 101 (unmet) 器用さ', { level: '60', dex: '101' }],
   ])('reads a %s requirements line whichever side of its number a word stands: %s', async (lang, line, wanted) => {
     const table = (await clientStringsImports[`./client-strings/${lang}`]()).default;
     const groups = { ...table.REQUIRES_LINE!.exec(line)?.groups };
     for (const key of Object.keys(groups)) if (groups[key] === undefined) delete groups[key];
     expect(groups).toEqual(wanted);
+  });
+
+  it.each([
+    // as the clients write them: Russian with two blanks, Japanese with the name in corner
+    // brackets, Chinese with no blank before the parenthesis
+    ['ru', 'Префикс "Опаловый"  (Уровень: 3)', 'PREFIX_MODIFIER', 'Опаловый', '3'],
+    ['ru', 'Суффикс "титана"  (Уровень: 4)', 'SUFFIX_MODIFIER', 'титана', '4'],
+    ['ja', 'プレフィックスモッド「乳白色の」 (ティア: 3)', 'PREFIX_MODIFIER', '乳白色の', '3'],
+    ['ja', 'サフィックスモッド「豹の」(ティア: 3)', 'SUFFIX_MODIFIER', '豹の', '3'],
+    ['cmn-Hant', '後綴 "漩渦之"(階層：3)', 'SUFFIX_MODIFIER', '漩渦之', '3'],
+    // clients with no copy at hand read a header with one blank, two or none
+    ['ko', '접두어 속성 부여 "유백색의"(등급: 3)', 'PREFIX_MODIFIER', '유백색의', '3'],
+    ['de', 'Suffix-Modifikator "des Titanen"  (Level: 4)', 'SUFFIX_MODIFIER', 'des Titanen', '4'],
+    ['pt', 'Modificador Prefixo "Opalino" (Tier: 3)', 'PREFIX_MODIFIER', 'Opalino', '3'],
+  ] as const)('reads the kind, name and tier of a %s header: %s', async (lang, header, kindKey, name, tier) => {
+    const table = (await clientStringsImports[`./client-strings/${lang}`]()).default;
+    const g = table.MODIFIER_LINE!.exec(header)?.groups;
+    expect([g?.type.trim(), g?.name, g?.tier]).toEqual([table[kindKey], name, tier]);
   });
 
   it('reads the German dexterity word in both its forms', async () => {

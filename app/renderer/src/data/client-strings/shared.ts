@@ -2,10 +2,15 @@
 import type { ClientStrings } from '../types';
 import en from './en';
 
-/** The modifier-info header pattern with the client's own tier and rank words. */
+/**
+ * The modifier-info header pattern with the client's own tier and rank words. The name
+ * stands in double quotes or, as the Japanese client writes it, in corner brackets
+ * straight after the kind; any run of blanks (or none) may stand before the name and
+ * before each parenthesis.
+ */
 export function modifierLinePattern(tierWord: string, rankWord: string): RegExp {
   return new RegExp(
-    `^(?<type>[^"]+?)(?:\\s+"(?<name>[^"]*)")?(?:\\s*\\(${tierWord}(?<tier>\\d+)\\))?(?:\\s*\\(${rankWord}(?<rank>\\d+)\\))?$`,
+    `^(?<type>[^"「]+?)(?:\\s*["「](?<name>[^"」]*)["」])?(?:\\s*\\(${tierWord}(?<tier>\\d+)\\))?(?:\\s*\\(${rankWord}(?<rank>\\d+)\\))?$`,
   );
 }
 
@@ -19,13 +24,21 @@ export interface RequirementWords {
 }
 
 /**
+ * The marker that every client writes, in English, behind the number of a requirement that
+ * the character does not meet ("54 (unmet) Сила").
+ */
+const UNMET = '\\(unmet\\)';
+
+/**
  * The requirements line: the label, the level, then the attributes. An attribute's number
- * is taken whether its word follows it or stands before it, so the line reads either way.
+ * is taken whether its word follows it or stands before it, so the line reads either way,
+ * with or without the unmet marker behind the number. The client may shorten an attribute's
+ * word further than its short form ("Ловк"): a word that begins with the short form counts.
  */
 export function requiresLinePattern(w: RequirementWords): RegExp {
   const part = (group: string, words: string[]) => {
     const word = `(?:${words.join('|')})`;
-    return `(?:(?<${group}>(?<=${word}[\\s:：]*)\\d+|\\d+(?=\\s*${word}))[^\\d,]*)?`;
+    return `(?:(?<${group}>(?<=${word}[\\s:：]*)\\d+|\\d+(?=\\s*(?:${UNMET}\\s*)?${word}))[^\\d,]*)?`;
   };
   return new RegExp(
     `^${w.label}\\D*${part('level', [w.level])}\\D*${part('str', w.str)}\\D*${part('dex', w.dex)}\\D*${part('int', w.int)}$`,
