@@ -144,7 +144,7 @@ function Desktop() {
   if (update?.state === 'downloaded') return <UpdateRequiredGate version={update.version} />;
   if (signIn === 'undecided') return <SessionCheckScreen />;
   if (signIn === 'out') {
-    return <LoginScreen onAuthed={() => setSignIn('in')} serviceAddress={fromController ? String(config.apiBase ?? '') : undefined} problem={serviceProblem} />;
+    return <LoginScreen onAuthed={() => setSignIn('in')} serviceAddress={fromController && typeof config.apiBase === 'string' ? config.apiBase : undefined} problem={serviceProblem} />;
   }
 
   const poeConnected = config?.poesessidConnected === true || link.connected;

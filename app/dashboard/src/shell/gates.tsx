@@ -117,8 +117,8 @@ export function LoginScreen({ onAuthed, serviceAddress, problem }: LoginScreenPr
           <span className="feature-pill">{t('shell.pillTradeWhispers', 'Trade Whispers')}</span>
         </div>
         {notConfigured ? (
-          <div className="gate-alert" role="alert">
-            <strong>{t('shell.noServiceTitle', 'No Zorva service is set')}</strong>{' '}
+          <div className="gate-notice" role="alert">
+            <strong>{t('shell.noServiceTitle', 'No Zorva service is set')}</strong>
             {t(
               'shell.noServiceText',
               'Sign-in, market data and your shop come from a Zorva service, and no service address is set. Add its address as "apiBase" (an https origin) to config.json in Zorva\'s settings folder, then restart Zorva.',
@@ -151,7 +151,7 @@ export function LoginScreen({ onAuthed, serviceAddress, problem }: LoginScreenPr
             {t('shell.signInFailed', "Sign-in didn't complete. Please try again.")}
           </p>
         )}
-        <p className="gate-note">{t('shell.loginNote', "You'll sign in on Zorva in a secure window — we never handle your password.")}</p>
+        {!notConfigured && <p className="gate-note">{t('shell.loginNote', "You'll sign in on Zorva in a secure window — we never handle your password.")}</p>}
       </div>
     </div>
   );

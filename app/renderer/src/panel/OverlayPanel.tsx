@@ -105,7 +105,7 @@ function PanelBody({ state, gate, canDeduce, actions, ModTools }: OverlayPanelPr
       <SignInSplash
         checking={state.loggedIn === null}
         onSignedIn={actions.signedIn}
-        serviceAddress={state.config ? String(state.config.apiBase ?? '') : undefined}
+        serviceAddress={typeof state.config?.apiBase === 'string' ? state.config.apiBase : undefined}
         problem={state.serviceProblem}
       />
     );
