@@ -214,6 +214,24 @@ describe.skipIf(!hasChromium())('dashboard page in Chromium', () => {
     await out.page.context().close();
   });
 
+  it('says on the sign-in screen that no service address is set, or which one cannot be reached', async () => {
+    const none = await open('', { ...SIGNED_IN, configGet: { value: { language: 'en', apiBase: '' } }, authStatus: { value: { loggedIn: false, user: null, problem: 'not_configured' } } });
+    await none.page.getByRole('alert').filter({ hasText: 'No Zorva service is set' }).waitFor();
+    expect(await none.page.getByRole('button', { name: 'Sign in with Zorva' }).count()).toBe(0);
+    await none.page.screenshot({ path: 'test-results/dashboard/sign-in-no-service.png' });
+    await none.page.context().close();
+
+    const away = await open('', {
+      ...SIGNED_IN,
+      configGet: { value: { language: 'en', apiBase: 'https://zorva.test' } },
+      authStatus: { value: { loggedIn: false, user: null, problem: 'unreachable' } },
+    });
+    await away.page.getByRole('alert').filter({ hasText: "Can't reach the Zorva service at https://zorva.test." }).waitFor();
+    await away.page.getByRole('button', { name: 'Try again' }).waitFor();
+    await away.page.screenshot({ path: 'test-results/dashboard/sign-in-unreachable.png' });
+    await away.page.context().close();
+  });
+
   it('asks to reconnect an expired game-site session over the frame, and the connect pill starts one login at a time', async () => {
     const { page } = await open('', {
       ...SIGNED_IN,

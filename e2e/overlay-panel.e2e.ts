@@ -121,7 +121,8 @@ describe('overlay panel frame', () => {
     expect(await page.locator('.footer-status').innerText()).toBe('IDLE');
     expect(await page.locator('.update-footer').innerText()).toBe('Up to date');
     expect(await page.locator('.footer-credit').innerText()).toContain('v1.4.2');
-    expect(await page.locator('.community-link').getAttribute('href')).toMatch(/^https:\/\//);
+    // no community invite address is known, so no community link is drawn
+    expect(await page.locator('.community-link').count()).toBe(0);
     const box = await page.locator('.overlay-panel').boundingBox();
     expect(box).toMatchObject({ x: 12, y: 12, width: 372 });
     // the heading font is the shipped Cinzel, not a stand-in

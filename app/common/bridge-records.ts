@@ -101,15 +101,25 @@ export interface ServiceUser {
 }
 
 /** The Zorva service login state. */
+/**
+ * Why the Zorva service could not be asked at all: no service address is set, or the service's
+ * page could not be loaded from the set address.
+ */
+export type ServiceProblem = 'not_configured' | 'unreachable';
+
 export interface AuthStatus {
   loggedIn: boolean;
   user: ServiceUser | null;
+  /** Present when the service could not be asked. */
+  problem?: ServiceProblem;
 }
 
 /** The answer of `authLogin`. */
 export interface AuthLoginResult {
   ok: boolean;
   user: ServiceUser | null;
+  /** Present when the sign-in could not start: no service is set, or its page would not load. */
+  problem?: ServiceProblem;
 }
 
 /** The answer of the open-at-login requests. */

@@ -3,7 +3,7 @@
 // sign-in; then the frame with the title bar, the rail and the page of the address hash.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ServiceUser } from '../../common/bridge-records';
+import type { ServiceProblem, ServiceUser } from '../../common/bridge-records';
 import { languageCodeOf } from '../../common/ui-language';
 import {
   AUTH_CHANGED_EVENT,
@@ -45,6 +45,7 @@ interface ServiceLink {
 function Desktop() {
   const [route, setRoute] = useState<RouteId>(() => routeFromHash(window.location.hash));
   const [signIn, setSignIn] = useState<SignIn>(() => (isDesktopApp() ? 'undecided' : 'in'));
+  const [serviceProblem, setServiceProblem] = useState<ServiceProblem | undefined>(undefined);
   const [version, setVersion] = useState<string | null>(null);
   const [leagues, setLeagues] = useState<readonly string[]>(DEFAULT_LEAGUES);
   const [serviceLeague, setServiceLeague] = useState<string | undefined>(undefined);
@@ -61,7 +62,9 @@ function Desktop() {
     let live = true;
     const check = () => {
       void fetchAuthStatus().then((status) => {
-        if (live) setSignIn(status.loggedIn === true ? 'in' : 'out');
+        if (!live) return;
+        setServiceProblem(status.problem);
+        setSignIn(status.loggedIn === true ? 'in' : 'out');
       });
     };
     check();
@@ -140,7 +143,9 @@ function Desktop() {
 
   if (update?.state === 'downloaded') return <UpdateRequiredGate version={update.version} />;
   if (signIn === 'undecided') return <SessionCheckScreen />;
-  if (signIn === 'out') return <LoginScreen onAuthed={() => setSignIn('in')} />;
+  if (signIn === 'out') {
+    return <LoginScreen onAuthed={() => setSignIn('in')} serviceAddress={fromController && typeof config.apiBase === 'string' ? config.apiBase : undefined} problem={serviceProblem} />;
+  }
 
   const poeConnected = config?.poesessidConnected === true || link.connected;
   const poeName = (typeof config?.poeAccountName === 'string' && config.poeAccountName) || link.name || null;

@@ -66,7 +66,7 @@ export function wireApp(ctx: FlowContext): void {
   if (!has(bridge, 'authStatus')) {
     store.set({ loggedIn: true });
   } else {
-    const auth = (a: AuthStatus | null | undefined) => store.set({ loggedIn: Boolean(a?.loggedIn) });
+    const auth = (a: AuthStatus | null | undefined) => store.set({ loggedIn: Boolean(a?.loggedIn), serviceProblem: a?.problem });
     const asked = bridge.authStatus().then(auth, () => auth(null));
     if (has(bridge, 'onAuthChanged')) bridge.onAuthChanged(auth);
     if (has(bridge, 'onUpdateStatus')) bridge.onUpdateStatus((u: UpdateStatus) => u && store.set({ update: u }));

@@ -2,7 +2,7 @@
 // check flows can read the state of the moment and be tested without a screen), the gate
 // choice, and the properties the panel's screens receive from `App`.
 import type { ClientLogEvent } from '../../common/account-types';
-import type { UpdateStatus, WidgetId } from '../../common/bridge-records';
+import type { ServiceProblem, UpdateStatus, WidgetId } from '../../common/bridge-records';
 import type { PublicConfig } from '../../common/config-types';
 import type { TradeErrorKind, TradeSearchResult } from '../../common/trade-types';
 import type { ParsedItem } from './parser/types';
@@ -70,6 +70,8 @@ export interface AppState {
   attached: boolean;
   /** Null while the Zorva service session is not yet known. */
   loggedIn: boolean | null;
+  /** Why the last sign-in check could not ask the Zorva service, when it could not. */
+  serviceProblem?: ServiceProblem;
   update: UpdateStatus;
   version: string;
   currencyMap: CurrencyMap;

@@ -4,7 +4,8 @@
 import type { AppConfig } from '../../common/config-types';
 import { failEnvelope, taggedError, type ResultFailure, type TaggedErrorArea } from '../../common/tagged-error';
 import { clearCharactersCache, fetchCharacterItems, fetchCharacters } from '../account/characters';
-import { DEFAULT_API_BASE, type ConfigStore, type PushAll } from '../settings/config-store';
+import type { ConfigStore, PushAll } from '../settings/config-store';
+import { serviceOrigin } from '../settings/api-base';
 import type { LogFn } from '../shell/log';
 import { fetchMerchantHistory } from '../account/merchant-history';
 import { appendHistory, historyStats, readHistory } from '../account/merchant-history-store';
@@ -17,14 +18,18 @@ import { isTradeError, type TradeClient } from '../trade/trade2';
 import type { ZorvaAuth } from '../service/zorva-auth';
 import type { PlannerServices } from './planner-handlers';
 
-/** The Zorva service's domain, named in the fixed User-Agent's contact note. */
-export const SERVICE_DOMAIN = new URL(DEFAULT_API_BASE).hostname;
-/** The User-Agent of game-site requests when the platform names none of its own. */
-export const FALLBACK_USER_AGENT = `Mozilla/5.0 Zorva-Overlay (contact: ${SERVICE_DOMAIN})`;
+/** The fixed part of the User-Agent of game-site requests when the platform names none of its own. */
+export const FALLBACK_USER_AGENT = 'Mozilla/5.0 Zorva-Overlay';
+
+/** The fixed User-Agent: its contact note names the Zorva service's domain, when a service is set. */
+export function fallbackUserAgent(apiBase: string): string {
+  const origin = serviceOrigin(apiBase);
+  return origin ? `${FALLBACK_USER_AGENT} (contact: ${new URL(origin).hostname})` : FALLBACK_USER_AGENT;
+}
 
 /** The User-Agent for a game-site call: the platform's default for web requests, else the fixed text. */
-export function chooseUserAgent(platformDefault: string | undefined | null): string {
-  return typeof platformDefault === 'string' && platformDefault.trim() !== '' ? platformDefault : FALLBACK_USER_AGENT;
+export function chooseUserAgent(platformDefault: string | undefined | null, apiBase = ''): string {
+  return typeof platformDefault === 'string' && platformDefault.trim() !== '' ? platformDefault : fallbackUserAgent(apiBase);
 }
 
 /** The clients of the account pages and the local stores, replaceable in tests. */
@@ -92,6 +97,7 @@ export interface ClientContext {
   /** The held session cookie, or undefined: a client is handed it only when it is not empty. */
   session(): string | undefined;
   userAgent(): string;
+  /** The Zorva service's origin, or the empty text when no usable one is set. */
   apiBase(): string;
   /** A text setting, or the empty text. */
   text(key: keyof AppConfig | string): string;
@@ -119,9 +125,9 @@ export function createClientContext(deps: ClientDeps): ClientContext {
       } catch {
         platformDefault = undefined;
       }
-      return chooseUserAgent(platformDefault);
+      return chooseUserAgent(platformDefault, text('apiBase'));
     },
-    apiBase: () => text('apiBase') || DEFAULT_API_BASE,
+    apiBase: () => serviceOrigin(text('apiBase')),
     text,
     origin: () => (deps.gameSiteOrigin ? { origin: deps.gameSiteOrigin } : {}),
   };

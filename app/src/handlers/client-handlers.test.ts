@@ -355,9 +355,18 @@ describe('service requests', () => {
     ['//other.host/api/x'],
     [undefined],
   ])('accountGet of %j answers 403 "path not allowed"', async (path) => {
-    const s = setup();
+    const s = setup({ apiBase: 'https://zorva.example' });
     expect(await s.call(CHANNEL.accountGet, path)).toEqual({ ok: false, status: 403, data: null, error: 'path not allowed' });
     expect(s.auth.apiGet).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing of the service while no service address is set', async () => {
+    const s = setup();
+    const notSet = { ok: false, status: 0, data: null, error: 'no Zorva service address is set' };
+    expect(await s.call(CHANNEL.accountGet, '/api/user')).toEqual(notSet);
+    expect(await s.call(CHANNEL.accountSend, { path: '/api/settings', body: {} })).toEqual(notSet);
+    expect(s.auth.apiGet).not.toHaveBeenCalled();
+    expect(s.auth.apiSend).not.toHaveBeenCalled();
   });
 
   it('sends the resolved path of an allowed one, and answers status 0 when the runner throws', async () => {
@@ -380,7 +389,7 @@ describe('service requests', () => {
     [{ method: 'PUT', path: '/support/bug' }, null],
     [{ method: 'DELETE', path: '/api/auth/poe/dev-link/1' }, null],
   ])('accountSend %j sends %s', async (req, method) => {
-    const s = setup();
+    const s = setup({ apiBase: 'https://zorva.example' });
     const answer = await s.call(CHANNEL.accountSend, req);
     if (method === null) {
       expect(answer).toEqual({ ok: false, status: 403, data: null, error: 'request not allowed' });

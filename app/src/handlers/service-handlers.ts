@@ -3,14 +3,16 @@
 // game-site login, validation and disconnect. Also the two service operations that run
 // without a page asking: the shared-session push and the adoption of the service's account
 // name. The session cookie is never part of an answer and never logged.
-import type { ApiEnvelope, AuthStatus, ServiceUser, SessionValidation } from '../../common/bridge-records';
+import type { ApiEnvelope, AuthLoginResult, AuthStatus, ServiceUser, SessionValidation } from '../../common/bridge-records';
 import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { broadcastConfig } from '../settings/config-store';
+import { NOT_CONFIGURED_ERROR } from '../service/zorva-auth';
 import { ALLOWED_API_METHODS, PATH_NOT_ALLOWED, REQUEST_NOT_ALLOWED, resolveApiPath, resolveSendPath } from '../service/service-path';
 import { isErrorNamed, isRecord, messageOf, type ClientContext } from './client-context';
 
 const refused = (error: string): ApiEnvelope => ({ ok: false, status: 403, data: null, error });
+const notConfigured: ApiEnvelope = { ok: false, status: 0, data: null, error: NOT_CONFIGURED_ERROR };
 const thrown = (e: unknown): ApiEnvelope => ({ ok: false, status: 0, data: null, error: messageOf(e) || String(e) });
 
 export interface ServiceOperations {
@@ -77,13 +79,15 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
 
     async [CHANNEL.authLogin]() {
       try {
-        const { ok, user } = await deps.auth.openZorvaLogin(ctx.apiBase(), { log });
+        const { ok, user, problem } = await deps.auth.openZorvaLogin(ctx.apiBase(), { log });
         if (ok) {
           ops.syncAccountNameFromUser(user);
           void ops.pushSharedSession();
           toOverlay({ loggedIn: true, user: user as ServiceUser });
         }
-        return { ok, user: ok ? user : null };
+        const answer: AuthLoginResult = { ok, user: ok ? user : null };
+        if (problem) answer.problem = problem;
+        return answer;
       } catch (e) {
         log(`[auth] login failed: ${messageOf(e) || String(e)}`);
         return { ok: false, user: null };
@@ -113,6 +117,7 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
     async [CHANNEL.accountGet](arg) {
       const path = arg === undefined || arg === null ? '' : String(arg);
       const apiBase = ctx.apiBase();
+      if (!apiBase) return { ...notConfigured };
       const resolved = resolveApiPath(path, apiBase);
       if (resolved === null) return refused(PATH_NOT_ALLOWED);
       try {
@@ -126,6 +131,7 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
       const req = isRecord(arg) ? arg : {};
       const method = req.method === undefined || req.method === null || req.method === '' ? 'POST' : String(req.method).toUpperCase();
       const apiBase = ctx.apiBase();
+      if (!apiBase) return { ...notConfigured };
       const resolved = resolveSendPath(method, req.path === undefined || req.path === null ? '' : String(req.path), apiBase);
       if (!ALLOWED_API_METHODS.has(method) || resolved === null) return refused(REQUEST_NOT_ALLOWED);
       try {

@@ -227,7 +227,7 @@ describe('the service sign-in window', () => {
     expect(lines).toContain('[zorva-auth] login cancelled');
 
     platform.windows.settings.failLoad = (url) => (url.endsWith('/login') ? { code: -105, description: 'ERR_NAME_NOT_RESOLVED' } : undefined);
-    expect(await auth.openZorvaLogin(API)).toEqual({ ok: false, user: null });
+    expect(await auth.openZorvaLogin(API)).toEqual({ ok: false, user: null, problem: 'unreachable' });
     expect(lines.some((l) => l.startsWith('[zorva-auth] login load failed: ERR_NAME_NOT_RESOLVED'))).toBe(true);
   });
 });
@@ -289,5 +289,43 @@ describe('logout', () => {
     expect(part.cookies).toEqual([]);
     expect(part.clearedOrigins).toEqual([API]);
     expect(platform.windows.created[0].state.reloads).toBe(1);
+  });
+});
+
+describe('without a usable service', () => {
+  it('opens no window and makes no request while no service address is set', async () => {
+    const { platform, auth } = setup();
+    for (const base of ['', 'http://zorva.example', 'https://zorva.example/api']) {
+      expect(await auth.checkAuth(base)).toEqual({ loggedIn: false, user: null, problem: 'not_configured' });
+      expect(await auth.apiSend(base, 'POST', '/api/settings', {})).toMatchObject({ ok: false, status: 0, error: 'no Zorva service address is set' });
+      expect(await auth.openZorvaLogin(base)).toEqual({ ok: false, user: null, problem: 'not_configured' });
+      expect(await auth.openPoeOauth(base)).toEqual({ ok: false });
+    }
+    expect(platform.windows.created).toHaveLength(0);
+  });
+
+  it('stops loading an unreachable service for a while, longer after each failure, until a sign-in is started', async () => {
+    let clock = 1_000_000;
+    const platform = createMemoryPlatform({ failLoad: () => ({ code: -105, description: 'ERR_NAME_NOT_RESOLVED' }) });
+    const lines: string[] = [];
+    const auth = createZorvaAuth({ windows: platform.windows, partitions: platform.partitions, log: (l) => lines.push(l), now: () => clock });
+    const loads = () => lines.filter((l) => l.startsWith('[zorva-auth] load failed')).length;
+
+    expect(await auth.checkAuth(API)).toEqual({ loggedIn: false, user: null, problem: 'unreachable' });
+    const first = loads();
+    expect(first).toBeGreaterThan(0);
+    for (let i = 0; i < 20; i += 1) expect((await auth.checkAuth(API)).problem).toBe('unreachable');
+    expect(loads()).toBe(first);
+
+    clock += 30_000;
+    await auth.checkAuth(API);
+    const second = loads();
+    expect(second).toBeGreaterThan(first);
+    clock += 30_000;
+    await auth.checkAuth(API);
+    expect(loads()).toBe(second);
+
+    // The user's own sign-in tries the service at once, and says why it could not start.
+    expect(await auth.openZorvaLogin(API)).toEqual({ ok: false, user: null, problem: 'unreachable' });
   });
 });

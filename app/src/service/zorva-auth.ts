@@ -4,8 +4,8 @@
 // every service request as a same-origin request inside that page. The visible sign-in and
 // game-account connect windows share the partition, so a sign-in made in one is seen at once
 // by the hidden window, and it survives restarts. None of these windows gets a bridge.
-import type { ApiEnvelope, AuthLoginResult, AuthStatus, ServiceUser } from '../../common/bridge-records';
-import { DEFAULT_API_BASE } from '../settings/config-store';
+import type { ApiEnvelope, AuthLoginResult, AuthStatus, ServiceProblem, ServiceUser } from '../../common/bridge-records';
+import { serviceOrigin } from '../settings/api-base';
 import { messageOf, type LogFn } from '../shell/log';
 import { DEFAULT_ORIGIN } from '../trade/trade2';
 import type { AppWindow, PartitionsFacility, ScreenFacility, WindowOptions, WindowsFacility } from '../platform/types';
@@ -16,6 +16,17 @@ export const SERVICE_REQUEST_TIMEOUT_MS = 15_000;
 export const LOAD_WAIT_MS = 8_000;
 /** How often the sign-in window checks whether the user has signed in. */
 export const LOGIN_POLL_MS = 1_200;
+/**
+ * After the service's page failed to load, requests answer at once for this long instead of
+ * loading it again; the wait doubles with each further failure up to the longest. A sign-in the
+ * user starts always tries again.
+ */
+export const UNREACHABLE_RETRY_MS = 30_000;
+export const UNREACHABLE_RETRY_MAX_MS = 5 * 60_000;
+/** The error text of a request made while no service address is set. */
+export const NOT_CONFIGURED_ERROR = 'no Zorva service address is set';
+/** The error text of a request made while the service's page cannot be loaded. */
+export const UNREACHABLE_ERROR = 'the Zorva service cannot be reached';
 /** The game site's registrable domain; its pages are what the connect flow passes through. */
 export const GAME_SITE_DOMAIN = new URL(DEFAULT_ORIGIN).hostname.replace(/^www\./, '');
 
@@ -101,7 +112,6 @@ export function isOnDomain(host: string, domain: string): boolean {
   return h === d || h.endsWith(`.${d}`);
 }
 
-const trimSlashes = (base: string) => base.replace(/\/+$/, '');
 
 // ---------------------------------------------------------------------------------------
 // Requests run in the page
@@ -186,6 +196,7 @@ export interface ZorvaAuthOptions {
   requestTimeoutMs?: number;
   loadWaitMs?: number;
   pollMs?: number;
+  now?: () => number;
 }
 
 export interface WindowFlowOptions {
@@ -212,15 +223,43 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
   const loadWaitMs = options.loadWaitMs ?? LOAD_WAIT_MS;
   const pollMs = options.pollMs ?? LOGIN_POLL_MS;
   const gameSiteDomain = options.gameSiteDomain ?? GAME_SITE_DOMAIN;
+  const now = options.now ?? Date.now;
   let hidden: { win: AppWindow; apiBase: string } | undefined;
+  // Set while the service's page could not be loaded: until when requests answer at once.
+  let unreachable: { until: number; waitMs: number } | undefined;
+
+  const failure = (error: string): ApiEnvelope => ({ ok: false, status: 0, data: null, error });
+  const problemOf = (env: ApiEnvelope): ServiceProblem | undefined =>
+    env.error === NOT_CONFIGURED_ERROR ? 'not_configured' : env.error === UNREACHABLE_ERROR ? 'unreachable' : undefined;
+  function markUnreachable(log: LogFn): void {
+    const waitMs = unreachable ? Math.min(unreachable.waitMs * 2, UNREACHABLE_RETRY_MAX_MS) : UNREACHABLE_RETRY_MS;
+    unreachable = { until: now() + waitMs, waitMs };
+    log(`[zorva-auth] service unreachable; next try in ${Math.round(waitMs / 1000)} s unless a sign-in is started`);
+  }
+  const waitingOut = () => unreachable !== undefined && now() < unreachable.until;
 
   function getAuthWindow(apiBase: string, log: LogFn = moduleLog): AppWindow {
     if (hidden && !hidden.win.isDestroyed() && hidden.apiBase === apiBase) return hidden.win;
     if (hidden && !hidden.win.isDestroyed()) hidden.win.destroy();
     const win = options.windows.create({ show: false, partition: 'zorva' });
     hidden = { win, apiBase };
-    track(win, win.page.loadURL(apiBase).catch((e) => log(`[zorva-auth] load failed: ${messageOf(e)}`)));
+    loadService(win, apiBase, log);
     return win;
+  }
+
+  // The hidden windows whose last load of the service failed.
+  const failedLoad = new WeakSet<AppWindow>();
+  function loadService(win: AppWindow, apiBase: string, log: LogFn): void {
+    track(
+      win,
+      win.page.loadURL(apiBase).then(
+        () => void failedLoad.delete(win),
+        (e) => {
+          failedLoad.add(win);
+          log(`[zorva-auth] load failed: ${messageOf(e)}`);
+        },
+      ),
+    );
   }
 
   // Loads this module started and that have not settled. A page view may report its load only
@@ -249,11 +288,14 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
         resolve();
       };
       const timer = setTimeout(done, loadWaitMs);
+      // A load of this module's own is waited for to its end, so that its outcome is known.
       if (own) void own.then(done);
-      else offs.push(win.page.on('did-finish-load', done));
-      offs.push(win.page.on('did-fail-load', (f) => {
-        if (f.isMainFrame) done();
-      }));
+      else {
+        offs.push(win.page.on('did-finish-load', done));
+        offs.push(win.page.on('did-fail-load', (f) => {
+          if (f.isMainFrame) done();
+        }));
+      }
       offs.push(win.on('closed', done));
     });
   }
@@ -283,20 +325,44 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
   async function readyOnService(win: AppWindow, apiBase: string, log: LogFn): Promise<boolean> {
     await ensureLoaded(win);
     const want = originOf(apiBase);
-    const at = originOf(win.page.url());
-    if (want !== null && at === want) return true;
-    // A page that failed to load has no origin: loading it again is the ordinary retry.
-    if (at !== null) log(`[zorva-auth] service window is not on ${want ?? 'the service'}; loading it again`);
-    track(win, win.page.loadURL(apiBase).catch((e) => log(`[zorva-auth] load failed: ${messageOf(e)}`)));
+    const onService = () => !failedLoad.has(win) && want !== null && originOf(win.page.url()) === want;
+    if (onService()) return true;
+    // A page that failed to load is loaded again: that is the ordinary retry.
+    if (!failedLoad.has(win) && originOf(win.page.url()) !== null) log(`[zorva-auth] service window is not on ${want ?? 'the service'}; loading it again`);
+    loadService(win, apiBase, log);
     await ensureLoaded(win);
-    return want !== null && originOf(win.page.url()) === want;
+    return onService();
+  }
+
+  /** The service's origin, or why no request can be made to it now. */
+  function usable(apiBase: string): { base: string } | { refused: ApiEnvelope } {
+    const base = serviceOrigin(apiBase);
+    if (!base) return { refused: failure(NOT_CONFIGURED_ERROR) };
+    if (waitingOut()) return { refused: failure(UNREACHABLE_ERROR) };
+    return { base };
+  }
+
+  /** The hidden window ready on the service, or the failure to answer instead. */
+  async function serviceWindow(base: string, log: LogFn): Promise<AppWindow | ApiEnvelope> {
+    const win = getAuthWindow(base, log);
+    if (await readyOnService(win, base, log)) {
+      unreachable = undefined;
+      return win;
+    }
+    if (failedLoad.has(win)) {
+      markUnreachable(log);
+      return failure(UNREACHABLE_ERROR);
+    }
+    return { ok: false, status: 0, data: null };
   }
 
   async function apiGet(apiBase: string, path: string, log: LogFn = moduleLog): Promise<ApiEnvelope> {
     const requestPath = withSlash(String(path ?? ''));
+    const target = usable(apiBase);
+    if ('refused' in target) return target.refused;
     try {
-      const win = getAuthWindow(apiBase, log);
-      if (!(await readyOnService(win, apiBase, log))) return { ok: false, status: 0, data: null };
+      const win = await serviceWindow(target.base, log);
+      if (!('page' in win)) return win;
       const code = buildRequestScript({ method: 'GET', path: requestPath, bodyText: null, withToken: false, timeoutMs: requestTimeoutMs });
       return toEnvelope(await runInPage(win, code));
     } catch (e) {
@@ -308,10 +374,12 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
   async function apiSend(apiBase: string, method: string | undefined, path: string, body?: unknown, log: LogFn = moduleLog): Promise<ApiEnvelope> {
     const verb = typeof method === 'string' && method !== '' ? method.toUpperCase() : 'POST';
     const requestPath = withSlash(String(path ?? ''));
+    const target = usable(apiBase);
+    if ('refused' in target) return target.refused;
     try {
       const bodyText = verb === 'GET' ? null : JSON.stringify(body === undefined || body === null ? {} : body);
-      const win = getAuthWindow(apiBase, log);
-      if (!(await readyOnService(win, apiBase, log))) return { ok: false, status: 0, data: null };
+      const win = await serviceWindow(target.base, log);
+      if (!('page' in win)) return win;
       const code = buildRequestScript({ method: verb, path: requestPath, bodyText, withToken: true, timeoutMs: requestTimeoutMs });
       return toEnvelope(await runInPage(win, code));
     } catch (e) {
@@ -323,11 +391,19 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
   async function checkAuth(apiBase: string, log: LogFn = moduleLog): Promise<AuthStatus> {
     const env = await apiGet(apiBase, '/api/user', log);
     if (env.ok && isRecord(env.data) && env.data.id) return { loggedIn: true, user: env.data as ServiceUser };
-    return { loggedIn: false, user: null };
+    const problem = problemOf(env);
+    return problem ? { loggedIn: false, user: null, problem } : { loggedIn: false, user: null };
   }
 
   function openZorvaLogin(apiBase: string, flow: WindowFlowOptions = {}): Promise<AuthLoginResult> {
     const log = flow.log ?? moduleLog;
+    const base = serviceOrigin(apiBase);
+    if (!base) {
+      log('[zorva-auth] login not started: no service address is set');
+      return Promise.resolve({ ok: false, user: null, problem: 'not_configured' });
+    }
+    // The user asked: the service is tried again whatever the last failure was.
+    unreachable = undefined;
     return new Promise<AuthLoginResult>((resolve) => {
       let win: AppWindow;
       try {
@@ -345,40 +421,41 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
       }
       let ended = false;
       const offs: Array<() => void> = [];
-      const end = (user: ServiceUser | null) => {
+      const end = (user: ServiceUser | null, problem?: ServiceProblem) => {
         if (ended) return;
         ended = true;
         clearInterval(poll);
         for (const off of offs) off();
         log(user ? '[zorva-auth] login ok — closing window' : '[zorva-auth] login cancelled');
         if (!win.isDestroyed()) win.close();
-        resolve({ ok: user !== null, user });
+        resolve(problem ? { ok: false, user: null, problem } : { ok: user !== null, user });
       };
       // The poll notices a sign-in whose page changes its address without a navigation.
       const check = async () => {
         if (ended) return;
-        const status = await checkAuth(apiBase, log);
+        const status = await checkAuth(base, log);
         if (status.loggedIn && status.user) end(status.user);
       };
       const poll = setInterval(() => void check(), pollMs);
       offs.push(win.page.on('did-navigate', () => void check()));
       offs.push(win.on('closed', () => end(null)));
-      win.page.loadURL(`${trimSlashes(apiBase)}/login`).catch((e) => {
+      win.page.loadURL(`${base}/login`).catch((e) => {
         if (ended) return;
         log(`[zorva-auth] login load failed: ${messageOf(e)}`);
-        end(null);
+        markUnreachable(log);
+        end(null, 'unreachable');
       });
     });
   }
 
   function openPoeOauth(apiBase: string, flow: WindowFlowOptions = {}): Promise<{ ok: boolean }> {
     const log = flow.log ?? moduleLog;
-    let serviceHost: string;
-    try {
-      serviceHost = new URL(apiBase).host.toLowerCase();
-    } catch {
-      serviceHost = new URL(DEFAULT_API_BASE).host;
+    const base = serviceOrigin(apiBase);
+    if (!base) {
+      log('[poe-oauth] not started: no service address is set');
+      return Promise.resolve({ ok: false });
     }
+    const serviceHost = new URL(base).host.toLowerCase();
     return new Promise<{ ok: boolean }>((resolve) => {
       let win: AppWindow;
       try {
@@ -426,7 +503,7 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
         if (e.isMainFrame) seen(e.url);
       }));
       offs.push(win.on('closed', () => end(false)));
-      win.page.loadURL(`${trimSlashes(apiBase)}/auth/poe/redirect`).catch((e) => {
+      win.page.loadURL(`${base}/auth/poe/redirect`).catch((e) => {
         if (ended) return;
         log(`[poe-oauth] load failed: ${messageOf(e)}`);
         end(false);
@@ -441,7 +518,7 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
     } catch {
       // the next sign-in check tells the truth either way
     }
-    const base = apiBase ?? hidden?.apiBase;
+    const base = serviceOrigin(apiBase ?? hidden?.apiBase);
     if (base) {
       try {
         // Only the service's own storage: the dashboard page keeps its storage in this partition too.

@@ -57,6 +57,27 @@ describe('loading', () => {
     expect(lines).toContain(`[config] first run; wrote defaults to ${file()}`);
   });
 
+  it('names no service unless the file does, and refuses an address it cannot trust without losing it', async () => {
+    const fresh = store();
+    expect(fresh.load().apiBase).toBe('');
+    expect(lines).toContain('[config] no Zorva service address is set (apiBase): sign-in and the service features are off');
+
+    lines = [];
+    writeFileSync(file(), JSON.stringify({ apiBase: 'http://svc.example/login' }));
+    const s = store();
+    expect(s.load().apiBase).toBe('');
+    expect(publicConfig(s.get()).apiBase).toBe('');
+    expect(lines.some((l) => l.startsWith('[config] apiBase refused (not an https origin)'))).toBe(true);
+    s.set({ notepadText: 'a note' });
+    await s.flush();
+    expect(onDisk()).toMatchObject({ apiBase: 'http://svc.example/login', notepadText: 'a note' });
+
+    lines = [];
+    writeFileSync(file(), JSON.stringify({ apiBase: 'https://svc.example/' }));
+    expect(store().load().apiBase).toBe('https://svc.example/');
+    expect(lines.filter((l) => l.includes('apiBase'))).toEqual([]);
+  });
+
   it('merges an old file onto the defaults without writing it', () => {
     const old = {
       configVersion: 1,

@@ -20,14 +20,18 @@ import { join } from 'node:path';
 import { DEFAULT_FEATURE_BAR_ITEMS, DEFAULT_OVERLAYS_ENABLED, type AppConfig, type PriceHistoryEntry, type PublicConfig } from '../../common/config-types';
 import { PUSH } from '../bridges/channels';
 import type { LogFn } from '../shell/log';
+import { checkApiBase } from './api-base';
 import type { KeychainFacility } from '../platform/types';
 
 export const CONFIG_VERSION = 2;
 export const HISTORY_CAP = 20;
 export const CONFIG_FILE_NAME = 'config.json';
 
-/** The Zorva service's origin. */
-export const DEFAULT_API_BASE = 'https://zorva.app';
+/**
+ * The Zorva service's origin when the settings file names none: none. No address the project
+ * does not own is built in; the user points the program at a service in the settings file.
+ */
+export const DEFAULT_API_BASE = '';
 
 /** Keys no page request may set or reset. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['apiBase', 'poesessid', 'poesessidEnc', 'configVersion']);
@@ -327,6 +331,8 @@ export class ConfigStore {
   private failedPlain: string | undefined;
   private encryptQueue: Promise<void> = Promise.resolve();
   private loadedPlainSession = false;
+  /** The file's refused service address, written back as it was. */
+  private refusedApiBase: string | undefined;
   /** Whether the latest write reached the disk. */
   lastSaveOk = true;
   readonly now: () => number;
@@ -351,6 +357,36 @@ export class ConfigStore {
    * file. Any file is survived: what cannot be read is kept aside and the defaults are used.
    */
   load(): AppConfig {
+    const config = this.loadFile();
+    this.refusedApiBase = undefined;
+    if (!this.checkServiceAddress()) this.log('[config] no Zorva service address is set (apiBase): sign-in and the service features are off');
+    return config;
+  }
+
+  /**
+   * A service address that cannot be trusted is refused for this run and treated as not set;
+   * the file keeps the user's text, so a typing slip is theirs to correct, not lost.
+   */
+  private checkServiceAddress(): boolean {
+    const raw = this.config.apiBase;
+    const check = checkApiBase(raw);
+    if (check.ok) return true;
+    if (typeof raw === 'string' && raw.trim() !== '') {
+      this.refusedApiBase = raw;
+      this.config.apiBase = '';
+      this.log(`[config] apiBase refused (${check.reason}); it must be an https origin such as https://service.example`);
+    }
+    return false;
+  }
+
+  /** After a change of the service address by the program itself, the new one is checked. */
+  private recheckServiceAddress(touched: boolean): void {
+    if (!touched) return;
+    this.refusedApiBase = undefined;
+    this.checkServiceAddress();
+  }
+
+  private loadFile(): AppConfig {
     this.removeLeftoverTemps();
     const read = readSettingsFile(this.path);
     if ('missing' in read) {
@@ -467,6 +503,7 @@ export class ConfigStore {
     const next = deepMerge(this.config, safe);
     next.configVersion = CONFIG_VERSION;
     this.config = next;
+    this.recheckServiceAddress(Object.hasOwn(safe, 'apiBase'));
     const plain = asText(next.poesessid);
     if (plain) this.onSecret(plain);
     const after = hotkeyTexts(next);
@@ -483,6 +520,7 @@ export class ConfigStore {
       if (typeof key !== 'string' || key === 'configVersion' || !Object.hasOwn(defaults, key)) continue;
       (this.config as Plain)[key] = clone(defaults[key]);
     }
+    this.recheckServiceAddress(list.includes('apiBase'));
     const after = hotkeyTexts(this.config);
     this._writeToDisk();
     return { config: this.config, hotkeysChanged: before[0] !== after[0] || before[1] !== after[1] };
@@ -529,6 +567,7 @@ export class ConfigStore {
     const storedEnc = asText(copy.poesessidEnc);
     delete copy.poesessid;
     delete copy.poesessidEnc;
+    if (this.refusedApiBase !== undefined && copy.apiBase === '') copy.apiBase = this.refusedApiBase;
     if (plain) {
       if (this.cipher?.plain === plain) {
         copy.poesessidEnc = this.cipher.enc;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { CHANNEL } from '../bridges/channels';
 import { DASHBOARD_BRIDGE } from '../bridges/dashboard-bridge';
 import { createBridgeHandler, createHandlerRegistry } from '../bridges/registry';
-import { DEFAULT_API_BASE } from '../settings/config-store';
 import { createDashboardWindows, dashboardFallbackUrl } from './dashboard-window';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryWindow, MemoryWindowsOptions } from '../platform/memory/windows';
@@ -48,7 +47,8 @@ describe('dashboard window', () => {
     ['an address without a slash', 'https://svc.test', 'https://svc.test/dashboard'],
     ['one trailing slash', 'https://svc.test/', 'https://svc.test/dashboard'],
     ['two trailing slashes', 'https://svc.test//', 'https://svc.test/dashboard'],
-    ['an empty setting', '', `${DEFAULT_API_BASE}/dashboard`],
+    ['an empty setting', '', ''],
+    ['a plain-http outside address', 'http://svc.test', ''],
   ])('the web dashboard from %s', (_, apiBase, expected) => {
     expect(dashboardFallbackUrl(apiBase)).toBe(expected);
   });

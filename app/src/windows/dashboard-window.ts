@@ -3,7 +3,7 @@
 // web dashboard instead. Closing it destroys it and ends nothing else.
 import { guardLinks, windowsFor, type BridgedWindowDeps } from './aux-window';
 import { CHANNEL } from '../bridges/channels';
-import { DEFAULT_API_BASE } from '../settings/config-store';
+import { serviceOrigin } from '../settings/api-base';
 import { messageOf, type LogFn } from '../shell/log';
 import type { AppWindow } from '../platform/types';
 
@@ -23,10 +23,13 @@ export interface DashboardWindows {
   getDashboard(): AppWindow | undefined;
 }
 
-/** The Zorva service's web dashboard, used when the local page cannot be shown. */
+/**
+ * The Zorva service's web dashboard, used when the local page cannot be shown; the empty text
+ * while no service address is set.
+ */
 export function dashboardFallbackUrl(apiBase: string | undefined): string {
-  const base = (apiBase || DEFAULT_API_BASE).replace(/\/+$/, '');
-  return `${base}/dashboard`;
+  const base = serviceOrigin(apiBase);
+  return base ? `${base}/dashboard` : '';
 }
 
 /** Registers the window controls that act on the window whose page sent them. */
@@ -89,7 +92,7 @@ export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWind
 
     // A failed load is reported twice (the failure event and the refused load): the web
     // dashboard is tried once, and a failure of it is only logged.
-    let fallbackTried = target === fallback;
+    let fallbackTried = target === fallback || fallback === '';
     const loadFallback = () => {
       if (fallbackTried || win.isDestroyed()) return;
       fallbackTried = true;
@@ -102,6 +105,10 @@ export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWind
     win.on('closed', () => {
       if (dashboard === win) dashboard = undefined;
     });
+    if (!target) {
+      log('[dashboard] no local page and no service address is set: nothing to show');
+      return win;
+    }
     win.page.loadURL(target).catch((e) => {
       if (target === fallback) {
         log(`[dashboard] fallback load failed: ${messageOf(e)}`);

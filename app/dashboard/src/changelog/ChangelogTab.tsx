@@ -6,9 +6,13 @@ import { openInBrowser, useT } from '../core';
 import { CHANGELOG, CHANGELOG_GROUPS, formatChangelogDate, lineKey, titleKey, type ChangelogEntry } from './changelog';
 import './changelog.css';
 
-/** A service origin with every trailing slash removed, followed by a path. */
+/**
+ * A service origin with every trailing slash removed, followed by a path; the empty text while
+ * no service address is set, so that no link leads nowhere.
+ */
 export function serviceAddress(apiBase: unknown, path: string): string {
-  return `${String(apiBase ?? '').replace(/\/+$/, '')}${path}`;
+  const base = String(apiBase ?? '').replace(/\/+$/, '');
+  return base ? `${base}${path}` : '';
 }
 
 const TAG_TONES = { added: 'gold', changed: 'arcane', fixed: 'str' } as const;
@@ -52,12 +56,16 @@ export function ChangelogTab({ config }: { config: PublicConfig }) {
           <ReleaseCard key={entry.version} entry={entry} />
         ))}
       </div>
-      <OrnateRule />
-      <div className="changelog-foot">
-        <Button size="sm" onClick={() => openInBrowser(full)}>
-          {t('settings.changelog.fullOnWebsite', 'Full changelog on the website')}
-        </Button>
-      </div>
+      {full && (
+        <>
+          <OrnateRule />
+          <div className="changelog-foot">
+            <Button size="sm" onClick={() => openInBrowser(full)}>
+              {t('settings.changelog.fullOnWebsite', 'Full changelog on the website')}
+            </Button>
+          </div>
+        </>
+      )}
     </Section>
   );
 }

@@ -4,9 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { DEFAULT_OVERLAYS_ENABLED, type PublicConfig } from '../../../common/config-types';
 import { fetchConfig, pushConfigPatch, subscribeConfig } from './bridge';
 
-/** The Zorva service's origin, as the settings hold it when nothing else is known. */
-export const ZORVA_SERVICE_ORIGIN = 'https://zorva.app';
-
 const NO_HOTKEY = '';
 
 /**
@@ -35,7 +32,8 @@ export const FALLBACK_CONFIG: PublicConfig = {
   fontScale: 1,
   uiScale: 1,
   currencyDisplay: 'divine',
-  apiBase: ZORVA_SERVICE_ORIGIN,
+  // The page never knows a service of its own: only the controller's settings name one.
+  apiBase: '',
   poesessidConnected: false,
   poeOnboarded: false,
   poeAccountName: '',

@@ -1,6 +1,6 @@
 // The core services every dashboard screen stands on.
 export * from './bridge';
-export { watchConfig, mergeConfigPatch, FALLBACK_CONFIG, ZORVA_SERVICE_ORIGIN, type ConfigBinding } from './config';
+export { watchConfig, mergeConfigPatch, FALLBACK_CONFIG, type ConfigBinding } from './config';
 export { watchUpdateStatus } from './update';
 export { serviceGet, serviceSend, servicePath, pathPart, withQuery } from './service';
 export { onBridgeEvent, bridgeEventListeners } from './events';

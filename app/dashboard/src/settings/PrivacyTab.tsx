@@ -9,6 +9,7 @@ const P = 'settings.privacy.';
 export function PrivacyTab({ config, patch }: { config: PublicConfig; patch: (patch: Partial<PublicConfig>) => void }) {
   const t = useT();
   const hide = t(`${P}hideCapture`, 'Hide overlay from screen capture');
+  const policy = serviceAddress(config.apiBase, '/privacy');
   return (
     <>
       <Section title={t(`${P}streamSection`, 'Streaming & recording')}>
@@ -43,15 +44,17 @@ export function PrivacyTab({ config, patch }: { config: PublicConfig; patch: (pa
             desc={t(`${P}tradeCallsDesc`, 'Live price checks and shop sweeps run from your own machine and IP — nothing is proxied through a shared server bucket.')}
             control={<Badge tone="gold">{t(`${P}local`, 'Local')}</Badge>}
           />
-          <SettingRow
-            label={t(`${P}policy`, 'Privacy policy')}
-            desc={t(`${P}policyDesc`, 'Read the full policy on the website.')}
-            control={
-              <Button size="sm" onClick={() => openInBrowser(serviceAddress(config.apiBase, '/privacy'))}>
-                {t(`${P}open`, 'Open')}
-              </Button>
-            }
-          />
+          {policy && (
+            <SettingRow
+              label={t(`${P}policy`, 'Privacy policy')}
+              desc={t(`${P}policyDesc`, 'Read the full policy on the website.')}
+              control={
+                <Button size="sm" onClick={() => openInBrowser(policy)}>
+                  {t(`${P}open`, 'Open')}
+                </Button>
+              }
+            />
+          )}
         </Card>
       </Section>
     </>

@@ -2,6 +2,7 @@
 // bar over them, the sign-in screen, the blocking update screen, and the dialog that asks to
 // reconnect an expired game-site session.
 import { useEffect, useRef, useState } from 'react';
+import type { ServiceProblem } from '../../../common/bridge-records';
 import { Button, Card, Crest, Lozenge } from '../kit';
 import { desktopBridge, requestInstallUpdate, startSignIn, useT, windowControls } from '../core';
 import { CubeLogo } from './CubeLogo';
@@ -57,10 +58,22 @@ export function SessionCheckScreen() {
   );
 }
 
-export function LoginScreen({ onAuthed }: { onAuthed: () => void }) {
+export interface LoginScreenProps {
+  onAuthed: () => void;
+  /** The service address from the settings, once the controller has answered; empty when none is set. */
+  serviceAddress?: string;
+  /** Why the last sign-in check could not ask the service. */
+  problem?: ServiceProblem;
+}
+
+export function LoginScreen({ onAuthed, serviceAddress, problem }: LoginScreenProps) {
   const t = useT();
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [lastProblem, setLastProblem] = useState<ServiceProblem | undefined>(problem);
+  useEffect(() => setLastProblem(problem), [problem]);
+  const notConfigured = serviceAddress === '' || lastProblem === 'not_configured';
+  const unreachable = !notConfigured && lastProblem === 'unreachable';
   // A second click before the disabled button is drawn must not open a second sign-in window.
   const running = useRef(false);
   const live = useRef(true);
@@ -79,8 +92,9 @@ export function LoginScreen({ onAuthed }: { onAuthed: () => void }) {
     try {
       const answer = await startSignIn();
       if (!live.current) return;
+      setLastProblem(answer.problem);
       if (answer.ok === true) onAuthed();
-      else setFailed(true);
+      else setFailed(answer.problem === undefined);
     } finally {
       running.current = false;
       if (live.current) setBusy(false);
@@ -102,26 +116,42 @@ export function LoginScreen({ onAuthed }: { onAuthed: () => void }) {
           <span aria-hidden="true">·</span>
           <span className="feature-pill">{t('shell.pillTradeWhispers', 'Trade Whispers')}</span>
         </div>
-        <Button variant="gold" className="signin-button" onClick={() => void signIn()} disabled={busy} ariaBusy={busy}>
-          {busy ? (
-            <>
-              <span className="spinner" aria-hidden="true" />
-              {t('shell.waitingForSignIn', 'Waiting for sign-in…')}
-            </>
-          ) : (
-            <>
-              <span aria-hidden="true">➜</span>
-              {t('shell.signInWithZorva', 'Sign in with Zorva')}
-            </>
-          )}
-        </Button>
+        {notConfigured ? (
+          <div className="gate-notice" role="alert">
+            <strong>{t('shell.noServiceTitle', 'No Zorva service is set')}</strong>
+            {t(
+              'shell.noServiceText',
+              'Sign-in, market data and your shop come from a Zorva service, and no service address is set. Add its address as "apiBase" (an https origin) to config.json in Zorva\'s settings folder, then restart Zorva.',
+            )}
+          </div>
+        ) : (
+          <Button variant="gold" className="signin-button" onClick={() => void signIn()} disabled={busy} ariaBusy={busy}>
+            {busy ? (
+              <>
+                <span className="spinner" aria-hidden="true" />
+                {t('shell.waitingForSignIn', 'Waiting for sign-in…')}
+              </>
+            ) : (
+              <>
+                <span aria-hidden="true">➜</span>
+                {unreachable ? t('shell.tryAgain', 'Try again') : t('shell.signInWithZorva', 'Sign in with Zorva')}
+              </>
+            )}
+          </Button>
+        )}
+        {unreachable && (
+          <p className="gate-alert" role="alert">
+            <span aria-hidden="true">⚠</span>
+            {t('shell.serviceUnreachable', "Can't reach the Zorva service at {{address}}. Check your connection and try again.", { address: serviceAddress || '—' })}
+          </p>
+        )}
         {failed && (
           <p className="gate-alert" role="alert">
             <span aria-hidden="true">⚠</span>
             {t('shell.signInFailed', "Sign-in didn't complete. Please try again.")}
           </p>
         )}
-        <p className="gate-note">{t('shell.loginNote', "You'll sign in on Zorva in a secure window — we never handle your password.")}</p>
+        {!notConfigured && <p className="gate-note">{t('shell.loginNote', "You'll sign in on Zorva in a secure window — we never handle your password.")}</p>}
       </div>
     </div>
   );

@@ -82,6 +82,23 @@ describe('TitleBar', () => {
 });
 
 describe('gates', () => {
+  it('without a service address shows how to set one instead of a sign-in; an unreachable service is named with a retry', async () => {
+    const authLogin = vi.fn(async () => ({ ok: false, user: null, problem: 'unreachable' }));
+    (globalThis as Record<string, unknown>).zorvaDesktop = { isDesktop: true, authLogin };
+    const { rerender } = withText(<LoginScreen onAuthed={() => {}} serviceAddress="" />);
+    expect(screen.queryByRole('button', { name: /Sign in with Zorva/ })).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('No Zorva service is set');
+    rerender(
+      <I18nextProvider i18n={translator}>
+        <LoginScreen onAuthed={() => {}} serviceAddress="https://svc.example" problem="unreachable" />
+      </I18nextProvider>,
+    );
+    expect(screen.getByRole('alert').textContent).toContain("Can't reach the Zorva service at https://svc.example.");
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Try again/ })));
+    expect(authLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
   it('the sign-in button starts one sign-in however often it is clicked; a failed one shows the failure line', async () => {
     const answer = deferred<{ ok: boolean; user: null }>();
     const authLogin = vi.fn(() => answer.promise);

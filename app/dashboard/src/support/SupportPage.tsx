@@ -4,13 +4,12 @@ import { useEffect, useState } from 'react';
 import { Button, Card, PageHead, SupportIcon } from '../kit';
 import { fetchAppVersion, fetchConfig, openInBrowser, serviceGet, useT } from '../core';
 import type { ServiceUser } from '../../../common/bridge-records';
+import { COMMUNITY_INVITE_URL } from '../../../common/community';
 import { buildDiagnostics, type SupportDiagnostics } from './diagnostics';
 import { BugReportForm, FeatureRequestForm } from './forms';
 import '../settings/settings.css';
 import './support.css';
 
-/** The invite to the maker's community server on Discord. */
-export const COMMUNITY_INVITE_URL = 'https://discord.gg/zorva';
 
 type SupportTab = 'faq' | 'bug' | 'feature';
 
@@ -70,12 +69,18 @@ function FaqPanel() {
           </details>
         ))}
       </div>
-      <p className="support-faq-more">
-        {t('support.faqMore', "Still stuck? The Discord is the fastest way to get help — or file a bug / feature request from the tabs above and we'll follow up.")}
-      </p>
-      <Button variant="gold" size="sm" onClick={() => openInBrowser(COMMUNITY_INVITE_URL)}>
-        {t('support.joinDiscord', 'Join our Discord')}
-      </Button>
+      {COMMUNITY_INVITE_URL ? (
+        <>
+          <p className="support-faq-more">
+            {t('support.faqMore', "Still stuck? The Discord is the fastest way to get help — or file a bug / feature request from the tabs above and we'll follow up.")}
+          </p>
+          <Button variant="gold" size="sm" onClick={() => openInBrowser(COMMUNITY_INVITE_URL)}>
+            {t('support.joinDiscord', 'Join our Discord')}
+          </Button>
+        </>
+      ) : (
+        <p className="support-faq-more">{t('support.faqMoreForms', "Still stuck? File a bug or a feature request from the tabs above and we'll follow up.")}</p>
+      )}
     </Card>
   );
 }

@@ -18,6 +18,22 @@ function deferred<T>() {
 }
 
 describe('SignInSplash', () => {
+  it('without a service address offers no sign-in and says how to set one; an unreachable service is named with a retry', async () => {
+    const authLogin = vi.fn(async () => ({ ok: false, user: null, problem: 'unreachable' }));
+    (globalThis as { overlay?: unknown }).overlay = { authLogin };
+    const { rerender } = render(<SignInSplash checking={false} onSignedIn={() => {}} serviceAddress="" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('No Zorva service address is set');
+    expect(screen.getByRole('alert').textContent).toContain('"apiBase"');
+
+    rerender(<SignInSplash checking={false} onSignedIn={() => {}} serviceAddress="https://svc.example" problem="unreachable" />);
+    expect(screen.getByRole('alert').textContent).toBe("Can't reach the Zorva service at https://svc.example. Check your connection and try again.");
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Try again/ })));
+    expect(authLogin).toHaveBeenCalledTimes(1);
+    // still unreachable: the one line stays, with no second "didn't complete" line
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(["Can't reach the Zorva service at https://svc.example. Check your connection and try again."]);
+  });
+
   it('cannot be pressed twice while the sign-in runs; a refused or failed one shows the failure line', async () => {
     const answers = [deferred<{ ok: boolean }>(), deferred<{ ok: boolean }>()];
     let n = 0;

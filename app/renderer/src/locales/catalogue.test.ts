@@ -39,7 +39,9 @@ const SAME_AS_ENGLISH: Partial<Record<LanguageCode, string[]>> = {
 
 // Latin words that stay as they are in the Russian, Korean, Chinese and Japanese texts: names,
 // and the keys of the hotkey hints.
-const KEPT_LATIN = new Set(['PoE', 'PoE2', 'Path', 'of', 'Exile', 'Building', 'Zorva', 'GGG', 'API', 'Stash', 'Discord', 'IP', 'Ctrl', 'Alt', 'Esc', 'B', 'R', 'v']);
+const KEPT_LATIN = new Set(['PoE', 'PoE2', 'Path', 'of', 'Exile', 'Building', 'Zorva', 'GGG', 'API', 'Stash', 'Discord', 'IP', 'Ctrl', 'Alt', 'Esc', 'B', 'R', 'v',
+  // the settings file's name, the service key and its scheme, written as the user types them
+  'config', 'json', 'apiBase', 'https']);
 
 function flatten(table: UiStringTable, prefix = ''): Map<string, unknown> {
   const out = new Map<string, unknown>();

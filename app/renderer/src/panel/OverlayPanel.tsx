@@ -2,6 +2,7 @@
 // it, the floating widgets, and the dim layer behind them while attached to the game. It also
 // reports the regions that take mouse input, lets the header drag a standalone window, and
 // hides the overlay on Escape.
+import { COMMUNITY_INVITE_URL } from '../../../common/community';
 import { useEffect, useRef, type ComponentType } from 'react';
 import type { AppActions, AppState, CaptureKind, PanelFrameProps } from '../app-state';
 import { CubeLogo } from '../components/CubeLogo';
@@ -32,8 +33,6 @@ export const STATUS_LABELS: Readonly<Record<CaptureKind, string>> = {
   notice: 'Waiting',
 };
 
-/** The maker's community server. */
-export const COMMUNITY_URL = 'https://discord.gg/zorva';
 export const COMMUNITY_NAME = 'Zorva Community';
 
 export interface OverlayPanelProps extends PanelFrameProps {
@@ -101,7 +100,16 @@ function PanelHeader({ state, gate, actions }: { state: Readonly<AppState>; gate
 function PanelBody({ state, gate, canDeduce, actions, ModTools }: OverlayPanelProps) {
   const tr = useTr();
   if (gate === 'update') return <UpdateGate update={state.update} />;
-  if (gate === 'signIn') return <SignInSplash checking={state.loggedIn === null} onSignedIn={actions.signedIn} />;
+  if (gate === 'signIn') {
+    return (
+      <SignInSplash
+        checking={state.loggedIn === null}
+        onSignedIn={actions.signedIn}
+        serviceAddress={typeof state.config?.apiBase === 'string' ? state.config.apiBase : undefined}
+        problem={state.serviceProblem}
+      />
+    );
+  }
   if (gate === 'connect') return <PoeConnectSplash />;
   const capture = state.capture;
   const isItem = capture.kind === 'item';
@@ -157,17 +165,23 @@ function PanelFooter({ state }: { state: Readonly<AppState> }) {
       <span className={`footer-status footer-status-${kind}`}>{tr(`apprenderer.status.${kind}`, STATUS_LABELS[kind] ?? kind)}</span>
       <UpdateFooter update={state.update} />
       <span className="footer-credit">
-        {state.version ? `v${state.version}` : ''} <span aria-hidden="true">·</span>{' '}
-        <a
-          className="community-link"
-          href={COMMUNITY_URL}
-          target="_blank"
-          rel="noopener noreferrer"
-          title={tr('apprenderer.discordTooltip', 'Join the Zorva community on Discord')}
-        >
-          <DiscordIcon />
-          <span>{COMMUNITY_NAME}</span>
-        </a>
+        {state.version ? `v${state.version}` : ''}
+        {COMMUNITY_INVITE_URL && (
+          <>
+            {' '}
+            <span aria-hidden="true">·</span>{' '}
+            <a
+              className="community-link"
+              href={COMMUNITY_INVITE_URL}
+              target="_blank"
+              rel="noopener noreferrer"
+              title={tr('apprenderer.discordTooltip', 'Join the Zorva community on Discord')}
+            >
+              <DiscordIcon />
+              <span>{COMMUNITY_NAME}</span>
+            </a>
+          </>
+        )}
       </span>
     </footer>
   );
