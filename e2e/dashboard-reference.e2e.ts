@@ -203,7 +203,7 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     await page.getByRole('textbox', { name: 'Search uniques or base…' }).fill('grand spectrum');
     const spectrum = page.locator('.idb-list .k-row').first();
     expect(await spectrum.getAttribute('aria-label')).toBe('Grand Spectrum');
-    expect(await spectrum.locator('.k-badge-arcane').textContent()).toBe('3 variants');
+    expect(await spectrum.locator('.k-badge-arcane').textContent()).toBe('4 variants');
     await spectrum.click();
     await page.locator('.ref-detail').getByRole('button', { name: 'Emerald' }).click();
     expect(await page.locator('.ref-detail .ref-row-sub').first().textContent()).toBe('Emerald');

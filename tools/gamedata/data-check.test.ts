@@ -248,17 +248,34 @@ describe('shipped reference files', () => {
     expect(bad.slice(0, 5)).toEqual([]);
     expect(meta.count).toBe(bases.length);
     const { uniques } = ref('uniques.json') as { uniques: Json[] };
-    const badUniques = uniques.filter(
-      (u) =>
-        !keysIn(u, ['name', 'base', 'category', 'implicits', 'variants', 'mods']) || !isText(u.name) || !isText(u.base) ||
-        !/^[a-z]+$/.test(u.category as string) || !isInt(u.implicits) || (u.implicits as number) > (u.mods as unknown[]).length ||
-        !isTextList(u.variants) || !isTextList(u.mods),
-    );
-    expect(badUniques.slice(0, 5)).toEqual([]);
+    const badUniques = uniques.filter((u) => {
+      const mods = u.mods as unknown[];
+      const variants = u.variants as unknown[];
+      const tags = u.modVariants as unknown[][] | undefined;
+      const req = (u.req ?? {}) as Json;
+      return (
+        !keysIn(u, ['name', 'base', 'category', 'implicits', 'variants', 'mods', 'modVariants', 'req']) || !isText(u.name) || !isText(u.base) ||
+        !/^[a-z]+$/.test(u.category as string) || !isInt(u.implicits) || (u.implicits as number) > mods.length ||
+        !isTextList(variants) || !isTextList(mods) || mods.some((m) => !isText(m) || (m as string).includes('\n') || (m as string).includes('\\n')) ||
+        // each line's variant tags point into the variant list, one tag list per line, only where there are variants
+        (tags !== undefined && (variants.length === 0 || tags.length !== mods.length || !tags.every((t) => Array.isArray(t) && t.every((i) => isInt(i) && (i as number) >= 0 && (i as number) < variants.length)))) ||
+        (u.req !== undefined && (Object.keys(req).length === 0 || !keysIn(req, ['level', 'str', 'dex', 'int']) || !Object.values(req).every(isCount)))
+      );
+    });
+    expect(badUniques.map((u) => u.name).slice(0, 5)).toEqual([]);
     const categories = uniques.map((u) => u.category as string);
     expect(categories).toEqual([...categories].sort());
+    // a unique stands on a base the database lists, unless the database lists no base of its whole category (tablets)
     const baseNames = new Set(bases.map((b) => b.name));
-    counts.push(`${bases.length} bases`, `${uniques.length} uniques (${uniques.filter((u) => !baseNames.has(u.base)).length} on no listed base)`);
+    const offList = uniques.filter((u) => !baseNames.has(u.base as string));
+    const listedCategories = new Set(uniques.filter((u) => baseNames.has(u.base as string)).map((u) => u.category));
+    expect(offList.filter((u) => listedCategories.has(u.category)).map((u) => `${u.name} (${u.base})`)).toEqual([]);
+    const withLines = uniques.filter((u) => (u.mods as unknown[]).length > 0).length;
+    expect(withLines / uniques.length).toBeGreaterThan(0.85);
+    counts.push(
+      `${bases.length} bases (${bases.filter((b) => Object.keys(b.req as Json).length > 0).length} with requirements)`,
+      `${uniques.length} uniques (${withLines} with modifier lines, ${uniques.filter((u) => (u.variants as unknown[]).length > 0).length} with variants, ${offList.length} on no listed base)`,
+    );
   });
 
   it('gems and skills: every gem has its skill record, and every skill record the per-level form', () => {

@@ -21,6 +21,7 @@ import {
   BASE_STAT_COLUMNS,
   basePool,
   categoryOptions,
+  defaultChoice,
   entryBases,
   formatStatValue,
   groupUniques,
@@ -34,11 +35,14 @@ import {
   shownUniques,
   typeOptions,
   UNIQUE_SORT_OPTIONS,
+  uniqueChoices,
+  uniqueLines,
   variantLabels,
   withoutRepeats,
   type BaseSort,
   type BaseSortKey,
   type RequirementKey,
+  type UniqueChoice,
   type UniqueEntry,
   type UniqueSort,
   type UniqueSortKey,
@@ -365,12 +369,12 @@ function UniqueRow({ entry, selected, onSelect, t }: { entry: UniqueEntry; selec
 
 function UniqueDetail({ entry, onClose }: { entry: UniqueEntry; onClose: () => void }) {
   const t = useT();
-  const [variant, setVariant] = useState(0);
-  const labels = variantLabels(entry);
-  // several records of one name: each is a variant with its own base and lines
-  const several = entry.records.length > 1;
-  const record = entry.records[Math.min(variant, entry.records.length - 1)];
-  const implicits = record.implicits ?? 0;
+  const choices = useMemo(() => uniqueChoices(entry), [entry]);
+  const [picked, setPicked] = useState(() => defaultChoice(choices));
+  const choice = choices[picked] as UniqueChoice | undefined;
+  const record = choice?.record ?? entry.records[0];
+  const { mods, implicits } = uniqueLines(record, choice?.variant);
+  const reqs = REQUIREMENT_COLUMNS.filter((c) => isNumber(record.req?.[c.key]));
   return (
     <Panel ornate className="ref-detail">
       <CloseButton onClose={onClose} />
@@ -384,34 +388,40 @@ function UniqueDetail({ entry, onClose }: { entry: UniqueEntry; onClose: () => v
           </div>
         </div>
       </div>
-      {labels.length > 0 && (
+      {reqs.length > 0 && (
+        <div className="ref-tiles">
+          {reqs.map((c) => (
+            <div className="ref-tile" key={c.key}>
+              <div className="ref-tile-label">{t('itemdbpage.reqDetail', '{{label}} Req', { label: reqLabel(t, c.key) })}</div>
+              <div className="ref-tile-value">{record.req![c.key]}</div>
+            </div>
+          ))}
+        </div>
+      )}
+      {choices.length > 0 && (
         <div className="ref-detail-section">
           <h3>{t('itemdbpage.variantsTitle', 'Variants')}</h3>
           <div className="ref-badges">
-            {several
-              ? labels.map((label, i) => (
-                  <FilterChip key={i} active={i === variant} onClick={() => setVariant(i)}>
-                    {label}
-                  </FilterChip>
-                ))
-              : labels.map((label, i) => (
-                  <span key={i} className="k-chip idb-variant">
-                    {label}
-                  </span>
-                ))}
+            {choices.map((c, i) => (
+              <FilterChip key={i} active={i === picked} onClick={() => setPicked(i)}>
+                {c.label}
+              </FilterChip>
+            ))}
           </div>
         </div>
       )}
       <div className="ref-detail-section">
         <h3>{t('itemdbpage.modifiers', 'Modifiers')}</h3>
-        {record.mods?.length ? (
+        {mods.length ? (
           <ul className="idb-mods">
-            {record.mods.map((m, i) => (
-              <li key={i}>{m}</li>
+            {mods.map((m, i) => (
+              <li key={i} className={cls(i < implicits && 'idb-implicit')}>
+                {m}
+              </li>
             ))}
           </ul>
         ) : (
-          <div className="idb-none">{t('itemdbpage.modsNone', 'None.')}</div>
+          <div className="idb-none">{t('itemdbpage.modsNoData', 'The item data holds no modifier lines for this unique.')}</div>
         )}
         {implicits > 0 && (
           <div className="idb-implicit-note">

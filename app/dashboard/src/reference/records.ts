@@ -152,6 +152,10 @@ export interface UniqueItemRecord {
   implicits: number;
   variants: string[];
   mods: string[];
+  /** With variants: for each line of `mods` the 0-based variants it belongs to; empty for every variant. */
+  modVariants?: number[][];
+  /** Requirements the unique's own text gives. */
+  req?: { level?: number; str?: number; dex?: number; int?: number };
   uid: number;
 }
 
