@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Badge, ChipGroup, FilterChip, ItemDbIcon, PageHead, Panel, PanelRow, Select } from '../kit';
 import { cls } from '../kit/classes';
+import { weightsDiffer } from '../../../common/mod-weights';
 import { useT, type Translate } from '../core';
 import {
   loadBases,
@@ -78,7 +79,8 @@ function CloseButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-function ModGroupList({ groups }: { groups: readonly ModGroup[] }) {
+/** The families of one side; `weighted`: the pool's weights tell tiers apart, so each tier shows its own. */
+function ModGroupList({ groups, weighted }: { groups: readonly ModGroup[]; weighted: boolean }) {
   const t = useT();
   if (groups.length === 0) return <div className="idb-none">{t('itemdbpage.modsNone', 'None.')}</div>;
   return (
@@ -91,7 +93,7 @@ function ModGroupList({ groups }: { groups: readonly ModGroup[] }) {
               {tier.affix && <span className="idb-affix">{tier.affix}</span>}
               <span className="idb-tier-text">{tier.text}</span>
               {isNumber(tier.ilvl) && <span className="idb-tier-meta">{t('itemdbpage.ilvl', 'iLvl {{v}}', { v: tier.ilvl })}</span>}
-              {isNumber(tier.weight) && <span className="idb-tier-meta">{t('itemdbpage.weight', 'w {{v}}', { v: tier.weight })}</span>}
+              {weighted && isNumber(tier.weight) && <span className="idb-tier-meta">{t('itemdbpage.weight', 'w {{v}}', { v: tier.weight })}</span>}
             </div>
           ))}
         </div>
@@ -116,17 +118,18 @@ export function ModifierPoolView({ categories, stacked = false }: { categories: 
     };
     // the key names the categories
   }, [key]);
+  const weighted = weightsDiffer(state?.pool?.prefix, state?.pool?.suffix);
   if (!state || state.key !== key) return <LoadingLine text={t('itemdbpage.loadingModPool', 'Loading mod pool…')} />;
   if (!state.pool) return <div className="idb-none">{t('itemdbpage.noModPool', 'No craftable modifier pool for this base.')}</div>;
   return (
     <div className={cls('idb-pool', stacked && 'idb-pool-stacked')}>
       <section>
         <h4>{t('itemdbpage.prefixes', 'Prefixes')}</h4>
-        <ModGroupList groups={state.pool.prefix ?? []} />
+        <ModGroupList groups={state.pool.prefix ?? []} weighted={weighted} />
       </section>
       <section>
         <h4>{t('itemdbpage.suffixes', 'Suffixes')}</h4>
-        <ModGroupList groups={state.pool.suffix ?? []} />
+        <ModGroupList groups={state.pool.suffix ?? []} weighted={weighted} />
       </section>
     </div>
   );
