@@ -226,7 +226,7 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     expect(asked).toEqual(['gems.json']);
 
     await page.getByRole('group', { name: 'Kind' }).getByRole('button', { name: 'All' }).click();
-    expect(await head()).toBe('200 / 986');
+    expect(await head()).toBe('200 / 956');
     await page.getByRole('group', { name: 'Kind' }).getByRole('button', { name: 'Support' }).click();
     expect(await page.getByRole('group', { name: 'Type' }).getByRole('button').allTextContents()).toEqual(['All', 'Support']);
     expect(await rows.first().locator('.gem-split').textContent()).toMatch(/^(Str|Dex|Int) \d+%/);

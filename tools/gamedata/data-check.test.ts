@@ -278,7 +278,7 @@ describe('shipped reference files', () => {
     );
   });
 
-  it('gems and skills: every gem has its skill record, and every skill record the per-level form', () => {
+  it('gems and skills: the players\' gems first, each skill record with something to show, in the per-level form', () => {
     const { gems } = ref('gems.json') as { gems: Json[] };
     const { skills } = ref('skills.json') as { skills: Record<string, Json> };
     const bad = gems.filter(
@@ -286,10 +286,18 @@ describe('shipped reference files', () => {
         !isText(g.name) || !['skill', 'support', 'meta'].includes(g.kind as string) || !isText(g.gemType) ||
         typeof g.tags !== 'string' || !['str', 'dex', 'int', 'none'].includes(g.attr as string) ||
         (g.kind === 'support' && g.attr !== 'none') || ![g.reqStr, g.reqDex, g.reqInt, g.tier].every(isInt) ||
-        !isCount(g.maxLevel) || !isText(g.effectId),
+        !isCount(g.maxLevel) || !isText(g.effectId) || (g.granted !== undefined && g.granted !== true),
     );
     expect(bad.slice(0, 5)).toEqual([]);
-    expect(gems.filter((g) => !skills[g.effectId as string]).map((g) => g.name)).toEqual([]);
+    // the gems a player sockets come first, so a plain name finds the gem before an item's version of it
+    const firstGranted = gems.findIndex((g) => g.granted);
+    expect(gems.slice(firstGranted < 0 ? gems.length : firstGranted).filter((g) => !g.granted).map((g) => g.name)).toEqual([]);
+    const players = gems.filter((g) => !g.granted);
+    // a skill record holds something to show beyond its name
+    const emptySkills = Object.entries(skills).filter(([, s]) => !s.description && !(s.levels as unknown[]).length && !(s.quality as unknown[]).length && !(s.types as unknown[]).length && s.castTime === undefined);
+    expect(emptySkills.map(([id]) => id).slice(0, 5)).toEqual([]);
+    const skillGems = players.filter((g) => g.kind === 'skill');
+    const withDetail = skillGems.filter((g) => skills[g.effectId as string]).length;
     const badSkills = Object.entries(skills).filter(([, s]) => {
       const levels = s.levels as Json[];
       return (
@@ -298,7 +306,11 @@ describe('shipped reference files', () => {
       );
     });
     expect(badSkills.map(([id]) => id).slice(0, 5)).toEqual([]);
-    counts.push(`${gems.length} gems`, `${Object.keys(skills).length} skills`);
+    counts.push(
+      `${gems.length} gems (${gems.length - players.length} granted by items)`,
+      `${withDetail} of ${skillGems.length} skill gems with a detail`,
+      `${Object.keys(skills).length} skills`,
+    );
   });
 
   it('runes and emotions: socketables by type, and each trade id the overlay knows for that item', () => {

@@ -89,6 +89,8 @@ export interface GemRecord {
   tier: number;
   maxLevel: number;
   effectId: string;
+  /** Granted by an item or a weapon: listed after the gems, and not on the Gems page. */
+  granted?: true;
 }
 
 export interface SocketableRecord {
