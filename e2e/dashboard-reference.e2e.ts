@@ -133,7 +133,7 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     const a = await open('leveling', { context });
     await a.page.locator('.lvl-zone').first().waitFor();
     const summary = (p: Page) => p.locator('.lvl-summary').textContent();
-    expect(await summary(a.page)).toMatch(/^0 \/ 55Act 1 steps0 \/ 258All acts$/);
+    expect(await summary(a.page)).toMatch(/^0 \/ 38Act 1 steps0 \/ 160All acts$/);
     await shot(a.page, 'leveling-guide');
 
     // a tool window of the same page (same origin, same storage) opened beside it
@@ -142,16 +142,21 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     const stepOf = (p: Page, zone: number, step: number) => p.locator('.lvl-zone').nth(zone).locator('.lvl-step').nth(step);
     await stepOf(a.page, 0, 0).click();
     await stepOf(b.page, 1, 0).click();
-    await expect.poll(() => summary(a.page)).toMatch(/^2 \/ 55/);
-    await expect.poll(() => summary(b.page)).toMatch(/^2 \/ 55/);
+    await expect.poll(() => summary(a.page)).toMatch(/^2 \/ 38/);
+    await expect.poll(() => summary(b.page)).toMatch(/^2 \/ 38/);
     expect(JSON.parse((await a.page.evaluate(() => localStorage.getItem('zorva.leveling.steps')))!)).toHaveLength(2);
     await stepOf(a.page, 0, 0).press('Enter');
-    await expect.poll(() => summary(b.page)).toMatch(/^1 \/ 55/);
+    await expect.poll(() => summary(b.page)).toMatch(/^1 \/ 38/);
     expect(await stepOf(b.page, 0, 0).getAttribute('aria-pressed')).toBe('false');
+
+    // the second act: a level at each zone the data gives one, the caravan (a town) without one
+    await a.page.getByRole('button', { name: 'Act 2' }).click();
+    expect(await a.page.locator('.lvl-zone .k-panel-head-count').first().textContent()).toMatch(/^Lv 16 · 0\/\d+$/);
+    await shot(a.page, 'leveling-act2');
 
     // the last act, then the tracker
     await a.page.getByRole('button', { name: 'Interludes' }).click();
-    expect(await summary(a.page)).toMatch(/^0 \/ \d+Interludes steps1 \/ 258All acts$/);
+    expect(await summary(a.page)).toMatch(/^0 \/ \d+Interludes steps1 \/ 160All acts$/);
     await a.page.getByRole('tab', { name: 'Quest Passives' }).click();
     await a.page.getByText('Rewards collected').waitFor();
     expect(await a.page.getByRole('group', { name: 'Reward' }).getByRole('button').allTextContents()).toEqual(['All', 'Resistance', 'Passive Points', 'Spirit', 'Life', 'Mana']);

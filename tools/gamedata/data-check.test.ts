@@ -349,9 +349,11 @@ describe('shipped reference files', () => {
     const problems: string[] = [];
     const rewardTexts = new Set<string>();
     let steps = 0;
+    let zonesWithLevel = 0;
     for (const act of guide.acts) {
       for (const z of act.zones as Json[]) {
         if (!isText(z.zone) || !(z.level === null || isCount(z.level))) problems.push(`${act.id}: zone ${z.zone}`);
+        if (z.level !== null) zonesWithLevel++;
         (z.steps as Json[]).forEach((s, n) => {
           steps++;
           const ok =
@@ -359,7 +361,8 @@ describe('shipped reference files', () => {
             (s.boss === null || isText(s.boss)) &&
             (s.rewards as Json[]).every((r) => REWARDS.includes(r.type as string) && isText(r.text)) &&
             (s.notes as Json[]).every((x) => NOTES.includes(x.kind as string) && isText(x.text));
-          if (!ok) problems.push(`${act.id}:${z.zone}:${n + 1}`);
+          // a step is an instruction of the route, not a bare pointer to the next zone
+          if (!ok || /^Next on the route/.test(s.text as string)) problems.push(`${act.id}:${z.zone}:${n + 1}`);
           for (const r of s.rewards as Json[]) rewardTexts.add(r.text as string);
         });
       }
@@ -372,7 +375,12 @@ describe('shipped reference files', () => {
     const acts = quests.map((q) => q.act as number);
     expect(acts).toEqual([...acts].sort((a, b) => a - b));
     expect(quests.filter((q) => !rewardTexts.has(q.stat as string)).map((q) => q.npc)).toEqual([]);
-    counts.push(`${guide.acts.reduce((n, a) => n + (a.zones as unknown[]).length, 0)} zones`, `${steps} steps`, `${quests.length} quest passives`);
+    // towns have no monster level
+    const towns = ['Clearfell Encampment', 'The Ardura Caravan', 'Ziggurat Encampment', 'Kingsmarch', 'The Ziggurat Refuge'];
+    const townLevels = guide.acts.flatMap((a) => (a.zones as Json[]).filter((z) => towns.includes(z.zone as string) && z.level !== null).map((z) => z.zone));
+    expect(townLevels).toEqual([]);
+    const zones = guide.acts.reduce((n, a) => n + (a.zones as unknown[]).length, 0);
+    counts.push(`${zones} zones (${zonesWithLevel} with a level)`, `${steps} steps`, `${quests.length} quest passives`);
   });
 
   it('passive tree: node lists, icons and edges all point into the graph', () => {
