@@ -212,6 +212,18 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     await spectrum.click();
     await page.locator('.ref-detail').getByRole('button', { name: 'Emerald' }).click();
     expect(await page.locator('.ref-detail .ref-row-sub').first().textContent()).toBe('Emerald');
+    // a unique's variants: each shows its own lines, the latest first
+    await page.getByRole('textbox', { name: 'Search uniques or base…' }).fill('byrnabas');
+    await page.locator('.idb-list .k-row').first().click();
+    const unique = page.locator('.ref-detail');
+    await unique.getByRole('heading', { name: 'Byrnabas' }).waitFor();
+    expect(await unique.getByRole('button', { name: 'Current' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await unique.locator('.idb-mods li').allTextContents()).toContain('+(30-40)% to Lightning Resistance');
+    await unique.getByRole('button', { name: 'Pre 0.1.1' }).click();
+    const older = await unique.locator('.idb-mods li').allTextContents();
+    expect(older).toContain('+(20-30)% to Lightning Resistance');
+    expect(older).not.toContain('+(30-40)% to Lightning Resistance');
+    await shot(page, 'itemdb-unique-variants');
     await page.getByRole('textbox', { name: 'Search uniques or base…' }).fill('');
     await page.getByRole('combobox', { name: 'Sort by' }).selectOption('variants');
     expect(await page.locator('.idb-list .k-row').first().locator('.k-badge-arcane').textContent()).toMatch(/^\d+ variants$/);
@@ -250,6 +262,14 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     expect(await detail.locator('tbody tr').count()).toBeGreaterThan(10);
     expect(await detail.getByText('Attribute split').count()).toBe(1);
     await shot(page, 'gems-detail');
+    // Spark is one gem, the one a player sockets, with its description and level table
+    await page.getByRole('textbox', { name: 'Search name or tags…' }).fill('spark');
+    const sparks = page.locator('.gem-list .k-row[aria-label="Spark"]');
+    expect(await sparks.count()).toBe(1);
+    await sparks.click();
+    await detail.getByText(/^Launches a spray of sparking Projectiles/).waitFor();
+    await detail.getByText('Level Progression').waitFor();
+    await shot(page, 'gems-spark');
     await page.getByRole('textbox', { name: 'Search name or tags…' }).fill('zzzzzz');
     await page.getByText('No gems match your filters.').waitFor();
     expect(await detail.count()).toBe(1);

@@ -99,7 +99,7 @@ describe('shipped crafting data', () => {
     console.log(
       `[data check] modifier coverage: ${keys.size} of ${GAME_CATEGORY_COUNT} categories, ${pools.meta!.mods} tiers (${tiers} placed in categories); ` +
         `${crafted.length - unreached.length} of ${crafted.length} craftable bases reach a pool; ` +
-        `no source holds: ${missing.join(', ') || 'nothing'}`,
+        `not in the pools: ${missing.join(', ') || 'nothing'}`,
     );
     expect(unreached.map((b) => `${b.name} (${b.type})`)).toEqual([]);
   });
