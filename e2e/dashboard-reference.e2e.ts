@@ -133,7 +133,7 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     const a = await open('leveling', { context });
     await a.page.locator('.lvl-zone').first().waitFor();
     const summary = (p: Page) => p.locator('.lvl-summary').textContent();
-    expect(await summary(a.page)).toMatch(/^0 \/ 55Act 1 steps0 \/ 258All acts$/);
+    expect(await summary(a.page)).toMatch(/^0 \/ 38Act 1 steps0 \/ 160All acts$/);
     await shot(a.page, 'leveling-guide');
 
     // a tool window of the same page (same origin, same storage) opened beside it
@@ -142,16 +142,21 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     const stepOf = (p: Page, zone: number, step: number) => p.locator('.lvl-zone').nth(zone).locator('.lvl-step').nth(step);
     await stepOf(a.page, 0, 0).click();
     await stepOf(b.page, 1, 0).click();
-    await expect.poll(() => summary(a.page)).toMatch(/^2 \/ 55/);
-    await expect.poll(() => summary(b.page)).toMatch(/^2 \/ 55/);
+    await expect.poll(() => summary(a.page)).toMatch(/^2 \/ 38/);
+    await expect.poll(() => summary(b.page)).toMatch(/^2 \/ 38/);
     expect(JSON.parse((await a.page.evaluate(() => localStorage.getItem('zorva.leveling.steps')))!)).toHaveLength(2);
     await stepOf(a.page, 0, 0).press('Enter');
-    await expect.poll(() => summary(b.page)).toMatch(/^1 \/ 55/);
+    await expect.poll(() => summary(b.page)).toMatch(/^1 \/ 38/);
     expect(await stepOf(b.page, 0, 0).getAttribute('aria-pressed')).toBe('false');
+
+    // the second act: a level at each zone the data gives one, the caravan (a town) without one
+    await a.page.getByRole('button', { name: 'Act 2' }).click();
+    expect(await a.page.locator('.lvl-zone .k-panel-head-count').first().textContent()).toMatch(/^Lv 16 · 0\/\d+$/);
+    await shot(a.page, 'leveling-act2');
 
     // the last act, then the tracker
     await a.page.getByRole('button', { name: 'Interludes' }).click();
-    expect(await summary(a.page)).toMatch(/^0 \/ \d+Interludes steps1 \/ 258All acts$/);
+    expect(await summary(a.page)).toMatch(/^0 \/ \d+Interludes steps1 \/ 160All acts$/);
     await a.page.getByRole('tab', { name: 'Quest Passives' }).click();
     await a.page.getByText('Rewards collected').waitFor();
     expect(await a.page.getByRole('group', { name: 'Reward' }).getByRole('button').allTextContents()).toEqual(['All', 'Resistance', 'Passive Points', 'Spirit', 'Life', 'Mana']);
@@ -203,10 +208,22 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     await page.getByRole('textbox', { name: 'Search uniques or base…' }).fill('grand spectrum');
     const spectrum = page.locator('.idb-list .k-row').first();
     expect(await spectrum.getAttribute('aria-label')).toBe('Grand Spectrum');
-    expect(await spectrum.locator('.k-badge-arcane').textContent()).toBe('3 variants');
+    expect(await spectrum.locator('.k-badge-arcane').textContent()).toBe('4 variants');
     await spectrum.click();
     await page.locator('.ref-detail').getByRole('button', { name: 'Emerald' }).click();
     expect(await page.locator('.ref-detail .ref-row-sub').first().textContent()).toBe('Emerald');
+    // a unique's variants: each shows its own lines, the latest first
+    await page.getByRole('textbox', { name: 'Search uniques or base…' }).fill('byrnabas');
+    await page.locator('.idb-list .k-row').first().click();
+    const unique = page.locator('.ref-detail');
+    await unique.getByRole('heading', { name: 'Byrnabas' }).waitFor();
+    expect(await unique.getByRole('button', { name: 'Current' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await unique.locator('.idb-mods li').allTextContents()).toContain('+(30-40)% to Lightning Resistance');
+    await unique.getByRole('button', { name: 'Pre 0.1.1' }).click();
+    const older = await unique.locator('.idb-mods li').allTextContents();
+    expect(older).toContain('+(20-30)% to Lightning Resistance');
+    expect(older).not.toContain('+(30-40)% to Lightning Resistance');
+    await shot(page, 'itemdb-unique-variants');
     await page.getByRole('textbox', { name: 'Search uniques or base…' }).fill('');
     await page.getByRole('combobox', { name: 'Sort by' }).selectOption('variants');
     expect(await page.locator('.idb-list .k-row').first().locator('.k-badge-arcane').textContent()).toMatch(/^\d+ variants$/);
@@ -226,7 +243,7 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     expect(asked).toEqual(['gems.json']);
 
     await page.getByRole('group', { name: 'Kind' }).getByRole('button', { name: 'All' }).click();
-    expect(await head()).toBe('200 / 986');
+    expect(await head()).toBe('200 / 956');
     await page.getByRole('group', { name: 'Kind' }).getByRole('button', { name: 'Support' }).click();
     expect(await page.getByRole('group', { name: 'Type' }).getByRole('button').allTextContents()).toEqual(['All', 'Support']);
     expect(await rows.first().locator('.gem-split').textContent()).toMatch(/^(Str|Dex|Int) \d+%/);
@@ -245,6 +262,14 @@ describe.skipIf(!hasChromium())('dashboard reference pages in Chromium', () => {
     expect(await detail.locator('tbody tr').count()).toBeGreaterThan(10);
     expect(await detail.getByText('Attribute split').count()).toBe(1);
     await shot(page, 'gems-detail');
+    // Spark is one gem, the one a player sockets, with its description and level table
+    await page.getByRole('textbox', { name: 'Search name or tags…' }).fill('spark');
+    const sparks = page.locator('.gem-list .k-row[aria-label="Spark"]');
+    expect(await sparks.count()).toBe(1);
+    await sparks.click();
+    await detail.getByText(/^Launches a spray of sparking Projectiles/).waitFor();
+    await detail.getByText('Level Progression').waitFor();
+    await shot(page, 'gems-spark');
     await page.getByRole('textbox', { name: 'Search name or tags…' }).fill('zzzzzz');
     await page.getByText('No gems match your filters.').waitFor();
     expect(await detail.count()).toBe(1);

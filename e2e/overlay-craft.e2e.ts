@@ -167,13 +167,26 @@ describe('Mods tab', () => {
     await mana.locator('.modov-group-head').click();
     const tiers = await mana.locator('.modov-tier').allInnerTexts();
     expect(tiers.length).toBeGreaterThan(3);
-    expect(tiers.find((t) => t.includes('Opalescent'))).toMatch(/Opalescent\s+\+\(80-89\) to maximum Mana\s+i46\s+w1/);
+    // every weight the data gives is the same, so no tier shows one
+    expect(tiers.find((t) => t.includes('Opalescent'))).toMatch(/Opalescent\s+\+\(80-89\) to maximum Mana\s+i46$/);
+    expect(await page.locator('.modov-sort').allInnerTexts()).toEqual(['ilvl']);
     await shot(page, 'mods-en-rare-ring');
 
     await page.locator('.modov-search').fill('resistance');
     const heads = await texts(page, '.modov-group-head .modov-text');
     expect(heads.length).toBeGreaterThan(0);
     expect(heads.every((t) => /resistance/i.test(t))).toBe(true);
+    await page.close();
+  });
+
+  it('lists an English rare body armour’s whole pool: its defences and resistances beside the class’s own families', async () => {
+    const page = await modsTab('en', 'en-rare-body-armour.txt');
+    expect(await page.locator('.modov-category').inputValue()).toBe('body_armour');
+    const heads = await texts(page, '.modov-group-head .modov-text');
+    for (const line of [/Fire Resistance/, /Cold Resistance/, /Lightning Resistance/, /increased Armour/, /maximum Life/]) expect(heads.some((t) => line.test(t)), String(line)).toBe(true);
+    const counts = await texts(page, '.modov-section-count');
+    expect(counts.map(Number).every((n, i) => n > [6, 9][i])).toBe(true);
+    await shot(page, 'mods-en-rare-body-armour');
     await page.close();
   });
 

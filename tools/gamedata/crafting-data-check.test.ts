@@ -15,6 +15,22 @@ const SLOTS = new Set([
   'Sceptre', 'Staff', 'Warstaff', 'Bow', 'Crossbow', 'Talisman', 'Spear', 'Flail', 'Dagger', 'Claw', 'One Hand Sword',
   'Two Hand Sword', 'One Hand Axe', 'Two Hand Axe', 'One Hand Mace', 'Two Hand Mace',
 ]);
+/** The categories of the game's full modifier file that the screens name (it holds 65 in all). */
+const GAME_CATEGORY_COUNT = 65;
+const GAME_CATEGORIES = [
+  'body_armour', 'helmet', 'gloves', 'boots', 'shield', 'focus', 'quiver', 'ring', 'amulet', 'belt', 'wand', 'staff', 'warstaff',
+  'sceptre', 'bow', 'crossbow', 'spear', 'flail', 'claw', 'dagger', 'sword', 'axe', 'mace', 'talisman', 'fishing_rod', 'cannon', 'trap',
+  'armour', 'str_armour', 'dex_armour', 'int_armour', 'str_dex_armour', 'str_int_armour', 'dex_int_armour', 'str_dex_int_armour',
+  'str_shield', 'str_int_shield', 'str_dex_shield', 'weapon', 'one_hand_weapon', 'two_hand_weapon', 'ranged', 'marksman', 'caster',
+  'attack', 'strjewel', 'dexjewel', 'intjewel', 'radius_jewel', 'str_radius_jewel', 'dex_radius_jewel', 'int_radius_jewel',
+  'life_flask', 'mana_flask', 'utility_flask', 'default',
+];
+/** Item classes whose bases roll crafted prefixes and suffixes from these pools. */
+const CRAFTED_CLASSES = [
+  'Body Armour', 'Helmet', 'Gloves', 'Boots', 'Shield', 'Buckler', 'Focus', 'Quiver', 'Ring', 'Amulet', 'Belt', 'Wand', 'Staff',
+  'Quarterstaff', 'Sceptre', 'Bow', 'Crossbow', 'Spear', 'Flail', 'Claw', 'Dagger', 'One Hand Sword', 'Two Hand Sword', 'One Hand Axe',
+  'Two Hand Axe', 'One Hand Mace', 'Two Hand Mace', 'Talisman',
+];
 const TIER_FIELDS = ['key', 'affix', 'text', 'ilvl', 'group', 'tags', 'hash', 'pool', 'weight'];
 
 const raw = (dir: string, name: string) => readFileSync(join(REPO, dir, name), 'utf8');
@@ -70,6 +86,22 @@ describe('shipped crafting data', () => {
     expect(problems.slice(0, 20)).toEqual([]);
     expect(pools.meta?.categories).toBe(Object.keys(pools.categories).length);
     expect(tiers).toBeGreaterThanOrEqual(pools.meta!.mods);
+  });
+
+  it('covers the modifier categories the full game file holds as far as the sources reach, and prints the coverage', () => {
+    const keys = new Set(Object.keys(pools.categories));
+    const tiers = Object.values(pools.categories).reduce((n, c) => n + [...c.prefix, ...c.suffix].reduce((m, g) => m + g.tiers.length, 0), 0);
+    const missing = GAME_CATEGORIES.filter((k) => !keys.has(k));
+    // every base of the item database that takes crafted modifiers reaches a pool by its tags
+    const { bases } = JSON.parse(raw('app/dashboard/public/data/poe/en', 'bases.json')) as { bases: { name: string; type: string; tags: string[] }[] };
+    const crafted = bases.filter((b) => CRAFTED_CLASSES.includes(b.type));
+    const unreached = crafted.filter((b) => !b.tags.some((t) => t !== 'default' && keys.has(t)));
+    console.log(
+      `[data check] modifier coverage: ${keys.size} of ${GAME_CATEGORY_COUNT} categories, ${pools.meta!.mods} tiers (${tiers} placed in categories); ` +
+        `${crafted.length - unreached.length} of ${crafted.length} craftable bases reach a pool; ` +
+        `not in the pools: ${missing.join(', ') || 'nothing'}`,
+    );
+    expect(unreached.map((b) => `${b.name} (${b.type})`)).toEqual([]);
   });
 
   it('has the categories the overlay opens for the common item classes, and the telling tiers', () => {

@@ -248,20 +248,37 @@ describe('shipped reference files', () => {
     expect(bad.slice(0, 5)).toEqual([]);
     expect(meta.count).toBe(bases.length);
     const { uniques } = ref('uniques.json') as { uniques: Json[] };
-    const badUniques = uniques.filter(
-      (u) =>
-        !keysIn(u, ['name', 'base', 'category', 'implicits', 'variants', 'mods']) || !isText(u.name) || !isText(u.base) ||
-        !/^[a-z]+$/.test(u.category as string) || !isInt(u.implicits) || (u.implicits as number) > (u.mods as unknown[]).length ||
-        !isTextList(u.variants) || !isTextList(u.mods),
-    );
-    expect(badUniques.slice(0, 5)).toEqual([]);
+    const badUniques = uniques.filter((u) => {
+      const mods = u.mods as unknown[];
+      const variants = u.variants as unknown[];
+      const tags = u.modVariants as unknown[][] | undefined;
+      const req = (u.req ?? {}) as Json;
+      return (
+        !keysIn(u, ['name', 'base', 'category', 'implicits', 'variants', 'mods', 'modVariants', 'req']) || !isText(u.name) || !isText(u.base) ||
+        !/^[a-z]+$/.test(u.category as string) || !isInt(u.implicits) || (u.implicits as number) > mods.length ||
+        !isTextList(variants) || !isTextList(mods) || mods.some((m) => !isText(m) || (m as string).includes('\n') || (m as string).includes('\\n')) ||
+        // each line's variant tags point into the variant list, one tag list per line, only where there are variants
+        (tags !== undefined && (variants.length === 0 || tags.length !== mods.length || !tags.every((t) => Array.isArray(t) && t.every((i) => isInt(i) && (i as number) >= 0 && (i as number) < variants.length)))) ||
+        (u.req !== undefined && (Object.keys(req).length === 0 || !keysIn(req, ['level', 'str', 'dex', 'int']) || !Object.values(req).every(isCount)))
+      );
+    });
+    expect(badUniques.map((u) => u.name).slice(0, 5)).toEqual([]);
     const categories = uniques.map((u) => u.category as string);
     expect(categories).toEqual([...categories].sort());
+    // a unique stands on a base the database lists, unless the database lists no base of its whole category (tablets)
     const baseNames = new Set(bases.map((b) => b.name));
-    counts.push(`${bases.length} bases`, `${uniques.length} uniques (${uniques.filter((u) => !baseNames.has(u.base)).length} on no listed base)`);
+    const offList = uniques.filter((u) => !baseNames.has(u.base as string));
+    const listedCategories = new Set(uniques.filter((u) => baseNames.has(u.base as string)).map((u) => u.category));
+    expect(offList.filter((u) => listedCategories.has(u.category)).map((u) => `${u.name} (${u.base})`)).toEqual([]);
+    const withLines = uniques.filter((u) => (u.mods as unknown[]).length > 0).length;
+    expect(withLines / uniques.length).toBeGreaterThan(0.85);
+    counts.push(
+      `${bases.length} bases (${bases.filter((b) => Object.keys(b.req as Json).length > 0).length} with requirements)`,
+      `${uniques.length} uniques (${withLines} with modifier lines, ${uniques.filter((u) => (u.variants as unknown[]).length > 0).length} with variants, ${offList.length} on no listed base)`,
+    );
   });
 
-  it('gems and skills: every gem has its skill record, and every skill record the per-level form', () => {
+  it('gems and skills: the players\' gems first, each skill record with something to show, in the per-level form', () => {
     const { gems } = ref('gems.json') as { gems: Json[] };
     const { skills } = ref('skills.json') as { skills: Record<string, Json> };
     const bad = gems.filter(
@@ -269,10 +286,18 @@ describe('shipped reference files', () => {
         !isText(g.name) || !['skill', 'support', 'meta'].includes(g.kind as string) || !isText(g.gemType) ||
         typeof g.tags !== 'string' || !['str', 'dex', 'int', 'none'].includes(g.attr as string) ||
         (g.kind === 'support' && g.attr !== 'none') || ![g.reqStr, g.reqDex, g.reqInt, g.tier].every(isInt) ||
-        !isCount(g.maxLevel) || !isText(g.effectId),
+        !isCount(g.maxLevel) || !isText(g.effectId) || (g.granted !== undefined && g.granted !== true),
     );
     expect(bad.slice(0, 5)).toEqual([]);
-    expect(gems.filter((g) => !skills[g.effectId as string]).map((g) => g.name)).toEqual([]);
+    // the gems a player sockets come first, so a plain name finds the gem before an item's version of it
+    const firstGranted = gems.findIndex((g) => g.granted);
+    expect(gems.slice(firstGranted < 0 ? gems.length : firstGranted).filter((g) => !g.granted).map((g) => g.name)).toEqual([]);
+    const players = gems.filter((g) => !g.granted);
+    // a skill record holds something to show beyond its name
+    const emptySkills = Object.entries(skills).filter(([, s]) => !s.description && !(s.levels as unknown[]).length && !(s.quality as unknown[]).length && !(s.types as unknown[]).length && s.castTime === undefined);
+    expect(emptySkills.map(([id]) => id).slice(0, 5)).toEqual([]);
+    const skillGems = players.filter((g) => g.kind === 'skill');
+    const withDetail = skillGems.filter((g) => skills[g.effectId as string]).length;
     const badSkills = Object.entries(skills).filter(([, s]) => {
       const levels = s.levels as Json[];
       return (
@@ -281,7 +306,11 @@ describe('shipped reference files', () => {
       );
     });
     expect(badSkills.map(([id]) => id).slice(0, 5)).toEqual([]);
-    counts.push(`${gems.length} gems`, `${Object.keys(skills).length} skills`);
+    counts.push(
+      `${gems.length} gems (${gems.length - players.length} granted by items)`,
+      `${withDetail} of ${skillGems.length} skill gems with a detail`,
+      `${Object.keys(skills).length} skills`,
+    );
   });
 
   it('runes and emotions: socketables by type, and each trade id the overlay knows for that item', () => {
@@ -320,9 +349,11 @@ describe('shipped reference files', () => {
     const problems: string[] = [];
     const rewardTexts = new Set<string>();
     let steps = 0;
+    let zonesWithLevel = 0;
     for (const act of guide.acts) {
       for (const z of act.zones as Json[]) {
         if (!isText(z.zone) || !(z.level === null || isCount(z.level))) problems.push(`${act.id}: zone ${z.zone}`);
+        if (z.level !== null) zonesWithLevel++;
         (z.steps as Json[]).forEach((s, n) => {
           steps++;
           const ok =
@@ -330,7 +361,8 @@ describe('shipped reference files', () => {
             (s.boss === null || isText(s.boss)) &&
             (s.rewards as Json[]).every((r) => REWARDS.includes(r.type as string) && isText(r.text)) &&
             (s.notes as Json[]).every((x) => NOTES.includes(x.kind as string) && isText(x.text));
-          if (!ok) problems.push(`${act.id}:${z.zone}:${n + 1}`);
+          // a step is an instruction of the route, not a bare pointer to the next zone
+          if (!ok || /^Next on the route/.test(s.text as string)) problems.push(`${act.id}:${z.zone}:${n + 1}`);
           for (const r of s.rewards as Json[]) rewardTexts.add(r.text as string);
         });
       }
@@ -343,7 +375,12 @@ describe('shipped reference files', () => {
     const acts = quests.map((q) => q.act as number);
     expect(acts).toEqual([...acts].sort((a, b) => a - b));
     expect(quests.filter((q) => !rewardTexts.has(q.stat as string)).map((q) => q.npc)).toEqual([]);
-    counts.push(`${guide.acts.reduce((n, a) => n + (a.zones as unknown[]).length, 0)} zones`, `${steps} steps`, `${quests.length} quest passives`);
+    // towns have no monster level
+    const towns = ['Clearfell Encampment', 'The Ardura Caravan', 'Ziggurat Encampment', 'Kingsmarch', 'The Ziggurat Refuge'];
+    const townLevels = guide.acts.flatMap((a) => (a.zones as Json[]).filter((z) => towns.includes(z.zone as string) && z.level !== null).map((z) => z.zone));
+    expect(townLevels).toEqual([]);
+    const zones = guide.acts.reduce((n, a) => n + (a.zones as unknown[]).length, 0);
+    counts.push(`${zones} zones (${zonesWithLevel} with a level)`, `${steps} steps`, `${quests.length} quest passives`);
   });
 
   it('passive tree: node lists, icons and edges all point into the graph', () => {

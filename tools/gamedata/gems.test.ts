@@ -16,8 +16,16 @@ describe('gems', () => {
     expect(built().gems.find((g) => g.name === name)).toMatchObject(fields);
   });
 
-  it('leaves out placeholders and gems not released', () => {
-    expect(built().gems.map((g) => g.name)).toEqual(['Ice Nova', 'Rapid Attacks II', 'Djinn Command', 'Cast on Freeze']);
+  it('leaves out placeholders and gems not released; an item-granted skill follows the gems, marked', () => {
+    const { gems } = built();
+    expect(gems.map((g) => [g.name, g.effectId, g.granted])).toEqual([
+      ['Ice Nova', 'IceNovaPlayer', undefined],
+      ['Rapid Attacks II', 'SupportRapidAttacksPlayerTwo', undefined],
+      ['Djinn Command', 'CommandDjinnPlayer', undefined],
+      ['Cast on Freeze', 'MetaCastOnFreezePlayer', undefined],
+      // listed first in the export, yet a plain "Ice Nova" is the gem
+      ['Ice Nova', 'UniqueFrozenRingIceNovaPlayer', true],
+    ]);
   });
 });
 
@@ -38,9 +46,8 @@ describe('skills', () => {
     });
   });
 
-  it('gives every gem its skill record, with the export text where the older data lacks the skill', () => {
-    const { gems, skills } = built();
-    for (const g of gems) expect(skills[g.effectId], g.name).toBeDefined();
+  it('gives a record to each skill a source tells of, with the export text where the older data lacks the skill', () => {
+    const { gems, skills, report } = built();
     expect(skills.SupportRapidAttacksPlayerTwo).toEqual({
       name: 'Rapid Attacks II',
       types: [],
@@ -48,14 +55,15 @@ describe('skills', () => {
       levels: [],
       description: 'Supports Attacks, making them faster.',
     });
+    // a gem no source tells more of than its name has no record, so its detail says there is no data
+    expect(gems.filter((g) => !skills[g.effectId]).map((g) => g.effectId)).toEqual(['CommandDjinnPlayer', 'MetaCastOnFreezePlayer', 'UniqueFrozenRingIceNovaPlayer']);
     // the older data's secondary and triggered effects are kept too, in id order
     expect(Object.keys(skills)).toEqual([
-      'CommandDjinnPlayer',
       'IceNovaPlayer',
       'IceNovaPlayerOnFrostbolt',
-      'MetaCastOnFreezePlayer',
       'SupportRapidAttacksPlayerTwo',
       'TriggeredChill',
     ]);
+    expect([report.skillGemsWithDetail, report.skillGems, report.granted]).toEqual([1, 2, 1]);
   });
 });

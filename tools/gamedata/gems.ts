@@ -1,6 +1,8 @@
 // gems.json and skills.json of the Gems page: every gem of the newer game-data
 // export, with the per-level figures of the older planner data where that knows
-// the gem's skill.
+// the gem's skill. The gems a player sockets come first; the versions of a skill
+// that an item or a weapon grants follow, marked, so that a plain name means the gem.
+// A skill the sources tell nothing of beyond its name gets no record.
 import { DASHBOARD_DATA, byNameIgnoringCase, jsonFile, readOptionalSource, readSource, stripMarkup, type FamilyOutput } from './refdata';
 
 interface ExportGem {
@@ -15,6 +17,7 @@ interface ExportGem {
 }
 
 interface OlderGem {
+  name?: string;
   grantedEffectId?: string;
   naturalMaxLevel?: number;
 }
@@ -40,6 +43,8 @@ export interface GemRecord {
   tier: number;
   maxLevel: number;
   effectId: string;
+  /** Granted by an item or a weapon, not a gem of its own. */
+  granted?: true;
 }
 
 export interface SkillRecord {
@@ -52,6 +57,9 @@ export interface SkillRecord {
 }
 
 const OLDER_SKILL_FILES = ['act_str', 'act_dex', 'act_int', 'sup_str', 'sup_dex', 'sup_int', 'other', 'minion'];
+
+/** Export entries an item or a weapon grants: weapons' default attacks, uniques' skills. */
+const GRANTED = /\/(?:SkillGemPlayerDefault|SkillGemUnique|UniqueSkillGem|SkillGemStaff)/;
 
 /** Names the export gives entries that are no gem a player can have. */
 const NOT_A_GEM = /^(?:\[DNT[^\]]*\].*|Coming Soon|Removed Skill)$/;
@@ -144,14 +152,23 @@ export interface GemReport {
   gems: number;
   skills: number;
   withLevels: number;
+  /** Skill gems (not granted ones) whose skill has a record. */
+  skillGemsWithDetail: number;
+  skillGems: number;
+  granted: number;
   /** Skills whose gem type no tag tells; the older data's type or "Spell" stands in. */
   typeGuessed: string[];
 }
 
 export function buildGems(src: GemSources): { gems: GemRecord[]; skills: Record<string, SkillRecord>; report: GemReport } {
   const olderByEffect = new Map<string, OlderGem>();
-  for (const g of Object.values(src.olderGems)) if (g.grantedEffectId && !olderByEffect.has(g.grantedEffectId)) olderByEffect.set(g.grantedEffectId, g);
+  const olderByName = new Map<string, OlderGem>();
+  for (const g of Object.values(src.olderGems)) {
+    if (g.grantedEffectId && !olderByEffect.has(g.grantedEffectId)) olderByEffect.set(g.grantedEffectId, g);
+    if (g.name && g.grantedEffectId && src.olderSkills[g.grantedEffectId] && !olderByName.has(g.name)) olderByName.set(g.name, g);
+  }
   const gems: GemRecord[] = [];
+  const granted: GemRecord[] = [];
   const skills: Record<string, SkillRecord> = {};
   const typeGuessed: string[] = [];
   const olderTypes = new Map<string, string>();
@@ -172,8 +189,11 @@ export function buildGems(src: GemSources): { gems: GemRecord[]; skills: Record<
       typeGuessed.push(name);
     }
     const w = g.requirement_weights ?? {};
-    const older = olderByEffect.get(effectId);
-    gems.push({
+    const isGranted = GRANTED.test(g.base_item?.id ?? '');
+    // the older data may know a player gem's skill under another effect id, by the gem's name
+    const byName = isGranted ? undefined : olderByName.get(name);
+    const older = olderByEffect.get(effectId) ?? byName;
+    const record: GemRecord = {
       name,
       kind,
       gemType,
@@ -185,17 +205,20 @@ export function buildGems(src: GemSources): { gems: GemRecord[]; skills: Record<
       tier: g.crafting_level ?? 0,
       maxLevel: older?.naturalMaxLevel ?? (kind === 'support' ? 1 : 20),
       effectId,
-    });
-    // Every effect the gem grants gets a record; the first carries the gem's own text.
+    };
+    if (isGranted) record.granted = true;
+    (isGranted ? granted : gems).push(record);
+    // Every effect the gem grants that a source tells of gets a record; the first carries the gem's own text.
     (g.grants_skills ?? []).forEach((effect, n) => {
       if (skills[effect]) return;
-      const known = src.olderSkills[effect];
+      const known = src.olderSkills[effect] ?? (n === 0 && byName?.grantedEffectId ? src.olderSkills[byName.grantedEffectId] : undefined);
       const shownName = n === 0 ? name : effect;
-      const record = known ? skillFromOlder(known, shownName) : { name: shownName, types: [], quality: [], levels: [] };
-      if (!record.description && n === 0 && g.support_text) record.description = stripMarkup(g.support_text);
-      skills[effect] = record;
+      const skill: SkillRecord = known ? skillFromOlder(known, shownName) : { name: shownName, types: [], quality: [], levels: [] };
+      if (!skill.description && n === 0 && g.support_text) skill.description = stripMarkup(g.support_text);
+      if (known || skill.description) skills[effect] = skill;
     });
   }
+  gems.push(...granted);
   // The older data's other effects (triggered and secondary skills) too.
   for (const effect of Object.keys(src.olderSkills)) if (!skills[effect]) skills[effect] = skillFromOlder(src.olderSkills[effect], effect);
   const ordered: Record<string, SkillRecord> = {};
@@ -206,7 +229,10 @@ export function buildGems(src: GemSources): { gems: GemRecord[]; skills: Record<
     report: {
       gems: gems.length,
       skills: Object.keys(ordered).length,
-      withLevels: gems.filter((g) => ordered[g.effectId].levels.length > 0).length,
+      withLevels: gems.filter((g) => (ordered[g.effectId]?.levels.length ?? 0) > 0).length,
+      skillGems: gems.filter((g) => g.kind === 'skill' && !g.granted).length,
+      skillGemsWithDetail: gems.filter((g) => g.kind === 'skill' && !g.granted && ordered[g.effectId]).length,
+      granted: granted.length,
       typeGuessed,
     },
   };
@@ -228,7 +254,8 @@ export function gemFiles(root: string): FamilyOutput {
       [`${DASHBOARD_DATA}/skills.json`, jsonFile({ meta: { count: Object.keys(skills).length }, skills })],
     ],
     report: [
-      `gems: ${report.gems} (${report.withLevels} with per-level figures), skills: ${report.skills}`,
+      `gems: ${report.gems} (${report.withLevels} with per-level figures, ${report.granted} granted by items), skills: ${report.skills}`,
+      `skill gems with a detail: ${report.skillGemsWithDetail} of ${report.skillGems}`,
       ...(report.typeGuessed.length ? [`gem type told by no tag: ${report.typeGuessed.join('; ')}`] : []),
     ],
   };

@@ -39,10 +39,11 @@ describe('leveling guide', () => {
   it.each([
     // the older export's level where the current rewards agree with it
     ['Clearfell', 2],
-    ['Clearfell Encampment', 15],
+    // a town has no monster level, whatever the export gives it
+    ['Clearfell Encampment', null],
     // the current reward list's level overrides the older one
     ['Keth', 25],
-    // in an act where the two disagree, an older level alone is not trusted
+    // in an act where the two disagree, an older level below the current one before it is not trusted
     ['Mastodon Badlands', null],
     // a zone the older export lacks
     ['Wolvenhold', 64],
@@ -50,19 +51,28 @@ describe('leveling guide', () => {
     expect(zone(name).level).toBe(level);
   });
 
-  it('numbers the steps from 1, adds the waypoint, the reward and the way on, and marks a zone off the shortest route optional', () => {
+  it('numbers the steps from 1, adds the waypoint and the reward, and marks a zone off the shortest route optional', () => {
     const clearfell = zone('Clearfell');
     expect(clearfell.steps.map((s) => [s.n, s.waypoint, s.boss, s.rewards])).toEqual([
       [1, false, null, []],
       [2, true, null, []],
       [3, false, 'Beira of the Rotten Pack', [{ type: 'perm', text: '+10% to Cold Resistance' }]],
-      [4, false, null, []],
     ]);
-    expect(clearfell.steps[3].text).toBe('Next on the route: Hunting Grounds');
     const hunting = zone('Hunting Grounds');
     expect(hunting.steps.every((s) => s.optional)).toBe(true);
-    expect(hunting.steps.at(-1)!.text).toBe('Next on the route: Keth (Act 2)');
-    expect(zone('The Ziggurat Refuge').steps.at(-1)!.text).not.toMatch(/^Next/);
+    // every step is one of the route's own instructions, none a bare pointer to the next zone
+    expect(zones().flatMap((z) => z.steps).filter((s) => /^Next on the route/.test(s.text))).toEqual([]);
+  });
+
+  it('in an act the reward list contradicts, keeps an older level that fits between the current ones around it', () => {
+    const s = src();
+    // a zone between Keth (25) and the valley (26) whose older level, 25, fits there
+    s.order = s.order.map((a) => (a.act === '2' ? { ...a, zones: [a.zones[0], { ...a.zones[0], areaId: 'G2_4_2', areaName: 'The Lost City', order: 99 }, ...a.zones.slice(1)] } : a));
+    s.areas = { ...s.areas, G2_4_2: { act: 2, area_level: 25 } };
+    s.route = { ...s.route, G2_4_2: [{ text: 'Search the Lost City' }] };
+    expect(zone('The Lost City', s).level).toBe(25);
+    s.areas.G2_4_2 = { act: 2, area_level: 22 };
+    expect(zone('The Lost City', s).level).toBeNull();
   });
 
   it('words a choice of rewards as its options, and finds a reward earned elsewhere in the same part', () => {

@@ -26,6 +26,7 @@ interface WorldArea {
   act?: number;
   area_level?: number;
   has_waypoint?: boolean;
+  is_town?: boolean;
 }
 
 interface RouteZone {
@@ -111,11 +112,44 @@ function rewardText(r: QuestReward): { type: string; text: string } {
 export interface LevelingReport {
   zones: number;
   steps: number;
-  /** Acts whose older area levels the reward list contradicts; they keep only the reward list's levels. */
+  /**
+   * Acts whose older area levels the reward list contradicts; there an older level stands only
+   * where it fits between the reward list's levels before and after it on the route.
+   */
   staleLevelActs: string[];
   withoutLevel: number;
   /** Rewards of the list no step collects. */
   unplacedRewards: string[];
+}
+
+const isTown = (z: RouteZone, area: WorldArea | undefined) => area?.is_town === true || /_town$/i.test(z.areaId);
+
+/**
+ * The monster level of each zone of one act: the reward list's where it names the zone, else
+ * the older export's. In an act whose older levels the reward list contradicts, an older level
+ * stands only where it lies between the reward list's levels before and after it on the route.
+ * A town has none: no monster fights there.
+ */
+function zoneLevels(act: string, zones: RouteZone[], src: LevelingSources, rewardsByPlace: Map<string, QuestReward[]>, stale: boolean): Map<string, number> {
+  const current = zones.map((z) => (isTown(z, src.areas[z.areaId]) ? undefined : rewardsByPlace.get(`${rewardActOf(act)}|${placeKey(z.areaName)}`)?.[0]?.AreaLevel));
+  const out = new Map<string, number>();
+  zones.forEach((z, i) => {
+    const area = src.areas[z.areaId];
+    if (isTown(z, area)) return;
+    if (current[i] !== undefined) {
+      out.set(z.areaId, current[i]!);
+      return;
+    }
+    const older = area?.area_level;
+    if (!older || older <= 0) return;
+    if (stale) {
+      const before = current.slice(0, i).filter((l) => l !== undefined).at(-1) ?? -Infinity;
+      const after = current.slice(i + 1).find((l) => l !== undefined) ?? Infinity;
+      if (older < before || older > after) return;
+    }
+    out.set(z.areaId, older);
+  });
+  return out;
 }
 
 export function buildLevelingGuide(src: LevelingSources): { guide: LevelingGuide; report: LevelingReport } {
@@ -138,9 +172,8 @@ export function buildLevelingGuide(src: LevelingSources): { guide: LevelingGuide
   const guide: LevelingGuide = { _credit: CREDIT, _license: LICENSE, _patch: PATCH, acts: [] };
   let steps = 0;
   let withoutLevel = 0;
-  const route = src.order.flatMap(({ act, zones }) => zones.filter((z) => z.inCampaign100Route).map((z) => ({ act, z })));
-  let at = 0;
   for (const { act, zones } of src.order) {
+    const levels = zoneLevels(act, zones.filter((z) => z.inCampaign100Route), src, rewardsByPlace, staleLevelActs.includes(act));
     const { id, title } = guideActOf(act);
     let target = guide.acts.find((a) => a.id === id);
     if (!target) {
@@ -153,8 +186,7 @@ export function buildLevelingGuide(src: LevelingSources): { guide: LevelingGuide
       if (!written) throw new SourceError(`no route steps for ${z.areaId} (${z.areaName})`);
       const rewards = rewardsByPlace.get(`${rewardActOf(act)}|${placeKey(z.areaName)}`) ?? [];
       const area = src.areas[z.areaId];
-      const older = staleLevelActs.includes(act) ? undefined : area?.area_level;
-      const level = rewards[0]?.AreaLevel ?? (older && older > 0 ? older : null);
+      const level = levels.get(z.areaId) ?? null;
       if (level === null) withoutLevel++;
       const optional = !z.inAnyPercentBaseline;
       const out: LevelingStep[] = [];
@@ -176,11 +208,6 @@ export function buildLevelingGuide(src: LevelingSources): { guide: LevelingGuide
           push({ text: 'Activate the waypoint', waypoint: true, boss: null, rewards: [], notes: [] });
         }
       });
-      const next = route[++at];
-      if (next) {
-        const where = next.act === act ? '' : ` (${/^\d+$/.test(next.act) ? `Act ${next.act}` : next.act})`;
-        push({ text: `Next on the route: ${next.z.areaName}${where}`, waypoint: false, boss: null, rewards: [], notes: [] });
-      }
       steps += out.length;
       target.zones.push({ zone: z.areaName, level, steps: out });
     }

@@ -1,11 +1,15 @@
 // bases.json and uniques.json of the item database: the trade site's item list
-// names every current base and unique; the two base listings give classes,
-// properties, requirements, tags and implicit lines where they know the base.
+// names every current base and unique; the base listings (current, 0.3 and 0.1)
+// give classes, properties, requirements and tags where they know the base, the
+// current one winning; the unique listings give each unique's lines and variants.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { baseClass, type BaseFacts } from './items';
 import { DASHBOARD_DATA, jsonFile, readOptionalSource, readSource, withoutWholeRepeats, type FamilyOutput } from './refdata';
 import type { CraftBase, TradeItemGroup } from './sources';
+import { readUniqueListings, uniqueKey, type ParsedUnique } from './unique-lines';
 
-/** A base of the older planner listing (game 0.1). */
+/** A base of the planner's listings (the current one, and the older one of game 0.1). */
 interface OlderBase {
   type?: string;
   subType?: string;
@@ -40,6 +44,9 @@ export interface UniqueItemRecord {
   implicits: number;
   variants: string[];
   mods: string[];
+  /** With variants: for each line the 0-based variants it belongs to, empty for every variant. */
+  modVariants?: number[][];
+  req?: { level?: number; str?: number; dex?: number; int?: number };
 }
 
 /** The stat columns the item database shows, in their order. */
@@ -89,15 +96,34 @@ const BASE_CATEGORIES = new Set(['accessory', 'armour', 'weapon', 'flask', 'jewe
 
 export interface ItemSources {
   items: TradeItemGroup[];
+  /** The current base listing, file by file (stem -> base name -> base). */
+  current: Record<string, Record<string, OlderBase>>;
   older: Record<string, Record<string, OlderBase>>;
   craft: CraftListBase[];
+  /** The unique listings, read once the base names are known (they tell a base line). */
+  uniques: (isBase: (name: string) => boolean) => Map<string, ParsedUnique>;
+}
+
+const CURRENT_BASES = 'pob-poe2/current/bases';
+
+function readCurrentBases(root: string): Record<string, Record<string, OlderBase>> {
+  const dir = join(root, CURRENT_BASES);
+  if (!existsSync(dir)) return {};
+  const out: Record<string, Record<string, OlderBase>> = {};
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+    const { bases } = readSource<{ bases?: Record<string, OlderBase> }>(root, `${CURRENT_BASES}/${file}`);
+    if (bases && typeof bases === 'object') out[file.slice(0, -5)] = bases;
+  }
+  return out;
 }
 
 export function readItemSources(root: string): ItemSources {
   return {
     items: readSource<{ result: TradeItemGroup[] }>(root, 'trade/en/items.json').result,
+    current: readCurrentBases(root),
     older: readOptionalSource(root, 'bases/pob-poe2-0.1/bases.json', {}),
     craft: readOptionalSource(root, 'craftsim-0.3/generated_item_bases.json', []),
+    uniques: (isBase) => readUniqueListings(root, isBase),
   };
 }
 
@@ -149,55 +175,66 @@ function classTag(type: string): string {
   return CLASS_TAGS[type] ?? type.toLowerCase().replace(/ /g, '_');
 }
 
-function statsOf(older: OlderBase | undefined, craft: CraftListBase | undefined): Record<string, number> | undefined {
-  const found: Record<string, number> = {};
-  const flaskLike = { ...(older?.flask ?? {}), ...(older?.charm ?? {}) } as Record<string, unknown>;
-  for (const group of [older?.armour, older?.weapon, flaskLike]) {
+function plannerStats(base: OlderBase | undefined, found: Record<string, number>): void {
+  const flaskLike = { ...(base?.flask ?? {}), ...(base?.charm ?? {}) } as Record<string, unknown>;
+  for (const group of [base?.armour, base?.weapon, flaskLike]) {
     for (const [k, v] of Object.entries(group ?? {})) if (typeof v === 'number') found[k] = v;
   }
-  // The newer listing's figures win where both know the property.
+}
+
+function statsOf(current: OlderBase | undefined, older: OlderBase | undefined, craft: CraftListBase | undefined): Record<string, number> | undefined {
+  const found: Record<string, number> = {};
+  plannerStats(older, found);
+  // A newer listing's figures win where two know the property.
   for (const [k, v] of Object.entries(craft?.base_stats ?? {})) {
     const key = CRAFT_STAT_KEYS[k];
     if (key && typeof v === 'number') found[key] = v;
   }
+  plannerStats(current, found);
   const out: Record<string, number> = {};
   for (const k of STAT_KEYS) if (found[k] !== undefined) out[k] = found[k];
   return Object.keys(out).length ? out : undefined;
 }
 
-function requirementsOf(older: OlderBase | undefined): BaseItemRecord['req'] {
-  const req = older?.req;
+/** The requirements a listing gives; the current listing's stand whole where it knows the base. */
+function requirementsOf(base: OlderBase | undefined): BaseItemRecord['req'] {
+  const req = base?.req;
   if (!req || Array.isArray(req)) return {};
   const out: BaseItemRecord['req'] = {};
   for (const k of ['level', 'str', 'dex', 'int'] as const) if (typeof req[k] === 'number' && req[k] > 0) out[k] = req[k];
   return out;
 }
 
-function implicitLines(older: OlderBase | undefined, craft: CraftListBase | undefined): string[] {
-  const text = craft?.implicit ?? older?.implicit ?? '';
-  return text
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean);
+function byNameFirstWins(listing: Record<string, Record<string, OlderBase>>): Map<string, OlderBase> {
+  const out = new Map<string, OlderBase>();
+  for (const stem of Object.keys(listing).sort()) {
+    for (const [name, base] of Object.entries(listing[stem])) if (!out.has(name)) out.set(name, base);
+  }
+  return out;
 }
 
 export interface ItemReport {
   bases: number;
+  basesWithRequirements: number;
   uniques: number;
+  /** Uniques with at least one modifier line. */
+  uniquesWithLines: number;
+  /** Uniques only the listings hold, on a base the database does not list; they are left out. */
+  uniquesOnUnknownBases: string[];
   /** Trade-list bases no listing gives a class for; they are left out. */
   withoutClass: string[];
   withoutProperties: number;
 }
 
 export function buildReferenceItems(src: ItemSources): { bases: BaseItemRecord[]; uniques: UniqueItemRecord[]; report: ItemReport } {
-  const older = new Map<string, OlderBase>();
-  for (const stem of Object.keys(src.older).sort()) {
-    for (const [name, base] of Object.entries(src.older[stem])) if (!older.has(name)) older.set(name, base);
-  }
+  const current = byNameFirstWins(src.current);
+  const older = byNameFirstWins(src.older);
   const craft = new Map<string, CraftListBase>();
   for (const b of src.craft) if (!craft.has(b.name)) craft.set(b.name, b);
   const olderClasses: Record<string, string> = {};
-  for (const [name, b] of older) if (b.type) olderClasses[name] = b.subType === 'Warstaff' ? 'Warstaff' : b.type;
+  for (const listing of [current, older]) {
+    for (const [name, b] of listing) if (b.type && !olderClasses[name]) olderClasses[name] = b.subType === 'Warstaff' ? 'Warstaff' : b.type;
+  }
   const facts: BaseFacts = { craft, olderClasses, typeSizes: {} };
 
   const classOf = new Map<string, string>();
@@ -215,7 +252,9 @@ export function buildReferenceItems(src: ItemSources): { bases: BaseItemRecord[]
       }
       const type = CLASS_NAMES[cls] ?? cls;
       classOf.set(e.type, type);
-      const o = older.get(e.type);
+      const now = current.get(e.type);
+      const then = older.get(e.type);
+      const o = now ?? then;
       const c = craft.get(e.type);
       if (!o && !c) withoutProperties++;
       const tags = o?.tags ? Object.keys(o.tags).filter((t) => o.tags![t]) : c ? craftTags(c) : [classTag(type), 'default'];
@@ -226,7 +265,7 @@ export function buildReferenceItems(src: ItemSources): { bases: BaseItemRecord[]
         tags,
         req: requirementsOf(o),
       };
-      const stats = statsOf(o, c);
+      const stats = statsOf(now, then, c);
       if (stats) record.stats = stats;
       drafts.push(record);
     }
@@ -234,27 +273,56 @@ export function buildReferenceItems(src: ItemSources): { bases: BaseItemRecord[]
   // The records of one class stand together, the classes in name order.
   const bases = withoutWholeRepeats(drafts).sort((a, b) => (a.type < b.type ? -1 : a.type > b.type ? 1 : 0));
 
+  const known = (name: string) => classOf.has(name) || current.has(name) || older.has(name) || craft.has(name);
+  const listings = src.uniques(known);
+  const used = new Set<ParsedUnique>();
   const uniqueDrafts: UniqueItemRecord[] = [];
+  const addUnique = (name: string, base: string, category: string, listed: ParsedUnique | undefined) => {
+    const record: UniqueItemRecord = { name, base, category, implicits: 0, variants: [], mods: [] };
+    if (listed) {
+      used.add(listed);
+      Object.assign(record, { implicits: listed.implicits, variants: listed.variants, mods: listed.mods });
+      if (listed.variants.length) record.modVariants = listed.modVariants;
+      if (Object.keys(listed.req).length) record.req = listed.req;
+    }
+    uniqueDrafts.push(record);
+  };
+  const categoryOf = (cls: string | undefined, fallback: string) => {
+    const type = cls && (CLASS_NAMES[cls] ?? cls);
+    return type ? (UNIQUE_CATEGORIES[type] ?? type.toLowerCase()) : fallback;
+  };
   for (const group of src.items) {
     for (const e of group.entries) {
       if (!e.flags?.unique || !e.name || /^INCOMPLETE$/.test(e.name)) continue;
       const cls = classOf.get(e.type) ?? baseClass(e.type, group.id, facts);
-      const type = cls && (CLASS_NAMES[cls] ?? cls);
-      const lines = implicitLines(older.get(e.type), craft.get(e.type));
-      uniqueDrafts.push({
-        name: e.name,
-        base: e.type,
-        category: type ? (UNIQUE_CATEGORIES[type] ?? type.toLowerCase()) : group.id,
-        implicits: lines.length,
-        variants: [],
-        mods: lines,
-      });
+      addUnique(e.name, e.type, categoryOf(cls, group.id), listings.get(uniqueKey(e.name, e.type)) ?? listings.get(e.name));
     }
+  }
+  // Uniques the per-class listings hold and the trade list does not name, where the database
+  // lists their base; the list of new uniques misspells names, so it only adds lines to named ones.
+  const uniquesOnUnknownBases: string[] = [];
+  for (const u of new Set(listings.values())) {
+    if (used.has(u) || u.fromNewList) continue;
+    const cls = classOf.get(u.base);
+    if (cls) addUnique(u.name, u.base, categoryOf(cls, ''), u);
+    else uniquesOnUnknownBases.push(`${u.name} (${u.base})`);
   }
   const uniques = withoutWholeRepeats(uniqueDrafts).sort((a, b) =>
     a.category < b.category ? -1 : a.category > b.category ? 1 : 0,
   );
-  return { bases, uniques, report: { bases: bases.length, uniques: uniques.length, withoutClass, withoutProperties } };
+  return {
+    bases,
+    uniques,
+    report: {
+      bases: bases.length,
+      basesWithRequirements: bases.filter((b) => Object.keys(b.req).length > 0).length,
+      uniques: uniques.length,
+      uniquesWithLines: uniques.filter((u) => u.mods.length > 0).length,
+      uniquesOnUnknownBases,
+      withoutClass,
+      withoutProperties,
+    },
+  };
 }
 
 export function referenceItemFiles(root: string): FamilyOutput {
@@ -267,7 +335,9 @@ export function referenceItemFiles(root: string): FamilyOutput {
     report: [
       `bases: ${report.bases} (${report.withoutProperties} with no listed properties)` +
         (report.withoutClass.length ? `; left out without a class: ${report.withoutClass.join('; ')}` : ''),
-      `uniques: ${report.uniques}`,
+      `bases with requirements: ${report.basesWithRequirements}`,
+      `uniques: ${report.uniques} (${report.uniquesWithLines} with modifier lines)` +
+        (report.uniquesOnUnknownBases.length ? `; left out on a base the database does not list: ${report.uniquesOnUnknownBases.join('; ')}` : ''),
     ],
   };
 }

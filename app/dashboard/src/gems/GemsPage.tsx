@@ -184,7 +184,9 @@ function GemDetail({ gem, skill, loading, onClose }: { gem: GemRecord; skill: Sk
 
 export function GemsPage() {
   const t = useT();
-  const gems = useLoaded(loadGems);
+  const loaded = useLoaded(loadGems);
+  // the versions of a skill that an item or a weapon grants are no gems of their own
+  const gems = useMemo(() => loaded?.filter((g) => !g.granted), [loaded]);
   const [kind, setKind] = useState<GemKind>('skill');
   const [attr, setAttr] = useState<GemAttribute>('all');
   const [type, setType] = useState<string | null>(null);

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Badge, ChipGroup, FilterChip, ItemDbIcon, PageHead, Panel, PanelRow, Select } from '../kit';
 import { cls } from '../kit/classes';
+import { weightsDiffer } from '../../../common/mod-weights';
 import { useT, type Translate } from '../core';
 import {
   loadBases,
@@ -21,6 +22,7 @@ import {
   BASE_STAT_COLUMNS,
   basePool,
   categoryOptions,
+  defaultChoice,
   entryBases,
   formatStatValue,
   groupUniques,
@@ -34,11 +36,14 @@ import {
   shownUniques,
   typeOptions,
   UNIQUE_SORT_OPTIONS,
+  uniqueChoices,
+  uniqueLines,
   variantLabels,
   withoutRepeats,
   type BaseSort,
   type BaseSortKey,
   type RequirementKey,
+  type UniqueChoice,
   type UniqueEntry,
   type UniqueSort,
   type UniqueSortKey,
@@ -74,7 +79,8 @@ function CloseButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-function ModGroupList({ groups }: { groups: readonly ModGroup[] }) {
+/** The families of one side; `weighted`: the pool's weights tell tiers apart, so each tier shows its own. */
+function ModGroupList({ groups, weighted }: { groups: readonly ModGroup[]; weighted: boolean }) {
   const t = useT();
   if (groups.length === 0) return <div className="idb-none">{t('itemdbpage.modsNone', 'None.')}</div>;
   return (
@@ -87,7 +93,7 @@ function ModGroupList({ groups }: { groups: readonly ModGroup[] }) {
               {tier.affix && <span className="idb-affix">{tier.affix}</span>}
               <span className="idb-tier-text">{tier.text}</span>
               {isNumber(tier.ilvl) && <span className="idb-tier-meta">{t('itemdbpage.ilvl', 'iLvl {{v}}', { v: tier.ilvl })}</span>}
-              {isNumber(tier.weight) && <span className="idb-tier-meta">{t('itemdbpage.weight', 'w {{v}}', { v: tier.weight })}</span>}
+              {weighted && isNumber(tier.weight) && <span className="idb-tier-meta">{t('itemdbpage.weight', 'w {{v}}', { v: tier.weight })}</span>}
             </div>
           ))}
         </div>
@@ -112,17 +118,18 @@ export function ModifierPoolView({ categories, stacked = false }: { categories: 
     };
     // the key names the categories
   }, [key]);
+  const weighted = weightsDiffer(state?.pool?.prefix, state?.pool?.suffix);
   if (!state || state.key !== key) return <LoadingLine text={t('itemdbpage.loadingModPool', 'Loading mod pool…')} />;
   if (!state.pool) return <div className="idb-none">{t('itemdbpage.noModPool', 'No craftable modifier pool for this base.')}</div>;
   return (
     <div className={cls('idb-pool', stacked && 'idb-pool-stacked')}>
       <section>
         <h4>{t('itemdbpage.prefixes', 'Prefixes')}</h4>
-        <ModGroupList groups={state.pool.prefix ?? []} />
+        <ModGroupList groups={state.pool.prefix ?? []} weighted={weighted} />
       </section>
       <section>
         <h4>{t('itemdbpage.suffixes', 'Suffixes')}</h4>
-        <ModGroupList groups={state.pool.suffix ?? []} />
+        <ModGroupList groups={state.pool.suffix ?? []} weighted={weighted} />
       </section>
     </div>
   );
@@ -365,12 +372,12 @@ function UniqueRow({ entry, selected, onSelect, t }: { entry: UniqueEntry; selec
 
 function UniqueDetail({ entry, onClose }: { entry: UniqueEntry; onClose: () => void }) {
   const t = useT();
-  const [variant, setVariant] = useState(0);
-  const labels = variantLabels(entry);
-  // several records of one name: each is a variant with its own base and lines
-  const several = entry.records.length > 1;
-  const record = entry.records[Math.min(variant, entry.records.length - 1)];
-  const implicits = record.implicits ?? 0;
+  const choices = useMemo(() => uniqueChoices(entry), [entry]);
+  const [picked, setPicked] = useState(() => defaultChoice(choices));
+  const choice = choices[picked] as UniqueChoice | undefined;
+  const record = choice?.record ?? entry.records[0];
+  const { mods, implicits } = uniqueLines(record, choice?.variant);
+  const reqs = REQUIREMENT_COLUMNS.filter((c) => isNumber(record.req?.[c.key]));
   return (
     <Panel ornate className="ref-detail">
       <CloseButton onClose={onClose} />
@@ -384,34 +391,40 @@ function UniqueDetail({ entry, onClose }: { entry: UniqueEntry; onClose: () => v
           </div>
         </div>
       </div>
-      {labels.length > 0 && (
+      {reqs.length > 0 && (
+        <div className="ref-tiles">
+          {reqs.map((c) => (
+            <div className="ref-tile" key={c.key}>
+              <div className="ref-tile-label">{t('itemdbpage.reqDetail', '{{label}} Req', { label: reqLabel(t, c.key) })}</div>
+              <div className="ref-tile-value">{record.req![c.key]}</div>
+            </div>
+          ))}
+        </div>
+      )}
+      {choices.length > 0 && (
         <div className="ref-detail-section">
           <h3>{t('itemdbpage.variantsTitle', 'Variants')}</h3>
           <div className="ref-badges">
-            {several
-              ? labels.map((label, i) => (
-                  <FilterChip key={i} active={i === variant} onClick={() => setVariant(i)}>
-                    {label}
-                  </FilterChip>
-                ))
-              : labels.map((label, i) => (
-                  <span key={i} className="k-chip idb-variant">
-                    {label}
-                  </span>
-                ))}
+            {choices.map((c, i) => (
+              <FilterChip key={i} active={i === picked} onClick={() => setPicked(i)}>
+                {c.label}
+              </FilterChip>
+            ))}
           </div>
         </div>
       )}
       <div className="ref-detail-section">
         <h3>{t('itemdbpage.modifiers', 'Modifiers')}</h3>
-        {record.mods?.length ? (
+        {mods.length ? (
           <ul className="idb-mods">
-            {record.mods.map((m, i) => (
-              <li key={i}>{m}</li>
+            {mods.map((m, i) => (
+              <li key={i} className={cls(i < implicits && 'idb-implicit')}>
+                {m}
+              </li>
             ))}
           </ul>
         ) : (
-          <div className="idb-none">{t('itemdbpage.modsNone', 'None.')}</div>
+          <div className="idb-none">{t('itemdbpage.modsNoData', 'The item data holds no modifier lines for this unique.')}</div>
         )}
         {implicits > 0 && (
           <div className="idb-implicit-note">

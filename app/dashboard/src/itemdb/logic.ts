@@ -181,11 +181,48 @@ export interface UniqueEntry {
   records: UniqueItemRecord[];
 }
 
-/** Variant labels of an entry: each record's base when the name has several, else the record's own labels. */
-export function variantLabels(e: UniqueEntry): string[] {
-  if (e.records.length > 1) return e.records.map((r) => (r.variants?.length ? `${r.base} (${r.variants.join(', ')})` : r.base));
-  return [...(e.records[0]?.variants ?? [])];
+/** One choice of the variant picker: a record, and one of its variants when it has them. */
+export interface UniqueChoice {
+  label: string;
+  record: UniqueItemRecord;
+  variant?: number;
 }
+
+/**
+ * The picker's choices: each variant of each record, labelled by the variant (and the
+ * base, when the name stands on several bases); a record without variants is one choice,
+ * labelled by its base. A single record without variants offers no choice.
+ */
+export function uniqueChoices(e: UniqueEntry): UniqueChoice[] {
+  const several = e.records.length > 1;
+  return e.records.flatMap((record): UniqueChoice[] => {
+    const variants = record.variants ?? [];
+    if (variants.length === 0) return several ? [{ label: record.base, record }] : [];
+    return variants.map((v, variant) => ({ label: several ? `${record.base} · ${v}` : v, record, variant }));
+  });
+}
+
+/** The choice a detail opens on: the latest variant of the first record. */
+export function defaultChoice(choices: readonly UniqueChoice[]): number {
+  const first = choices[0]?.record;
+  let at = 0;
+  choices.forEach((c, i) => {
+    if (c.record === first) at = i;
+  });
+  return at;
+}
+
+/** The lines of one variant of a record (all of them without a variant), and how many lead as implicits. */
+export function uniqueLines(record: UniqueItemRecord, variant?: number): { mods: string[]; implicits: number } {
+  const mods = record.mods ?? [];
+  const implicits = record.implicits ?? 0;
+  if (variant === undefined || !record.modVariants) return { mods, implicits };
+  const kept = mods.map((_, i) => i).filter((i) => (record.modVariants![i] ?? []).length === 0 || record.modVariants![i].includes(variant));
+  return { mods: kept.map((i) => mods[i]), implicits: kept.filter((i) => i < implicits).length };
+}
+
+/** Variant labels of an entry, as the picker offers them. */
+export const variantLabels = (e: UniqueEntry): string[] => uniqueChoices(e).map((c) => c.label);
 
 /** The bases of an entry, each once, in record order. */
 export const entryBases = (e: UniqueEntry) => [...new Set(e.records.map((r) => r.base))];

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLoadersForTests } from '../reference';
@@ -61,6 +63,21 @@ describe('leveling page', () => {
     expect(stored(steps)).toEqual(['act1:Town#1:1', 'act9:Gone:1', 'act1:Town#1:2']);
     expect(within(first).getByText('◈ WP')).toBeTruthy();
     expect(within(first).getByText('Careful').className).toContain('lvl-note-warning');
+  });
+
+  it('the shipped route lists the second act with its zone levels, its town without one', async () => {
+    const shipped = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/data/poe/en/leveling.json'), 'utf8'));
+    vi.stubGlobal('fetch', async (url: string) => ({ ok: true, status: 200, json: async () => (url.endsWith('leveling.json') ? shipped : QUESTS) }));
+    render(<LevelingPage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Act 2' }));
+    const heads = [...document.querySelectorAll('.lvl-zone')].map((z) => [z.querySelector('.k-panel-head-title')!.textContent, z.querySelector('.k-panel-head-count')!.textContent!.replace(/ · .*/, '')]);
+    expect(heads.slice(0, 4)).toEqual([
+      ['Vastiri Outskirts', 'Lv 16'],
+      ['The Ardura Caravan', 'Lv '],
+      ['The Halani Gates (blocked)', 'Lv 20'],
+      ['Mawdun Quarry', 'Lv 17'],
+    ]);
+    expect(heads.filter(([, lv]) => lv !== 'Lv ').length).toBeGreaterThan(heads.length / 2 - 1);
   });
 
   it('two windows ticking steps keep both ticks, and each follows the other', async () => {

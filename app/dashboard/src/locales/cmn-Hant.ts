@@ -723,7 +723,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: '參考', title: '物品資料庫',
     subtitle: '瀏覽 PoE2 的所有基底與傳奇物品 — 篩選、依屬性排序，並查看可製作的詞綴池。',
-    databaseLabel: '資料庫', tabBases: '基底', tabUniques: '傳奇', modsNone: '無。', ilvl: '物品等級 {{v}}', weight: '權重 {{v}}',
+    databaseLabel: '資料庫', tabBases: '基底', tabUniques: '傳奇', modsNone: '無。', modsNoData: '物品資料中沒有此傳奇物品的詞綴行。', ilvl: '物品等級 {{v}}', weight: '權重 {{v}}',
     loadingModPool: '正在載入詞綴池…', noModPool: '此基底沒有可製作的詞綴池。',
     prefixes: '前綴', suffixes: '後綴', searchBasesPlaceholder: '搜尋基底…', clearSearch: '清除搜尋',
     typeLabel: '類型', filterByType: '依類型篩選', allTypes: '所有類型', sortLabel: '排序', sortBy: '排序依據',

@@ -724,7 +724,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: 'Nachschlagen', title: 'Gegenstandsdatenbank',
     subtitle: 'Durchsuche jeden Basistyp und jeden einzigartigen Gegenstand von PoE2 – filtere, sortiere nach Werten und sieh dir herstellbare Modifikatorpools an.',
-    databaseLabel: 'Datenbank', tabBases: 'Basistypen', tabUniques: 'Einzigartige', modsNone: 'Keine.', ilvl: 'GSt. {{v}}', weight: 'G {{v}}',
+    databaseLabel: 'Datenbank', tabBases: 'Basistypen', tabUniques: 'Einzigartige', modsNone: 'Keine.', modsNoData: 'Die Itemdaten enthalten keine Modifikatorzeilen für dieses Einzigartige.', ilvl: 'GSt. {{v}}', weight: 'G {{v}}',
     loadingModPool: 'Modifikatorpool wird geladen …', noModPool: 'Kein herstellbarer Modifikatorpool für diesen Basistyp.',
     prefixes: 'Präfixe', suffixes: 'Suffixe', searchBasesPlaceholder: 'Basistypen suchen …', clearSearch: 'Suche leeren',
     typeLabel: 'Art', filterByType: 'Nach Art filtern', allTypes: 'Alle Arten', sortLabel: 'Sortieren', sortBy: 'Sortieren nach',

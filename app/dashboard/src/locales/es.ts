@@ -724,7 +724,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: 'Referencia', title: 'Base de objetos',
     subtitle: 'Explora todas las bases y únicos de PoE2: filtra, ordena por atributo y examina los conjuntos de modificadores fabricables.',
-    databaseLabel: 'Base de datos', tabBases: 'Bases', tabUniques: 'Únicos', modsNone: 'Ninguno.', ilvl: 'NO {{v}}', weight: 'p {{v}}',
+    databaseLabel: 'Base de datos', tabBases: 'Bases', tabUniques: 'Únicos', modsNone: 'Ninguno.', modsNoData: 'Los datos de objetos no tienen líneas de modificador para este único.', ilvl: 'NO {{v}}', weight: 'p {{v}}',
     loadingModPool: 'Cargando conjunto de modificadores…', noModPool: 'Esta base no tiene conjunto de modificadores fabricables.',
     prefixes: 'Prefijos', suffixes: 'Sufijos', searchBasesPlaceholder: 'Buscar bases…', clearSearch: 'Borrar búsqueda',
     typeLabel: 'Tipo', filterByType: 'Filtrar por tipo', allTypes: 'Todos los tipos', sortLabel: 'Ordenar', sortBy: 'Ordenar por',

@@ -724,7 +724,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: 'リファレンス', title: 'アイテムデータベース',
     subtitle: 'PoE2 のすべてのベースとユニークを閲覧 — 絞り込み、ステータスで並べ替え、クラフト可能なモッドプールを確認できます。',
-    databaseLabel: 'データベース', tabBases: 'ベース', tabUniques: 'ユニーク', modsNone: 'なし。', ilvl: 'iLv {{v}}', weight: '重み {{v}}',
+    databaseLabel: 'データベース', tabBases: 'ベース', tabUniques: 'ユニーク', modsNone: 'なし。', modsNoData: 'このユニークのモディファイア行はアイテムデータにありません。', ilvl: 'iLv {{v}}', weight: '重み {{v}}',
     loadingModPool: 'モッドプールを読み込んでいます…', noModPool: 'このベースにはクラフト可能なモッドプールがありません。',
     prefixes: '接頭辞', suffixes: '接尾辞', searchBasesPlaceholder: 'ベースを検索…', clearSearch: '検索をクリア',
     typeLabel: '種類', filterByType: '種類で絞り込み', allTypes: 'すべての種類', sortLabel: '並べ替え', sortBy: '並べ替えの基準',

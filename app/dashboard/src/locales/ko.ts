@@ -724,7 +724,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: '자료', title: '아이템 데이터베이스',
     subtitle: 'PoE2의 모든 기본 유형과 고유 아이템을 살펴보세요 — 필터, 능력치 정렬, 제작 가능한 속성 풀 확인까지.',
-    databaseLabel: '데이터베이스', tabBases: '기본 유형', tabUniques: '고유', modsNone: '없음.', ilvl: '아이템 레벨 {{v}}', weight: '가중치 {{v}}',
+    databaseLabel: '데이터베이스', tabBases: '기본 유형', tabUniques: '고유', modsNone: '없음.', modsNoData: '아이템 데이터에 이 고유 아이템의 속성 줄이 없습니다.', ilvl: '아이템 레벨 {{v}}', weight: '가중치 {{v}}',
     loadingModPool: '속성 풀을 불러오는 중…', noModPool: '이 기본 유형에는 제작 가능한 속성 풀이 없습니다.',
     prefixes: '접두어', suffixes: '접미어', searchBasesPlaceholder: '기본 유형 검색…', clearSearch: '검색 지우기',
     typeLabel: '종류', filterByType: '종류로 거르기', allTypes: '모든 종류', sortLabel: '정렬', sortBy: '정렬 기준',

@@ -724,7 +724,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: 'Referência', title: 'Banco de Itens',
     subtitle: 'Navegue por todas as bases e únicos do PoE2 — filtre, ordene por atributo e veja os conjuntos de modificadores que podem ser criados.',
-    databaseLabel: 'Banco de dados', tabBases: 'Bases', tabUniques: 'Únicos', modsNone: 'Nenhum.', ilvl: 'NI {{v}}', weight: 'p {{v}}',
+    databaseLabel: 'Banco de dados', tabBases: 'Bases', tabUniques: 'Únicos', modsNone: 'Nenhum.', modsNoData: 'Os dados de itens não têm linhas de modificador para este único.', ilvl: 'NI {{v}}', weight: 'p {{v}}',
     loadingModPool: 'Carregando conjunto de modificadores…', noModPool: 'Não há conjunto de modificadores criáveis para esta base.',
     prefixes: 'Prefixos', suffixes: 'Sufixos', searchBasesPlaceholder: 'Buscar bases…', clearSearch: 'Limpar busca',
     typeLabel: 'Tipo', filterByType: 'Filtrar por tipo', allTypes: 'Todos os tipos', sortLabel: 'Ordenar', sortBy: 'Ordenar por',

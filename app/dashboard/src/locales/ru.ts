@@ -724,7 +724,7 @@ const table: UiStringTable = {
   itemdbpage: {
     eyebrow: 'Справочник', title: 'База предметов',
     subtitle: 'Просматривайте все базовые и уникальные предметы PoE2 — фильтруйте, сортируйте по характеристикам и изучайте пулы создаваемых свойств.',
-    databaseLabel: 'База', tabBases: 'Базовые', tabUniques: 'Уникальные', modsNone: 'Нет.', ilvl: 'Ур. пр. {{v}}', weight: 'в {{v}}',
+    databaseLabel: 'База', tabBases: 'Базовые', tabUniques: 'Уникальные', modsNone: 'Нет.', modsNoData: 'В данных о предметах нет строк модификаторов для этого уникального предмета.', ilvl: 'Ур. пр. {{v}}', weight: 'в {{v}}',
     loadingModPool: 'Загрузка пула свойств…', noModPool: 'Для этой базы нет пула создаваемых свойств.',
     prefixes: 'Префиксы', suffixes: 'Суффиксы', searchBasesPlaceholder: 'Поиск базовых предметов…', clearSearch: 'Очистить поиск',
     typeLabel: 'Тип', filterByType: 'Фильтр по типу', allTypes: 'Все типы', sortLabel: 'Сортировка', sortBy: 'Сортировать по',

@@ -92,6 +92,13 @@ describe('enrichBuild', () => {
     for (const [input, expected] of cases) expect(enrichBuild(withGems([input]), index).skillGroups[0].gems[0]).toMatchObject({ ...input, ...expected });
   });
 
+  it('takes the socketed gem of a name over a version an item grants, wherever that stands in the file', () => {
+    const granted = { ...gem('Ice Nova', 'UniqueRingIceNovaPlayer'), granted: true } as GemRecord;
+    const skills = { ...SKILLS, UniqueRingIceNovaPlayer: skill('Triggered by a ring.', []) };
+    const out = enrichBuild(withGems([g('Ice Nova', { level: 1 }), g('x', { slug: 'UniqueRingIceNovaPlayer' })]), buildGemIndex([granted, ...GEMS], skills));
+    expect(out.skillGroups[0].gems.map((x) => x.desc)).toEqual(['A nova of ice.', 'Triggered by a ring.']);
+  });
+
   it('keeps a tier its own data when its slug or name names it exactly, and shortens only a slug that names no tier', () => {
     const out = enrichBuild(
       withGems([

@@ -111,7 +111,8 @@ export function buildGemIndex(gems: readonly GemRecord[], skills: Readonly<Recor
   const put = (map: Map<string, GemIndexEntry>, key: string, entry: GemIndexEntry) => {
     if (key !== '' && !map.has(key)) map.set(key, entry);
   };
-  for (const gem of gems) {
+  // the gems a player sockets before the versions items grant, so that a plain name means the gem
+  for (const gem of [...gems.filter((g) => !g.granted), ...gems.filter((g) => g.granted)]) {
     if (!gem.effectId) continue;
     const skill = Object.prototype.hasOwnProperty.call(skills, gem.effectId) ? skills[gem.effectId] : undefined;
     const tags = (gem.tags ?? '')

@@ -77,6 +77,19 @@ describe('planner page', () => {
     expect((screen.getByRole('button', { name: 'Saved' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('an imported Spark shows the socketed gem\'s description and cost, not those of the version an item grants', async () => {
+    render(<PlannerPage />);
+    await importCode(buildCode({ ...LICH_BUILD, skillSets: [[{ label: '', gems: [{ nameSpec: 'Spark', level: 5 }] }, { label: '', gems: [{ nameSpec: 'Lightning Bolt', level: 3 }] }]] }));
+    await screen.findByText('Witch');
+    const spark = (await screen.findByText('Spark', { selector: '.skill-name' })).closest('.skill-block') as HTMLElement;
+    expect(within(spark).getByText(/^Launches a spray of sparking Projectiles/)).toBeTruthy();
+    // level 5 of the gem: 10 mana at character level 14
+    expect(spark.querySelector('.gem-numbers')?.textContent).toBe('10 mana · req Lv 14');
+    expect([...spark.querySelectorAll('.gem-tag')].map((e) => e.textContent)).not.toContain('Trigger');
+    const bolt = screen.getByText('Lightning Bolt', { selector: '.skill-name' }).closest('.skill-block') as HTMLElement;
+    expect(within(bolt).getByText(/^Call down a Shocking bolt of Lightning/)).toBeTruthy();
+  });
+
   it('shows each import failure in the import box and asks for the desktop program for addresses', async () => {
     render(<PlannerPage />);
     await importCode('https://pobb.in/abc');

@@ -89,6 +89,8 @@ export interface GemRecord {
   tier: number;
   maxLevel: number;
   effectId: string;
+  /** Granted by an item or a weapon: listed after the gems, and not on the Gems page. */
+  granted?: true;
 }
 
 export interface SocketableRecord {
@@ -152,6 +154,10 @@ export interface UniqueItemRecord {
   implicits: number;
   variants: string[];
   mods: string[];
+  /** With variants: for each line of `mods` the 0-based variants it belongs to; empty for every variant. */
+  modVariants?: number[][];
+  /** Requirements the unique's own text gives. */
+  req?: { level?: number; str?: number; dex?: number; int?: number };
   uid: number;
 }
 

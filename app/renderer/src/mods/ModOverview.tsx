@@ -1,13 +1,15 @@
 // The Mods tab's browser of a modifier category: every craftable family with its tiers, item
-// level requirements and spawn weights, searchable and sortable.
+// level requirements and spawn weights (where the data tells them apart), searchable and sortable.
+// The item's own category reads every family its base reaches, as the crafting assistant does.
 import { useMemo, useState } from 'react';
+import { weightsDiffer } from '../../../common/mod-weights';
 import { useSharedFile } from '../data/use-shared-file';
 import { useTr } from '../panel/use-tr';
 import { modifierPoolsFile } from './load';
-import { categoryPool, modCategoryLabel, searchGroups, sortGroups, type ModGroup, type ModSide, type ModSort } from './pools';
+import { categoryPool, familiesPool, modCategoryLabel, searchGroups, sortGroups, type ModGroup, type ModSide, type ModSort } from './pools';
 import '../styles/mods.css';
 
-function ModGroupRow({ group, side, expanded, onToggle }: { group: ModGroup; side: ModSide; expanded: boolean; onToggle: () => void }) {
+function ModGroupRow({ group, side, expanded, weighted, onToggle }: { group: ModGroup; side: ModSide; expanded: boolean; weighted: boolean; onToggle: () => void }) {
   const first = group.tiers[0];
   if (!first) return null;
   return (
@@ -34,9 +36,11 @@ function ModGroupRow({ group, side, expanded, onToggle }: { group: ModGroup; sid
               <span className="modov-affix">{t.affix}</span>
               <span className="modov-text">{t.text}</span>
               <span className="modov-ilvl">i{t.ilvl}</span>
-              <span className="modov-weight" title="Spawn weight">
-                w{t.weight ?? '—'}
-              </span>
+              {weighted && (
+                <span className="modov-weight" title="Spawn weight">
+                  w{t.weight ?? '—'}
+                </span>
+              )}
             </li>
           ))}
         </ol>
@@ -50,12 +54,14 @@ function ModOverviewSection({
   side,
   groups,
   expanded,
+  weighted,
   onToggle,
 }: {
   title: string;
   side: ModSide;
   groups: ModGroup[];
   expanded: ReadonlySet<string>;
+  weighted: boolean;
   onToggle: (id: string) => void;
 }) {
   return (
@@ -65,14 +71,18 @@ function ModOverviewSection({
       </h4>
       <ul className="modov-groups">
         {groups.map((g) => (
-          <ModGroupRow key={g.group} group={g} side={side} expanded={expanded.has(`${side}:${g.group}`)} onToggle={() => onToggle(`${side}:${g.group}`)} />
+          <ModGroupRow key={g.group} group={g} side={side} expanded={expanded.has(`${side}:${g.group}`)} weighted={weighted} onToggle={() => onToggle(`${side}:${g.group}`)} />
         ))}
       </ul>
     </section>
   );
 }
 
-export function ModOverview({ itemTag }: { itemTag: string }) {
+/**
+ * `families`: the categories the item draws on, its class first (`craftPoolCategories`); while
+ * the item's own category is shown, its pool is read from all of them.
+ */
+export function ModOverview({ itemTag, families }: { itemTag: string; families?: readonly string[] }) {
   const tr = useTr();
   const file = useSharedFile(modifierPoolsFile);
   const [picked, setPicked] = useState<{ key: string; forTag: string }>({ key: itemTag || 'default', forTag: itemTag });
@@ -102,9 +112,17 @@ export function ModOverview({ itemTag }: { itemTag: string }) {
 
   const pools = file.state === 'ready' ? file.value : undefined;
   const keys = useMemo(() => (pools ? Object.keys(pools.categories).sort() : []), [pools]);
-  const pool = useMemo(() => (pools ? categoryPool(pools, selected) : undefined), [pools, selected]);
-  const prefixes = pool && showPrefixes ? sortGroups(searchGroups(pool.prefix, search), sort) : [];
-  const suffixes = pool && showSuffixes ? sortGroups(searchGroups(pool.suffix, search), sort) : [];
+  const familyKey = families?.join(',') ?? '';
+  const pool = useMemo(() => {
+    if (!pools) return undefined;
+    return selected === itemTag && families?.length ? familiesPool(pools, families) : categoryPool(pools, selected);
+    // the family key names the families
+  }, [pools, selected, itemTag, familyKey]);
+  // weights that are all the same tell nothing: no weight figures, no weight sort, tiers by level
+  const weighted = useMemo(() => weightsDiffer(pool?.prefix, pool?.suffix), [pool]);
+  const order: ModSort = weighted ? sort : 'ilvl';
+  const prefixes = pool && showPrefixes ? sortGroups(searchGroups(pool.prefix, search), order) : [];
+  const suffixes = pool && showSuffixes ? sortGroups(searchGroups(pool.suffix, search), order) : [];
 
   let list;
   if (file.state === 'failed') {
@@ -124,8 +142,8 @@ export function ModOverview({ itemTag }: { itemTag: string }) {
   else
     list = (
       <>
-        {prefixes.length > 0 && <ModOverviewSection title="Prefixes" side="prefix" groups={prefixes} expanded={open} onToggle={toggle} />}
-        {suffixes.length > 0 && <ModOverviewSection title="Suffixes" side="suffix" groups={suffixes} expanded={open} onToggle={toggle} />}
+        {prefixes.length > 0 && <ModOverviewSection title="Prefixes" side="prefix" groups={prefixes} expanded={open} weighted={weighted} onToggle={toggle} />}
+        {suffixes.length > 0 && <ModOverviewSection title="Suffixes" side="suffix" groups={suffixes} expanded={open} weighted={weighted} onToggle={toggle} />}
       </>
     );
 
@@ -163,12 +181,14 @@ export function ModOverview({ itemTag }: { itemTag: string }) {
             {tr('modoverview.suffixes', 'Suffixes')}
             {pool && <span className="modov-toggle-count">{pool.suffix.length}</span>}
           </button>
-          <button type="button" className={`modov-sort${sort === 'ilvl' ? ' active' : ''}`} aria-pressed={sort === 'ilvl'} onClick={() => setSort('ilvl')}>
+          <button type="button" className={`modov-sort${order === 'ilvl' ? ' active' : ''}`} aria-pressed={order === 'ilvl'} onClick={() => setSort('ilvl')}>
             {tr('modoverview.sortIlvl', 'ilvl')}
           </button>
-          <button type="button" className={`modov-sort${sort === 'weight' ? ' active' : ''}`} aria-pressed={sort === 'weight'} onClick={() => setSort('weight')}>
-            {tr('modoverview.sortWeight', 'weight')}
-          </button>
+          {weighted && (
+            <button type="button" className={`modov-sort${sort === 'weight' ? ' active' : ''}`} aria-pressed={sort === 'weight'} onClick={() => setSort('weight')}>
+              {tr('modoverview.sortWeight', 'weight')}
+            </button>
+          )}
         </div>
       </div>
       <div className="modov-list">{list}</div>

@@ -5,7 +5,10 @@ import '../i18n';
 import { ItemCategory, type ParsedItem } from '../parser/types';
 import { family, POOLS, tier } from './__fixtures__/pools';
 import { modifierPoolsFile } from './load';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ModOverview } from './ModOverview';
+import { ModTools } from './ModTools';
 import type { ModifierPools } from './pools';
 import { WhittlingPanel } from './WhittlingPanel';
 
@@ -58,8 +61,34 @@ describe('modifier overview', () => {
     fireEvent.change(search, { target: { value: '' } });
     // by level the first tiers are 75, 16, 1, 10 → Virile, Azure, Lord, Agile
     expect(groupHeads().slice(0, 4)).toEqual(['Virile', 'Azure', 'Lord', 'Agile']);
+  });
+
+  it('offers the weight sort and figures only where the weights tell tiers apart', async () => {
+    // every tier of the fixture weighs 1: nothing is said of weights
+    const equal = render(<ModOverview itemTag="ring" />);
+    await screen.findByText('Virile');
+    expect(screen.queryByRole('button', { name: 'weight' })).toBeNull();
+    fireEvent.click(screen.getByText('Virile').closest('button')!);
+    expect(document.querySelectorAll('.modov-weight')).toHaveLength(0);
+    equal.unmount();
+    modifierPoolsFile.reset();
+    const weighed = (w: number, lv: number, name: string) => family(name, tier(name, name, `+(1-2) to ${name}`, lv, { weight: w }));
+    answers = [{ status: 200, body: { categories: { ring: { prefix: [weighed(100, 1, 'Common'), weighed(5, 80, 'Rare'), weighed(500, 40, 'Plenty')], suffix: [] } } } }];
+    render(<ModOverview itemTag="ring" />);
+    await screen.findByText('Common');
+    expect(groupHeads()).toEqual(['Rare', 'Plenty', 'Common']);
     fireEvent.click(screen.getByRole('button', { name: 'weight' }));
-    expect(groupHeads().slice(0, 4)).toEqual(['Virile', 'Azure', 'Agile', 'Lord']);
+    expect(groupHeads()).toEqual(['Plenty', 'Common', 'Rare']);
+    fireEvent.click(screen.getByText('Rare').closest('button')!);
+    expect(document.querySelector('.modov-tier .modov-weight')?.textContent).toBe('w5');
+  });
+
+  it('reads every family the item reaches while its own category is shown, and the chosen category alone otherwise', async () => {
+    render(<ModOverview itemTag="body_armour" families={['body_armour', 'armour', 'str_armour']} />);
+    await screen.findByText('Fecund');
+    expect(groupHeads()).toEqual(['Virile', 'Fecund', 'Lord', 'of Excitement']);
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'str_armour' } });
+    expect(groupHeads()).toEqual(['Fecund', 'Lord', 'Sturdy', 'of Excitement']);
   });
 
   it('hides a side by its toggle, which counts the pool’s groups before the search', async () => {
@@ -77,9 +106,9 @@ describe('modifier overview', () => {
     const head = (await screen.findByText('Virile')).closest('button')!;
     fireEvent.click(head);
     expect(Array.from(document.querySelectorAll('.modov-tier')).map((e) => e.textContent)).toEqual([
-      'T1Virile+(100-119) to maximum Lifei75w1',
-      'T2Healthy+(20-29) to maximum Lifei16w1',
-      'T3Hale+(10-19) to maximum Lifei1w1',
+      'T1Virile+(100-119) to maximum Lifei75',
+      'T2Healthy+(20-29) to maximum Lifei16',
+      'T3Hale+(10-19) to maximum Lifei1',
     ]);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'wand' } });
     expect(document.querySelectorAll('.modov-tier')).toHaveLength(0);
@@ -116,6 +145,24 @@ describe('modifier overview', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('Virile');
     expect(fetched).toHaveLength(2);
+  });
+});
+
+describe('the Mods tab on the shipped data', () => {
+  it('a rare armour/energy shield body armour lists its defences and resistances, with no weight figures', async () => {
+    const shipped = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/data/poe/en/modifiers.json'), 'utf8'));
+    answers = [{ status: 200, body: shipped }];
+    const item = { category: ItemCategory.BodyArmour, armourAR: 120, armourES: 40, statsByType: [], rawText: 'Rarity: Rare' } as unknown as ParsedItem;
+    render(<ModTools item={item} />);
+    await screen.findByText('Prefixes', { selector: '.modov-section-head *, .modov-section-head' });
+    const texts = Array.from(document.querySelectorAll('.modov-group-head .modov-text')).map((e) => e.textContent ?? '');
+    for (const line of [/Fire Resistance/, /Cold Resistance/, /Lightning Resistance/, /increased Armour and Energy Shield/, /maximum Life/])
+      expect(texts.some((t) => line.test(t)), String(line)).toBe(true);
+    expect(texts.filter((t) => /Evasion/.test(t))).toEqual([]);
+    const [prefixes, suffixes] = sectionCounts().map((c) => Number(c.split(' ').pop()));
+    expect(prefixes).toBeGreaterThan(6);
+    expect(suffixes).toBeGreaterThan(9);
+    expect(screen.queryByRole('button', { name: 'weight' })).toBeNull();
   });
 });
 

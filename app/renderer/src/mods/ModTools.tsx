@@ -1,4 +1,6 @@
-// The panel's Mods tab: the whittling panel over the browser of the item's modifier category.
+// The panel's Mods tab: the whittling panel over the browser of the item's modifier category,
+// which reads every family the item's base reaches.
+import { craftPoolCategories } from '../craft/logic';
 import type { ParsedItem } from '../parser/types';
 import { ModOverview } from './ModOverview';
 import { modCategoryKey } from './pools';
@@ -8,7 +10,7 @@ export function ModTools({ item }: { item: ParsedItem }) {
   return (
     <div className="mod-tools">
       <WhittlingPanel item={item} />
-      <ModOverview itemTag={modCategoryKey(item.category)} />
+      <ModOverview itemTag={modCategoryKey(item.category)} families={craftPoolCategories(item)} />
     </div>
   );
 }

@@ -146,21 +146,35 @@ export function tierLines(text: string): string[] {
 }
 
 /**
- * A category's prefix and suffix groups, each followed by the `default` groups it lacks; none
- * when both sides stay empty (a key the file lacks shows the `default` pool).
+ * The pool of several categories (an item's class and the families its base reaches): walked
+ * in order, then `default`, each side's first family of a name winning; none when both sides
+ * stay empty.
  */
-export function categoryPool(pools: ModifierPools, key: string): ModCategory | undefined {
-  const own = pools.categories[key];
-  const global = key === 'default' ? undefined : pools.categories.default;
+export function familiesPool(pools: ModifierPools, keys: readonly string[]): ModCategory | undefined {
+  const walk = keys.includes('default') ? keys : [...keys, 'default'];
   const side = (s: ModSide): ModGroup[] => {
-    const list = own?.[s] ?? [];
-    if (!global) return list;
-    const have = new Set(list.map((g) => g.group));
-    return [...list, ...(global[s] ?? []).filter((g) => !have.has(g.group))];
+    const have = new Set<string>();
+    const out: ModGroup[] = [];
+    for (const key of walk) {
+      for (const g of pools.categories[key]?.[s] ?? []) {
+        if (have.has(g.group)) continue;
+        have.add(g.group);
+        out.push(g);
+      }
+    }
+    return out;
   };
   const prefix = side('prefix');
   const suffix = side('suffix');
   return prefix.length || suffix.length ? { prefix, suffix } : undefined;
+}
+
+/**
+ * A category's prefix and suffix groups, each followed by the `default` groups it lacks; none
+ * when both sides stay empty (a key the file lacks shows the `default` pool).
+ */
+export function categoryPool(pools: ModifierPools, key: string): ModCategory | undefined {
+  return familiesPool(pools, [key]);
 }
 
 export type ModSort = 'ilvl' | 'weight';
