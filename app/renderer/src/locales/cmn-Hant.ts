@@ -63,7 +63,7 @@ const table: UiStringTable = {
     countLow: '低 {{n}}',
     tiering: '階級',
     scoring: '評分',
-    wrongLanguage: '此物品似乎是其他語言（{{detected}}）。請將 Path of Exile 2 切換為英文後再查價。',
+    wrongLanguage: '此物品為{{detected}}，此遊戲語言沒有物品資料。可查價的語言：{{languages}}',
     itemUnknown: '資料中還找不到這件物品。',
     itemParseError: '無法讀取物品文字。請在遊戲中將滑鼠移到物品上再試一次。',
     downloading: '下載中… {{percent}}%',

@@ -63,7 +63,7 @@ const table: UiStringTable = {
     countLow: '{{n}} gering',
     tiering: 'Einstufung',
     scoring: 'Bewertung',
-    wrongLanguage: 'Dieser Gegenstand scheint in einer anderen Sprache zu sein ({{detected}}). Stelle Path of Exile 2 auf Englisch um, um den Preis zu prüfen.',
+    wrongLanguage: 'Dieser Gegenstand ist auf {{detected}} – für diese Spielsprache gibt es keine Gegenstandsdaten. Preise lassen sich in diesen Sprachen prüfen: {{languages}}.',
     itemUnknown: 'Dieser Gegenstand ist im Datenbestand noch nicht zu finden.',
     itemParseError: 'Der Gegenstandstext ließ sich nicht lesen. Zeige im Spiel auf einen Gegenstand und versuche es erneut.',
     downloading: 'Wird heruntergeladen… {{percent}}%',

@@ -63,7 +63,7 @@ const table: UiStringTable = {
     countLow: '{{n}} bajo',
     tiering: 'Niveles',
     scoring: 'Puntuación',
-    wrongLanguage: 'Este objeto parece estar en otro idioma ({{detected}}). Cambia Path of Exile 2 a inglés para consultar el precio.',
+    wrongLanguage: 'Este objeto está en {{detected}}, un idioma del juego sin datos de objetos. Se pueden consultar precios en: {{languages}}.',
     itemUnknown: 'Todavía no se encontró este objeto en los datos.',
     itemParseError: 'No se pudo leer el texto del objeto. Pasa el cursor sobre un objeto en el juego e inténtalo de nuevo.',
     downloading: 'Descargando… {{percent}}%',

@@ -63,7 +63,7 @@ const table: UiStringTable = {
     countLow: '低 {{n}}',
     tiering: 'ティア',
     scoring: 'スコア',
-    wrongLanguage: 'このアイテムは別の言語（{{detected}}）のようです。価格をチェックするには Path of Exile 2 を英語に切り替えてください。',
+    wrongLanguage: 'このアイテムは{{detected}}です。この言語のアイテムデータはありません。価格チェックに対応している言語：{{languages}}',
     itemUnknown: 'このアイテムはまだデータに見つかりません。',
     itemParseError: 'アイテムのテキストを読み取れませんでした。ゲーム内でアイテムにカーソルを合わせて、もう一度お試しください。',
     downloading: 'ダウンロード中… {{percent}}%',

@@ -63,7 +63,7 @@ const table: UiStringTable = {
     countLow: '낮음 {{n}}',
     tiering: '등급',
     scoring: '점수',
-    wrongLanguage: '이 아이템은 다른 언어({{detected}})로 보입니다. 시세를 확인하려면 Path of Exile 2를 영어로 바꾸세요.',
+    wrongLanguage: '이 아이템은 {{detected}}(으)로 되어 있으며, 이 게임 언어의 아이템 데이터가 없습니다. 시세 확인이 가능한 언어: {{languages}}',
     itemUnknown: '아직 데이터에서 이 아이템을 찾지 못했습니다.',
     itemParseError: '아이템 텍스트를 읽지 못했습니다. 게임에서 아이템 위에 마우스를 올리고 다시 시도하세요.',
     downloading: '다운로드 중… {{percent}}%',

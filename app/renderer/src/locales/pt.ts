@@ -63,7 +63,7 @@ const table: UiStringTable = {
     countLow: '{{n}} baixo',
     tiering: 'Níveis',
     scoring: 'Pontuação',
-    wrongLanguage: 'Este item parece estar em outro idioma ({{detected}}). Mude o Path of Exile 2 para inglês para consultar o preço.',
+    wrongLanguage: 'Este item está em {{detected}}, um idioma do jogo sem dados de itens. É possível consultar preços em: {{languages}}.',
     itemUnknown: 'Ainda não foi possível encontrar este item nos dados.',
     itemParseError: 'Não foi possível ler o texto do item. Passe o cursor sobre um item no jogo e tente de novo.',
     downloading: 'Baixando… {{percent}}%',

@@ -129,11 +129,14 @@ describe('crafting assistant', () => {
     expect(screen.getByText('Stout Sapphire Ring of the Whale')).toBeTruthy();
   });
 
-  it('parses in the window’s game-client language', async () => {
-    await translator.changeLanguage('de');
-    lastText = itemText('german-unique.txt');
+  it.each([
+    ['a German copy under an English interface', 'en', 'german-unique.txt', 'Thronende Dunkelheit'],
+    ['an English copy under a German interface', 'de', 'rare-plain.txt', 'Doom Shell'],
+  ])('reads %s in the copy’s own language', async (_name, ui, file, name) => {
+    await translator.changeLanguage(ui);
+    lastText = itemText(file);
     render(<CraftView />);
-    expect(await screen.findByText('Thronende Dunkelheit')).toBeTruthy();
+    expect(await screen.findByText(name)).toBeTruthy();
   });
 
   it('shows a plain copy’s slots as unknown', async () => {

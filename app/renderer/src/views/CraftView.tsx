@@ -1,6 +1,6 @@
 // Root of the crafting window: the crafting assistant for the item last copied with the craft
 // hotkey. It pulls the text from the controller at start and on every refresh push, parses it
-// in the window's game-client language, and reasons about it with the shipped crafting data.
+// in the copy's own client language, and reasons about it with the shipped crafting data.
 import { useEffect, useMemo, useState } from 'react';
 import { essenceIndex, addableMods, craftAdvice, craftPoolCategories, craftState, currencyUsability, essenceSlot, itemModPool, omensFor, randomAdders, tierDepth, type ModPool } from '../craft/logic';
 import { essencesFile, omensFile, type OmenRecord } from '../craft/data';
@@ -14,6 +14,7 @@ import { WhittlingPanel } from '../mods/WhittlingPanel';
 import { overlayApi } from '../panel/bridge';
 import { useTr } from '../panel/use-tr';
 import { parseClipboard } from '../parser/parser';
+import { dataLanguageOfText } from '../parser/name-plate';
 import type { ParsedItem } from '../parser/types';
 import { toItemView, type ItemView } from '../pricing/item-view';
 import '../styles/mods.css';
@@ -29,8 +30,9 @@ export async function craftItemText(): Promise<ParsedItem | undefined> {
   try {
     const text = await bridge.craftGetItem();
     if (!text) return undefined;
-    // the window's language (its address's `lang`, then the settings) is the game client's
-    await initPoeData(translator.language).catch(() => undefined);
+    // read with the data of the copy's own client language; the window's interface language
+    // stands in only for a text that names none
+    await initPoeData(dataLanguageOfText(text) ?? translator.language).catch(() => undefined);
     const parsed = parseClipboard(text);
     return parsed.ok ? (parsed.item as ParsedItem) : undefined;
   } catch {
