@@ -317,6 +317,9 @@ const table: UiStringTable = {
     note: '此預兆生效時，你的下一顆混沌石會移除等級最低的詞綴。',
     removed: '將移除',
     title: '削切之兆將移除',
+    titleOneOf: '削切之兆將移除 {{count}} 個詞綴之一',
+    mayRemove: '可能移除',
+    unknownLevel: '等級未知 — 此詞綴可能是最低的',
   },
   common: {
     close: '關閉',

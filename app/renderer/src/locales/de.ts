@@ -317,6 +317,9 @@ const table: UiStringTable = {
     note: 'Deine nächste Chaossphäre mit diesem aktiven Omen entfernt den Modifikator mit der niedrigsten Stufe.',
     removed: 'entfernt',
     title: 'Omen des Schnitzens entfernt',
+    titleOneOf: 'Omen des Schnitzens entfernt einen von {{count}} Modifikatoren',
+    mayRemove: 'möglich',
+    unknownLevel: 'Stufe unbekannt — dieser Modifikator könnte der niedrigste sein',
   },
   common: {
     close: 'Schließen',

@@ -317,6 +317,9 @@ const table: UiStringTable = {
     note: 'Tu próximo orbe de caos con este presagio activo elimina el modificador de menor nivel.',
     removed: 'eliminado',
     title: 'El Presagio del Desbaste elimina',
+    titleOneOf: 'El Presagio del Desbaste elimina uno de {{count}} modificadores',
+    mayRemove: 'puede eliminarse',
+    unknownLevel: 'Nivel desconocido — este modificador podría ser el más bajo',
   },
   common: {
     close: 'Cerrar',

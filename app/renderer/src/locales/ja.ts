@@ -317,6 +317,9 @@ const table: UiStringTable = {
     note: 'このお告げが有効な状態で次にカオスオーブを使うと、レベルが最も低いモッドが除去されます。',
     removed: '除去',
     title: '削減のお告げで除去されるモッド',
+    titleOneOf: '削減のお告げで {{count}} 個のモッドのうち1つが除去されます',
+    mayRemove: '除去の可能性',
+    unknownLevel: 'レベル不明 — このモッドが最も低い可能性があります',
   },
   common: {
     close: '閉じる',

@@ -317,6 +317,9 @@ const table: UiStringTable = {
     note: '이 징조가 활성화된 채로 다음 카오스 오브를 쓰면 레벨이 가장 낮은 속성이 제거됩니다.',
     removed: '제거됨',
     title: '절사의 징조가 제거하는 속성',
+    titleOneOf: '절사의 징조가 {{count}}개 속성 중 하나를 제거합니다',
+    mayRemove: '제거될 수 있음',
+    unknownLevel: '레벨 알 수 없음 — 이 속성이 가장 낮을 수 있습니다',
   },
   common: {
     close: '닫기',

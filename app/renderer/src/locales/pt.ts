@@ -317,6 +317,9 @@ const table: UiStringTable = {
     note: 'Seu próximo Orbe do Caos com este presságio ativo remove o modificador de menor nível.',
     removed: 'removido',
     title: 'Presságio do Desgaste remove',
+    titleOneOf: 'Presságio do Desgaste remove um de {{count}} modificadores',
+    mayRemove: 'pode ser removido',
+    unknownLevel: 'Nível desconhecido — este modificador pode ser o mais baixo',
   },
   common: {
     close: 'Fechar',
