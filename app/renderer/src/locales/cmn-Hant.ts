@@ -311,6 +311,8 @@ const table: UiStringTable = {
     tierDepth: '此詞綴在所有階層中的階層',
     tierOf: '第 {{n}} 階（共 {{total}} 階）',
     retry: '重試',
+    unidentified: '未鑑定',
+    unknownMods: '物品鑑定前無法得知其詞綴。',
   },
   whittle: {
     modLevel: '詞綴等級',

@@ -311,6 +311,8 @@ const table: UiStringTable = {
     tierDepth: 'Level des Modifikators von allen vorhandenen Leveln',
     tierOf: 'Level {{n}} von {{total}}',
     retry: 'Erneut versuchen',
+    unidentified: 'Nicht identifiziert',
+    unknownMods: 'Die Modifikatoren sind unbekannt, bis der Gegenstand identifiziert ist.',
   },
   whittle: {
     modLevel: 'Modifikatorstufe',

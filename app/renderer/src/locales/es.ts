@@ -311,6 +311,8 @@ const table: UiStringTable = {
     tierDepth: 'Grado del modificador entre todos los que existen',
     tierOf: 'grado {{n}} de {{total}}',
     retry: 'Reintentar',
+    unidentified: 'Sin identificar',
+    unknownMods: 'Los modificadores son desconocidos hasta que se identifique el objeto.',
   },
   whittle: {
     modLevel: 'Nivel del modificador',

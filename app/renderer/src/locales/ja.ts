@@ -311,6 +311,8 @@ const table: UiStringTable = {
     tierDepth: '存在するティアのうち、このモッドのティア',
     tierOf: 'ティア {{n}}/{{total}}',
     retry: '再試行',
+    unidentified: '未鑑定',
+    unknownMods: 'アイテムを鑑定するまでモッドは不明です。',
   },
   whittle: {
     modLevel: 'モッドレベル',

@@ -311,6 +311,8 @@ const table: UiStringTable = {
     tierDepth: '존재하는 전체 등급 중 이 속성의 등급',
     tierOf: '{{total}}등급 중 {{n}}등급',
     retry: '다시 시도',
+    unidentified: '미확인',
+    unknownMods: '아이템을 감정하기 전에는 속성을 알 수 없습니다.',
   },
   whittle: {
     modLevel: '속성 레벨',

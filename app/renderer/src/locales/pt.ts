@@ -311,6 +311,8 @@ const table: UiStringTable = {
     tierDepth: 'Tier do modificador entre todos os que existem',
     tierOf: 'tier {{n}} de {{total}}',
     retry: 'Tentar de novo',
+    unidentified: 'Não identificado',
+    unknownMods: 'Os modificadores são desconhecidos até o item ser identificado.',
   },
   whittle: {
     modLevel: 'Nível do modificador',

@@ -312,6 +312,8 @@ const table: UiStringTable = {
     tierDepth: 'Уровень свойства из всех существующих',
     tierOf: 'уровень {{n}} из {{total}}',
     retry: 'Повторить',
+    unidentified: 'Не опознано',
+    unknownMods: 'Свойства неизвестны, пока предмет не опознан.',
   },
   whittle: {
     modLevel: 'Уровень свойства',

@@ -2,7 +2,7 @@
 // hotkey. It pulls the text from the controller at start and on every refresh push, parses it
 // in the copy's own client language, and reasons about it with the shipped crafting data.
 import { useEffect, useMemo, useState } from 'react';
-import { essenceIndex, addableMods, craftAdvice, craftPoolCategories, craftState, currencyUsability, essenceSlot, itemModPool, omensFor, randomAdders, tierDepth, type ModPool } from '../craft/logic';
+import { essenceIndex, addableMods, craftAdvice, craftPoolCategories, craftState, currencyUsability, essenceSlot, essencesApply, itemModPool, omensFor, randomAdders, tierDepth, type ModPool } from '../craft/logic';
 import { essencesFile, omensFile, type OmenRecord } from '../craft/data';
 import { ModColumn } from '../craft/ModColumn';
 import { initPoeData } from '../data/poe-data';
@@ -108,6 +108,7 @@ function Header({ item, view, state }: { item: ParsedItem; view?: ItemView; stat
           {state.corrupted && <span className="craft-pill flag corrupted">{tr('craft.corrupted', 'Corrupted')}</span>}
           {state.fractured && <span className="craft-pill flag fractured">{tr('craft.fractured', 'Fractured')}</span>}
           {state.mirrored && <span className="craft-pill flag">{tr('craft.mirrored', 'Mirrored')}</span>}
+          {state.unidentified && <span className="craft-pill flag">{tr('craft.unidentified', 'Unidentified')}</span>}
         </div>
         {view && view.properties.length > 0 && (
           <div className="craft-props">
@@ -161,7 +162,9 @@ function CurrentMods({ view, pool }: { view: ItemView; pool?: ModPool }) {
         <div key={g.kind} className="craft-mod-group">
           <div className="craft-mod-group-label">{g.label}</div>
           {g.mods.map((m, n) => {
-            const depth = pool ? tierDepth(m.text, pool) : undefined;
+            // only a prefix or suffix has a tier among its family's; implicit, rune and other lines none
+            const affix = g.kind === 'explicit' && m.tierKind !== 'other';
+            const depth = pool && affix ? tierDepth(m.text, pool) : undefined;
             const percent = m.score !== undefined ? Math.round(m.score * 10) : undefined;
             return (
               <div key={n} className="craft-mod">
@@ -277,7 +280,9 @@ export function CraftView() {
             <CanUse state={state} omens={omens} />
             <section className="craft-section">
               <h3 className="craft-section-head">{tr('craft.canAdd', 'Modifiers you can add')}</h3>
-              {pools.state === 'failed' ? (
+              {state.unidentified ? (
+                <p className="craft-empty">{tr('craft.unknownMods', 'Its modifiers are unknown until the item is identified.')}</p>
+              ) : pools.state === 'failed' ? (
                 <FileError error={pools.error} onRetry={() => void modifierPoolsFile.retry().catch(() => undefined)} />
               ) : !addable ? (
                 <p className="craft-loading">
@@ -294,7 +299,7 @@ export function CraftView() {
                       side={side}
                       open={side === 'prefix' ? addable.prefixOpen : addable.suffixOpen}
                       rows={addable[side]}
-                      essences={index}
+                      essences={essencesApply(state) ? index : undefined}
                       slot={essenceSlot(item)}
                       adders={randomAdders(state)}
                     />
