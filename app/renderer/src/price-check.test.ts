@@ -103,6 +103,18 @@ describe('bulk exchange', () => {
     expect(state).toEqual({ kind: 'done', itemLabel: store.get().currencyMap[id].label, legs: requests.map((r) => ({ currency: r.have, ratio: 0.5 })) });
   });
 
+  it('records a check in Recent with its first rate, and labels an item the map lacks by its own name', async () => {
+    const { fake, store, ctx } = setup({
+      tradeExchange: (req) => ({ total: 2, rates: (req as { have: string }).have === 'divine' ? [] : [{ have: 'exalted', want: 'x', ratio: 12, accountName: '', stock: 9 }] }),
+    });
+    store.set({ identity: { name: "Ulaman's Gaze", rarity: 'currency' } });
+    await runBulkCheck(ctx, parsedItem({ info: record("Ulaman's Gaze", { tradeTag: 'ulamans-gaze' }) }));
+    expect(store.get().bulk).toMatchObject({ kind: 'done', itemLabel: "Ulaman's Gaze" });
+    expect(callsOf(fake, 'addHistory').map((c) => c.args[0])).toEqual([
+      { name: "Ulaman's Gaze", rarity: 'currency', amount: 12, currency: 'exalted', total: null, url: '' },
+    ]);
+  });
+
   it('shows the last failure when every leg fails, and no offers when none failed', async () => {
     const failing = setup({ tradeExchange: () => { throw new Error('price:rate_limited|Rate limited. Retry after 3s.'); } });
     await runBulkCheck(failing.ctx, items.chaos);

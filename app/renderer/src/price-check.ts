@@ -385,7 +385,7 @@ export async function runBulkCheck(ctx: FlowContext, item: ParsedItem): Promise<
     store.set({ bulk: { kind: 'idle' } });
     return;
   }
-  const itemLabel = currencyLabel(map, currency);
+  const itemLabel = currencyLabel(map, currency, item.info?.name || item.name);
   store.set({ bulk: { kind: 'loading' } });
   const exchange = bridge?.tradeExchange;
   if (!exchange) {
@@ -411,4 +411,7 @@ export async function runBulkCheck(ctx: FlowContext, item: ParsedItem): Promise<
     return;
   }
   setIfCurrent(store, ticket, { bulk: { kind: 'done', itemLabel, legs } });
+  // the recent check, under the item it was made for, holds the first rate the exchange gave
+  const first = legs.find((l) => typeof l.ratio === 'number' && l.ratio > 0);
+  addHistory(bridge, ticket, { amount: first?.ratio ?? null, currency: first?.currency ?? '', total: null, url: '' });
 }
