@@ -175,6 +175,12 @@ describe('in the interface language', () => {
     expect(timeAgo(new Date(NOW - 566 * 86_400_000).toISOString())).toBe(age);
     expect(shortDate('2025-06-08')).toBe(day);
   });
+
+  it('the age of the live rates', () => {
+    vi.useFakeTimers({ now: NOW });
+    setLanguage('de');
+    expect([liveRateAge(NOW - 42_000), liveRateAge(NOW - 600_000)]).toEqual(['vor 42 s', 'vor 10 Min.']);
+  });
 });
 
 describe('cleaners', () => {

@@ -109,11 +109,11 @@ export function checkAge(at: number | null | undefined): string {
   return ageText((Date.now() - at) / 1000, translatedAge());
 }
 
-/** The age of the controller's live rates: 42s ago, 2m ago. */
+/** The age of the controller's live rates, in the interface language: 42s ago, 2m ago. */
 export function liveRateAge(at: number): string {
   const s = Math.round((Date.now() - at) / 1000);
-  if (s < 60) return `${s}s ago`;
-  return `${Math.round(s / 60)}m ago`;
+  if (s < 60) return tr('pc.secAgo', '{{n}}s ago', { n: s });
+  return tr('pc.minAgo', '{{n}}m ago', { n: Math.round(s / 60) });
 }
 
 const shortDays = new Map<string, Intl.DateTimeFormat>();
