@@ -168,7 +168,8 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     await page.getByRole('button', { name: 'Volume' }).click();
     await page.locator('th[aria-sort=descending]', { hasText: 'Volume ▼' }).waitFor();
     await page.waitForFunction(() => document.querySelector('.mk-row .mk-name')?.textContent === 'Exalted Orb');
-    await page.getByRole('button', { name: 'Currency.essences' }).click();
+    expect(await texts(page, '.mk-filters [role=group] button')).toEqual(['All', 'Orbs', 'Essences', 'Omens']);
+    await page.getByRole('button', { name: 'Essences' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.mk-row').length === 1);
     expect(queries().at(-1)).toEqual({ kind: 'currency', sort: 'volume', dir: 'desc', page: '1', perPage: '50', category: 'currency.essences' });
 
@@ -222,6 +223,26 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     expect(await plain.page.getByRole('group', { name: 'Category filter' }).count()).toBe(0);
     await plain.page.screenshot({ path: `${shots}/market-plain-browser.png` });
     await plain.page.context().close();
+  });
+
+  it.each(['de', 'ja'])('Market and Overview in %s: ages and chart days in that language, chips in words', async (language) => {
+    reset();
+    const { page, errors } = await open('market', { config: { language } });
+    await page.locator('.mk-row').first().waitFor();
+    await page.locator('.mk-age').waitFor();
+    const age = (await page.locator('.mk-age').textContent()) ?? '';
+    expect(age).not.toMatch(/ago/);
+    expect(await texts(page, '.mk-filters [role=group] button')).toContain('Essences');
+    await page.screenshot({ path: `${shots}/market-${language}.png` });
+    await page.goto(`http://127.0.0.1:${port}/index.html#/dashboard`);
+    await page.locator('.t-chart-label').first().waitFor();
+    const days = await texts(page, '.t-chart-label');
+    expect(days.length).toBeGreaterThan(0);
+    // no English month names on the charts
+    expect(days.filter((d) => /\b(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/.test(d))).toEqual([]);
+    await page.waitForTimeout(2300); // the charts' draw-in
+    await page.screenshot({ path: `${shots}/overview-${language}.png`, fullPage: true });
+    expect(errors).toEqual([]);
   });
 
   it('Market: a slow answer to an earlier query never replaces the newer one', async () => {

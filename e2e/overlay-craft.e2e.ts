@@ -78,8 +78,8 @@ describe('crafting window', () => {
     const offered = await prefixes.locator('.craft-addable-text').allInnerTexts();
     expect(offered.length).toBeGreaterThan(3);
     expect(offered.some((t) => /to maximum Life$/.test(t))).toBe(false);
-    // essences name their modifiers; the rest come at random from the open-slot currencies
-    expect(await prefixes.locator('.craft-source.essence').count()).toBeGreaterThan(0);
+    // an essence is used on Normal items only, so on a Rare every modifier comes at random from the open-slot currencies
+    expect(await prefixes.locator('.craft-source.essence').count()).toBe(0);
     expect(await prefixes.locator('.craft-sources', { hasText: 'Random via:' }).first().innerText()).toContain('Exalted Orb');
     await shot(page, 'craft-en-rare-body-armour');
     await page.locator('.craft-columns').scrollIntoViewIfNeeded();
@@ -126,6 +126,36 @@ describe('crafting window', () => {
     await alert.getByRole('button', { name: 'Retry' }).click();
     await page.locator('.craft-column[data-side=prefix]').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
+    await page.close();
+  });
+
+  it('reads an English copy in a Japanese window: each number of a line its own range, no tier on rune or implicit lines', async () => {
+    const page = await openPage('?view=craft&lang=ja', { craftGetItem: { value: shipped('en-rare-bow-runes.txt') } });
+    await page.locator('.craft-item-name').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.craft-item-name').innerText()).toBe('Doom Fletch');
+    expect(await texts(page, '.craft-mod-text')).toEqual(expect.arrayContaining(['Adds 16–21 to 32–42 Physical Damage', 'Adds 10–14 to 17–23 Cold Damage']));
+    await page.locator('.craft-depth').first().waitFor();
+    const groups = page.locator('.craft-mod-group');
+    for (let n = 0; n < (await groups.count()); n++) {
+      const group = groups.nth(n);
+      const label = (await group.locator('.craft-mod-group-label').textContent()) ?? '';
+      if (label !== 'Modifiers') expect([label, await group.locator('.craft-depth').count()]).toEqual([label, 0]);
+    }
+    // on a Rare no essence is a source
+    await page.locator('.craft-column[data-side=prefix]').waitFor();
+    expect(await page.locator('.craft-source.essence').count()).toBe(0);
+    await shot(page, 'craft-ja-en-bow');
+    await page.close();
+  });
+
+  it('says an unidentified rare’s modifiers are unknown, in a German window', async () => {
+    const page = await openPage('?view=craft&lang=de', { craftGetItem: { value: shipped('en-rare-unidentified.txt') } });
+    await page.locator('.craft-item-name').waitFor({ timeout: 15_000 });
+    expect(await texts(page, '.craft-pill')).toEqual(expect.arrayContaining(['Präfixe ?/3 · Suffixe ?/3', 'Nicht identifiziert']));
+    expect(await texts(page, '.craft-currency.usable .craft-currency-name')).not.toContain('Exalted Orb');
+    await page.getByText('Die Modifikatoren sind unbekannt, bis der Gegenstand identifiziert ist.').waitFor();
+    expect(await page.locator('.craft-column').count()).toBe(0);
+    await shot(page, 'craft-de-en-unidentified');
     await page.close();
   });
 

@@ -253,3 +253,35 @@ describe('the price panel in Russian, Japanese and Traditional Chinese', () => {
     await unmatched.close();
   });
 });
+
+describe('the copy’s own client language', () => {
+  async function copied(language: LanguageCode, clipboard: string): Promise<Page> {
+    const page = await open(`?lang=${language}`, { getConfig: { value: { ...CONFIG, language } } });
+    await page.waitForFunction(() => (window as unknown as { __fakeBridgeCalls: Array<{ member: string }> }).__fakeBridgeCalls.some((c) => c.member === 'getConfig'));
+    await push(page, 'onItemText', { clipboard, apiBase: 'https://zorva.test' });
+    return page;
+  }
+
+  it.each(['de', 'ja'] as const)('%s interface: an English copy is read and priced, each number of a line with its own range', async (code) => {
+    const page = await copied(code, shipped('en-rare-bow-runes.txt'));
+    await page.locator('.price-figure').waitFor({ timeout: 15_000 });
+    expect(await texts(page, '.item-name')).toContain('Doom Fletch');
+    expect(await page.getByText('Adds 16–21 to 32–42 Physical Damage').count()).toBeGreaterThan(0);
+    const searches = await page.evaluate(() => (window as unknown as { __fakeBridgeCalls: Array<{ member: string }> }).__fakeBridgeCalls.filter((c) => c.member === 'tradeSearch').length);
+    expect(searches).toBe(1);
+    await page.locator('.overlay-panel').screenshot({ path: join(SHOTS, `english-copy-${code}.png`) });
+    await page.close();
+  });
+
+  it('a copy in a client language without data names it and the languages that can be read', async () => {
+    const french = "Classe d'objet: Anneaux\nRareté: Rare\nBoucle du destin\nAnneau de rubis\n--------\nNiveau d'objet: 80";
+    const page = await copied('de', french);
+    const message = text('de', 'apprenderer.wrongLanguage', {
+      detected: 'Français',
+      languages: 'English, Русский, Deutsch, Português (Brasil), 한국어, 正體中文, 日本語',
+    });
+    await expect.poll(() => page.locator('.overlay-panel').innerText(), { timeout: 15_000 }).toContain(message);
+    await page.locator('.overlay-panel').screenshot({ path: join(SHOTS, 'french-copy-de.png') });
+    await page.close();
+  });
+});

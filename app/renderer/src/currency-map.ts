@@ -107,9 +107,11 @@ export function currencyIcon(map: CurrencyMap | null | undefined, id: string): s
 }
 
 /** The display name of a currency; an unknown id in title case ("greater-chaos-orb" → "Greater Chaos Orb"). */
-export function currencyLabel(map: CurrencyMap | null | undefined, id: string): string {
+export function currencyLabel(map: CurrencyMap | null | undefined, id: string, fallback?: string): string {
   const label = own(map, id)?.label || builtin(id)?.label;
   if (label) return label;
+  // a name of its own (the copied item's) keeps what an id drops, such as an apostrophe
+  if (fallback) return fallback;
   return String(id ?? '')
     .split('-')
     .map((piece) => (piece ? piece[0].toUpperCase() + piece.slice(1) : piece))

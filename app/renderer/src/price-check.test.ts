@@ -103,6 +103,18 @@ describe('bulk exchange', () => {
     expect(state).toEqual({ kind: 'done', itemLabel: store.get().currencyMap[id].label, legs: requests.map((r) => ({ currency: r.have, ratio: 0.5 })) });
   });
 
+  it('records a check in Recent with its first rate, and labels an item the map lacks by its own name', async () => {
+    const { fake, store, ctx } = setup({
+      tradeExchange: (req) => ({ total: 2, rates: (req as { have: string }).have === 'divine' ? [] : [{ have: 'exalted', want: 'x', ratio: 12, accountName: '', stock: 9 }] }),
+    });
+    store.set({ identity: { name: "Ulaman's Gaze", rarity: 'currency' } });
+    await runBulkCheck(ctx, parsedItem({ info: record("Ulaman's Gaze", { tradeTag: 'ulamans-gaze' }) }));
+    expect(store.get().bulk).toMatchObject({ kind: 'done', itemLabel: "Ulaman's Gaze" });
+    expect(callsOf(fake, 'addHistory').map((c) => c.args[0])).toEqual([
+      { name: "Ulaman's Gaze", rarity: 'currency', amount: 12, currency: 'exalted', total: null, url: '' },
+    ]);
+  });
+
   it('shows the last failure when every leg fails, and no offers when none failed', async () => {
     const failing = setup({ tradeExchange: () => { throw new Error('price:rate_limited|Rate limited. Retry after 3s.'); } });
     await runBulkCheck(failing.ctx, items.chaos);
@@ -145,10 +157,28 @@ describe('item text to price', () => {
     expect(callsOf(fake, 'captureSearch')[0].args[0]).toMatchObject({ source: 'overlay', league: 'Test League', result: { ok: true, total: 41 } });
   });
 
-  it('with the interface in Spanish parses the English item text', async () => {
-    const { store, ctx } = setup({ tradeSearch: () => searchResult([1]) }, { language: 'es' });
-    await handleItemText(ctx, { clipboard: itemText('rare-plain.txt') });
-    expect(store.get().capture).toMatchObject({ kind: 'item', item: { name: 'Doom Shell' } });
+  it.each([
+    ['an English copy under a Spanish interface', 'es', 'rare-plain.txt', 'Doom Shell'],
+    ['an English copy under a German interface', 'de', 'rare-plain.txt', 'Doom Shell'],
+    ['a German copy under an English interface', 'en', 'german-unique.txt', 'Thronende Dunkelheit'],
+  ])('reads and prices %s with the data of the copy’s language', async (_name, language, file, name) => {
+    const { fake, store, ctx } = setup({ tradeSearch: () => searchResult([1]) }, { language });
+    await handleItemText(ctx, { clipboard: itemText(file) });
+    expect(store.get().capture).toMatchObject({ kind: 'item', item: { name } });
+    await done(store);
+    expect(store.get().price.kind).toBe('done');
+    expect(callsOf(fake, 'tradeSearch')).toHaveLength(1);
+  });
+
+  it('a copy in a client language without data names it and the languages that work, and searches nothing', async () => {
+    const { fake, store, ctx } = setup({ tradeSearch: () => searchResult([1]) }, { language: 'de' });
+    const french = "Classe d'objet: Anneaux\nRareté: Rare\nBoucle du destin\nAnneau de rubis\n--------\nNiveau d'objet: 80";
+    await handleItemText(ctx, { clipboard: french });
+    const capture = store.get().capture;
+    const message = capture.kind === 'error' ? capture.message : '';
+    expect(message).toContain('Français');
+    expect(message).toContain('English, Русский, Deutsch, Português (Brasil), 한국어, 正體中文, 日本語');
+    expect(callsOf(fake, 'tradeSearch')).toEqual([]);
   });
 
   it('with automatic pricing off starts nothing, for a currency item too', async () => {

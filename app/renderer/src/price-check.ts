@@ -9,6 +9,8 @@ import type { OverlayBridge } from '../../common/bridge-api';
 import type { ItemTextPayload } from '../../common/bridge-records';
 import { initPoeData } from './data/poe-data';
 import { parseClipboard } from './parser/parser';
+import { CLIENT_HEADER_LANGUAGES, dataLanguageOfText } from './parser/name-plate';
+import { CLIENT_LANGUAGES } from './data/types';
 import { ItemRarity, type ParseErrorCode, type ParsedItem } from './parser/types';
 import { toItemView } from './pricing/item-view';
 import { deducePrice, loadPricingSettings } from './pricing/deduction';
@@ -103,14 +105,19 @@ export function currencyIdOf(item: ParsedItem, map: CurrencyMap = BUILTIN_CURREN
   return currencyIdByLabel(map, name) ?? CURRENCY_NAME_IDS[name.toLowerCase()];
 }
 
+/** The client languages whose copies can be read, by their own names. */
+const DATA_LANGUAGE_NAMES = CLIENT_HEADER_LANGUAGES.filter((row) => (CLIENT_LANGUAGES as readonly string[]).includes(row.lang))
+  .map((row) => row.name)
+  .join(', ');
+
 /** The user's text for a parser error code, in the current interface language. */
 export function parseErrorText(code: ParseErrorCode | string): string {
   if (code.startsWith('item.wrong_language|')) {
     const detected = code.split('|')[1] ?? '';
     return tr(
       'apprenderer.wrongLanguage',
-      "This item looks like it's in {{detected}}. Switch Path of Exile 2 to English to price-check.",
-      { detected },
+      'This item is in {{detected}}, a game language without item data. Items can be priced in: {{languages}}.',
+      { detected, languages: DATA_LANGUAGE_NAMES },
     );
   }
   if (code === 'item.unknown') return tr('apprenderer.itemUnknown', "Couldn't match this item in the data set yet.");
@@ -173,7 +180,9 @@ export async function handleItemText(ctx: FlowContext, payload: Pick<ItemTextPay
   if (!store.get().dataReady) store.set({ capture: { kind: 'loading' } });
 
   try {
-    await (ctx.loadData ?? initPoeData)(store.get().config?.language);
+    // each copy is read with the data of the client language it is written in; the
+    // interface language only stands in for a text that names none
+    await (ctx.loadData ?? initPoeData)(dataLanguageOfText(text) ?? store.get().config?.language);
   } catch (e) {
     log.error(`[parse] initPoeData failed: ${stackOrText(e)}`);
     if (newest()) {
@@ -376,7 +385,7 @@ export async function runBulkCheck(ctx: FlowContext, item: ParsedItem): Promise<
     store.set({ bulk: { kind: 'idle' } });
     return;
   }
-  const itemLabel = currencyLabel(map, currency);
+  const itemLabel = currencyLabel(map, currency, item.info?.name || item.name);
   store.set({ bulk: { kind: 'loading' } });
   const exchange = bridge?.tradeExchange;
   if (!exchange) {
@@ -402,4 +411,7 @@ export async function runBulkCheck(ctx: FlowContext, item: ParsedItem): Promise<
     return;
   }
   setIfCurrent(store, ticket, { bulk: { kind: 'done', itemLabel, legs } });
+  // the recent check, under the item it was made for, holds the first rate the exchange gave
+  const first = legs.find((l) => typeof l.ratio === 'number' && l.ratio > 0);
+  addHistory(bridge, ticket, { amount: first?.ratio ?? null, currency: first?.currency ?? '', total: null, url: '' });
 }

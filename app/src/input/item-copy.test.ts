@@ -66,7 +66,7 @@ afterEach(() => {
 });
 
 describe('isPoeItem', () => {
-  it('accepts the item-class header of every client language the parser reads, within the first 64 characters', () => {
+  it('accepts the item-class header of every game client, within the first 64 characters', () => {
     const cases: Array<[string, unknown, boolean]> = [
       ['English', ITEM, true],
       ['German', 'Gegenstandsklasse: Ringe\nSeltenheit: Selten\n', true],
@@ -76,7 +76,9 @@ describe('isPoeItem', () => {
       ['Traditional Chinese', '物品種類: 戒指\n稀有度: 稀有\n', true],
       ['Japanese', 'アイテムクラス: 指輪\nレアリティ: レア\n', true],
       ['header on a later line', 'junk line\r\nItem Class: Rings\n', true],
-      ['a language the parser does not read', 'Clase de objeto: Anillos\nRareza: Raro\n', false],
+      // the page names the language of a client without game data
+      ['a language the parser does not read', 'Clase de objeto: Anillos\nRareza: Raro\n', true],
+      ['not an item-class header', 'Clase: Anillos\nRareza: Raro\n', false],
       ['header after the 64th character', `${'x'.repeat(60)}\nItem Class: Rings\n`, false],
       ['header inside a line', 'see Item Class: Rings\n', false],
       ['empty text', '', false],

@@ -4,7 +4,7 @@
 // to the overlay page; the craft check keeps it for the crafting window.
 import type { ItemTextPayload, NoticePayload } from '../../common/bridge-records';
 import type { AppConfig } from '../../common/config-types';
-import { ITEM_CLASS_HEADERS } from '../../common/item-class-labels';
+import { ALL_ITEM_CLASS_HEADERS } from '../../common/item-class-labels';
 import { PUSH } from '../bridges/channels';
 import type { LogFn } from '../shell/log';
 import type { ClipboardFacility, InputHookFacility } from '../platform/types';
@@ -25,11 +25,12 @@ export const CRAFT_CHECK_FAILED = "Couldn't read an item. Hover one in-game and 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // The headers without their trailing blank: the game writes "Item Class:" at the start of a line.
-const HEADERS = ITEM_CLASS_HEADERS.map((h) => h.trimEnd());
+const HEADERS = ALL_ITEM_CLASS_HEADERS.map((h) => h.trimEnd());
 
 /**
  * The item test: within the first 64 characters a line begins with the item-class header of
- * one of the client languages the parser reads.
+ * a game client. A client whose texts the parser cannot read passes too: the page then names
+ * its language and the languages it reads.
  */
 export function isPoeItem(text: unknown): text is string {
   if (typeof text !== 'string') return false;

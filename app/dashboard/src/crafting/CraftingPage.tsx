@@ -15,6 +15,7 @@ import {
   jewelRows,
   omenAccent,
   omenCategoriesOf,
+  essenceTypeLabel,
   shownEmotions,
   shownEssences,
   shownOmens,
@@ -118,7 +119,7 @@ export function EssenceCard({ essence }: { essence: EssenceRecord }) {
           title={<span className="craft-title">{essence.name}</span>}
           aside={
             <span className="ref-badges">
-              <Badge tone="arcane">{essence.type}</Badge>
+              <Badge tone="arcane">{essenceTypeLabel(essence.type)}</Badge>
               <Badge tone="gold">{t('craft.tier', 'Tier {{n}}', { n: essence.tier })}</Badge>
             </span>
           }
@@ -378,7 +379,7 @@ export function CraftingPage() {
               <option value="name">{t('craft.sortName', 'Name')}</option>
             </Select>
           </ToolRow>
-          <ValueChips label={t('craft.type', 'Type')} values={types} value={type} onChange={setType} />
+          <ValueChips label={t('craft.type', 'Type')} values={types} value={type} onChange={setType} labelOf={essenceTypeLabel} />
           <TabContent
             loaded={!!essences}
             loadingText={t('craft.loadingEssences', 'Loading essences…')}

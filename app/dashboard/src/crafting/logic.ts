@@ -50,6 +50,19 @@ const OMEN_CATEGORY_ACCENT: Readonly<Record<string, AccentFamily>> = {
   Combat: 'life',
 };
 
+// the data's family tags that are not plain words
+const ESSENCE_TYPE_LABELS: Readonly<Record<string, string>> = {
+  FireResist: 'Fire Resistance',
+  ColdResist: 'Cold Resistance',
+  LightningResist: 'Lightning Resistance',
+  SpeedCaster: 'Cast Speed',
+};
+
+/** An essence family as the page names it: its words, never the data's tag (ColdResist is Cold Resistance). */
+export function essenceTypeLabel(type: string): string {
+  return ESSENCE_TYPE_LABELS[type] ?? type.replace(/([a-z])([A-Z])/g, '$1 $2');
+}
+
 export const essenceAccent = (type: string): AccentFamily => ESSENCE_TYPE_ACCENT[type] ?? 'special';
 export const omenAccent = (category: string): AccentFamily => OMEN_CATEGORY_ACCENT[category] ?? 'special';
 

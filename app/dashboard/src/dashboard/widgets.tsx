@@ -8,7 +8,7 @@ import {
   convertAmount,
   FallbackRateMark,
   formatCount,
-  formatPrice,
+  formatItemPrice,
   ItemIcon,
   initialsOf,
   LineChart,
@@ -154,7 +154,7 @@ export function MoverColumn({ title, rising, rows, exaltedPerDivine }: { title: 
           <div key={`${row.id}-${i}`} className="dw-row">
             <MoverIcon icon={row.icon} name={row.name} />
             <span className="dw-row-name">{row.name}</span>
-            <span className="dw-row-price">{formatPrice(row.price, exaltedPerDivine)}</span>
+            <span className="dw-row-price">{formatItemPrice(row.name, row.price, exaltedPerDivine)}</span>
             {pill && <Pill rising={pill.rising}>{pill.text}</Pill>}
           </div>
         );

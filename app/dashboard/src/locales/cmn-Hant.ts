@@ -128,6 +128,7 @@ const table: UiStringTable = {
     minAgo: '{{n}} 分鐘前',
     hourAgo: '{{n}} 小時前',
     dayAgo: '{{n}} 天前',
+    secAgo: '{{n}} 秒前',
   },
   market: {
     eyebrow: '經濟',

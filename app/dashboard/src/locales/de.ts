@@ -129,6 +129,7 @@ const table: UiStringTable = {
     minAgo: 'vor {{n}} Min.',
     hourAgo: 'vor {{n}} Std.',
     dayAgo: 'vor {{n}} T.',
+    secAgo: 'vor {{n}} s',
   },
   market: {
     eyebrow: 'Wirtschaft',

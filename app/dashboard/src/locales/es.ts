@@ -129,6 +129,7 @@ const table: UiStringTable = {
     minAgo: 'hace {{n}} min',
     hourAgo: 'hace {{n}} h',
     dayAgo: 'hace {{n}} d',
+    secAgo: 'hace {{n}} s',
   },
   market: {
     eyebrow: 'Economía',

@@ -129,6 +129,7 @@ const table: UiStringTable = {
     minAgo: '{{n}} 分前',
     hourAgo: '{{n}} 時間前',
     dayAgo: '{{n}} 日前',
+    secAgo: '{{n}} 秒前',
   },
   market: {
     eyebrow: '経済',

@@ -129,6 +129,7 @@ const table: UiStringTable = {
     minAgo: '{{n}}분 전',
     hourAgo: '{{n}}시간 전',
     dayAgo: '{{n}}일 전',
+    secAgo: '{{n}}초 전',
   },
   market: {
     eyebrow: '경제',

@@ -129,6 +129,7 @@ const table: UiStringTable = {
     minAgo: 'há {{n}} min',
     hourAgo: 'há {{n}} h',
     dayAgo: 'há {{n}} d',
+    secAgo: 'há {{n}} s',
   },
   market: {
     eyebrow: 'Economia',

@@ -129,6 +129,7 @@ const table: UiStringTable = {
     minAgo: '{{n}} мин назад',
     hourAgo: '{{n}} ч назад',
     dayAgo: '{{n}} дн. назад',
+    secAgo: '{{n}} с назад',
   },
   market: {
     eyebrow: 'Экономика',

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useT } from '../core';
 import { Badge, Panel } from '../kit';
-import { categoryLabel, formatChange, formatPrice, formatVolume, initialsOf, ItemIcon, LineChart, shortDateOf, timeAgo } from '../trading';
+import { categoryLabel, formatChange, formatItemPrice, formatVolume, initialsOf, ItemIcon, LineChart, shortDateOf, timeAgo } from '../trading';
 import { fetchMarketItem, type MarketItemDetail } from './market-data';
 
 type DetailState = { id: number | string; item: MarketItemDetail | null; failed: boolean };
@@ -108,7 +108,7 @@ export function MarketDetailPanel({ itemId, exaltedPerDivine, onClose }: { itemI
         <div className="mk-figures">
           <div className="mk-figure">
             <div className="mk-figure-label">{t('market.statPrice', 'Price')}</div>
-            <div className="mk-figure-value">{formatPrice(item.price, detailRate(item, exaltedPerDivine))}</div>
+            <div className="mk-figure-value">{formatItemPrice(item.text, item.price, detailRate(item, exaltedPerDivine))}</div>
           </div>
           <div className="mk-figure">
             <div className="mk-figure-label">{t('market.stat24h', '24h')}</div>

@@ -158,6 +158,23 @@ describe('market page', () => {
     expect(panel.querySelector('[role=img][aria-label="Item price history"]')).not.toBeNull();
   });
 
+  it('names the category chips in words, and lists the Divine Orb at one divine whatever the rate', async () => {
+    const data = defaultFixtures();
+    // the live rate differs from the cached price of the Divine Orb itself
+    serve(data);
+    fake.handle('liveExchangeRates', () => ({ divine_price: 120 }));
+    render(<MarketPage />);
+    await screen.findByText('Divine Orb');
+    await screen.findByText('1 div = 120 ex');
+    const priceOf = (name: string) => screen.getByText(name).closest('tr')!.querySelectorAll('td')[1].textContent;
+    expect(priceOf('Divine Orb')).toBe('1 div');
+    expect(priceOf('Omen of Whittling')).toBe('28 ex');
+    const chips = () => within(screen.getByRole('group', { name: 'Category filter' })).getAllByRole('button').map((b) => b.textContent);
+    await vi.waitFor(() => expect(chips()).toEqual(['All', 'Orbs', 'Essences', 'Omens']));
+    fireEvent.click(screen.getByRole('tab', { name: 'Uniques' }));
+    await vi.waitFor(() => expect(chips()).toContain('Armour · Belt'));
+  });
+
   it('says where the answer failed, and offers to clear filters when nothing matches', async () => {
     fake.handle('liveExchangeRates', () => null);
     fake.handle('accountGet', (path) =>
@@ -166,7 +183,7 @@ describe('market page', () => {
     render(<MarketPage />);
     expect((await screen.findByRole('alert')).textContent).toBe("Couldn't load market data. HTTP 500");
     expect(screen.getByText('No items match your search.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Currency.essences' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Essences' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Clear filters' }));
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
   });

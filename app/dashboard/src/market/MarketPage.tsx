@@ -3,7 +3,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useT } from '../core';
 import { Button, Card, ChipGroup, FilterChip, PageHead, Tabs, TextField } from '../kit';
-import { categoryLabel, debouncedValue, divineRateOf, formatChange, formatCount, formatPrice, formatVolume, initialsOf, ItemIcon, Sparkline, timeAgo, watchMarketRates } from '../trading';
+import { categoryChipLabel, categoryLabel, debouncedValue, divineRateOf, formatChange, formatCount, formatItemPrice, formatPrice, formatVolume, initialsOf, ItemIcon, Sparkline, timeAgo, watchMarketRates } from '../trading';
 import { MarketDetailPanel } from './MarketDetailPanel';
 import { fetchMarketCategories, watchMarketItems, type MarketItem, type MarketKind, type MarketSort, type SortDir } from './market-data';
 import './market.css';
@@ -27,7 +27,7 @@ export function MarketRow({ item, kind, exaltedPerDivine, selected, onSelect }: 
           </div>
         </div>
       </td>
-      <td className="mk-num">{formatPrice(item.price, exaltedPerDivine)}</td>
+      <td className="mk-num">{formatItemPrice(text, item.price, exaltedPerDivine)}</td>
       <td className="mk-num">{change === null ? <span className="t-muted">—</span> : <span className={change >= 0 ? 't-pill t-rise' : 't-pill t-fall'}>{formatChange(change)}</span>}</td>
       <td className="mk-num">{formatVolume(item.volume)}</td>
       <td className="mk-trend">
@@ -212,7 +212,7 @@ export function MarketPage() {
             </FilterChip>
             {categories.map((name) => (
               <FilterChip key={name} active={category === name} onClick={() => setCategory(category === name ? '' : name)}>
-                {name ? name[0].toUpperCase() + name.slice(1) : name}
+                {categoryChipLabel(name, kind)}
               </FilterChip>
             ))}
           </ChipGroup>

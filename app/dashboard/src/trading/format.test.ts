@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  categoryChipLabel,
   categoryLabel,
   checkAge,
   formatChange,
   formatCount,
+  formatItemPrice,
   formatPrice,
   formatPriceNumber,
   formatRatio,
@@ -11,10 +13,12 @@ import {
   keycapLabels,
   liveRateAge,
   rarityClass,
+  shortDate,
   shortDateOf,
   timeAgo,
 } from './format';
 import { asArray, asNumber, asNumberOrNull, asObject } from './coerce';
+import { setLanguage } from '../core';
 
 // The suite runs in an English locale (en-US), so grouping is a comma.
 const NOW = Date.parse('2025-06-14T12:00:00.000Z');
@@ -43,6 +47,11 @@ describe('number texts', () => {
     ['formatPrice 0.04 without a rate', formatPrice(0.04, null), '<0.1 ex'],
     ['formatPrice 900 with a zero rate', formatPrice(900, 0), '900 ex'],
     ['formatPrice none', formatPrice(undefined, 350), '—'],
+    ['formatItemPrice of the Divine Orb at another rate than its price', formatItemPrice('Divine Orb', 240, 120), '1 div'],
+    ['formatItemPrice of the Divine Orb without a rate', formatItemPrice('Divine Orb', 240, null), '240 ex'],
+    ['formatItemPrice of another item', formatItemPrice('Mirror Shard', 240, 120), '2 div'],
+    ['categoryChipLabel on its own tab', categoryChipLabel('unique.armour.belt', 'unique'), 'Armour · Belt'],
+    ['categoryChipLabel of another path', categoryChipLabel('currency', 'currency'), 'Currency'],
     ['formatChange 0.015', formatChange(0.015), '+1.5%'],
     ['formatChange 0', formatChange(0), '+0.0%'],
     ['formatChange -0.2', formatChange(-0.2), '-20.0%'],
@@ -150,6 +159,27 @@ describe('days', () => {
     } finally {
       process.env.TZ = before;
     }
+  });
+});
+
+describe('in the interface language', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['de', 'vor 566 T.', '8. Juni'],
+    ['ja', '566 日前', '6月8日'],
+    ['en', '566d ago', 'Jun 8'],
+  ] as const)('%s: the age of a price and a chart day', (code, age, day) => {
+    vi.useFakeTimers({ now: NOW });
+    setLanguage(code);
+    expect(timeAgo(new Date(NOW - 566 * 86_400_000).toISOString())).toBe(age);
+    expect(shortDate('2025-06-08')).toBe(day);
+  });
+
+  it('the age of the live rates', () => {
+    vi.useFakeTimers({ now: NOW });
+    setLanguage('de');
+    expect([liveRateAge(NOW - 42_000), liveRateAge(NOW - 600_000)]).toEqual(['vor 42 s', 'vor 10 Min.']);
   });
 });
 

@@ -1,6 +1,7 @@
-// The trading pages' value and time texts. Numbers and dates follow the system's locale, not
-// the interface language; the few words (ages of price checks) go through the translator.
-import { tr } from '../core';
+// The trading pages' value and time texts. Numbers follow the system's locale; dates are
+// written in the interface language, like the words around them, and the ages of prices
+// and checks go through the translator.
+import { currentLanguage, tr } from '../core';
 
 const DASH = '—';
 const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
@@ -42,10 +43,28 @@ export function formatPrice(exalted: number | null | undefined, exaltedPerDivine
   return `${formatPriceNumber(exalted)} ex`;
 }
 
+/**
+ * The price of a listed item. A Divine Orb is one divine whatever its listed price in exalted,
+ * so it is shown at the divine rate the page converts with ("1 div"), never at two prices.
+ */
+export function formatItemPrice(name: string | null | undefined, exalted: number | null | undefined, exaltedPerDivine?: number | null): string {
+  const divineOrb = (name ?? '').trim().toLowerCase() === 'divine orb';
+  return formatPrice(divineOrb && finite(exaltedPerDivine) && exaltedPerDivine > 0 ? exaltedPerDivine : exalted, exaltedPerDivine);
+}
+
 /** A change given as a fraction: +1.5%, -20.0%. */
 export function formatChange(fraction: number | null | undefined): string {
   if (!finite(fraction)) return DASH;
   return `${fraction >= 0 ? '+' : ''}${(fraction * 100).toFixed(1)}%`;
+}
+
+/**
+ * A market category as a filter chip names it: its path as words, without the leading word
+ * of the tab it is listed under (currency.orbs on the Currency tab gives Orbs).
+ */
+export function categoryChipLabel(path: string, kind: string): string {
+  const parts = path.split('.');
+  return categoryLabel(parts.length > 1 && parts[0].toLowerCase() === kind.toLowerCase() ? parts.slice(1).join('.') : path);
 }
 
 /** A dotted category path as words: weapon.bow gives Weapon · Bow. */
@@ -67,34 +86,49 @@ function ageText(seconds: number, words: AgeWords): string {
   return words.days(Math.floor(h / 24));
 }
 
-const ENGLISH_AGE: AgeWords = { now: 'just now', minutes: (n) => `${n}m ago`, hours: (n) => `${n}h ago`, days: (n) => `${n}d ago` };
+/** The age words in the interface language. */
+function translatedAge(): AgeWords {
+  return {
+    now: tr('pc.justNow', 'just now'),
+    minutes: (n) => tr('pc.minAgo', '{{n}}m ago', { n }),
+    hours: (n) => tr('pc.hourAgo', '{{n}}h ago', { n }),
+    days: (n) => tr('pc.dayAgo', '{{n}}d ago', { n }),
+  };
+}
 
-/** How long ago an ISO-8601 time was: just now, 5m ago, 3h ago, 2d ago. */
+/** How long ago an ISO-8601 time was, in the interface language: just now, 5m ago, 3h ago, 2d ago. */
 export function timeAgo(iso: string | null | undefined): string {
   const t = typeof iso === 'string' && iso ? Date.parse(iso) : NaN;
   if (!Number.isFinite(t)) return DASH;
-  return ageText((Date.now() - t) / 1000, ENGLISH_AGE);
+  return ageText((Date.now() - t) / 1000, translatedAge());
 }
 
 /** The age of a price check, in the interface language; empty without a time. */
 export function checkAge(at: number | null | undefined): string {
   if (!finite(at) || at === 0) return '';
-  return ageText((Date.now() - at) / 1000, {
-    now: tr('pc.justNow', 'just now'),
-    minutes: (n) => tr('pc.minAgo', '{{n}}m ago', { n }),
-    hours: (n) => tr('pc.hourAgo', '{{n}}h ago', { n }),
-    days: (n) => tr('pc.dayAgo', '{{n}}d ago', { n }),
-  });
+  return ageText((Date.now() - at) / 1000, translatedAge());
 }
 
-/** The age of the controller's live rates: 42s ago, 2m ago. */
+/** The age of the controller's live rates, in the interface language: 42s ago, 2m ago. */
 export function liveRateAge(at: number): string {
   const s = Math.round((Date.now() - at) / 1000);
-  if (s < 60) return `${s}s ago`;
-  return `${Math.round(s / 60)}m ago`;
+  if (s < 60) return tr('pc.secAgo', '{{n}}s ago', { n: s });
+  return tr('pc.minAgo', '{{n}}m ago', { n: Math.round(s / 60) });
 }
 
-const shortDay = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const shortDays = new Map<string, Intl.DateTimeFormat>();
+
+/** The short month-and-day format of the interface language (Mar 5, 5. März, 3月5日). */
+function shortDay(): Intl.DateTimeFormat {
+  const language = currentLanguage();
+  let format = shortDays.get(language);
+  if (!format) {
+    // the interface codes are language tags (cmn-Hant is Mandarin in traditional script)
+    format = new Intl.DateTimeFormat(language, { month: 'short', day: 'numeric' });
+    shortDays.set(language, format);
+  }
+  return format;
+}
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local midnight of a YYYY-MM-DD day, or null when it names no real day. */
@@ -109,7 +143,7 @@ function localDay(text: string): Date | null {
 /** A YYYY-MM-DD day as short month and day (Mar 5), the same day in every time zone. */
 export function shortDate(day: string | null | undefined): string {
   const date = typeof day === 'string' ? localDay(day) : null;
-  return date ? shortDay.format(date) : '';
+  return date ? shortDay().format(date) : '';
 }
 
 /** Any date or time text as the short month and day of that moment in local time. */
@@ -118,7 +152,7 @@ export function shortDateOf(text: string | null | undefined): string {
   // A bare day names a calendar day, not the UTC midnight that Date would read it as.
   if (DAY.test(text)) return shortDate(text);
   const t = Date.parse(text);
-  return Number.isFinite(t) ? shortDay.format(new Date(t)) : '';
+  return Number.isFinite(t) ? shortDay().format(new Date(t)) : '';
 }
 
 const RARITY_CLASSES = new Set(['unique', 'rare', 'magic', 'currency']);

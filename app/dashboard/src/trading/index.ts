@@ -4,10 +4,12 @@ import './trading.css';
 
 export { asArray, asNumber, asNumberOrNull, asObject, asText } from './coerce';
 export {
+  categoryChipLabel,
   categoryLabel,
   checkAge,
   formatChange,
   formatCount,
+  formatItemPrice,
   formatPrice,
   formatPriceNumber,
   formatRatio,

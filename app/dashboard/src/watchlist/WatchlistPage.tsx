@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../core';
 import { Button, Card, Crest, PageHead, Section } from '../kit';
-import { debouncedValue, divineRateOf, formatPrice, initialsOf, ItemIcon, watchMarketRates } from '../trading';
+import { debouncedValue, divineRateOf, formatItemPrice, initialsOf, ItemIcon, watchMarketRates } from '../trading';
 import { Banner, SearchBox } from '../trading/page-parts';
 import { formatTarget, searchMarketItems, suggestedTarget, watchDistance, watchlistModel, type WatchHit, type WatchlistEntry, type WatchOutcome } from './watchlist-model';
 import './watchlist.css';
@@ -98,7 +98,7 @@ export function AddWatchPicker({ divinePrice, onAdd }: { divinePrice: number | n
           <button key={`${hit.kind}-${hit.id}`} type="button" className="wl-hit" onClick={() => pick(hit)}>
             <ItemIcon icon={hit.icon} initials={initialsOf(hit.text)} size={26} />
             <span className={hit.kind === 'unique' ? 'wl-name wl-unique' : 'wl-name wl-currency'}>{hit.text}</span>
-            <span className="wl-hit-price">{formatPrice(hit.price, divinePrice)}</span>
+            <span className="wl-hit-price">{formatItemPrice(hit.text, hit.price, divinePrice)}</span>
           </button>
         ))}
       </div>
@@ -185,7 +185,7 @@ export function WatchRow({ entry, divinePrice, onRemove }: { entry: WatchlistEnt
           </span>
         </div>
       </td>
-      <td className="wl-num">{formatPrice(entry.price, divinePrice)}</td>
+      <td className="wl-num">{formatItemPrice(entry.name, entry.price, divinePrice)}</td>
       <td className="wl-num">
         {hasTarget ? (
           <>

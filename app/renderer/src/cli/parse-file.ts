@@ -6,8 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fileFetcher } from '../data/file-source';
 import { initPoeData, setDataFetcher } from '../data/poe-data';
-import { CLIENT_LANGUAGES } from '../data/types';
-import { CLIENT_HEADER_LANGUAGES } from '../parser/name-plate';
+import { dataLanguageOfText } from '../parser/name-plate';
 import { parseClipboard } from '../parser/parser';
 
 const SHIPPED_DATA = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/data/poe');
@@ -31,14 +30,6 @@ function readArgs(argv: string[]): Args {
   return args;
 }
 
-/** The client language named by the text's rarity label, when it is one with game data. */
-function languageOfText(text: string): string {
-  const second = text.split(/\r?\n/)[1] ?? '';
-  const first = text.split(/\r?\n/)[0] ?? '';
-  const row = CLIENT_HEADER_LANGUAGES.find((r) => second.startsWith(r.rarity) || first.startsWith(r.rarity));
-  return row && (CLIENT_LANGUAGES as readonly string[]).includes(row.lang) ? row.lang : 'en';
-}
-
 async function main(): Promise<number> {
   let args: Args;
   try {
@@ -59,7 +50,7 @@ async function main(): Promise<number> {
     console.error(`cannot read ${args.file}: ${(e as Error).message}`);
     return 2;
   }
-  const lang = args.lang ?? languageOfText(text);
+  const lang = args.lang ?? dataLanguageOfText(text) ?? 'en';
   const needed = [`${lang}/items.ndjson`, `${lang}/stats.ndjson`, 'en/trade-id-texts.json'];
   const missing = needed.filter((p) => !existsSync(join(args.data, p)));
   if (missing.length) {

@@ -14,6 +14,7 @@ import {
   currencyUsability,
   essenceIndex,
   essenceSlot,
+  essencesApply,
   essencesFor,
   itemModPool,
   omensFor,
@@ -105,6 +106,28 @@ describe('affix slots and advice', () => {
       'Open rune socket — add a Rune or Soul Core for an extra modifier.',
     ]);
     expect(usable(normal)).toMatchObject({ 'Orb of Transmutation': true, Essence: true, 'Divine Orb': 'Item has no modifiers to reroll', 'Rune / Soul Core': true });
+  });
+
+  it('an unidentified Magic item: rarity-only currencies stay, those that depend on its modifiers do not; no random adders', () => {
+    const magic = item({ cls: 'Rings', rarity: 'Magic', name: ['Sapphire Ring'] }, ['Item Level: 45'], ['Unidentified']);
+    const s = craftState(magic);
+    expect([s.unidentified, s.countsKnown, s.prefixes.used, s.prefixOpen, s.suffixOpen]).toEqual([true, false, undefined, false, false]);
+    expect(usable(magic)).toMatchObject({
+      'Regal Orb': true,
+      'Orb of Augmentation': 'Modifiers unknown — identify the item first',
+      'Orb of Annulment': 'Modifiers unknown — identify the item first',
+      'Divine Orb': 'Modifiers unknown — identify the item first',
+      'Exalted Orb': 'Only on Rare items',
+      'Chaos Orb': 'Only on Rare items',
+    });
+    expect(randomAdders(s)).toEqual([]);
+  });
+
+  it('essences are a source of modifiers only where an essence can be used', () => {
+    const normal = item({ cls: 'Body Armours', rarity: 'Normal', name: ['Full Plate'] }, ['Armour: 320'], ['Item Level: 80']);
+    const rare = plate([...P('Hale', '+45(40-49) to maximum Life')]);
+    const corrupted = item({ cls: 'Body Armours', rarity: 'Normal', name: ['Full Plate'] }, ['Armour: 320'], ['Item Level: 80'], ['Corrupted']);
+    expect([normal, rare, corrupted].map((it) => essencesApply(craftState(it)))).toEqual([true, false, false]);
   });
 
   it('a plain copy (no modifier headers) has unknown slots, not free ones', () => {

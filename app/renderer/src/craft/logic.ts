@@ -69,10 +69,14 @@ export interface CraftState {
   hasRemovable: boolean;
   emptyRuneSocket: boolean;
   countsKnown: boolean;
+  /** An unidentified item: its modifiers are unknown, so nothing that depends on them is offered. */
+  unidentified: boolean;
 }
 
 export function craftState(item: ParsedItem): CraftState {
-  const counts = affixCounts(item);
+  const unidentified = !!item.isUnidentified;
+  // an unidentified copy lists no modifiers: none is known, not none is there
+  const counts = unidentified ? { ...affixCounts(item), known: false } : affixCounts(item);
   const max = maxAffixes(item.rarity);
   const corrupted = !!item.isCorrupted;
   const mirrored = !!item.isMirrored;
@@ -80,7 +84,7 @@ export function craftState(item: ParsedItem): CraftState {
   const modifiable = !corrupted && !mirrored && !unmodifiable;
   const affixCount = counts.known ? counts.prefixes + counts.suffixes : counts.modifiers;
   // without headers a side may be open as long as the item holds fewer modifiers than both sides can
-  const open = (used: number) => modifiable && (counts.known ? used < max : max > 0 && affixCount < 2 * max);
+  const open = (used: number) => modifiable && !unidentified && (counts.known ? used < max : max > 0 && affixCount < 2 * max);
   return {
     rarity: item.rarity,
     itemLevel: item.itemLevel ?? 0,
@@ -98,6 +102,7 @@ export function craftState(item: ParsedItem): CraftState {
     hasRemovable: counts.removable > 0,
     emptyRuneSocket: (item.augmentSockets?.empty ?? 0) > 0,
     countsKnown: counts.known,
+    unidentified,
   };
 }
 
@@ -109,7 +114,8 @@ export function craftAdvice(s: CraftState): string[] {
   if (s.mirrored) return ['Mirrored — this item can no longer be modified.'];
   if (s.unmodifiable) return ['This item can no longer be modified.'];
   const out: string[] = [];
-  if (s.rarity === ItemRarity.Normal) out.push('Use an Essence for a guaranteed modifier, or Orb of Alchemy to make it Rare.');
+  if (s.unidentified) out.push('Unidentified — its modifiers are unknown; identify it to see its open slots and what can be added.');
+  else if (s.rarity === ItemRarity.Normal) out.push('Use an Essence for a guaranteed modifier, or Orb of Alchemy to make it Rare.');
   else if (s.rarity === ItemRarity.Magic) {
     out.push(s.affixCount < 2 ? 'Orb of Augmentation adds a modifier; Regal Orb upgrades it to Rare.' : 'Regal Orb upgrades this to Rare and adds a modifier.');
   } else if (s.rarity === ItemRarity.Rare) {
@@ -146,7 +152,7 @@ export function currencyUsability(s: CraftState): CurrencyUse[] {
   const rare = s.rarity === ItemRarity.Rare;
   const n = s.affixCount;
   const onlyNormal = 'Only on Normal items';
-  return [
+  const rows = [
     use('Orb of Transmutation', normal, 'Normal → Magic (adds a modifier)', onlyNormal),
     use('Orb of Alchemy', normal, 'Normal → Rare', onlyNormal),
     use('Orb of Chance', normal, 'Normal → random rarity (can hit Unique)', onlyNormal),
@@ -176,11 +182,27 @@ export function currencyUsability(s: CraftState): CurrencyUse[] {
     ),
     use('Rune / Soul Core', s.emptyRuneSocket, 'Socket into an open rune socket', 'No empty rune socket'),
   ];
+  if (!s.unidentified) return rows;
+  // whether a currency that works on modifiers can be used on an unidentified item of its
+  // rarity cannot be told
+  return rows.map((row) =>
+    ON_MODIFIERS.includes(row.name) && !row.reason.startsWith('Only on')
+      ? { ...row, usable: false, reason: 'Modifiers unknown — identify the item first' }
+      : row,
+  );
+}
+
+/** The currencies whose use depends on the modifiers an item has. */
+const ON_MODIFIERS: readonly string[] = ['Orb of Augmentation', 'Exalted Orb', 'Chaos Orb', 'Orb of Annulment', 'Divine Orb', 'Fracturing Orb'];
+
+/** Whether an essence can be used on the item, so that essences are a source of its modifiers. */
+export function essencesApply(s: CraftState): boolean {
+  return currencyUsability(s).some((c) => c.name === 'Essence' && c.usable);
 }
 
 /** The currencies that could roll an addable modifier now. */
 export function randomAdders(s: CraftState): string[] {
-  if (!s.modifiable) return [];
+  if (!s.modifiable || s.unidentified) return [];
   if (s.rarity === ItemRarity.Normal) return ['Orb of Transmutation', 'Orb of Alchemy'];
   if (s.rarity === ItemRarity.Magic) return [...(s.affixCount < 2 ? ['Orb of Augmentation'] : []), 'Regal Orb'];
   if (s.rarity === ItemRarity.Rare) return [...(s.prefixOpen || s.suffixOpen ? ['Exalted Orb'] : []), ...(s.hasRemovable ? ['Chaos Orb'] : [])];

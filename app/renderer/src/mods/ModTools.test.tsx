@@ -169,6 +169,8 @@ describe('the Mods tab on the shipped data', () => {
 describe('whittling panel', () => {
   const ring = (...lines: string[]) => ({ category: ItemCategory.Ring, statsByType: [], rawText: ['Rarity: Rare', '--------', ...lines].join('\n') }) as unknown as ParsedItem;
 
+  const rowTexts = () => Array.from(document.querySelectorAll('.whittle-row')).map((r) => [r.className, r.textContent]);
+
   it('lists the modifiers by level with the one the omen removes, and tags fractured and other kinds', async () => {
     render(
       <WhittlingPanel
@@ -176,20 +178,37 @@ describe('whittling panel', () => {
           '{ Prefix Modifier "Virile" (Tier: 1) — Life }', '+110(100-119) to maximum Life',
           '{ Fractured Suffix Modifier "of the Brute" — Attribute }', '+6(5-8) to Strength',
           '{ Crafted Prefix Modifier "Azure" — Mana }', '+30(25-34) to maximum Mana',
-          '{ Suffix Modifier "Unknown" — Mana }', '+1 to nothing',
         )}
       />,
     );
     const head = await screen.findByRole('heading');
     expect(head.textContent).toBe('⌖ Omen of Whittling removes+30 to maximum Mana');
-    expect(Array.from(document.querySelectorAll('.whittle-row')).map((r) => [r.className, r.textContent])).toEqual([
+    expect(rowTexts()).toEqual([
       ['whittle-row', '1+6 to Strengthfractured'],
       ['whittle-row target', '16+30 to maximum Manaremovedcrafted'],
       ['whittle-row', '75+110 to maximum Life'],
-      ['whittle-row unknown', '—+1 to nothing'],
     ]);
     expect(screen.getByTitle('Fractured mods can never be removed')).toBeTruthy();
     expect(screen.getByText('Your next Chaos Orb with this omen active removes the lowest-level modifier.')).toBeTruthy();
+  });
+
+  it('with a removable modifier of unknown level, names every modifier that could be removed and none for certain', async () => {
+    render(
+      <WhittlingPanel
+        item={ring(
+          '{ Prefix Modifier "Virile" (Tier: 1) — Life }', '+110(100-119) to maximum Life',
+          '{ Crafted Prefix Modifier "Azure" — Mana }', '+30(25-34) to maximum Mana',
+          '{ Suffix Modifier "Unknown" — Mana }', '+1 to nothing',
+        )}
+      />,
+    );
+    expect((await screen.findByRole('heading')).textContent).toBe('⌖ Omen of Whittling removes one of 2 modifiers');
+    expect(rowTexts()).toEqual([
+      ['whittle-row maybe', '16+30 to maximum Manacould be removedcrafted'],
+      ['whittle-row', '75+110 to maximum Life'],
+      ['whittle-row maybe unknown', '—+1 to nothingcould be removed'],
+    ]);
+    expect(screen.getByTitle('Level unknown — this modifier could be the lowest').textContent).toBe('—');
   });
 
   it('stays hidden with fewer than two known levels, and when the data fails', async () => {

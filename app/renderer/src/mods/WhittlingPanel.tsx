@@ -16,27 +16,38 @@ export function WhittlingPanel({ item }: { item: ParsedItem }) {
   // without two levels to compare there is nothing to tell
   if (rows.filter((r) => r.ilvl !== undefined).length < 2) return null;
   const target = rows.find((r) => r.isTarget);
+  const candidates = rows.filter((r) => r.mayBeTarget).length;
   return (
     <section className="whittle-panel">
       <h3 className="whittle-head">
         <span className="whittle-sign" aria-hidden="true">
           ⌖
         </span>{' '}
-        {tr('whittle.title', 'Omen of Whittling removes')}
-        {target && <span className="whittle-target-text">{target.text}</span>}
+        {candidates > 1 ? (
+          tr('whittle.titleOneOf', 'Omen of Whittling removes one of {{count}} modifiers', { count: candidates })
+        ) : (
+          <>
+            {tr('whittle.title', 'Omen of Whittling removes')}
+            {target && <span className="whittle-target-text">{target.text}</span>}
+          </>
+        )}
       </h3>
       <ul className="whittle-rows">
         {rows.map((r, n) => (
           <li
             key={`${r.generation}:${r.affix}:${n}`}
-            className={`whittle-row${r.isTarget ? ' target' : ''}${r.ilvl === undefined ? ' unknown' : ''}`}
+            className={`whittle-row${r.isTarget ? ' target' : r.mayBeTarget ? ' maybe' : ''}${r.ilvl === undefined ? ' unknown' : ''}`}
             data-generation={r.generation}
           >
-            <span className="whittle-level" title={tr('whittle.modLevel', 'Modifier level')}>
+            <span
+              className="whittle-level"
+              title={r.ilvl === undefined && r.removable ? tr('whittle.unknownLevel', 'Level unknown — this modifier could be the lowest') : tr('whittle.modLevel', 'Modifier level')}
+            >
               {r.ilvl ?? '—'}
             </span>
             <span className="whittle-text">{r.text}</span>
             {r.isTarget && <span className="whittle-flag">{tr('whittle.removed', 'removed')}</span>}
+            {r.mayBeTarget && <span className="whittle-flag maybe">{tr('whittle.mayRemove', 'could be removed')}</span>}
             {r.kind === 'fractured' ? (
               <span className="whittle-tag fractured" title={tr('whittle.fracturedHint', 'Fractured mods can never be removed')}>
                 {tr('whittle.fractured', 'fractured')}

@@ -12,7 +12,8 @@ import { advancedTextMods, rowsByLevel, whittleAnalysis, whittleCategories, type
 const item = (category: ItemCategory, ...modLines: string[]) =>
   ({ category, statsByType: [], rawText: ['Item Class: Rings', 'Rarity: Rare', 'Test Item', 'Gold Ring', '--------', ...modLines, '--------', 'Note: ~b/o 1 exalted'].join('\n') }) as unknown as ParsedItem;
 
-const levels = (rows: WhittleRow[]) => rows.map((r) => `${r.ilvl ?? '—'} ${r.affix}${r.isTarget ? ' *' : ''}`);
+// "*" marks the modifier the omen removes, "?" each one it could remove
+const levels = (rows: WhittleRow[]) => rows.map((r) => `${r.ilvl ?? '—'} ${r.affix}${r.isTarget ? ' *' : r.mayBeTarget ? ' ?' : ''}`);
 
 describe('normalizeModText', () => {
   it.each([
@@ -125,13 +126,38 @@ describe('whittling', () => {
       expected: ['1 of the Brute', '16 Healthy *', '75 Virile'],
     },
     {
-      case: 'a tie at the lowest level: the first in the item goes; a name the data lacks has no level',
+      case: 'a tie at the lowest level: the first in the item goes',
+      lines: [
+        '{ Suffix Modifier "of the Whelpling" (Tier: 2) — Fire }', '+8(6-10)% to Fire Resistance',
+        '{ Prefix Modifier "Agile" (Tier: 1) — Evasion }', '+10(8-17) to Evasion Rating',
+      ],
+      expected: ['1 of the Whelpling *', '1 Agile'],
+    },
+    {
+      case: 'a name the data lacks has no level, so it or the lowest known one could go',
       lines: [
         '{ Suffix Modifier "of the Whelpling" (Tier: 2) — Fire }', '+8(6-10)% to Fire Resistance',
         '{ Prefix Modifier "Mystery" — Life }', '+3 to maximum Life',
         '{ Prefix Modifier "Agile" (Tier: 1) — Evasion }', '+10(8-17) to Evasion Rating',
       ],
-      expected: ['1 of the Whelpling *', '1 Agile', '— Mystery'],
+      expected: ['1 of the Whelpling ?', '1 Agile', '— Mystery ?'],
+    },
+    {
+      case: 'a fractured modifier without a level leaves the target certain',
+      lines: [
+        '{ Prefix Modifier "Healthy" (Tier: 2) — Life }', '+24(20-29) to maximum Life',
+        '{ Fractured Suffix Modifier "Mystery" — Fire }', '+3 to nothing',
+        '{ Prefix Modifier "Virile" (Tier: 1) — Life }', '+110(100-119) to maximum Life',
+      ],
+      expected: ['16 Healthy *', '75 Virile', '— Mystery'],
+    },
+    {
+      case: 'the only removable modifier goes, even without a level',
+      lines: [
+        '{ Fractured Suffix Modifier "of the Brute" (Tier: 1) — Attribute }', '+6(5-8) to Strength',
+        '{ Prefix Modifier "Mystery" — Life }', '+3 to maximum Life',
+      ],
+      expected: ['1 of the Brute', '— Mystery *'],
     },
     {
       // "Virile" of a wand is level 5, of a ring 75: the ring's category set decides
@@ -141,7 +167,7 @@ describe('whittling', () => {
         '{ Prefix Modifier "Azure" (Tier: 1) — Mana }', '+30(25-34) to maximum Energy Shield',
         '{ Prefix Modifier "Lord" (Tier: 1) — Spirit }', '+31(30-35) to Spirit',
       ],
-      expected: ['10 Lord *', '75 Virile', '— Azure'],
+      expected: ['10 Lord ?', '75 Virile', '— Azure ?'],
     },
   ])('$case', ({ lines, expected }) => {
     expect(levels(rowsByLevel(whittleAnalysis(item(ItemCategory.Ring, ...lines), POOLS)))).toEqual(expected);

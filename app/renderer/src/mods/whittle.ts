@@ -18,7 +18,13 @@ export interface WhittleRow {
   text: string;
   /** The modifier level the data gives it, when its name and lines are found. */
   ilvl?: number;
+  /** The modifier the omen removes, when that can be told. */
   isTarget: boolean;
+  /**
+   * One of the modifiers the omen could remove when some removable modifier's level is
+   * unknown: the lowest known one and every one without a level.
+   */
+  mayBeTarget?: true;
 }
 
 /** A modifier of the item as whittling reads it. */
@@ -165,9 +171,12 @@ export function whittleAnalysis(item: ParsedItem, pools: ModifierPools): Whittle
     if (ilvl !== undefined) row.ilvl = ilvl;
     return row;
   });
-  let target: WhittleRow | undefined;
-  for (const r of rows) if (r.removable && r.ilvl !== undefined && (!target || r.ilvl < target.ilvl!)) target = r;
-  if (target) target.isTarget = true;
+  let lowest: WhittleRow | undefined;
+  for (const r of rows) if (r.removable && r.ilvl !== undefined && (!lowest || r.ilvl < lowest.ilvl!)) lowest = r;
+  // a modifier whose level is unknown may lie below the lowest known one
+  const candidates = rows.filter((r) => r === lowest || (r.removable && r.ilvl === undefined));
+  if (candidates.length === 1) candidates[0].isTarget = true;
+  else for (const r of candidates) r.mayBeTarget = true;
   return rows;
 }
 

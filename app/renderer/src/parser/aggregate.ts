@@ -5,6 +5,7 @@ import {
   type AggregatedStat,
   type Modifier,
   type ParsedStat,
+  type RollNumber,
   type StatContribution,
   type StatSource,
 } from './types';
@@ -28,9 +29,11 @@ export function scaleRoll(modifier: Modifier, parsed: ParsedStat): StatContribut
     const scaled = v + (v * incr) / 100 + EPSILON;
     return roll.dp ? Math.trunc(scaled * 100) / 100 : Math.trunc(scaled);
   };
-  const scaled = { value: cut(roll.value), min: cut(roll.min), max: cut(roll.max) };
+  const scaleNumber = (n: RollNumber): RollNumber => ({ value: cut(n.value), min: cut(n.min), max: cut(n.max) });
+  const scaled: StatContribution = scaleNumber(roll);
   // an increase that takes a value past what a number holds is not applied
   if (!Number.isFinite(scaled.value) || !Number.isFinite(scaled.min) || !Number.isFinite(scaled.max)) return undefined;
+  if (roll.numbers) scaled.numbers = roll.numbers.map(scaleNumber);
   return scaled;
 }
 
@@ -38,8 +41,22 @@ function contribution(modifier: Modifier, parsed: ParsedStat): StatContribution 
   if (!parsed.roll) return undefined;
   const scaled = scaleRoll(modifier, parsed);
   if (scaled) return scaled;
-  const { value, min, max, option } = parsed.roll;
-  return option === undefined ? { value, min, max } : { value, min, max, option };
+  const { value, min, max, option, numbers } = parsed.roll;
+  const own: StatContribution = { value, min, max };
+  if (option !== undefined) own.option = option;
+  if (numbers) own.numbers = numbers.map((n) => ({ ...n }));
+  return own;
+}
+
+/** The sources' own numbers combined number by number, when every source has as many. */
+function combineNumbers(rolls: readonly (StatContribution | undefined)[], sum: boolean): RollNumber[] | undefined {
+  const count = rolls[0]?.numbers?.length;
+  if (!count || rolls.some((r) => r?.numbers?.length !== count)) return undefined;
+  const pick = (a: number, b: number) => (sum ? a + b : Math.max(a, b));
+  return rolls.slice(1).reduce<RollNumber[]>(
+    (acc, r) => acc.map((n, i) => ({ value: pick(n.value, r!.numbers![i].value), min: pick(n.min, r!.numbers![i].min), max: pick(n.max, r!.numbers![i].max) })),
+    rolls[0]!.numbers!.map((n) => ({ ...n })),
+  );
 }
 
 /** One entry per stat and compatible type, with every modifier that gives it as a source. */
@@ -99,6 +116,8 @@ export function combineSources(sources: readonly StatSource[], mode = 'sum'): St
   }
   const option = sources[sources.length - 1]?.contributes?.option;
   if (option !== undefined) out.option = option;
+  const numbers = combineNumbers(sources.map((src) => src.contributes), sum);
+  if (numbers) out.numbers = numbers;
   return out;
 }
 

@@ -72,7 +72,14 @@ describe('matchStatLine', () => {
     expect(statTextVariants('1 and 2 and 3').length).toBe(9);
     const three = { ref: '# and # and #', better: 1 as const, matchers: [{ string: '# and # and #' }], trade: { ids: { explicit: ['e'] } } };
     const variant = statTextVariants('4(3-5) and 20(10-30) and 9').at(-2)!;
-    expect(computeRoll(three, three.matchers[0], variant.numbers, false)).toEqual({ value: 4, min: 3, max: 5, dp: false, unscalable: false });
+    expect(computeRoll(three, three.matchers[0], variant.numbers, false)).toEqual({
+      value: 4,
+      min: 3,
+      max: 5,
+      dp: false,
+      unscalable: false,
+      numbers: [{ value: 4, min: 3, max: 5 }, { value: 20, min: 10, max: 30 }, { value: 9, min: 9, max: 9 }],
+    });
     expect(roll('+30 to maximum Life', ModifierType.Sanctum)).toBeUndefined();
     expect(roll('10% increased Honour restored', ModifierType.Sanctum)?.ref).toBe('#% increased Honour restored');
   });
@@ -192,6 +199,25 @@ describe('stat lines of a section', () => {
     const i = item(rare(['{ Unique Modifier — Life — 50% Increased }', '+31 to maximum Life']));
     expect(i.newMods[0].info).toMatchObject({ rollIncr: 50, tags: ['Life'] });
     expect(combineSources(i.statsByType[0].sources)).toEqual({ value: 46, min: 46, max: 46 });
+  });
+
+  it('keeps each number of a two-number line, summed number by number and scaled by an increase', () => {
+    const i = item(
+      rare([
+        '{ Prefix Modifier "Frosted" (Tier: 4) — Cold }',
+        'Adds 5(4-6) to 10(9-12) Cold Damage',
+        '{ Unique Modifier — Cold — 50% Increased }',
+        'Adds 2 to 4 Cold Damage',
+      ]),
+    );
+    expect(i.newMods[0].stats[0].roll).toMatchObject({ value: 7.5, min: 6.5, max: 9, numbers: [{ value: 5, min: 4, max: 6 }, { value: 10, min: 9, max: 12 }] });
+    // the average is scaled as a whole (4.5 cut to 4), each number on its own
+    expect(combineSources(i.statsByType[0].sources)).toEqual({
+      value: 11.5,
+      min: 10.5,
+      max: 13,
+      numbers: [{ value: 8, min: 7, max: 9 }, { value: 16, min: 15, max: 18 }],
+    });
   });
 
   it('marks a veiled modifier and matches none of its lines', () => {

@@ -2,22 +2,47 @@
 import { clientStrings } from '../data/poe-data';
 import { startsWithText } from './text';
 import { ItemCategory, ItemRarity, type ParseErrorCode, type ParsedItem } from './types';
-import { ITEM_CLASS_LABELS } from '../../../common/item-class-labels';
+import { ITEM_CLASS_LABELS, UNREAD_ITEM_CLASS_LABELS } from '../../../common/item-class-labels';
+import { CLIENT_LANGUAGES, type ClientLanguage } from '../data/types';
 
 /** Client languages whose item texts are recognised by their rarity label when not in the loaded language. */
 export const CLIENT_HEADER_LANGUAGES: readonly { lang: string; name: string; itemClass: string; rarity: string }[] = [
   { lang: 'en', name: 'English', itemClass: ITEM_CLASS_LABELS.en, rarity: 'Rarity: ' },
   { lang: 'ru', name: 'Русский', itemClass: ITEM_CLASS_LABELS.ru, rarity: 'Редкость: ' },
-  { lang: 'fr', name: 'Français', itemClass: "Classe d'objet: ", rarity: 'Rareté: ' },
+  { lang: 'fr', name: 'Français', itemClass: UNREAD_ITEM_CLASS_LABELS.fr, rarity: 'Rareté: ' },
   { lang: 'de', name: 'Deutsch', itemClass: ITEM_CLASS_LABELS.de, rarity: 'Seltenheit: ' },
   { lang: 'pt', name: 'Português (Brasil)', itemClass: ITEM_CLASS_LABELS.pt, rarity: 'Raridade: ' },
-  { lang: 'es', name: 'Español', itemClass: 'Clase de objeto: ', rarity: 'Rareza: ' },
-  { lang: 'th', name: 'ไทย', itemClass: 'ชนิดไอเทม: ', rarity: 'Rarity: ' },
+  { lang: 'es', name: 'Español', itemClass: UNREAD_ITEM_CLASS_LABELS.es, rarity: 'Rareza: ' },
+  { lang: 'th', name: 'ไทย', itemClass: UNREAD_ITEM_CLASS_LABELS.th, rarity: 'Rarity: ' },
   { lang: 'ko', name: '한국어', itemClass: ITEM_CLASS_LABELS.ko, rarity: '아이템 희귀도: ' },
   { lang: 'cmn-Hant', name: '正體中文', itemClass: ITEM_CLASS_LABELS['cmn-Hant'], rarity: '稀有度: ' },
-  { lang: 'cmn-Hans', name: '普通话', itemClass: '物品类别: ', rarity: 'Rarity: ' },
+  { lang: 'cmn-Hans', name: '普通话', itemClass: UNREAD_ITEM_CLASS_LABELS['cmn-Hans'], rarity: 'Rarity: ' },
   { lang: 'ja', name: '日本語', itemClass: ITEM_CLASS_LABELS.ja, rarity: 'レアリティ: ' },
 ];
+
+export type HeaderLanguage = (typeof CLIENT_HEADER_LANGUAGES)[number];
+
+/**
+ * The client language an item text is written in, by its first section: the item-class
+ * label of its first line, else the rarity label of its second line (or of its first, for
+ * a gem's two-line plate). Several clients share the English rarity label, so the item
+ * class decides where there is one. None for a text that no row names.
+ */
+export function headerLanguageOf(lines: readonly string[]): HeaderLanguage | undefined {
+  const first = lines[0] ?? '';
+  const second = lines[1] ?? '';
+  return (
+    CLIENT_HEADER_LANGUAGES.find((r) => first.startsWith(r.itemClass)) ??
+    CLIENT_HEADER_LANGUAGES.find((r) => second.startsWith(r.rarity)) ??
+    CLIENT_HEADER_LANGUAGES.find((r) => first.startsWith(r.rarity))
+  );
+}
+
+/** The language of an item text when game data ships for it. */
+export function dataLanguageOfText(text: string): ClientLanguage | undefined {
+  const row = headerLanguageOf(text.split(/\r?\n/, 2));
+  return row && (CLIENT_LANGUAGES as readonly string[]).includes(row.lang) ? (row.lang as ClientLanguage) : undefined;
+}
 
 /**
  * Removes the game's text markup: set markers ("<<set:" up to the nearest ">>" on
@@ -105,8 +130,7 @@ export function parseNamePlate(lines: string[]): NamePlateResult {
       at = 0;
     } else {
       console.warn('[parser] unrecognised name plate:', lines);
-      const second = lines[1] ?? '';
-      const row = CLIENT_HEADER_LANGUAGES.find((r) => second.startsWith(r.rarity));
+      const row = headerLanguageOf(lines);
       return { ok: false, error: row ? `item.wrong_language|${row.name}|English` : 'item.parse_error' };
     }
   }

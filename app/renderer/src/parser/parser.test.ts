@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initPoeData } from '../data/poe-data';
 import { itemText, useFixtureData } from './__fixtures__/fixtures';
-import { stripItemMarkup } from './name-plate';
+import { dataLanguageOfText, headerLanguageOf, stripItemMarkup } from './name-plate';
 import { parseClipboard } from './parser';
 import { itemTextToSections } from './sections';
 import { ItemCategory, ItemRarity, type ParsedItem, type ParseResult } from './types';
@@ -78,6 +78,19 @@ describe('parseClipboard: name plate and errors', () => {
   it('answers the wrong-language code for an English text read with the German tables', async () => {
     await initPoeData('de');
     expect(parseClipboard(itemText('normal.txt'))).toEqual({ ok: false, error: 'item.wrong_language|English|English' });
+  });
+
+  it.each([
+    ['an English copy', 'Item Class: Rings\nRarity: Rare\nX', 'English', 'en'],
+    ['a German copy', 'Gegenstandsklasse: Ringe\r\nSeltenheit: Selten\r\nX', 'Deutsch', 'de'],
+    ['a German gem plate', 'Seltenheit: Gemme\nFeuerball', 'Deutsch', 'de'],
+    // the Thai client writes the English rarity label under its own item class
+    ['a Thai copy', 'ชนิดไอเทม: Rings\nRarity: Rare\nX', 'ไทย', undefined],
+    ['a French copy', "Classe d'objet: Anneaux\nRareté: Rare\nX", 'Français', undefined],
+    ['a text that is no item', 'hello\nworld', undefined, undefined],
+  ])('knows the client language of %s by its first lines', (_name, copy, header, data) => {
+    expect(headerLanguageOf(copy.split(/\r?\n/))?.name).toBe(header);
+    expect(dataLanguageOfText(copy)).toBe(data);
   });
 
   it('reads a gem plate without an item-class line', () => {

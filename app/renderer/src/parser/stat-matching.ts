@@ -219,6 +219,7 @@ export function computeRoll(
   };
   if (legacy) roll.legacy = true;
   if (wording.value !== undefined) roll.option = wording.value;
+  if (numbers.length > 1) roll.numbers = numbers.map((n) => ({ value: n.value, min: n.min ?? n.value, max: n.max ?? n.value }));
   return roll;
 }
 

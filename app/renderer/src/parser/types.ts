@@ -159,6 +159,18 @@ export interface StatRoll {
   legacy?: true;
   /** The matched wording's `value`: an option id, or the fixed number of a wording without numbers. */
   option?: number;
+  /**
+   * Each number of a line with several ("Adds 5(1-5) to 82(62-89) Lightning Damage"), in
+   * text order, with its own range; `value`, `min` and `max` are their average.
+   */
+  numbers?: RollNumber[];
+}
+
+/** One number of a line and its range (the number itself where the text gives none). */
+export interface RollNumber {
+  value: number;
+  min: number;
+  max: number;
 }
 
 export interface ParsedStat {
@@ -177,6 +189,8 @@ export interface StatContribution {
   min: number;
   max: number;
   option?: number;
+  /** The line's own numbers, when it has several (see `StatRoll`). */
+  numbers?: RollNumber[];
 }
 
 export interface StatSource {

@@ -2,7 +2,7 @@
 import { ItemRarity, type AggregatedStat, type ModifierType, type ParsedItem } from '../parser/types';
 import { clientStrings, englishClientStrings } from '../data/poe-data';
 import { combineSources } from '../parser/aggregate';
-import { formatRollNumber, rollText, showWording, shownRoll, statWording } from './stat-helpers';
+import { rolledValueText, rollText, showWording, statWording } from './stat-helpers';
 
 export type DangerLevel = 'high' | 'medium' | 'low';
 export type ModGroupKind = 'implicit' | 'rune' | 'explicit';
@@ -179,7 +179,7 @@ function modLines(stat: AggregatedStat): { mod: ItemViewMod; dangerText: string 
     mod.tierKind = tier.tierKind;
   }
   if (roll && roll.max > roll.min) {
-    mod.value = formatRollNumber(shownRoll(roll, wording.negate).value);
+    mod.value = rolledValueText(roll, wording.negate);
     mod.score = rollScore(roll.value, roll.min, roll.max);
   }
   return { mod, dangerText };

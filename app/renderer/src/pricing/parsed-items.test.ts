@@ -42,6 +42,38 @@ describe('parsed items', () => {
     expect(advancedView.mapDanger).toEqual(plainView.mapDanger);
   });
 
+  it('a line with two numbers shows each with its own roll and range, and searches by their average', () => {
+    const advanced = itemText('weapon.txt')
+      .replace('Adds 5 to 10 Fire Damage', '{ Prefix Modifier "Humming" (Tier: 3) — Damage, Elemental, Lightning, Attack }\nAdds 5(1-5) to 82(62-89) Lightning Damage')
+      // a number above its printed range widens that number's range alone
+      .replace('Adds 3 to 7 Cold Damage', '{ Prefix Modifier "Frosted" (Tier: 4) — Damage, Elemental, Cold, Attack }\nAdds 9(6-9) to 17(10-15) Cold Damage');
+    const cases: Array<[string, string, string[], Array<string | number | undefined>[], Array<[number | undefined, number | undefined]>]> = [
+      [
+        'plain',
+        itemText('weapon.txt'),
+        ['Adds 5 to 10 Fire Damage', 'Adds 3 to 7 Cold Damage'],
+        [[undefined, undefined], [undefined, undefined]],
+        [[6, 9], [4, 6]],
+      ],
+      [
+        'advanced',
+        advanced,
+        ['Adds 1–5 to 62–89 Lightning Damage', 'Adds 6–9 to 10–17 Cold Damage'],
+        [['5 / 82', 7.7], ['9 / 17', 10]],
+        [[34, 53], [10, 16]],
+      ],
+    ];
+    for (const [, text, lines, values, bounds] of cases) {
+      const item = parse(text);
+      const mods = toItemView(item).groups.find((g) => g.kind === 'explicit')!.mods;
+      expect(mods.map((m) => m.text)).toEqual(lines);
+      expect(mods.map((m) => [m.value, m.score])).toEqual(values);
+      const rows = defaultStatFilters(item);
+      expect(rows.map((r) => r.text)).toEqual(lines);
+      expect(rows.map((r) => [r.min, r.max])).toEqual(bounds);
+    }
+  });
+
   it('an item the character cannot use shows its own name and base', () => {
     const view = toItemView(parse(itemText('cannot-use.txt')));
     expect([view.name, view.base]).toEqual(['Doom Shell', 'Full Plate']);

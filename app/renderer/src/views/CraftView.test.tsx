@@ -20,7 +20,10 @@ const POOLS: ModifierPools = {
         family('Life', tier('Life', 'Virile', '+(100-119) to maximum Life', 54), tier('Life', 'Hale', '+(40-49) to maximum Life', 1)),
         family('Mana', tier('Mana', 'Azure', '+(25-34) to maximum Mana', 90), tier('Mana', 'Beryl', '+(10-14) to maximum Mana', 2)),
       ],
-      suffix: [family('Strength', tier('Strength', 'of the Brute', '+(5-8) to Strength', 1))],
+      suffix: [
+        family('Strength', tier('Strength', 'of the Brute', '+(5-8) to Strength', 1)),
+        family('FireResistance', ...[31, 26, 21, 16, 11].map((low, n) => tier('FireResistance', `of Fire ${n + 1}`, `+(${low}-${low + 4})% to Fire Resistance`, 60 - 12 * n))),
+      ],
     },
     armour: { prefix: [family('Armour', tier('Armour', 'Reinforced', '(27-42)% increased Armour', 1))], suffix: [] },
   },
@@ -111,8 +114,8 @@ describe('crafting assistant', () => {
 
     const [prefixes, suffixes] = Array.from(document.querySelectorAll('.craft-column'));
     expect(prefixes.querySelector('.craft-column-count')!.textContent).toBe('1 possible');
-    // mana: the best tier item level 80 reaches is the level-2 one; the essence gives it
-    expect(prefixes.querySelector('.craft-addable-row')!.textContent).toBe('Required Item Level: 2+(10-14) to maximum ManaEssence of the Mind');
+    // mana: the best tier item level 80 reaches is the level-2 one; essences are no source on a Rare
+    expect(prefixes.querySelector('.craft-addable-row')!.textContent).toBe('Required Item Level: 2+(10-14) to maximum ManaRandom via:Exalted OrbChaos Orb');
     expect(suffixes.className).toContain('closed');
     expect(suffixes.textContent).toBe('SuffixesfullNo open slot');
     expect(screen.getByText('Possible modifiers for this base at its item level — a guide, not a guarantee.')).toBeTruthy();
@@ -129,11 +132,14 @@ describe('crafting assistant', () => {
     expect(screen.getByText('Stout Sapphire Ring of the Whale')).toBeTruthy();
   });
 
-  it('parses in the window’s game-client language', async () => {
-    await translator.changeLanguage('de');
-    lastText = itemText('german-unique.txt');
+  it.each([
+    ['a German copy under an English interface', 'en', 'german-unique.txt', 'Thronende Dunkelheit'],
+    ['an English copy under a German interface', 'de', 'rare-plain.txt', 'Doom Shell'],
+  ])('reads %s in the copy’s own language', async (_name, ui, file, name) => {
+    await translator.changeLanguage(ui);
+    lastText = itemText(file);
     render(<CraftView />);
-    expect(await screen.findByText('Thronende Dunkelheit')).toBeTruthy();
+    expect(await screen.findByText(name)).toBeTruthy();
   });
 
   it('shows a plain copy’s slots as unknown', async () => {
@@ -153,8 +159,44 @@ describe('crafting assistant', () => {
     expect(screen.queryByText('Loading mod pool…')).toBeNull();
     failing = {};
     for (const button of screen.getAllByRole('button', { name: 'Retry' })) fireEvent.click(button);
-    expect(await screen.findByText('Essence of the Mind')).toBeTruthy();
-    expect(screen.queryAllByRole('alert')).toEqual([]);
+    expect(await screen.findByText('1 possible')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.queryAllByRole('alert')).toEqual([]));
+  });
+
+  it('shows a tier among its family’s only on prefixes and suffixes, never on implicit or rune lines', async () => {
+    lastText = RARE.replace('+12% to Fire Resistance (rune)', '+12% to Fire Resistance (rune)\n--------\n+18% to Fire Resistance (implicit)');
+    render(<CraftView />);
+    await screen.findByText('tier 2 of 2');
+    const fire = Array.from(document.querySelectorAll('.craft-mod-group'), (group) => [
+      group.querySelector('.craft-mod-group-label')!.textContent,
+      Array.from(group.querySelectorAll('.craft-mod'))
+        .filter((mod) => mod.textContent!.includes('Fire Resistance'))
+        .map((mod) => mod.querySelector('.craft-depth')?.textContent ?? null),
+    ]);
+    expect(fire).toEqual([
+      ['Implicit', [null]],
+      ['Rune / Augment', [null]],
+      ['Modifiers', ['tier 5 of 5']],
+    ]);
+  });
+
+  it('treats an unidentified rare as one whose modifiers are unknown, and offers nothing that depends on them', async () => {
+    lastText = itemText('unidentified.txt');
+    render(<CraftView />);
+    await screen.findByText('Unidentified');
+    expect(texts('.craft-pill')).toEqual(['Rare', 'Prefixes ?/3 · Suffixes ?/3', 'iLvl 82', 'Quality +20%', 'Unidentified']);
+    expect(document.querySelectorAll('.craft-slot.unknown')).toHaveLength(6);
+    // its base has rune sockets, and a rune does not depend on the modifiers
+    expect(texts('.craft-advice li')).toEqual([
+      'Unidentified — its modifiers are unknown; identify it to see its open slots and what can be added.',
+      'Open rune socket — add a Rune or Soul Core for an extra modifier.',
+    ]);
+    expect(texts('.craft-currency.usable .craft-currency-name')).toEqual(['Vaal Orb', 'Rune / Soul Core']);
+    for (const name of ['Exalted Orb', 'Chaos Orb', 'Orb of Annulment', 'Divine Orb', 'Fracturing Orb']) {
+      expect(row(name).querySelector('.craft-currency-reason')!.textContent).toBe('Modifiers unknown — identify the item first');
+    }
+    expect(screen.getByText('Its modifiers are unknown until the item is identified.')).toBeTruthy();
+    expect(document.querySelector('.craft-column')).toBeNull();
   });
 
   it('names the random currencies when no essence gives a modifier', async () => {

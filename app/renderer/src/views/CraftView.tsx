@@ -1,8 +1,8 @@
 // Root of the crafting window: the crafting assistant for the item last copied with the craft
 // hotkey. It pulls the text from the controller at start and on every refresh push, parses it
-// in the window's game-client language, and reasons about it with the shipped crafting data.
+// in the copy's own client language, and reasons about it with the shipped crafting data.
 import { useEffect, useMemo, useState } from 'react';
-import { essenceIndex, addableMods, craftAdvice, craftPoolCategories, craftState, currencyUsability, essenceSlot, itemModPool, omensFor, randomAdders, tierDepth, type ModPool } from '../craft/logic';
+import { essenceIndex, addableMods, craftAdvice, craftPoolCategories, craftState, currencyUsability, essenceSlot, essencesApply, itemModPool, omensFor, randomAdders, tierDepth, type ModPool } from '../craft/logic';
 import { essencesFile, omensFile, type OmenRecord } from '../craft/data';
 import { ModColumn } from '../craft/ModColumn';
 import { initPoeData } from '../data/poe-data';
@@ -14,6 +14,7 @@ import { WhittlingPanel } from '../mods/WhittlingPanel';
 import { overlayApi } from '../panel/bridge';
 import { useTr } from '../panel/use-tr';
 import { parseClipboard } from '../parser/parser';
+import { dataLanguageOfText } from '../parser/name-plate';
 import type { ParsedItem } from '../parser/types';
 import { toItemView, type ItemView } from '../pricing/item-view';
 import '../styles/mods.css';
@@ -29,8 +30,9 @@ export async function craftItemText(): Promise<ParsedItem | undefined> {
   try {
     const text = await bridge.craftGetItem();
     if (!text) return undefined;
-    // the window's language (its address's `lang`, then the settings) is the game client's
-    await initPoeData(translator.language).catch(() => undefined);
+    // read with the data of the copy's own client language; the window's interface language
+    // stands in only for a text that names none
+    await initPoeData(dataLanguageOfText(text) ?? translator.language).catch(() => undefined);
     const parsed = parseClipboard(text);
     return parsed.ok ? (parsed.item as ParsedItem) : undefined;
   } catch {
@@ -106,6 +108,7 @@ function Header({ item, view, state }: { item: ParsedItem; view?: ItemView; stat
           {state.corrupted && <span className="craft-pill flag corrupted">{tr('craft.corrupted', 'Corrupted')}</span>}
           {state.fractured && <span className="craft-pill flag fractured">{tr('craft.fractured', 'Fractured')}</span>}
           {state.mirrored && <span className="craft-pill flag">{tr('craft.mirrored', 'Mirrored')}</span>}
+          {state.unidentified && <span className="craft-pill flag">{tr('craft.unidentified', 'Unidentified')}</span>}
         </div>
         {view && view.properties.length > 0 && (
           <div className="craft-props">
@@ -159,7 +162,9 @@ function CurrentMods({ view, pool }: { view: ItemView; pool?: ModPool }) {
         <div key={g.kind} className="craft-mod-group">
           <div className="craft-mod-group-label">{g.label}</div>
           {g.mods.map((m, n) => {
-            const depth = pool ? tierDepth(m.text, pool) : undefined;
+            // only a prefix or suffix has a tier among its family's; implicit, rune and other lines none
+            const affix = g.kind === 'explicit' && m.tierKind !== 'other';
+            const depth = pool && affix ? tierDepth(m.text, pool) : undefined;
             const percent = m.score !== undefined ? Math.round(m.score * 10) : undefined;
             return (
               <div key={n} className="craft-mod">
@@ -275,7 +280,9 @@ export function CraftView() {
             <CanUse state={state} omens={omens} />
             <section className="craft-section">
               <h3 className="craft-section-head">{tr('craft.canAdd', 'Modifiers you can add')}</h3>
-              {pools.state === 'failed' ? (
+              {state.unidentified ? (
+                <p className="craft-empty">{tr('craft.unknownMods', 'Its modifiers are unknown until the item is identified.')}</p>
+              ) : pools.state === 'failed' ? (
                 <FileError error={pools.error} onRetry={() => void modifierPoolsFile.retry().catch(() => undefined)} />
               ) : !addable ? (
                 <p className="craft-loading">
@@ -292,7 +299,7 @@ export function CraftView() {
                       side={side}
                       open={side === 'prefix' ? addable.prefixOpen : addable.suffixOpen}
                       rows={addable[side]}
-                      essences={index}
+                      essences={essencesApply(state) ? index : undefined}
                       slot={essenceSlot(item)}
                       adders={randomAdders(state)}
                     />
