@@ -536,6 +536,8 @@ const table: UiStringTable = {
     itemsSuffix: '件物品',
     importedSuffix: '件已匯入',
     soldSuffix: '件已售出',
+    partlySwept: '部分掃描',
+    unreadNote: '有 {{n}} 件上架物品無法讀取：交易網站每次搜尋最多列出 100 件，而這些無法再細分。掃描未觸及的上架物品保持原樣。',
     emptyBadge: '本機 · 不共用額度',
     emptyBody: 'Zorva 直接從你自己的電腦與 PoE 工作階段讀取你的每一筆上架 — 逐類讀取、去除重複並完整解析 — 因此你的商店是用你的 IP 與你自己的額度估價，而不是共用伺服器。除了 GGG 本來就預期的交易查詢，沒有任何資料離開你的電腦。',
     emptyTitle: '掃描你的商店',

@@ -537,6 +537,8 @@ const table: UiStringTable = {
     itemsSuffix: 'Gegenstände',
     importedSuffix: 'importiert',
     soldSuffix: 'verkauft',
+    partlySwept: 'Teilweise durchsucht',
+    unreadNote: '{{n}} deiner Angebote konnten nicht gelesen werden: Die Handelsseite zeigt höchstens 100 je Suche, und diese ließen sich nicht feiner aufteilen. Angebote, die die Suche nicht erreicht hat, bleiben, wie sie waren.',
     emptyBadge: 'Lokal · ohne Limitteilung',
     emptyBody: 'Zorva liest jedes deiner Angebote direkt von deinem eigenen Rechner und deiner PoE-Sitzung – Kategorie für Kategorie, ohne Doppelte, vollständig ausgewertet –, sodass dein Shop über deine IP und dein eigenes Limit bepreist wird statt über den gemeinsamen Server. Nichts verlässt deinen PC außer den Handelsanfragen, die GGG ohnehin erwartet.',
     emptyTitle: 'Durchsuche deinen Shop',

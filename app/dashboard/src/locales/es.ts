@@ -537,6 +537,8 @@ const table: UiStringTable = {
     itemsSuffix: 'objetos',
     importedSuffix: 'importados',
     soldSuffix: 'vendidos',
+    partlySwept: 'Barrido parcial',
+    unreadNote: 'No se pudieron leer {{n}} de tus anuncios: el sitio de comercio muestra como máximo 100 por búsqueda y estos no se pudieron dividir más. Los anuncios que el barrido no alcanzó se quedan como estaban.',
     emptyBadge: 'Local · sin límite compartido',
     emptyBody: 'Zorva lee cada uno de tus anuncios directamente desde tu equipo y tu sesión de PoE —categoría a categoría, sin duplicados y analizados—, así que tu tienda se tasa desde tu IP y con tu propio cupo en lugar del servidor compartido. De tu PC no sale nada salvo las consultas de comercio que GGG ya espera.',
     emptyTitle: 'Barre tu tienda',

@@ -537,6 +537,8 @@ const table: UiStringTable = {
     itemsSuffix: '아이템',
     importedSuffix: '가져옴',
     soldSuffix: '판매',
+    partlySwept: '일부만 가져옴',
+    unreadNote: '등록품 {{n}}개를 읽지 못했습니다. 거래 사이트는 검색당 최대 100개만 보여 주며, 이들은 더 잘게 나눌 수 없었습니다. 읽지 못한 등록품은 그대로 둡니다.',
     emptyBadge: '로컬 · 공유 한도 없음',
     emptyBody: 'Zorva는 내 컴퓨터와 PoE 세션에서 등록 아이템을 하나하나 직접 읽습니다 — 분류별로, 중복 없이, 분석까지 — 그래서 상점 시세는 공유 서버가 아니라 내 IP와 내 한도로 확인됩니다. GGG가 이미 예상하는 거래 요청 말고는 아무것도 PC 밖으로 나가지 않습니다.',
     emptyTitle: '상점을 스캔하세요',

@@ -537,6 +537,8 @@ const table: UiStringTable = {
     itemsSuffix: 'itens',
     importedSuffix: 'importados',
     soldSuffix: 'vendidos',
+    partlySwept: 'Varredura parcial',
+    unreadNote: '{{n}} dos seus anúncios não puderam ser lidos: o site de trocas mostra no máximo 100 por busca, e estes não puderam ser divididos mais. Os anúncios que a varredura não alcançou ficam como estavam.',
     emptyBadge: 'Local · sem limite compartilhado',
     emptyBody: 'O Zorva lê cada um dos seus anúncios direto da sua máquina e da sua sessão do PoE — categoria por categoria, sem duplicatas e interpretados —, então a sua loja é precificada pelo seu IP e pela sua cota, e não pelo servidor compartilhado. Nada sai do seu PC além das consultas de troca que a GGG já espera.',
     emptyTitle: 'Varra a sua loja',

@@ -50,6 +50,20 @@ describe('my shop page', () => {
     expect(screen.queryByText(/prices your whole shop/)).toBeNull();
   });
 
+  it('a sweep that could not read every listing says so and imports the listings it did not reach as they were', async () => {
+    serve([shopRow(0), shopRow(1), shopRow(2)]);
+    const sent: unknown[] = [];
+    fake.handle('accountSend', (req) => (sent.push(req), ok({ imported: 3, gone: 0 })));
+    fake.handle('shopSweep', () => ({ ok: true, league: 'Dawn', account: 'Exile#4242', unread: 30, items: [shopRow(1), shopRow(5)] }));
+    render(<MyShopPage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Shop Import' }));
+    await screen.findByRole('button', { name: 'Refresh shop' });
+    const body = (sent[0] as { body: { items: Array<{ item_uid: string }> } }).body;
+    expect(body.items.map((r) => r.item_uid)).toEqual(['u1', 'u5', 'u0', 'u2']);
+    expect(document.querySelector('.shop-sweep-meta')?.textContent).toMatch(/^Partly swept just now · /);
+    expect(document.querySelector('.shop-sweep-unread')?.textContent).toMatch(/^30 of your listings could not be read/);
+  });
+
   it('without a login shows only the connect banner until a sweep adds its own error with a Connect button', async () => {
     serve([shopRow(0)], { poesessidConnected: false });
     render(<MyShopPage />);

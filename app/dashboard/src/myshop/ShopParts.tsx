@@ -36,7 +36,9 @@ export function ShopSweepCard({ sweeping, progress, meta, onSweep }: { sweeping:
       </>
     );
   } else if (meta) {
-    const parts = [meta.at > 0 ? `${t('myshop.swept', 'Swept')} ${sweepAge(meta.at)}` : t('myshop.loadedFromAccount', 'Loaded from your account'), `${meta.fetched ?? 0} ${t('myshop.itemsSuffix', 'items')}`];
+    const partial = (meta.unread ?? 0) > 0;
+    const swept = partial ? t('myshop.partlySwept', 'Partly swept') : t('myshop.swept', 'Swept');
+    const parts = [meta.at > 0 ? `${swept} ${sweepAge(meta.at)}` : t('myshop.loadedFromAccount', 'Loaded from your account'), `${meta.fetched ?? 0} ${t('myshop.itemsSuffix', 'items')}`];
     if (meta.imported !== undefined || meta.gone !== undefined) {
       let counts = `${meta.imported ?? 0} ${t('myshop.importedSuffix', 'imported')}`;
       if ((meta.gone ?? 0) > 0) counts += `, ${meta.gone} ${t('myshop.soldSuffix', 'sold')}`;
@@ -44,7 +46,18 @@ export function ShopSweepCard({ sweeping, progress, meta, onSweep }: { sweeping:
     }
     if (meta.account) parts.push(meta.account);
     if (meta.league) parts.push(meta.league);
-    below = <div className="shop-sweep-meta">{parts.join(' · ')}</div>;
+    below = (
+      <>
+        <div className="shop-sweep-meta">{parts.join(' · ')}</div>
+        {partial && (
+          <div className="shop-sweep-unread" role="status">
+            {t('myshop.unreadNote', '{{n}} of your listings could not be read: the trade site lists at most 100 per search, and these could not be split any finer. Listings the sweep did not reach are kept as they were.', {
+              n: meta.unread ?? 0,
+            })}
+          </div>
+        )}
+      </>
+    );
   }
   return (
     <div className="shop-sweep">

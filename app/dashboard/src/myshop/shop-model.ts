@@ -20,6 +20,8 @@ export interface ShopMeta {
   fetched: number;
   imported?: number;
   gone?: number;
+  /** Listings the last sweep could not read: above 0 it read only part of the shop. */
+  unread?: number;
   /** Epoch milliseconds of the sweep that brought the rows; 0 for rows loaded from the account. */
   at: number;
 }
@@ -193,7 +195,17 @@ export function shopModel(connected: boolean): ShopModel {
       const swept = Array.isArray(answer.items) ? (answer.items as ShopRow[]) : [];
       const league = text(answer.league);
       const account = text(answer.account);
-      const imported = await serviceSend<{ imported?: unknown; gone?: unknown }>({ method: 'POST', path: '/api/shop/ingest', body: { league, account, items: swept } });
+      const unread = typeof answer.unread === 'number' && answer.unread > 0 ? answer.unread : 0;
+      let items = swept;
+      if (unread > 0) {
+        // Only part of the shop was read: an import replaces the whole shop, so what the
+        // service holds and this sweep did not reach goes in again as it was, not as sold.
+        const held = await loadShop();
+        if (!state.mounted) return;
+        const read = new Set(swept.map(listingKey));
+        items = [...swept, ...held.items.filter((row) => !read.has(listingKey(row)))];
+      }
+      const imported = await serviceSend<{ imported?: unknown; gone?: unknown }>({ method: 'POST', path: '/api/shop/ingest', body: { league, account, items } });
       if (!state.mounted) return;
       const reloaded = await loadShop();
       if (!state.mounted) return;
@@ -208,6 +220,7 @@ export function shopModel(connected: boolean): ShopModel {
             fetched: rows.length,
             ...(typeof counts.imported === 'number' ? { imported: counts.imported } : {}),
             ...(typeof counts.gone === 'number' ? { gone: counts.gone } : {}),
+            ...(unread > 0 ? { unread } : {}),
             at: Date.now(),
           },
           true,
@@ -222,7 +235,7 @@ export function shopModel(connected: boolean): ShopModel {
       if (reloaded.items.length > 0) {
         showRows(reloaded.items, { ...base, fetched: reloaded.items.length, at: state.meta?.at ?? 0 }, false);
       } else if (swept.length > 0) {
-        showRows(swept, { ...base, total: swept.length, fetched: swept.length, at: Date.now() }, true);
+        showRows(swept, { ...base, total: swept.length, fetched: swept.length, ...(unread > 0 ? { unread } : {}), at: Date.now() }, true);
       }
     } catch (e) {
       if (state.mounted) setSweepError({ message: messageOf(e) });
