@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SweepProgress } from '../../../common/account-types';
 import { desktopBridge, onBridgeEvent, priceTradeItem, serviceGet, servicePath, serviceSend, stopOwnShopSweep, sweepOwnShop, withQuery } from '../core';
-import { fetchCurrencyMap, serviceMessage, type CurrencyTable, type MarketRates } from '../trading';
+import { fetchCurrencyMap, loadMarketRates, serviceMessage, type CurrencyTable, type MarketRates } from '../trading';
 import { listingKey, type ListingPricing, type PricingAnswerResult, type ShopRow } from './shop-functions';
 
 export const SERVICE_PAGE_SIZE = 60;
@@ -44,7 +44,8 @@ export interface ShopModel {
   stoppingAll: boolean;
   priceProgress: { done: number; total: number } | null;
   currencies: CurrencyTable;
-  rates: MarketRates | null;
+  /** The rates every trading page converts with: undefined while they load, null when none came. */
+  rates: MarketRates | null | undefined;
   sweep(): Promise<void>;
   priceOne(row: ShopRow): Promise<void>;
   priceAll(): Promise<void>;
@@ -124,7 +125,7 @@ export function shopModel(connected: boolean): ShopModel {
   const [stoppingAll, setStoppingAll] = useState(false);
   const [priceProgress, setPriceProgress] = useState<{ done: number; total: number } | null>(null);
   const [currencies, setCurrencies] = useState<CurrencyTable>({});
-  const [rates, setRates] = useState<MarketRates | null>(null);
+  const [rates, setRates] = useState<MarketRates | null | undefined>(undefined);
 
   // What the operations read when they run, not when they were made.
   const live = useRef({ mounted: true, connected, prefs: null as Record<string, unknown> | null, items, meta, pricing: pricing as Record<string, ListingPricing> });
@@ -156,9 +157,7 @@ export function shopModel(connected: boolean): ShopModel {
       if (alive() && answer.ok && answer.data && typeof answer.data === 'object') state.prefs = answer.data;
     });
     void fetchCurrencyMap().then((table) => alive() && setCurrencies(table));
-    void serviceGet<MarketRates>('/api/market/rates').then((answer) => {
-      if (alive() && answer.ok && answer.data && typeof answer.data === 'object') setRates(answer.data);
-    });
+    void loadMarketRates().then((merged) => alive() && setRates(merged));
     void loadShop().then((shop) => {
       // A sweep that finished first has newer rows.
       if (!alive() || shop.items.length === 0 || state.meta) return;

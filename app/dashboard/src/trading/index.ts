@@ -21,6 +21,7 @@ export {
 } from './format';
 export {
   buildConversionTable,
+  anyConversionEstimated,
   conversionEstimated,
   convertAmount,
   DEFAULT_DISPLAY_CURRENCY,
