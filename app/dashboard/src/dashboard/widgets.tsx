@@ -112,7 +112,7 @@ export function ShopValueChart({ summary }: { summary: DashboardSummary }) {
       {valued < 2 ? (
         <p className="dw-empty">{t('dashw.valueEmpty', "Your shop's value charts here once a couple of daily snapshots accrue.")}</p>
       ) : (
-        <LineChart points={points} height={200} ariaLabel="Shop value over time" />
+        <LineChart points={points} height={200} ariaLabel="Shop value over time" range="fit" />
       )}
     </Panel>
   );
