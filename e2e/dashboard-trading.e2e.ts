@@ -128,7 +128,7 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     // the listings chart has 30 days, the last one today, drawn in runs with gaps
     const last = await page.locator('[aria-label="Listings over time"] .t-chart-label').last().textContent();
     expect(last).toBe(new Date().toLocaleDateString(undefined, { month: 'short', day: 'numeric' }));
-    expect(await texts(page, '.dw-column .dw-row-sub')).toEqual(['you 14 ex · mkt 17 ex', 'you 2 div · mkt 1 div']);
+    expect(await texts(page, '.dw-column .dw-row-sub')).toEqual(['you 14 ex · mkt 17 ex', 'you 1.5 div · mkt 1.3 div']);
     expect(await texts(page, '.dw-column .t-pill')).toEqual(['+18%', '+11%', '-21%', '-8%', '−18%', '+20%']);
     await page.waitForTimeout(2300); // the charts' draw-in
     await page.screenshot({ path: `${shots}/overview-loaded.png`, fullPage: true });
