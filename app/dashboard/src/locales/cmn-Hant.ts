@@ -116,6 +116,8 @@ const table: UiStringTable = {
     unpriced: '未估價',
     open: '開啟 ↗',
     noChecksBadge: '尚無查價',
+    comingSoon: '即將推出',
+    comingSoonText: '在此貼上物品，無需切換到遊戲即可查價。',
     emptyTitle: '鑑價師之桌',
     emptyBody: '在遊戲中為物品查價後，它會出現在這裡，隨時可重新開啟它的交易搜尋。',
     emptyHint1: '將游標移到物品上並按下',

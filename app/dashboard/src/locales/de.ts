@@ -117,6 +117,8 @@ const table: UiStringTable = {
     unpriced: 'Ohne Preis',
     open: 'Öffnen ↗',
     noChecksBadge: 'Noch keine Prüfungen',
+    comingSoon: 'Demnächst',
+    comingSoonText: 'Füge hier einen Gegenstand ein, um ihn ohne das Spiel im Vordergrund zu bepreisen.',
     emptyTitle: 'Der Tisch des Schätzers',
     emptyBody: 'Prüfe im Spiel den Preis eines Gegenstands, und er landet hier – bereit, seine Handelssuche jederzeit wieder zu öffnen.',
     emptyHint1: 'Fahre über einen Gegenstand und drücke',

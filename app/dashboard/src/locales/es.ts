@@ -117,6 +117,8 @@ const table: UiStringTable = {
     unpriced: 'Sin precio',
     open: 'Abrir ↗',
     noChecksBadge: 'Aún no hay consultas',
+    comingSoon: 'Próximamente',
+    comingSoonText: 'Pega aquí un objeto para tasarlo sin tener el juego en primer plano.',
     emptyTitle: 'La mesa del tasador',
     emptyBody: 'Consulta el precio de un objeto en el juego y aparecerá aquí, listo para volver a abrir su búsqueda de comercio cuando quieras.',
     emptyHint1: 'Pasa el cursor sobre un objeto y pulsa',

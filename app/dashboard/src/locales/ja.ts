@@ -117,6 +117,8 @@ const table: UiStringTable = {
     unpriced: '価格なし',
     open: '開く ↗',
     noChecksBadge: 'チェックなし',
+    comingSoon: '近日公開',
+    comingSoonText: 'ゲームを前面にしなくても、ここにアイテムを貼り付けて価格を調べられるようになります。',
     emptyTitle: '鑑定士の卓',
     emptyBody: 'ゲーム内でアイテムの価格をチェックするとここに並び、いつでもトレード検索を開き直せます。',
     emptyHint1: 'アイテムにカーソルを合わせて',

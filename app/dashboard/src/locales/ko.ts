@@ -117,6 +117,8 @@ const table: UiStringTable = {
     unpriced: '시세 없음',
     open: '열기 ↗',
     noChecksBadge: '아직 확인 없음',
+    comingSoon: '출시 예정',
+    comingSoonText: '게임을 앞에 띄우지 않아도 여기에 아이템을 붙여 넣어 가격을 확인합니다.',
     emptyTitle: '감정사의 테이블',
     emptyBody: '게임에서 아이템 시세를 확인하면 여기에 쌓이며, 언제든 거래 검색을 다시 열 수 있습니다.',
     emptyHint1: '아이템에 마우스를 올리고',

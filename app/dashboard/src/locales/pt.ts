@@ -117,6 +117,8 @@ const table: UiStringTable = {
     unpriced: 'Sem preço',
     open: 'Abrir ↗',
     noChecksBadge: 'Nenhuma verificação ainda',
+    comingSoon: 'Em breve',
+    comingSoonText: 'Cole um item aqui para precificá-lo sem o jogo em foco.',
     emptyTitle: 'A Mesa do Avaliador',
     emptyBody: 'Verifique o preço de um item no jogo e ele aparece aqui, pronto para reabrir a busca de troca quando quiser.',
     emptyHint1: 'Passe o cursor sobre um item e pressione',
