@@ -489,6 +489,21 @@ describe('game-site session', () => {
     expect(s.lines).toContain('[poe-login] failed: no window');
   });
 
+  it('opens one login window at a time: clicks while it is open wait for it, and a later click opens a new one', async () => {
+    const s = setup();
+    let close: (v: { ok: boolean; poesessid: string | null }) => void = () => {};
+    s.poeLogin.openPoeLogin.mockImplementation(() => new Promise((done) => (close = done)));
+    const clicks = [s.call(CHANNEL.poeLogin), s.call(CHANNEL.poeLogin), s.call(CHANNEL.poeLogin)];
+    await vi.waitFor(() => expect(s.poeLogin.openPoeLogin).toHaveBeenCalledTimes(1));
+    close({ ok: true, poesessid: 'fresh-session-cookie' });
+    expect(await Promise.all(clicks)).toEqual(Array(3).fill({ ok: true, accountName: 'Exile#1234' }));
+    expect(s.poeLogin.openPoeLogin).toHaveBeenCalledTimes(1);
+    const later = s.call(CHANNEL.poeLogin);
+    await vi.waitFor(() => expect(s.poeLogin.openPoeLogin).toHaveBeenCalledTimes(2));
+    close({ ok: false, poesessid: null });
+    expect(await later).toEqual({ ok: false });
+  });
+
   it.each([
     [null, { connected: true, valid: true }],
     [new CharError('unauthorized', 'x'), { connected: true, valid: false, reason: 'expired' }],
