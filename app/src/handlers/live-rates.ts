@@ -82,9 +82,9 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
     refreshLiveExchange,
     async liveExchangeRates() {
       const due = cache === null || ctx.now() - cache.fetched_at > LIVE_RATES_STALE_MS;
-      // A refresh under way is waited for; a new one only starts when no failure holds it back.
-      if (inFlight) await inFlight;
-      else if (due && !heldBack()) await refreshLiveExchange();
+      // An empty or stale cache waits for the refresh under way; a new one only starts when no
+      // failure holds it back.
+      if (due && (inFlight || !heldBack())) await refreshLiveExchange();
       return cache;
     },
     current: () => cache,
