@@ -107,7 +107,9 @@ describe('sweepShop', () => {
     expect(reports[1]).toEqual({ done: 1, total: 29, category: 'armour', found: 100 });
     expect(result).toMatchObject({ total: 100 + 3 + 100 + 1, unread: 0 });
     expect(result.items.find((r) => r.listing_id === 'r0')?.category).toBe('accessory');
+    // A listing the bucket listed and a leaf then listed again takes the leaf's category.
     expect(result.items.find((r) => r.listing_id === 'w99')?.category).toBe('weapon');
+    expect(result.items.find((r) => r.listing_id === 'w98')?.category).toBe('weapon.claw');
     expect(result.items.find((r) => r.listing_id === 'b0')?.category).toBe('weapon.bow');
     expect(fetches.map((f) => [f.queryId, f.ids.length])).toEqual([
       ...Array.from({ length: 10 }, () => ['q-weapon', 10]),

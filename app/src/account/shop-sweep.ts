@@ -366,7 +366,7 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
 
   const queue: SweepPart[] = importTopLevel().map((category) => ({ category, bucket: category }));
   const rows: Array<{ id: string; queryId: string | null; category: string }> = [];
-  const seen = new Set<string>();
+  const seen = new Map<string, (typeof rows)[number]>();
   // What each bucket's own search counted, and the listings read in it and its parts.
   const bucketTotals = new Map<string, number>();
   const readIn = new Map<string, Set<string>>();
@@ -389,9 +389,15 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
     if (category === part.bucket && !part.price) bucketTotals.set(part.bucket, answer.total);
     for (const id of answer.result) {
       read.add(id);
-      if (seen.has(id)) continue;
-      seen.add(id);
-      rows.push({ id, queryId: answer.id, category });
+      const known = seen.get(id);
+      if (known) {
+        // Listed again by a leaf of the bucket that first listed it: the leaf says more.
+        if (category.startsWith(`${known.category}.`)) known.category = category;
+        continue;
+      }
+      const row = { id, queryId: answer.id, category };
+      seen.set(id, row);
+      rows.push(row);
     }
     if (answer.total <= SEARCH_LIST_LIMIT) continue;
     // The site listed only the newest of this part: read the rest through smaller parts.
