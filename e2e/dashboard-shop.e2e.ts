@@ -187,6 +187,35 @@ describe.skipIf(!hasChromium())('trading pages in Chromium', () => {
     await page.context().close();
   });
 
+  it.each(['en', 'de', 'ja'])('My Shop after a partial sweep with no market rate, and Trade History, in %s at 1024 and 1280 wide', async (language) => {
+    const rows = service.data.shop.filter((r) => r.status === 'listed');
+    const trades = `window.__trades = Array.from({ length: 40 }, (_, i) => ({
+      id: 'l' + i, ts: Date.now() - i * 9 * 3600000, source: 'ggg-history', league: 'Runes of Aldur',
+      item: { name: '', typeLine: ['Ruby Ring', 'Gold Amulet'][i % 2], rarity: 'rare', ilvl: 80 },
+      price: { amount: (i % 5) + 1, currency: ['divine', 'exalted'][i % 2] }, account: 'Buyer#' + i, direction: 'sold' }));`;
+    for (const width of [1024, 1280]) {
+      // No rate from the service nor the controller: every converted total is an estimate.
+      service.fail('/api/market/rates', 503);
+      const setup = `window.__config = { language: ${JSON.stringify(language)}, poesessidConnected: true, currencyDisplay: 'divine', poeAccountName: 'Exile#4242' }; window.__hold = ['shopSweep'];`;
+      const { page, errors } = await open('myshop', width, `${setup}${trades}`);
+      await page.locator('.shop-row').first().waitFor();
+      await page.locator('.shop-sweep button').click();
+      await page.evaluate(`window.__release('shopSweep', ${JSON.stringify({ ok: true, league: 'Runes of Aldur', account: 'Exile#4242', total: rows.length, fetched: rows.length, gone: 0, unread: 30, items: rows.slice(0, 5) })})`);
+      await page.locator('.shop-sweep-unread').waitFor();
+      expect(await page.locator('.shop-total .t-fallback-mark').count()).toBeGreaterThan(0);
+      // Every listing the sweep did not reach is still listed.
+      expect(service.data.shop.filter((r) => r.status === 'listed')).toHaveLength(rows.length);
+      await shot(page, `myshop-partial-${language}-${width}`);
+      await page.evaluate(`location.hash = '#/history'`);
+      await page.locator('.hist-earned-total').waitFor();
+      expect(await page.locator('.hist-earned-total .t-fallback-mark').count()).toBe(1);
+      await shot(page, `history-${language}-${width}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+      service.heal('/api/market/rates');
+    }
+  });
+
   it('Watchlist: the watches with their status, and the picker with its hits', async () => {
     const { page, errors } = await open('watchlist');
     await page.locator('.wl-row').first().waitFor();

@@ -56,6 +56,8 @@ interface OpenOptions {
   /** No bridge at all: the page in a plain browser. */
   plain?: boolean;
   clock?: boolean;
+  /** The window's width (1320 when absent). */
+  width?: number;
 }
 
 describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
@@ -77,7 +79,7 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
   });
 
   async function open(route: string, options: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1320, height: 1240 } });
+    const context = await browser.newContext({ viewport: { width: options.width ?? 1320, height: 1240 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -128,7 +130,7 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     // the listings chart has 30 days, the last one today, drawn in runs with gaps
     const last = await page.locator('[aria-label="Listings over time"] .t-chart-label').last().textContent();
     expect(last).toBe(new Date().toLocaleDateString(undefined, { month: 'short', day: 'numeric' }));
-    expect(await texts(page, '.dw-column .dw-row-sub')).toEqual(['you 14 ex · mkt 17 ex', 'you 2 div · mkt 1 div']);
+    expect(await texts(page, '.dw-column .dw-row-sub')).toEqual(['you 14 ex · mkt 17 ex', 'you 1.5 div · mkt 1.3 div']);
     expect(await texts(page, '.dw-column .t-pill')).toEqual(['+18%', '+11%', '-21%', '-8%', '−18%', '+20%']);
     await page.waitForTimeout(2300); // the charts' draw-in
     await page.screenshot({ path: `${shots}/overview-loaded.png`, fullPage: true });
@@ -272,7 +274,8 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.locator('.pc-row').nth(1).click();
     expect(await calls(page, 'openExternal')).toEqual([['https://www.pathofexile.com/trade2/search/poe2/Standard/b2']]);
-    expect(await page.getByText('Coming soon').count()).toBe(0);
+    // Pasting an item on this page is still to come, and the card says so beside the how-to.
+    expect(await page.locator('.pc-soon').textContent()).toBe('Coming soonPaste an item here to price it without the game focused.');
     await page.screenshot({ path: `${shots}/pricecheck-loaded.png` });
     expect(errors).toEqual([]);
     await page.context().close();
@@ -336,5 +339,33 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     await loading.page.locator('.ex-history [role=status]').waitFor();
     await loading.page.screenshot({ path: `${shots}/exchange-loading.png` });
     await loading.page.context().close();
+  });
+  it.each(['en', 'de', 'ja'])('Overview, Price Check and Exchange in %s at 1024 and 1280 wide', async (language) => {
+    reset();
+    // The divine's price history moves between 228 and 241 exalted.
+    for (const width of [1024, 1280]) {
+      const config = { language, priceHistory: [{ name: 'Headhunter', rarity: 'Unique', amount: 9600, currency: 'exalted', total: 12, url: '', at: Date.now() - 60_000 }] };
+      for (const route of ['dashboard', 'pricecheck', 'exchange']) {
+        const { page, errors } = await open(route, { config, width });
+        if (route === 'dashboard') await page.locator('.dw-row-sub').first().waitFor();
+        if (route === 'pricecheck') await page.locator('.pc-soon').waitFor();
+        if (route === 'exchange') await page.locator('.t-chart-value').first().waitFor();
+        await page.waitForTimeout(2300); // the charts' draw-in
+        // Nothing new runs out of its card.
+        const outside = await page.evaluate(() =>
+          [...document.querySelectorAll('.pc-soon, .dw-row-sub, .t-chart-value')].filter((el) => {
+            const box = el.getBoundingClientRect();
+            const card = (el.closest('.k-card, .k-panel, .t-chart') ?? document.body).getBoundingClientRect();
+            return box.left < card.left - 1 || box.right > card.right + 1;
+          }).length,
+        );
+        expect(outside).toBe(0);
+        // Nor is any of it cut short.
+        expect(await page.evaluate(() => [...document.querySelectorAll('.pc-soon-text, .dw-row-sub')].filter((el) => el.scrollWidth > el.clientWidth + 1).length)).toBe(0);
+        await page.screenshot({ path: `${shots}/${route}-${language}-${width}.png`, fullPage: true });
+        expect(errors).toEqual([]);
+        await page.context().close();
+      }
+    }
   });
 });

@@ -76,13 +76,12 @@ describe.skipIf(missing.length > 0)('widgets and the feature bar over the game o
 
   it('shows the feature bar over the game with the buttons of the settings', async () => {
     const w = await waitFor('the feature bar window', () => bar(), 20_000);
-    // the settings' buttons first, then the defaults the settings store adds to every list
+    // the settings' buttons and no others: a list the user set keeps the defaults it left out
     const labels = await waitFor('the strip in the bar', () =>
       run<string[]>(w, `Array.from(document.querySelectorAll('.feature-bar-button')).map((b) => b.getAttribute('aria-label'))`).then((l) => (l && l[1] === 'Stopwatch' ? l : undefined)),
       20_000,
     );
-    expect(labels.slice(0, 4)).toEqual(['Price Check', 'Stopwatch', 'Notepad', 'Recent']);
-    expect(labels).toHaveLength(13);
+    expect(labels).toEqual(['Price Check', 'Stopwatch', 'Notepad', 'Recent']);
     const strip = await waitFor('the strip measured', () => run<PageRect>(w, rectOf('.feature-bar')), 10_000);
     // the window fits the strip with its margin and sits on the screen, low and centred
     const g = await waitFor('the bar on screen and fitted', () => {

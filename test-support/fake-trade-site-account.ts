@@ -33,6 +33,36 @@ export interface FakeAccountState {
    * ids when absent). Unset, searches answer as the plain fake does.
    */
   shop?: Record<string, { ids: string[]; total?: number }>;
+  /**
+   * The account's own shop as its listings, newest first, each in one category (a bucket such
+   * as "currency" for listings in none of its leaves) at an asking price in exalted-orb
+   * equivalents (none for a listing without a price). Wins over `shop`.
+   */
+  shopListings?: FakeShopListing[];
+}
+
+export interface FakeShopListing {
+  id: string;
+  category: string;
+  price?: number | null;
+}
+
+interface ShopQuery {
+  query?: { filters?: { type_filters?: { filters?: { category?: { option?: string } } }; trade_filters?: { filters?: { price?: { min?: number; max?: number } } } } };
+}
+
+/** What the site answers an account search over these listings: the newest 100 ids and the count. */
+export function searchShopListings(listings: readonly FakeShopListing[], body: unknown): { result: string[]; total: number } {
+  const filters = (body as ShopQuery | undefined)?.query?.filters;
+  const category = filters?.type_filters?.filters?.category?.option;
+  const price = filters?.trade_filters?.filters?.price;
+  const matches = listings.filter((l) => {
+    if (category && l.category !== category && !l.category.startsWith(`${category}.`)) return false;
+    if (!price) return true;
+    if (l.price === undefined || l.price === null) return false;
+    return (price.min === undefined || l.price >= price.min) && (price.max === undefined || l.price <= price.max);
+  });
+  return { result: matches.slice(0, 100).map((l) => l.id), total: matches.length };
 }
 
 export function emptyAccountState(): FakeAccountState {
@@ -52,8 +82,9 @@ function searchedCategory(json: unknown): string | undefined {
 
 export function installAccountRoutes(site: FakeTradeSite, state: FakeAccountState): void {
   site.route('POST', /^\/api\/trade2\/search\/poe2\/([^/?]+)$/, (req) => {
-    if (!state.shop) return undefined;
     const category = searchedCategory(req.json) ?? '';
+    if (state.shopListings) return { json: { id: `q-${category || 'all'}`, complexity: 4, ...searchShopListings(state.shopListings, req.json) } };
+    if (!state.shop) return undefined;
     const bucket = state.shop[category] ?? { ids: [] };
     const result = bucket.ids.slice(0, 100);
     return { json: { id: `q-${category || 'all'}`, complexity: 4, result, total: bucket.total ?? bucket.ids.length } };
@@ -104,5 +135,6 @@ export async function startAccountSite(): Promise<{ site: FakeTradeSite; state: 
 export function resetAccountSite(site: FakeTradeSite, state: FakeAccountState): void {
   Object.assign(state, emptyAccountState());
   delete state.shop;
+  delete state.shopListings;
   site.requests.length = 0;
 }

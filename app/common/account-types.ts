@@ -115,6 +115,11 @@ export interface SweepResult {
   fetched: number;
   /** Always 0: the sweep cannot tell which earlier listings were sold or withdrawn. */
   gone: number;
+  /**
+   * Listings the site counted but never listed, however finely the sweep split its searches;
+   * above 0 the items are only part of the shop.
+   */
+  unread: number;
   items: ShopRecord[];
 }
 

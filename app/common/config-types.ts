@@ -95,6 +95,11 @@ export interface FeatureBarSettings {
   enabled: boolean;
   items: string[];
   position: WindowPoint | null;
+  /**
+   * The default buttons this list has already been offered. A default the user took off stays
+   * off; only a default that a later version of the program adds is appended, once.
+   */
+  seenDefaults?: string[];
 }
 
 /** Per-window overrides of the overlay's opacity and zoom. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SweepProgress } from '../../common/account-types';
 import type { SearchRawResult, TradeFetchEntry } from '../../common/trade-types';
 import { makeFetchEntry, startFakeTradeSite, type FakeRule, type FakeTradeSite } from '../../../test-support/fake-trade-site';
-import { emptyAccountState, installAccountRoutes, type FakeAccountState } from '../../../test-support/fake-trade-site-account';
+import { emptyAccountState, installAccountRoutes, searchShopListings, type FakeAccountState, type FakeShopListing } from '../../../test-support/fake-trade-site-account';
 import { CATEGORY_TREE, categoryChildren, importTopLevel, parseItem, sweepShop, type SweepDeps } from './shop-sweep';
 import { TradeError, bindTrade2, resetLimiterSets } from '../trade/trade2';
 
@@ -27,6 +27,21 @@ function scripted(byCategory: Record<string, { total?: number; ids: string[] }>,
     },
   };
   return { client, searches, fetches, categories: () => searches.map((s) => (s.body as never as { query: { filters: { type_filters: { filters: { category: { option: string } } } } } }).query.filters.type_filters.filters.category.option) };
+}
+
+/** A client over a table of listings, answering searches as the site does (categories and price bands). */
+function listed(listings: FakeShopListing[]) {
+  const searches: SearchOpts[] = [];
+  const client: SweepDeps['trade2'] = {
+    async searchRaw(o): Promise<SearchRawResult> {
+      searches.push(o);
+      return { id: `q-${searches.length}`, ...searchShopListings(listings, o.body) };
+    },
+    async fetchRaw(o) {
+      return o.ids.map((id) => entry(id));
+    },
+  };
+  return { client, searches };
 }
 
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
@@ -57,7 +72,7 @@ describe('sweepShop', () => {
     const { client, searches, fetches } = scripted({}, {});
     const reports: SweepProgress[] = [];
     const result = await sweepShop({ accountName: 'Ann#1', league: '', poesessid: 'sess', onProgress: (p) => reports.push(p) }, { trade2: client, userAgent: 'UA/1' });
-    expect(result).toEqual({ league: 'Standard', account: 'Ann#1', total: 0, fetched: 0, gone: 0, items: [] });
+    expect(result).toEqual({ league: 'Standard', account: 'Ann#1', total: 0, fetched: 0, gone: 0, unread: 0, items: [] });
     expect(reports.map((r) => [r.done, r.total])).toEqual(importTopLevel().map((_, i) => [i, 10]));
     expect(fetches).toHaveLength(0);
     expect(searches[0]).toMatchObject({
@@ -71,32 +86,64 @@ describe('sweepShop', () => {
     });
   });
 
-  it('splits an overflowing bucket into its leaves, behind the other buckets', async () => {
+  it('splits an overflowing bucket into its leaves, behind the other buckets, and keeps what the bucket listed', async () => {
     const ring = ids('r', 3);
     const jewels = ids('j', 130);
     const { client, categories, fetches } = scripted(
       {
-        weapon: { total: 150, ids: ids('w', 100) },
+        weapon: { total: 101, ids: ids('w', 100) },
         'weapon.bow': { ids: ['b0', 'r0'] },
+        'weapon.claw': { ids: ids('w', 99) },
         accessory: { ids: ring },
-        jewel: { ids: jewels },
+        jewel: { ids: jewels.slice(0, 100), total: 100 },
       },
-      entriesFor([...ring, ...jewels, 'b0']),
+      entriesFor([...ring, ...jewels, ...ids('w', 100), 'b0']),
     );
     const reports: SweepProgress[] = [];
     const result = await sweepShop({ accountName: 'Ann#1', onProgress: (p) => reports.push(p) }, { trade2: client });
+    // The leaves held every weapon but one, which lies in no leaf: no band search is needed for
+    // the bucket, as the bucket's own page already listed it.
     expect(categories()).toEqual([...importTopLevel(), ...categoryChildren('weapon')]);
-    expect(reports[1]).toEqual({ done: 1, total: 29, category: 'armour', found: 0 });
-    // The weapon bucket's own ids are read again through its leaves; a repeat keeps its first category.
-    expect(result.total).toBe(3 + 100 + 1);
+    expect(reports[1]).toEqual({ done: 1, total: 29, category: 'armour', found: 100 });
+    expect(result).toMatchObject({ total: 100 + 3 + 100 + 1, unread: 0 });
     expect(result.items.find((r) => r.listing_id === 'r0')?.category).toBe('accessory');
+    // A listing the bucket listed and a leaf then listed again takes the leaf's category.
+    expect(result.items.find((r) => r.listing_id === 'w99')?.category).toBe('weapon');
+    expect(result.items.find((r) => r.listing_id === 'w98')?.category).toBe('weapon.claw');
     expect(result.items.find((r) => r.listing_id === 'b0')?.category).toBe('weapon.bow');
     expect(fetches.map((f) => [f.queryId, f.ids.length])).toEqual([
+      ...Array.from({ length: 10 }, () => ['q-weapon', 10]),
       ['q-accessory', 3],
       ...Array.from({ length: 10 }, () => ['q-jewel', 10]),
       ['q-weapon.bow', 1],
     ]);
-    expect(reports.at(-1)).toEqual({ done: 29, total: 29, category: 'weapon.bow', found: 104 });
+    expect(reports.at(-1)).toEqual({ done: 29, total: 29, category: 'weapon.bow', found: 204 });
+  });
+
+  const orbs = (n: number, price: (i: number) => number | null) => Array.from({ length: n }, (_, i) => ({ id: `orb${i}`, category: 'currency', price: price(i) }));
+  const runes = Array.from({ length: 20 }, (_, i) => ({ id: `rune${i}`, category: 'currency.rune', price: 5 }));
+  it.each([
+    ['150 plain orbs at many prices and 20 runes', [...orbs(150, (i) => 1 + i * 0.5), ...runes], 170, 0],
+    ['130 rings at one price', Array.from({ length: 130 }, (_, i) => ({ id: `ring${i}`, category: 'accessory.ring', price: 40 })), 100, 30],
+    ['120 plain orbs, 30 of them without a price', orbs(120, (i) => (i < 30 ? null : 3)), 120, 0],
+    ['140 plain orbs, 110 of them without a price', orbs(140, (i) => (i < 110 ? null : 3)), 130, 10],
+  ])('reads every listing it can reach and counts the rest: %s', async (_case, listings, read, unread) => {
+    const { client, searches } = listed(listings);
+    const result = await sweepShop({ accountName: 'Ann#1' }, { trade2: client });
+    expect([result.total, result.fetched, result.unread]).toEqual([read, read, unread]);
+    expect(new Set(result.items.map((r) => r.listing_id)).size).toBe(read);
+    // Splitting ends: bands narrow to a floor instead of halving forever.
+    expect(searches.length).toBeLessThan(60);
+  });
+
+  it('reports the searches a split adds to the ones still to make', async () => {
+    const reports: SweepProgress[] = [];
+    const { client } = listed([...orbs(150, (i) => 1 + i * 0.5), ...runes]);
+    await sweepShop({ accountName: 'Ann#1', onProgress: (p) => reports.push(p) }, { trade2: client });
+    const searching = reports.filter((r) => r.done < reports.at(-1)!.done);
+    expect(searching.map((r) => r.done)).toEqual(searching.map((_, i) => i));
+    expect(searching.every((r, i) => i === 0 || r.total >= searching[i - 1].total)).toBe(true);
+    expect(searching.some((r) => r.category === 'currency.rune')).toBe(true);
   });
 
   it('stores one record per item and passes over listings the fetch no longer returns', async () => {
@@ -152,22 +199,29 @@ describe('sweepShop against the fake site', () => {
 
   it('makes one search per bucket and leaf and one fetch per ten ids of each search', async () => {
     const amulets = ids('am', 12);
-    state.shop = { accessory: { ids: ids('acc', 100), total: 140 }, 'accessory.amulet': { ids: amulets }, 'accessory.ring': { ids: ['ring1'] } };
-    site.addListings([...amulets, 'ring1'].map((id) => entry(id)));
+    const leaves = [...amulets.map((id) => ({ id, category: 'accessory.amulet', price: 2 })), { id: 'ring1', category: 'accessory.ring', price: 2 }];
+    // 127 of the 140 accessories are in no leaf: their bucket is searched again by price bands.
+    const loose = ids('acc', 127).map((id, i) => ({ id, category: 'accessory', price: 20 + i }));
+    state.shopListings = [...loose.slice(0, 100), ...leaves, ...loose.slice(100)];
+    site.addListings([...loose.map((l) => l.id), ...amulets, 'ring1'].map((id) => entry(id)));
     const result = await sweepShop(
       { accountName: 'Ann#1', league: 'Dawn of the Hunt', poesessid: 'sess-a' },
       { trade2: bindTrade2({ origin: site.origin }), userAgent: 'ZorvaTest/1' },
     );
-    expect(site.requestsOf('search')).toHaveLength(13);
+    const bands = site.requestsOf('search').slice(13).map((r) => (r.json as { query: { filters: { trade_filters: { filters: { price?: unknown } } } } }).query.filters.trade_filters.filters.price);
+    expect(bands).toEqual([{ min: 0, max: 1 }, { min: 1, max: 10 }, { min: 10, max: 100 }, { min: 100, max: 1000 }, { min: 1000, max: 10_000 }, { min: 10_000 }]);
     expect(site.requestsOf('fetch').map((r) => [r.query.query, r.params[0].split(',').length])).toEqual([
+      // The site names every accessory search alike, so the bands' ids join the bucket's fetches.
+      ...Array.from({ length: 12 }, () => ['q-accessory', 10]),
+      ['q-accessory', 7],
       ['q-accessory.amulet', 10],
       ['q-accessory.amulet', 2],
       ['q-accessory.ring', 1],
     ]);
     expect(site.requests.every((r) => r.headers.cookie === 'POESESSID=sess-a' && r.headers['user-agent'] === 'ZorvaTest/1')).toBe(true);
     expect(site.requestsOf('search')[0].path).toBe('/api/trade2/search/poe2/Dawn%20of%20the%20Hunt');
-    expect(result).toMatchObject({ league: 'Dawn of the Hunt', total: 13, fetched: 13, gone: 0 });
-    expect(result.items[0].raw).toEqual(site.listings.get('am0'));
+    expect(result).toMatchObject({ league: 'Dawn of the Hunt', total: 140, fetched: 140, gone: 0, unread: 0 });
+    expect(result.items[0].raw).toEqual(site.listings.get('acc0'));
   });
 });
 

@@ -1,8 +1,11 @@
 // Reads the user's whole shop in one league: every listing of the account on the trade site,
 // each turned into a record for storage. A trade search lists 100 ids at most, so the sweep
-// searches bucket by bucket along the site's category tree and searches the leaves of any
-// bucket that holds more, then fetches the listings ten at a time. Every wait comes from the
-// trade client's rate limiter; the sweep keeps nothing between runs.
+// searches bucket by bucket along the site's category tree; a search that counts more keeps
+// what it listed and is split again, a bucket into its leaves (and then into price bands for
+// what lies in no leaf), a leaf into price bands and a band into halves, until every part
+// fits one page. What no split can reach is counted as unread. The listings are then fetched
+// ten at a time. Every wait comes from the trade client's rate limiter; the sweep keeps
+// nothing between runs.
 import type {
   DetailModLine,
   DetailPrice,
@@ -48,6 +51,35 @@ export const CATEGORY_TREE: ReadonlyArray<{ readonly id: string; readonly childr
 /** The most ids one search lists; a bucket counting more is searched through its leaves. */
 const SEARCH_LIST_LIMIT = 100;
 const FETCH_BATCH = 10;
+/** The first price bands of a part too full to list; each edge is shared by two bands. */
+const FIRST_BANDS: readonly PriceBand[] = [{ min: 0, max: 1 }, { min: 1, max: 10 }, { min: 10, max: 100 }, { min: 100, max: 1000 }, { min: 1000, max: 10_000 }, { min: 10_000 }];
+/**
+ * A band narrower than this (or than a hundredth of its floor) is not split again: listings
+ * that share one price beyond a page stay unread, and the sweep says how many.
+ */
+const NARROWEST_BAND = 0.1;
+
+/** One search of the sweep: a category, maybe within a price band, and the bucket it belongs to. */
+interface SweepPart {
+  category: string;
+  bucket: string;
+  price?: PriceBand;
+  /** Not a search: after the bucket's leaves, band the bucket when they did not hold all of it. */
+  rest?: boolean;
+}
+
+/** The narrower bands a part splits into: the first bands, or the halves of its own band. */
+function priceBands(category: string, bucket: string, price?: PriceBand): SweepPart[] {
+  let bands: PriceBand[];
+  if (!price) bands = [...FIRST_BANDS];
+  else if (price.max === undefined) bands = [{ min: price.min, max: price.min * 10 }, { min: price.min * 10 }];
+  else if (price.max - price.min < Math.max(NARROWEST_BAND, price.min / 100)) bands = [];
+  else {
+    const mid = (price.min + price.max) / 2;
+    bands = [{ min: price.min, max: mid }, { min: mid, max: price.max }];
+  }
+  return bands.map((band) => ({ category, bucket, price: band }));
+}
 
 /** The top-level buckets, in search order. */
 export function importTopLevel(): string[] {
@@ -59,13 +91,22 @@ export function categoryChildren(category: string): string[] {
   return [...(CATEGORY_TREE.find((b) => b.id === category)?.children ?? [])];
 }
 
-/** The search for the account's listings, online and offline, newest first, optionally in one category. */
-export function accountSearchBody(accountName: string, category?: string) {
+/** A band of asking prices in exalted-orb equivalents, both ends included; no `max` is open above. */
+export interface PriceBand {
+  min: number;
+  max?: number;
+}
+
+/**
+ * The search for the account's listings, online and offline, newest first, optionally in one
+ * category and one price band.
+ */
+export function accountSearchBody(accountName: string, category?: string, price?: PriceBand) {
   return {
     query: {
       status: { option: 'any' },
       filters: {
-        trade_filters: { filters: { account: { input: accountName } } },
+        trade_filters: { filters: { account: { input: accountName }, ...(price ? { price: { ...price } } : {}) } },
         ...(category ? { type_filters: { filters: { category: { option: category } } } } : {}),
       },
     },
@@ -323,28 +364,52 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
   if (deps.log) common.log = deps.log;
   if (deps.origin) common.origin = deps.origin;
 
-  const queue = importTopLevel();
+  const queue: SweepPart[] = importTopLevel().map((category) => ({ category, bucket: category }));
   const rows: Array<{ id: string; queryId: string | null; category: string }> = [];
-  const seen = new Set<string>();
+  const seen = new Map<string, (typeof rows)[number]>();
+  // What each bucket's own search counted, and the listings read in it and its parts.
+  const bucketTotals = new Map<string, number>();
+  const readIn = new Map<string, Set<string>>();
+  const searchesQueued = () => queue.filter((p) => !p.rest).length;
   let searches = 0;
   while (queue.length > 0) {
-    const category = queue.shift() as string;
-    goOn();
-    report({ done: searches, total: searches + queue.length + 1, category, found: rows.length });
-    const answer = await client.searchRaw({ ...common, leagueId: league, body: accountSearchBody(accountName, category) });
-    searches += 1;
-    const leaves = categoryChildren(category);
-    if (answer.total > SEARCH_LIST_LIMIT && leaves.length > 0) {
-      // Only the newest 100 were listed: read the bucket again, leaf by leaf.
-      queue.push(...leaves);
+    const part = queue.shift() as SweepPart;
+    const read = readIn.get(part.bucket) ?? new Set<string>();
+    readIn.set(part.bucket, read);
+    if (part.rest) {
+      // The leaves are read: what the bucket still holds lies in none of them.
+      if (read.size < (bucketTotals.get(part.bucket) ?? 0)) queue.push(...priceBands(part.bucket, part.bucket));
       continue;
     }
+    const { category } = part;
+    goOn();
+    report({ done: searches, total: searches + searchesQueued() + 1, category, found: rows.length });
+    const answer = await client.searchRaw({ ...common, leagueId: league, body: accountSearchBody(accountName, category, part.price) });
+    searches += 1;
+    if (category === part.bucket && !part.price) bucketTotals.set(part.bucket, answer.total);
     for (const id of answer.result) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      rows.push({ id, queryId: answer.id, category });
+      read.add(id);
+      const known = seen.get(id);
+      if (known) {
+        // Listed again by a leaf of the bucket that first listed it: the leaf says more.
+        if (category.startsWith(`${known.category}.`)) known.category = category;
+        continue;
+      }
+      const row = { id, queryId: answer.id, category };
+      seen.set(id, row);
+      rows.push(row);
+    }
+    if (answer.total <= SEARCH_LIST_LIMIT) continue;
+    // The site listed only the newest of this part: read the rest through smaller parts.
+    const leaves = part.price ? [] : categoryChildren(category);
+    if (leaves.length > 0) {
+      queue.push(...leaves.map((leaf) => ({ category: leaf, bucket: part.bucket })), { category, bucket: part.bucket, rest: true });
+    } else {
+      queue.push(...priceBands(category, part.bucket, part.price));
     }
   }
+  let unread = 0;
+  for (const [bucket, total] of bucketTotals) unread += Math.max(0, total - (readIn.get(bucket)?.size ?? 0));
 
   // Every fetch names the search that listed its ids.
   const groups = new Map<string | null, typeof rows>();
@@ -376,5 +441,5 @@ export async function sweepShop(args: SweepArgs, deps: SweepDeps): Promise<Sweep
       }
     }
   }
-  return { league, account: accountName, total: rows.length, fetched: items.length, gone: 0, items };
+  return { league, account: accountName, total: rows.length, fetched: items.length, gone: 0, unread, items };
 }

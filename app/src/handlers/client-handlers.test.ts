@@ -312,6 +312,34 @@ describe('live exchange rates', () => {
     expect(await s.call(CHANNEL.tradeLiveRates)).toMatchObject({ divine_price: 180, fetched_at: 1_000_000 });
   });
 
+  it('holds pages back from a refresh for a while after one failed or found nothing', async () => {
+    vi.useFakeTimers({ now: 5_000_000 });
+    const s = setup();
+    const offers = (ratios: number[]) => ({ total: ratios.length, rates: ratios.map((ratio) => ({ have: 'x', want: 'divine', ratio, accountName: '', stock: 1 })) });
+    s.trade.exchange.mockImplementation(async () => offers([]));
+    const visit = async (times = 1) => {
+      for (let i = 0; i < times; i++) expect(await s.call(CHANNEL.tradeLiveRates)).toBeNull();
+      return s.trade.exchange.mock.calls.length;
+    };
+    // Four page visits in a row: one empty leg asked, the others answered at once.
+    expect(await visit(4)).toBe(1);
+    vi.setSystemTime(5_000_000 + 59_000);
+    expect(await visit()).toBe(1);
+    // After a minute the next visit asks again; a second failure holds back two minutes.
+    vi.setSystemTime(5_000_000 + 60_000);
+    expect(await visit()).toBe(2);
+    vi.setSystemTime(5_000_000 + 60_000 + 119_000);
+    s.trade.exchange.mockRejectedValueOnce(new TradeError('rate_limited', 'Trade API rate limit hit (429).'));
+    expect(await visit()).toBe(2);
+    // Another league is asked at once.
+    s.store.set({ leagueId: 'Standard' });
+    expect(await visit()).toBe(3);
+    // The timer's refresh is never held back, and a success lifts the back-off.
+    s.trade.exchange.mockImplementation(async () => offers([200]));
+    await s.handlers.liveRates.refreshLiveExchange();
+    expect(await s.call(CHANNEL.tradeLiveRates)).toMatchObject({ divine_price: 200 });
+  });
+
   it('lets pages that ask together share the one refresh under way', async () => {
     const s = setup();
     let answer: () => void = () => {};
@@ -468,6 +496,21 @@ describe('game-site session', () => {
     s.poeLogin.openPoeLogin.mockRejectedValueOnce(new Error('no window'));
     expect(await s.call(CHANNEL.poeLogin)).toEqual({ ok: false });
     expect(s.lines).toContain('[poe-login] failed: no window');
+  });
+
+  it('opens one login window at a time: clicks while it is open wait for it, and a later click opens a new one', async () => {
+    const s = setup();
+    let close: (v: { ok: boolean; poesessid: string | null }) => void = () => {};
+    s.poeLogin.openPoeLogin.mockImplementation(() => new Promise((done) => (close = done)));
+    const clicks = [s.call(CHANNEL.poeLogin), s.call(CHANNEL.poeLogin), s.call(CHANNEL.poeLogin)];
+    await vi.waitFor(() => expect(s.poeLogin.openPoeLogin).toHaveBeenCalledTimes(1));
+    close({ ok: true, poesessid: 'fresh-session-cookie' });
+    expect(await Promise.all(clicks)).toEqual(Array(3).fill({ ok: true, accountName: 'Exile#1234' }));
+    expect(s.poeLogin.openPoeLogin).toHaveBeenCalledTimes(1);
+    const later = s.call(CHANNEL.poeLogin);
+    await vi.waitFor(() => expect(s.poeLogin.openPoeLogin).toHaveBeenCalledTimes(2));
+    close({ ok: false, poesessid: null });
+    expect(await later).toEqual({ ok: false });
   });
 
   it.each([

@@ -1,7 +1,10 @@
 // The live exchange rates the dashboard converts values with: exalted and chaos orbs per
 // divine orb, read from the game site's bulk exchange. One cache per process, replaced whole
 // by each complete refresh and never cleared; refreshed 4 s after start and then every
-// 7 minutes, and on demand when a page finds it empty or stale.
+// 7 minutes, and on demand when a page finds it empty or stale. A refresh that fails or finds
+// no usable offers holds the on-demand ones back for a while (a minute, doubling with each
+// further failure up to the timer's 7 minutes), so pages that keep finding the cache empty
+// answer at once instead of spending two exchange requests each.
 import type { LiveExchange } from '../../common/bridge-records';
 import { marketRatio } from '../../common/market-ratio';
 import { CHANNEL } from '../bridges/channels';
@@ -12,6 +15,8 @@ export const LIVE_RATES_FIRST_MS = 4_000;
 export const LIVE_RATES_EVERY_MS = 7 * 60_000;
 /** A cache older than this is refreshed before a page gets it. */
 export const LIVE_RATES_STALE_MS = 420_000;
+/** How long a failed refresh holds back the next one a page asks for; doubles per failure. */
+export const LIVE_RATES_BACKOFF_MS = 60_000;
 
 export interface LiveRates {
   /** Refreshes the cache; never fails. */
@@ -34,6 +39,11 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
   // One refresh at a time: every caller that asks meanwhile waits for the one under way, so a
   // start-up burst of pages spends two exchange requests, not two each.
   let inFlight: Promise<void> | undefined;
+  // The last failure's back-off, for the session and league it was for: another login or
+  // league is asked at once.
+  let backoff: { until: number; failures: number; key: string } | null = null;
+  const backoffKey = () => `${ctx.session() ?? ''}\u0000${ctx.text('leagueId')}`;
+  const heldBack = () => backoff !== null && backoff.key === backoffKey() && ctx.now() < backoff.until;
 
   async function leg(have: string): Promise<{ rate: number | null; offers: number }> {
     const poesessid = ctx.session();
@@ -46,16 +56,24 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
     return inFlight;
   }
 
+  function failed(key: string): void {
+    const failures = backoff?.key === key ? backoff.failures + 1 : 1;
+    backoff = { until: ctx.now() + Math.min(LIVE_RATES_BACKOFF_MS * 2 ** (failures - 1), LIVE_RATES_EVERY_MS), failures, key };
+  }
+
   async function refreshOnce(): Promise<void> {
     if (!ctx.session()) return;
+    const key = backoffKey();
     try {
       const exalted = await leg('exalted');
-      if (exalted.rate === null) return;
+      if (exalted.rate === null) return failed(key);
       const chaos = await leg('chaos');
-      if (chaos.rate === null) return;
+      if (chaos.rate === null) return failed(key);
       cache = { divine_price: exalted.rate, chaos_divine_price: chaos.rate, fetched_at: ctx.now() };
+      backoff = null;
       log(`[exchange] live rates: 1 divine = ${exalted.rate} ex (${exalted.offers} offers), ${chaos.rate} chaos (${chaos.offers} offers)`);
     } catch (e) {
+      failed(key);
       log(`[exchange] live refresh failed: ${messageOf(e) || String(e)}`);
     }
   }
@@ -63,7 +81,10 @@ export function createLiveRates(ctx: ClientContext): LiveRates {
   return {
     refreshLiveExchange,
     async liveExchangeRates() {
-      if (cache === null || ctx.now() - cache.fetched_at > LIVE_RATES_STALE_MS) await refreshLiveExchange();
+      const due = cache === null || ctx.now() - cache.fetched_at > LIVE_RATES_STALE_MS;
+      // An empty or stale cache waits for the refresh under way; a new one only starts when no
+      // failure holds it back.
+      if (due && (inFlight || !heldBack())) await refreshLiveExchange();
       return cache;
     },
     current: () => cache,

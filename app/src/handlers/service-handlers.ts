@@ -62,6 +62,30 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
     }
   };
 
+  let loginInFlight: Promise<{ ok: boolean; accountName?: string | null }> | undefined;
+  async function poeLogin(): Promise<{ ok: boolean; accountName?: string | null }> {
+    try {
+      const { ok, poesessid } = await deps.poeLogin.openPoeLogin({ log });
+      if (!ok || !poesessid) return { ok: false };
+      let accountName: string | null = null;
+      try {
+        accountName = await deps.trade.fetchAccountName({ poesessid, userAgent: ctx.userAgent(), log });
+      } catch {
+        accountName = null;
+      }
+      deps.store.set({ poesessid, poeAccountName: accountName ?? '' });
+      // The next character list is fetched with the new session.
+      clients.clearCharactersCache();
+      broadcastConfig(deps.store, deps.pushAll);
+      log(`[poe-login] POESESSID stored; account=${accountName ?? '?'}`);
+      void ops.pushSharedSession();
+      return { ok: true, accountName };
+    } catch (e) {
+      log(`[poe-login] failed: ${messageOf(e) || String(e)}`);
+      return { ok: false };
+    }
+  }
+
   return {
     async [CHANNEL.authStatus](): Promise<AuthStatus> {
       try {
@@ -141,27 +165,10 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
       }
     },
 
-    async [CHANNEL.poeLogin]() {
-      try {
-        const { ok, poesessid } = await deps.poeLogin.openPoeLogin({ log });
-        if (!ok || !poesessid) return { ok: false };
-        let accountName: string | null = null;
-        try {
-          accountName = await deps.trade.fetchAccountName({ poesessid, userAgent: ctx.userAgent(), log });
-        } catch {
-          accountName = null;
-        }
-        deps.store.set({ poesessid, poeAccountName: accountName ?? '' });
-        // The next character list is fetched with the new session.
-        clients.clearCharactersCache();
-        broadcastConfig(deps.store, deps.pushAll);
-        log(`[poe-login] POESESSID stored; account=${accountName ?? '?'}`);
-        void ops.pushSharedSession();
-        return { ok: true, accountName };
-      } catch (e) {
-        log(`[poe-login] failed: ${messageOf(e) || String(e)}`);
-        return { ok: false };
-      }
+    [CHANNEL.poeLogin]() {
+      // One login window at a time: a second click, from any window, waits for the one open.
+      loginInFlight ??= poeLogin().finally(() => (loginInFlight = undefined));
+      return loginInFlight;
     },
 
     async [CHANNEL.poeValidate](): Promise<SessionValidation> {

@@ -224,7 +224,7 @@ export function tradeHandlers(ctx: ClientContext): Record<string, ChannelHandler
           },
           { trade2: deps.trade, userAgent: ctx.userAgent(), log },
         );
-        log(`[desktop] shop-sweep: ${result.fetched}/${result.total} items in ${JSON.stringify(result.league)}`);
+        log(`[desktop] shop-sweep: ${result.fetched}/${result.total} items in ${JSON.stringify(result.league)}${result.unread > 0 ? `; ${result.unread} listings not read` : ''}`);
         return okEnvelope({ ...result });
       } catch (e) {
         if (e instanceof Error && e.name === 'SweepStopped') {

@@ -92,11 +92,27 @@ describe('loading', () => {
     expect(c.hotkeys.toggle).toBe('Control+Alt+T');
     expect(c.hotkeys.dashboard).toBe('CommandOrControl+Alt+E');
     expect(c.chatCommands.map((x) => x.id)).toEqual(['a', 'b']);
-    expect(c.featureBar.items).toEqual(['gems', 'price', 'itemdb', 'crafting', 'craft', 'leveling', 'history', 'stopwatch', 'notepad', 'stashSearch', 'itemSearch', 'characters', 'recent']);
+    // The buttons the user took off stay off.
+    expect(c.featureBar.items).toEqual(['gems', 'price']);
     expect(c.featureBar.enabled).toBe(true);
     expect(Object.keys(c).at(-1)).toBe('extraKey');
-    expect(lines).toContain('[config] featureBar.items: appended new defaults [itemdb, crafting, craft, leveling, history, stopwatch, notepad, stashSearch, itemSearch, characters, recent]');
+    expect(lines.some((l) => l.includes('appended new defaults'))).toBe(false);
     expect(onDisk()).toEqual(old);
+  });
+
+  it('appends to the feature bar only the defaults its list has never been offered, once', () => {
+    const all = DEFAULT_CONFIG.featureBar.items;
+    const offered = all.filter((id) => id !== 'recent' && id !== 'characters');
+    writeFileSync(file(), JSON.stringify({ featureBar: { items: offered.filter((id) => id !== 'gems' && id !== 'stopwatch'), seenDefaults: offered } }));
+    const s = store();
+    const c = s.load();
+    expect(c.featureBar.items).toEqual([...offered.filter((id) => id !== 'gems' && id !== 'stopwatch'), 'characters', 'recent']);
+    expect(lines).toContain('[config] featureBar.items: appended new defaults [characters, recent]');
+    // The user takes one of the new ones off again; the next start leaves the list as it is.
+    s.set({ featureBar: { items: c.featureBar.items.filter((id) => id !== 'recent') } } as never);
+    const again = store().load();
+    expect(again.featureBar.items).toEqual(c.featureBar.items.filter((id) => id !== 'recent'));
+    expect(again.featureBar.seenDefaults).toEqual(expect.arrayContaining(all));
   });
 
   it.each([

@@ -143,6 +143,8 @@ export const DEFAULT_CONFIG: AppConfig = {
     enabled: true,
     items: [...DEFAULT_FEATURE_BAR_ITEMS],
     position: null,
+    // A stored bar without this record predates it: it is taken to have seen today's defaults.
+    seenDefaults: [...DEFAULT_FEATURE_BAR_ITEMS],
   },
   chatCommands: [
     { id: 'invite', label: 'Invite', template: '/invite {name}', hotkey: 'Control+Alt+1' },
@@ -463,10 +465,13 @@ export class ConfigStore {
     if (!isPlainObject(this.config.featureBar)) this.config.featureBar = clone(DEFAULT_CONFIG.featureBar);
     const bar = this.config.featureBar;
     const current: unknown[] = Array.isArray(bar.items) ? bar.items : [];
-    const missing = DEFAULT_FEATURE_BAR_ITEMS.filter((id) => !current.includes(id));
-    if (missing.length === 0) return;
-    bar.items = [...(current as string[]), ...missing];
-    this.log(`[config] featureBar.items: appended new defaults [${missing.join(', ')}]`);
+    const seen = Array.isArray(bar.seenDefaults) ? bar.seenDefaults.filter((id): id is string => typeof id === 'string') : [...DEFAULT_FEATURE_BAR_ITEMS];
+    // Only defaults this list has never been offered come in; one the user took off stays off.
+    const added = DEFAULT_FEATURE_BAR_ITEMS.filter((id) => !seen.includes(id) && !current.includes(id));
+    bar.seenDefaults = [...new Set([...seen, ...DEFAULT_FEATURE_BAR_ITEMS])];
+    if (added.length === 0) return;
+    bar.items = [...(current as string[]), ...added];
+    this.log(`[config] featureBar.items: appended new defaults [${added.join(', ')}]`);
   }
 
   /** The live record. */

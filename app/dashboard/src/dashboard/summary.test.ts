@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dailySeries, moverChangeText, normalizeDashboard, splitVsMarket, valueSeries, vsMarketAmount, type VsMarketRow } from './summary';
+import { dailySeries, moverChangeText, normalizeDashboard, splitVsMarket, valueSeries, vsMarketAmounts, type VsMarketRow } from './summary';
 
 describe('normalizeDashboard', () => {
   it('coerces every field, so a mistyped answer cannot fail a widget', () => {
@@ -101,13 +101,15 @@ describe('listings against the market', () => {
   });
 
   it.each([
-    [150, 100, '2 div'],
-    [99.6, 100, '100 ex'],
-    [480, 240, '2 div'],
-    [239, 240, '239 ex'],
-    [1500, null, '1,500 ex'],
-  ])('%s exalted at %s per divine reads %s', (amount, rate, text) => {
-    expect(vsMarketAmount(amount, rate)).toBe(text);
+    [360, 300, 240, '1.5 div', '1.3 div'],
+    [150, 99.6, 100, '1.5 div', '1 div'],
+    [99.6, 50, 100, '99.5 ex', '50 ex'],
+    [480, 240, 240, '2 div', '1 div'],
+    [239, 200, 240, '239 ex', '200 ex'],
+    [12_480, 2400, 240, '52 div', '10 div'],
+    [1500, 1200, null, '1.5k ex', '1.2k ex'],
+  ])('%s against %s exalted at %s per divine reads %s against %s', (you, market, rate, yours, theirs) => {
+    expect(vsMarketAmounts(you, market, rate)).toEqual({ you: yours, mkt: theirs });
   });
 
   it.each([

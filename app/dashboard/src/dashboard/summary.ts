@@ -1,5 +1,6 @@
 // The overview's one service answer, cleaned field by field, and the series and lists that
 // its widgets draw from it.
+import { formatAmount } from '../kit';
 import { asArray, asNumber, asNumberOrNull, asObject, asText, formatCount, shortDate, type ChartPoint } from '../trading';
 
 export interface ShopTotals {
@@ -186,13 +187,15 @@ export function splitVsMarket(rows: readonly VsMarketRow[]): { under: VsMarketRo
 }
 
 /**
- * A listing's or the market's price in the comparison line: whole divine orbs from one
- * divine up at the market's own divine rate, else whole exalted orbs; in exalted when no
- * rate is known.
+ * A listing's and the market's price in the comparison line, both in one unit so that they
+ * can be compared: divine orbs at the market's own divine rate when either is one divine or
+ * more, else exalted orbs (always exalted when no rate is known); each with the precision of
+ * the page's other amounts, so 360 against 300 exalted at 240 reads 1.5 div against 1.3 div.
  */
-export function vsMarketAmount(exalted: number, exaltedPerDivine: number | null): string {
-  if (exaltedPerDivine !== null && exalted >= exaltedPerDivine) return `${formatCount(exalted / exaltedPerDivine)} div`;
-  return `${formatCount(exalted)} ex`;
+export function vsMarketAmounts(you: number, market: number, exaltedPerDivine: number | null): { you: string; mkt: string } {
+  const inDivine = exaltedPerDivine !== null && exaltedPerDivine > 0 && Math.max(you, market) >= exaltedPerDivine;
+  const write = (exalted: number) => (inDivine ? `${formatAmount(exalted / (exaltedPerDivine as number))} div` : `${formatAmount(exalted)} ex`);
+  return { you: write(you), mkt: write(market) };
 }
 
 /** A mover's 24-hour change as a whole percentage: +12%, -8%, +0%. */

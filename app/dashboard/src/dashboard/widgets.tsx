@@ -18,7 +18,7 @@ import {
   type DisplayCurrency,
   type MarketRates,
 } from '../trading';
-import { dailySeries, moverChangeText, splitVsMarket, valueSeries, vsMarketAmount, type DashboardSummary, type MoverRow, type VsMarketRow } from './summary';
+import { dailySeries, moverChangeText, splitVsMarket, valueSeries, vsMarketAmounts, type DashboardSummary, type MoverRow, type VsMarketRow } from './summary';
 
 export function WidgetHead({ eyebrow, title, note }: { eyebrow: string; title: string; note?: ReactNode }) {
   return (
@@ -112,7 +112,7 @@ export function ShopValueChart({ summary }: { summary: DashboardSummary }) {
       {valued < 2 ? (
         <p className="dw-empty">{t('dashw.valueEmpty', "Your shop's value charts here once a couple of daily snapshots accrue.")}</p>
       ) : (
-        <LineChart points={points} height={200} ariaLabel="Shop value over time" />
+        <LineChart points={points} height={200} ariaLabel="Shop value over time" range="fit" />
       )}
     </Panel>
   );
@@ -193,7 +193,7 @@ export function VsMarketColumn({ title, hint, under, rows, exaltedPerDivine }: {
           <span className="dw-row-text">
             <span className="dw-row-name">{row.name}</span>
             <span className="dw-row-sub">
-              {t('dashw.youVsMkt', 'you {{you}} · mkt {{mkt}}', { you: vsMarketAmount(row.your_exalted, exaltedPerDivine), mkt: vsMarketAmount(row.market_exalted, exaltedPerDivine) })}
+              {t('dashw.youVsMkt', 'you {{you}} · mkt {{mkt}}', vsMarketAmounts(row.your_exalted, row.market_exalted, exaltedPerDivine))}
             </span>
           </span>
           <Pill rising={under}>{`${under ? '−' : '+'}${Math.round(Math.abs(row.diff) * 100)}%`}</Pill>

@@ -80,7 +80,7 @@ export function DivineHistoryChart({ history }: { history: ExchangeHistory | nul
           <span className="spinner" aria-hidden="true" />
         </div>
       ) : points.length >= 2 ? (
-        <LineChart points={points} height={190} ariaLabel="Exalted per 1 Divine" />
+        <LineChart points={points} height={190} ariaLabel="Exalted per 1 Divine" range="fit" />
       ) : (
         <p className="ex-muted">{t('exchange.historyEmpty', 'Exchange history charts here once the market cache accrues a few points.')}</p>
       )}

@@ -53,6 +53,22 @@ describe('trade history page', () => {
     expect(screen.getByText('3,200 trades stored locally')).toBeTruthy();
   });
 
+  it.each([
+    ['the live rate laid over the service’s', 300, '2', false],
+    ['the stand-in rate, marked, when no rate comes', null, '1.9', true],
+  ])('converts the earned total at %s', async (_what, live, shown, marked) => {
+    store([
+      { ...trade(1), price: { amount: 1, currency: 'divine' } },
+      { ...trade(2), price: { amount: 300, currency: 'exalted' } },
+    ]);
+    fake.handle('liveExchangeRates', () => (live ? { divine_price: live, chaos_divine_price: 100, fetched_at: 1 } : null));
+    fake.handle('accountGet', (path) => (String(path) === '/api/market/rates' && live ? { ok: true, status: 200, data: { divine_price: 240 } } : { ok: false, status: 503, data: null }));
+    render(<HistoryPage />);
+    await screen.findByText('2 trades stored locally');
+    await waitFor(() => expect(document.querySelector('.hist-earned-total .t-price-amount')?.textContent).toBe(shown));
+    expect(document.querySelector('.hist-earned-total .t-fallback-mark') !== null).toBe(marked);
+  });
+
   it('61 matching trades make two pages, and a new search returns to the first', async () => {
     store(Array.from({ length: 130 }, (_, i) => ({ ...trade(i), item: { name: i < 61 ? 'Storm Ring' : 'Plain Band', typeLine: 'Amulet', rarity: null, ilvl: null } })));
     render(<HistoryPage />);

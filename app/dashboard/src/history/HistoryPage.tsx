@@ -2,9 +2,9 @@
 // demand from the trade site; filtered by text, direction and currency, totalled per currency
 // and in the display currency, charted as cumulative earnings, and listed 60 at a time.
 import { useEffect, useMemo, useState } from 'react';
-import { connectPoeSession, serviceGet, useT, watchConfig, type StoredTrade } from '../core';
+import { connectPoeSession, useT, watchConfig, type StoredTrade } from '../core';
 import { Badge, Button, ChipGroup, FilterChip, HistoryIcon, MarketIcon, PageHead, Panel, PanelHead, PanelRow } from '../kit';
-import { buildConversionTable, displayCurrencyOf, fetchCurrencyMap, LineChart, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { anyConversionEstimated, buildConversionTable, displayCurrencyOf, FallbackRateMark, fetchCurrencyMap, LineChart, loadMarketRates, PriceTag, type ConversionTable, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { earningsSeries, filterHistory, historyAge, historyChips, historyTotals, HISTORY_PAGE_SIZE, type HistoryTotals } from './history-functions';
 import { historyModel, type HistoryError, type HistoryMeta } from './history-model';
 import { Banner, PagerBar, SearchBox } from '../trading/page-parts';
@@ -30,12 +30,20 @@ export function HistoryRefreshCard({ refreshing, meta, total, onRefresh }: { ref
   );
 }
 
-export function EarnedTotals({ totals, display, currencies }: { totals: HistoryTotals; display: DisplayCurrency; currencies: CurrencyTable }) {
+export function EarnedTotals({ totals, display, currencies, table }: { totals: HistoryTotals; display: DisplayCurrency; currencies: CurrencyTable; table: ConversionTable }) {
   const t = useT();
   const values = { converted: totals.convertedCount, count: totals.earningCount };
+  const estimated = anyConversionEstimated(
+    table,
+    totals.entries.filter((e) => e.amount !== 0).map((e) => e.currency),
+    display,
+  );
   return (
     <div className="hist-earned">
-      <PriceTag amount={totals.combined} currency={display} currencies={currencies} size={26} />
+      <div className="hist-earned-total">
+        <PriceTag amount={totals.combined} currency={display} currencies={currencies} size={26} />
+        {estimated && <FallbackRateMark />}
+      </div>
       <div className="hist-earned-sub">
         {totals.earningCount === 1 ? t('merchantpage.convertedOne', '{{converted}} of {{count}} trade converted', values) : t('merchantpage.convertedMany', '{{converted}} of {{count}} trades converted', values)}
         {totals.unconvertibleCount > 0 && (
@@ -231,14 +239,12 @@ export function HistoryPage() {
   const [currency, setCurrency] = useState<string | null>(null);
   const [page, setPage] = useState(0);
   const [currencies, setCurrencies] = useState<CurrencyTable>({});
-  const [rates, setRates] = useState<MarketRates | null>(null);
+  const [rates, setRates] = useState<MarketRates | null | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     void fetchCurrencyMap().then((table) => live && setCurrencies(table));
-    void serviceGet<MarketRates>('/api/market/rates').then((answer) => {
-      if (live && answer.ok && answer.data && typeof answer.data === 'object') setRates(answer.data);
-    });
+    void loadMarketRates().then((merged) => live && setRates(merged));
     return () => {
       live = false;
     };
@@ -272,7 +278,7 @@ export function HistoryPage() {
         <>
           <Panel ornate>
             <PanelHead icon={<MarketIcon size={16} />} title={t('merchantpage.totalEarned', 'Total Earned')} count={`${numberFormat.format(totals.convertedCount)} / ${numberFormat.format(totals.earningCount)}`} />
-            <EarnedTotals totals={totals} display={display} currencies={currencies} />
+            <EarnedTotals totals={totals} display={display} currencies={currencies} table={table} />
             {model.reading && (
               <div className="hist-reading" role="status">
                 <span className="spinner" aria-hidden="true" />

@@ -122,7 +122,7 @@ export function MarketDetailPanel({ itemId, exaltedPerDivine, onClose }: { itemI
         <div className="mk-history">
           <div className="k-eyebrow">{t('market.priceHistory', 'Price history · exalted')}</div>
           {points.length >= 2 ? (
-            <LineChart points={points} height={160} ariaLabel={t('market.priceHistoryAria', 'Item price history')} />
+            <LineChart points={points} height={160} ariaLabel={t('market.priceHistoryAria', 'Item price history')} range="fit" />
           ) : (
             <p className="mk-muted">{t('market.noHistory', 'Not enough history data yet.')}</p>
           )}

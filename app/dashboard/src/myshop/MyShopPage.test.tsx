@@ -50,6 +50,40 @@ describe('my shop page', () => {
     expect(screen.queryByText(/prices your whole shop/)).toBeNull();
   });
 
+  it('a sweep that could not read every listing says so and imports the listings it did not reach as they were', async () => {
+    serve([shopRow(0), shopRow(1), shopRow(2)]);
+    const sent: unknown[] = [];
+    fake.handle('accountSend', (req) => (sent.push(req), ok({ imported: 3, gone: 0 })));
+    fake.handle('shopSweep', () => ({ ok: true, league: 'Dawn', account: 'Exile#4242', unread: 30, items: [shopRow(1), shopRow(5)] }));
+    render(<MyShopPage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Shop Import' }));
+    await screen.findByRole('button', { name: 'Refresh shop' });
+    const body = (sent[0] as { body: { items: Array<{ item_uid: string }> } }).body;
+    expect(body.items.map((r) => r.item_uid)).toEqual(['u1', 'u5', 'u0', 'u2']);
+    expect(document.querySelector('.shop-sweep-meta')?.textContent).toMatch(/^Partly swept just now · /);
+    expect(document.querySelector('.shop-sweep-unread')?.textContent).toMatch(/^30 of your listings could not be read/);
+  });
+
+  it.each([
+    ['the live rate laid over the service’s', 300, '2', false],
+    ['the stand-in rate, marked, when no rate comes', null, '1.7', true],
+  ])('converts the shop value at %s', async (_what, live, shown, marked) => {
+    const row = { ...shopRow(0), price_amount: 600, price_currency: 'exalted' };
+    fake.handle('configGet', () => ({ poesessidConnected: true, currencyDisplay: 'divine' }));
+    fake.handle('liveExchangeRates', () => (live ? { divine_price: live, chaos_divine_price: 100, fetched_at: 1 } : null));
+    fake.handle('accountGet', (path) => {
+      const p = String(path);
+      if (p === '/api/market/rates') return live ? ok({ divine_price: 240 }) : { ok: false, status: 503, data: null };
+      if (p.startsWith('/api/shop')) return ok({ items: [row], total: 1, league: 'Dawn', account: 'Exile#4242' });
+      if (p === '/api/overlay/currencies') return ok({ currencies: fixtures.currencies });
+      return ok(fixtures.settings);
+    });
+    render(<MyShopPage />);
+    await screen.findByText('Listing 000');
+    await waitFor(() => expect(document.querySelector('.shop-total .t-price-amount')?.textContent).toBe(shown));
+    expect(document.querySelector('.shop-total .t-fallback-mark') !== null).toBe(marked);
+  });
+
   it('without a login shows only the connect banner until a sweep adds its own error with a Connect button', async () => {
     serve([shopRow(0)], { poesessidConnected: false });
     render(<MyShopPage />);

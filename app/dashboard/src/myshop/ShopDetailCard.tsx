@@ -23,7 +23,7 @@ export interface ShopDetailCardProps {
   item: ShopRow;
   pricing: ListingPricing | undefined;
   currencies: CurrencyTable;
-  rates: MarketRates | null;
+  rates: MarketRates | null | undefined;
   display: DisplayCurrency;
   connected: boolean;
   onPrice: () => void;
@@ -227,7 +227,7 @@ interface PricedProps {
   result: PricingAnswerResult;
   cached: boolean;
   currencies: CurrencyTable;
-  rates: MarketRates | null;
+  rates: MarketRates | null | undefined;
   display: DisplayCurrency;
   connected: boolean;
   onPrice: () => void;

@@ -3,7 +3,7 @@
 import type { SweepProgress } from '../../../common/account-types';
 import { useT } from '../core';
 import { Button, Card, Crest, FilterChip, formatAmount, Select } from '../kit';
-import { categoryLabel, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { categoryLabel, FallbackRateMark, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { Banner, PagerBar, SearchBox } from '../trading/page-parts';
 import { RARITY_FILTERS, shopSums, SORT_KEYS, sweepAge, type ListingPricing, type ShopRow, type SortKey } from './shop-functions';
 import type { ShopMeta } from './shop-model';
@@ -36,7 +36,9 @@ export function ShopSweepCard({ sweeping, progress, meta, onSweep }: { sweeping:
       </>
     );
   } else if (meta) {
-    const parts = [meta.at > 0 ? `${t('myshop.swept', 'Swept')} ${sweepAge(meta.at)}` : t('myshop.loadedFromAccount', 'Loaded from your account'), `${meta.fetched ?? 0} ${t('myshop.itemsSuffix', 'items')}`];
+    const partial = (meta.unread ?? 0) > 0;
+    const swept = partial ? t('myshop.partlySwept', 'Partly swept') : t('myshop.swept', 'Swept');
+    const parts = [meta.at > 0 ? `${swept} ${sweepAge(meta.at)}` : t('myshop.loadedFromAccount', 'Loaded from your account'), `${meta.fetched ?? 0} ${t('myshop.itemsSuffix', 'items')}`];
     if (meta.imported !== undefined || meta.gone !== undefined) {
       let counts = `${meta.imported ?? 0} ${t('myshop.importedSuffix', 'imported')}`;
       if ((meta.gone ?? 0) > 0) counts += `, ${meta.gone} ${t('myshop.soldSuffix', 'sold')}`;
@@ -44,7 +46,18 @@ export function ShopSweepCard({ sweeping, progress, meta, onSweep }: { sweeping:
     }
     if (meta.account) parts.push(meta.account);
     if (meta.league) parts.push(meta.league);
-    below = <div className="shop-sweep-meta">{parts.join(' · ')}</div>;
+    below = (
+      <>
+        <div className="shop-sweep-meta">{parts.join(' · ')}</div>
+        {partial && (
+          <div className="shop-sweep-unread" role="status">
+            {t('myshop.unreadNote', '{{n}} of your listings could not be read: the trade site lists at most 100 per search, and these could not be split any finer. Listings the sweep did not reach are kept as they were.', {
+              n: meta.unread ?? 0,
+            })}
+          </div>
+        )}
+      </>
+    );
   }
   return (
     <div className="shop-sweep">
@@ -127,14 +140,17 @@ function DeltaFigure({ value, display, currencies }: { value: number; display: D
   );
 }
 
-export function ShopTotals({ items, pricing, currencies, rates, display }: { items: ShopRow[]; pricing: Readonly<Record<string, ListingPricing>>; currencies: CurrencyTable; rates: MarketRates | null; display: DisplayCurrency }) {
+export function ShopTotals({ items, pricing, currencies, rates, display }: { items: ShopRow[]; pricing: Readonly<Record<string, ListingPricing>>; currencies: CurrencyTable; rates: MarketRates | null | undefined; display: DisplayCurrency }) {
   const t = useT();
   const sums = shopSums(items, pricing, display, rates);
   return (
     <div className="shop-totals">
       <div className="shop-total">
         <div className="shop-total-label">{t('shoprow.shopValue', 'Shop value')}</div>
-        <PriceTag amount={sums.listed} currency={display} currencies={currencies} size={26} />
+        <div className="shop-total-value">
+          <PriceTag amount={sums.listed} currency={display} currencies={currencies} size={26} />
+          {sums.estimated.listed && <FallbackRateMark />}
+        </div>
         <div className="shop-total-sub">
           {sums.pricedCount === 1 ? t('shoprow.listingPricedOne', '{{n}} listing priced', { n: 1 }) : t('shoprow.listingPricedOther', '{{n}} listings priced', { n: sums.pricedCount })}
           {sums.otherCurrencyCount > 0 && (
@@ -149,7 +165,10 @@ export function ShopTotals({ items, pricing, currencies, rates, display }: { ite
         <div className="shop-total-label">{t('shoprow.deducedValue', 'Deduced value')}</div>
         {sums.deducedCount > 0 ? (
           <>
-            <PriceTag amount={sums.deduced} currency={display} currencies={currencies} size={22} />
+            <div className="shop-total-value">
+              <PriceTag amount={sums.deduced} currency={display} currencies={currencies} size={22} />
+              {sums.estimated.deduced && <FallbackRateMark />}
+            </div>
             {sums.delta !== null && (
               <div className="shop-total-sub">
                 <DeltaFigure value={sums.delta} display={display} currencies={currencies} /> {t('shoprow.acrossPriced', 'across {{n}} priced', { n: sums.deltaCount })}

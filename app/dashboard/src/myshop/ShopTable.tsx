@@ -9,7 +9,7 @@ interface CellProps {
   item: ShopRow;
   pricing: ListingPricing | undefined;
   currencies: CurrencyTable;
-  rates: MarketRates | null;
+  rates: MarketRates | null | undefined;
   display: DisplayCurrency;
   onPrice: (row: ShopRow) => void;
 }
@@ -145,7 +145,7 @@ export interface ShopTableProps {
   items: ShopRow[];
   pricing: Readonly<Record<string, ListingPricing>>;
   currencies: CurrencyTable;
-  rates: MarketRates | null;
+  rates: MarketRates | null | undefined;
   display: DisplayCurrency;
   onPrice: (row: ShopRow) => void;
   selected: string | null;

@@ -129,8 +129,21 @@ describe('prices in one currency', () => {
       deducedCount: 3,
       delta: 100,
       deltaCount: 1,
+      estimated: { listed: false, deduced: false },
     });
     expect(shopSums(shop, {}, 'divine', RATES)).toMatchObject({ listed: 1.6, deducedCount: 0, delta: null });
+  });
+
+  it.each([
+    ['market rates', RATES, [priced('a', 1, 'divine'), priced('b', 5, 'chaos')], 'exalted', { listed: false, deduced: false }],
+    ['no rates, a divine price summed in exalted', null, [priced('a', 1, 'divine'), priced('b', 5, 'exalted')], 'exalted', { listed: true, deduced: true }],
+    ['no rates, exalted prices summed in exalted', null, [priced('b', 5, 'exalted')], 'exalted', { listed: false, deduced: true }],
+    ['no rates, divine prices summed in divine', undefined, [priced('a', 1, 'divine')], 'divine', { listed: false, deduced: false }],
+    ['a divine rate but no chaos rate, a chaos price', { divine_price: 100 }, [priced('b', 5, 'chaos')], 'exalted', { listed: true, deduced: false }],
+  ] as const)('marks a sum converted at a stand-in rate: %s', (_what, rates, shop, display, estimated) => {
+    // Every listing is also priced in divine orbs by the engine.
+    const pricing = Object.fromEntries(shop.map((r) => [r.item_uid as string, done(1, 'divine')]));
+    expect(shopSums(shop, pricing, display, rates).estimated).toEqual(estimated);
   });
 });
 

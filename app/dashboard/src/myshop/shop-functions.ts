@@ -5,7 +5,7 @@
 import type { ShopRecord } from '../../../common/account-types';
 import type { PricedResult } from '../../../common/trade-types';
 import { tr } from '../core';
-import { buildConversionTable, convertAmount, isConvertible, type ConversionTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { anyConversionEstimated, buildConversionTable, convertAmount, isConvertible, type ConversionTable, type DisplayCurrency, type MarketRates } from '../trading';
 
 /** A shop row as the Zorva service or the sweep gives it; any field may be missing. */
 export type ShopRow = Partial<ShopRecord> & Record<string, unknown>;
@@ -245,12 +245,16 @@ export interface ShopSums {
   /** Suggested minus listed over the rows where both convert, and how many those are; none without such a row. */
   delta: number | null;
   deltaCount: number;
+  /** Which sums hold an amount converted at a stand-in rate, not a market rate. */
+  estimated: { listed: boolean; deduced: boolean };
 }
 
 /** The sums of the shop's totals card. */
 export function shopSums(rows: readonly ShopRow[], pricing: Readonly<Record<string, ListingPricing>>, display: DisplayCurrency, rates: MarketRates | null | undefined): ShopSums {
   const table = buildConversionTable(rates);
-  const sums: ShopSums = { listed: 0, pricedCount: 0, otherCurrencyCount: 0, deduced: 0, deducedCount: 0, delta: null, deltaCount: 0 };
+  const sums: ShopSums = { listed: 0, pricedCount: 0, otherCurrencyCount: 0, deduced: 0, deducedCount: 0, delta: null, deltaCount: 0, estimated: { listed: false, deduced: false } };
+  const listedIn = new Set<string>();
+  const deducedIn = new Set<string>();
   let bothListed = 0;
   let bothDeduced = 0;
   for (const row of rows) {
@@ -261,6 +265,7 @@ export function shopSums(rows: readonly ShopRow[], pricing: Readonly<Record<stri
       else {
         sums.listed += listed;
         sums.pricedCount += 1;
+        listedIn.add(row.price_currency);
       }
     }
     const p = pricing[listingKey(row)];
@@ -269,6 +274,7 @@ export function shopSums(rows: readonly ShopRow[], pricing: Readonly<Record<stri
       const value = convertAmount(suggested.amount, suggested.currency, display, table) as number;
       sums.deduced += value;
       sums.deducedCount += 1;
+      deducedIn.add(suggested.currency);
       if (listed !== null) {
         bothListed += listed;
         bothDeduced += value;
@@ -277,5 +283,6 @@ export function shopSums(rows: readonly ShopRow[], pricing: Readonly<Record<stri
     }
   }
   if (sums.deltaCount > 0) sums.delta = bothDeduced - bothListed;
+  sums.estimated = { listed: anyConversionEstimated(table, listedIn, display), deduced: anyConversionEstimated(table, deducedIn, display) };
   return sums;
 }

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SweepProgress } from '../../../common/account-types';
 import { desktopBridge, onBridgeEvent, priceTradeItem, serviceGet, servicePath, serviceSend, stopOwnShopSweep, sweepOwnShop, withQuery } from '../core';
-import { fetchCurrencyMap, serviceMessage, type CurrencyTable, type MarketRates } from '../trading';
+import { fetchCurrencyMap, loadMarketRates, serviceMessage, type CurrencyTable, type MarketRates } from '../trading';
 import { listingKey, type ListingPricing, type PricingAnswerResult, type ShopRow } from './shop-functions';
 
 export const SERVICE_PAGE_SIZE = 60;
@@ -20,6 +20,8 @@ export interface ShopMeta {
   fetched: number;
   imported?: number;
   gone?: number;
+  /** Listings the last sweep could not read: above 0 it read only part of the shop. */
+  unread?: number;
   /** Epoch milliseconds of the sweep that brought the rows; 0 for rows loaded from the account. */
   at: number;
 }
@@ -42,7 +44,8 @@ export interface ShopModel {
   stoppingAll: boolean;
   priceProgress: { done: number; total: number } | null;
   currencies: CurrencyTable;
-  rates: MarketRates | null;
+  /** The rates every trading page converts with: undefined while they load, null when none came. */
+  rates: MarketRates | null | undefined;
   sweep(): Promise<void>;
   priceOne(row: ShopRow): Promise<void>;
   priceAll(): Promise<void>;
@@ -122,7 +125,7 @@ export function shopModel(connected: boolean): ShopModel {
   const [stoppingAll, setStoppingAll] = useState(false);
   const [priceProgress, setPriceProgress] = useState<{ done: number; total: number } | null>(null);
   const [currencies, setCurrencies] = useState<CurrencyTable>({});
-  const [rates, setRates] = useState<MarketRates | null>(null);
+  const [rates, setRates] = useState<MarketRates | null | undefined>(undefined);
 
   // What the operations read when they run, not when they were made.
   const live = useRef({ mounted: true, connected, prefs: null as Record<string, unknown> | null, items, meta, pricing: pricing as Record<string, ListingPricing> });
@@ -154,9 +157,7 @@ export function shopModel(connected: boolean): ShopModel {
       if (alive() && answer.ok && answer.data && typeof answer.data === 'object') state.prefs = answer.data;
     });
     void fetchCurrencyMap().then((table) => alive() && setCurrencies(table));
-    void serviceGet<MarketRates>('/api/market/rates').then((answer) => {
-      if (alive() && answer.ok && answer.data && typeof answer.data === 'object') setRates(answer.data);
-    });
+    void loadMarketRates().then((merged) => alive() && setRates(merged));
     void loadShop().then((shop) => {
       // A sweep that finished first has newer rows.
       if (!alive() || shop.items.length === 0 || state.meta) return;
@@ -193,7 +194,17 @@ export function shopModel(connected: boolean): ShopModel {
       const swept = Array.isArray(answer.items) ? (answer.items as ShopRow[]) : [];
       const league = text(answer.league);
       const account = text(answer.account);
-      const imported = await serviceSend<{ imported?: unknown; gone?: unknown }>({ method: 'POST', path: '/api/shop/ingest', body: { league, account, items: swept } });
+      const unread = typeof answer.unread === 'number' && answer.unread > 0 ? answer.unread : 0;
+      let items = swept;
+      if (unread > 0) {
+        // Only part of the shop was read: an import replaces the whole shop, so what the
+        // service holds and this sweep did not reach goes in again as it was, not as sold.
+        const held = await loadShop();
+        if (!state.mounted) return;
+        const read = new Set(swept.map(listingKey));
+        items = [...swept, ...held.items.filter((row) => !read.has(listingKey(row)))];
+      }
+      const imported = await serviceSend<{ imported?: unknown; gone?: unknown }>({ method: 'POST', path: '/api/shop/ingest', body: { league, account, items } });
       if (!state.mounted) return;
       const reloaded = await loadShop();
       if (!state.mounted) return;
@@ -208,6 +219,7 @@ export function shopModel(connected: boolean): ShopModel {
             fetched: rows.length,
             ...(typeof counts.imported === 'number' ? { imported: counts.imported } : {}),
             ...(typeof counts.gone === 'number' ? { gone: counts.gone } : {}),
+            ...(unread > 0 ? { unread } : {}),
             at: Date.now(),
           },
           true,
@@ -222,7 +234,7 @@ export function shopModel(connected: boolean): ShopModel {
       if (reloaded.items.length > 0) {
         showRows(reloaded.items, { ...base, fetched: reloaded.items.length, at: state.meta?.at ?? 0 }, false);
       } else if (swept.length > 0) {
-        showRows(swept, { ...base, total: swept.length, fetched: swept.length, at: Date.now() }, true);
+        showRows(swept, { ...base, total: swept.length, fetched: swept.length, ...(unread > 0 ? { unread } : {}), at: Date.now() }, true);
       }
     } catch (e) {
       if (state.mounted) setSweepError({ message: messageOf(e) });

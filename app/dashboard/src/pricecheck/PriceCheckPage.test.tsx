@@ -23,6 +23,15 @@ describe('price check page', () => {
     expect(caps()).toEqual(expected);
   });
 
+  it('says beside the how-to that pasting an item is still to come, and offers nothing to click on the card', async () => {
+    fake.handle('configGet', () => ({}));
+    render(<PriceCheckPage />);
+    const soon = (await screen.findByText('Coming soon')).closest('.pc-soon') as HTMLElement;
+    expect(soon.textContent).toBe('Coming soonPaste an item here to price it without the game focused.');
+    expect(soon.title).toBe("Needs the renderer's item parser wired into the dashboard");
+    expect(soon.closest('.k-card')?.querySelectorAll('button, a, input, textarea')).toHaveLength(0);
+  });
+
   it('lists the stored checks as they are, opens a check with an address, and follows every broadcast', async () => {
     const now = Date.now();
     fake.handle('configGet', () => ({

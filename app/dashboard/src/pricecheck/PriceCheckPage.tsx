@@ -58,10 +58,16 @@ export function PriceCheckPage() {
         subtitle={t('pc.subtitle', 'Your recent in-game appraisals, ready to reopen. Live checks run on the overlay card — bulk repricing lives in My Shop.')}
       />
       <Card title={t('pc.priceNew', 'Price a new item')}>
-        <p className="pc-how">
-          {t('pc.howBody1', 'Hover any item in-game and press')} <KeyCaps labels={caps} />{' '}
-          {t('pc.howBody2', 'to price-check it on the overlay card. To reprice your whole shop at once, open My Shop and hit Price all.')}
-        </p>
+        <div className="pc-how-row">
+          <p className="pc-how">
+            {t('pc.howBody1', 'Hover any item in-game and press')} <KeyCaps labels={caps} />{' '}
+            {t('pc.howBody2', 'to price-check it on the overlay card. To reprice your whole shop at once, open My Shop and hit Price all.')}
+          </p>
+          <div className="pc-soon" title="Needs the renderer's item parser wired into the dashboard">
+            <Badge tone="gold">{t('pc.comingSoon', 'Coming soon')}</Badge>
+            <p className="pc-soon-text">{t('pc.comingSoonText', 'Paste an item here to price it without the game focused.')}</p>
+          </div>
+        </div>
       </Card>
       <Section title={t('pc.recentChecks', 'Recent checks')}>
         {entries.length > 0 ? (

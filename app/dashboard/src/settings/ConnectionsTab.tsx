@@ -1,6 +1,6 @@
 // The Connections tab: the game-site login, sharing it with the Zorva service, and the
 // chat-service webhook for price alerts (the one field with Save and Cancel).
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ServiceSettings } from '../../../common/bridge-records';
 import type { PublicConfig } from '../../../common/config-types';
 import { Button, Card, Section, SettingRow, TextField, Toggle } from '../kit';
@@ -44,6 +44,18 @@ export function ConnectionsTab({ config, patch, settings, saveSettings, refusal 
   const account = typeof config.poeAccountName === 'string' ? config.poeAccountName : '';
   const stored = typeof settings?.alert_discord_webhook === 'string' ? settings.alert_discord_webhook : '';
   const editing = pending !== null;
+  // One game-site login at a time, as from the title bar: the button waits for the window.
+  const [connecting, setConnecting] = useState(false);
+  const connectingNow = useRef(false);
+  const connect = () => {
+    if (connectingNow.current) return;
+    connectingNow.current = true;
+    setConnecting(true);
+    void connectPoeSession().finally(() => {
+      connectingNow.current = false;
+      setConnecting(false);
+    });
+  };
 
   const save = () => {
     if (pending === null || saving) return;
@@ -80,7 +92,7 @@ export function ConnectionsTab({ config, patch, settings, saveSettings, refusal 
               {t('settings.conn.disconnect', 'Disconnect')}
             </Button>
           ) : (
-            <Button variant="gold" size="sm" onClick={() => void connectPoeSession()}>
+            <Button variant="gold" size="sm" onClick={connect} disabled={connecting} ariaBusy={connecting}>
               {t('settings.conn.connect', 'Connect')}
             </Button>
           )}

@@ -122,6 +122,22 @@ describe('the service settings', () => {
     expect([webhook().value, screen.queryByRole('button', { name: 'Save webhook' })]).toEqual(['', null]);
   });
 
+  it('asks for one game-site login at a time from Connect, and again once the window has closed', async () => {
+    await open();
+    let close: () => void = () => {};
+    page!.bridge.handle('poeLogin', () => new Promise((done) => (close = () => done({ ok: false }))));
+    tab('Connections');
+    const connect = screen.getByRole('button', { name: 'Connect' });
+    fireEvent.click(connect);
+    fireEvent.click(connect);
+    await page!.settle();
+    expect([page!.calls('poeLogin').length, (connect as HTMLButtonElement).disabled]).toEqual([1, true]);
+    close();
+    await page!.settle();
+    fireEvent.click(connect);
+    expect(page!.calls('poeLogin').length).toBe(2);
+  });
+
   it('takes a refused change back on screen and says why', async () => {
     await open({
       settings: { push_enabled: false, alert_discord_webhook: null },

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chartGeometry, LineChart, smoothPath, Sparkline } from './charts';
+import { chartGeometry, chartScale, LineChart, smoothPath, Sparkline, type Point } from './charts';
 import { ICON_HOSTS, safeIconUrl } from './icon-url';
 import { PriceTag } from './PriceTag';
 
@@ -11,11 +11,34 @@ afterEach(cleanup);
 
 const pts = (...values: Array<number | null>) => values.map((value, i) => ({ label: `d${i}`, value }));
 
+/** Each Bezier segment of a path as its start, two control points and end. */
+function segments(d: string): Point[][] {
+  const nums = d.match(/-?\d+(\.\d+)?/g)!.map(Number);
+  const out: Point[][] = [];
+  for (let i = 2; i + 6 <= nums.length; i += 6) out.push([[nums[i - 2], nums[i - 1]], [nums[i], nums[i + 1]], [nums[i + 2], nums[i + 3]], [nums[i + 4], nums[i + 5]]]);
+  return out;
+}
+
 describe('smoothPath', () => {
-  it('writes the spline as Bezier segments with one decimal, and a lone point unformatted', () => {
-    expect(smoothPath([[0, 0], [10, 10], [20, 0]])).toBe('M 0.0 0.0 C 1.7 1.7, 6.7 10.0, 10.0 10.0 C 13.3 10.0, 18.3 1.7, 20.0 0.0');
+  it('writes Bezier segments with one decimal, a peak flat at its point, and a lone point unformatted', () => {
+    expect(smoothPath([[0, 0], [10, 10], [20, 0]])).toBe('M 0.0 0.0 C 3.3 3.3, 6.7 10.0, 10.0 10.0 C 13.3 10.0, 16.7 3.3, 20.0 0.0');
     expect(smoothPath([[3.25, 4]])).toBe('M 3.25 4');
     expect(smoothPath([])).toBe('');
+  });
+
+  it.each([
+    ['a count that drops to zero and back', [5, 0, 0, 6, 0, 1]],
+    ['a running total with flat days', [0, 0, 40, 40, 41, 90, 90]],
+    ['a jump after a long flat stretch', [10, 10, 10, 10, 200, 201]],
+    ['a saw tooth', [1, 9, 1, 9, 1]],
+  ])('never overshoots its points: %s', (_what, values) => {
+    const points: Point[] = values.map((v, i) => [i * 30, 200 - v]);
+    for (const [start, c1, c2, end] of segments(smoothPath(points))) {
+      const [lo, hi] = [Math.min(start[1], end[1]), Math.max(start[1], end[1])];
+      // The curve lies inside its control points' hull, so these keep it between its ends.
+      for (const c of [c1, c2]) expect(c[1] >= lo - 0.05 && c[1] <= hi + 0.05).toBe(true);
+      expect(c1[0] >= start[0] && c2[0] <= end[0]).toBe(true);
+    }
   });
 });
 
@@ -39,6 +62,28 @@ describe('line chart', () => {
     ['a day without a value is a gap, not a point at 0', pts(4, null, 2, 4), [[[10, 16]], [[530, 105], [790, 16]]]],
   ])('%s', (_, points, runs) => {
     expect(chartGeometry(points, 220).runs).toEqual(runs);
+  });
+
+  it.each([
+    ['zero: counts from 0 to the greatest', [3, 7], 'zero', { low: 0, high: 7 }],
+    ['zero: at least 1', [0, 0], 'zero', { low: 0, high: 1 }],
+    ['fit: a price moving between 228 and 241', [228, 241, 235], 'fit', { low: 228 - 1.56, high: 241 + 1.56 }],
+    ['fit: small positive values stop at 0', [0.5, 10], 'fit', { low: 0, high: 11.14 }],
+    ['fit: one value all along', [240, 240], 'fit', { low: 228, high: 252 }],
+    ['fit: nothing but zeros', [0, 0], 'fit', { low: 0, high: 1 }],
+  ] as const)('the band\'s values, %s', (_what, values, range, scale) => {
+    const got = chartScale(values, range);
+    expect(got.low).toBeCloseTo(scale.low, 5);
+    expect(got.high).toBeCloseTo(scale.high, 5);
+  });
+
+  it('a fitted chart draws its values across the band and writes them on its guides', () => {
+    const g = chartGeometry(pts(228, 241), 220, 'fit');
+    expect(g.runs[0].map(([, y]) => Math.round(y))).toEqual([177, 33]);
+    const { container } = render(<LineChart points={pts(228, 241)} range="fit" />);
+    expect([...container.querySelectorAll('.t-chart-value')].map((n) => n.textContent)).toEqual(['226.4', '234.5', '242.6']);
+    const { container: plain } = render(<LineChart points={pts(228, 241)} />);
+    expect(plain.querySelectorAll('.t-chart-value')).toHaveLength(0);
   });
 
   it('draws a gap as two lines, a lone value as a dot, and marks the last value', () => {

@@ -7,20 +7,33 @@ export type Point = readonly [number, number];
 
 const one = (n: number) => n.toFixed(1);
 
-/** A uniform Catmull-Rom spline through the points, as cubic Bezier segments of an SVG path. */
+const sign = (n: number) => (n > 0 ? 1 : n < 0 ? -1 : 0);
+
+/**
+ * A smooth line through the points that never overshoots them: a monotone cubic (Steffen's
+ * tangents) as Bezier segments of an SVG path. Between two points the curve stays within their
+ * values, a flat stretch stays flat and a peak is drawn at its point, so a running total never
+ * seems to drop and a count never dips below zero.
+ */
 export function smoothPath(points: readonly Point[]): string {
   if (points.length === 0) return '';
   if (points.length === 1) return `M ${points[0][0]} ${points[0][1]}`;
-  let d = `M ${one(points[0][0])} ${one(points[0][1])}`;
   const n = points.length;
+  const widths = points.slice(1).map((p, i) => p[0] - points[i][0]);
+  const slopes = points.slice(1).map((p, i) => (widths[i] === 0 ? 0 : (p[1] - points[i][1]) / widths[i]));
+  const tangents = points.map((_, i) => {
+    if (i === 0) return slopes[0];
+    if (i === n - 1) return slopes[n - 2];
+    const [a, b] = [slopes[i - 1], slopes[i]];
+    const across = widths[i - 1] + widths[i];
+    const p = across === 0 ? 0 : (a * widths[i] + b * widths[i - 1]) / across;
+    return (sign(a) + sign(b)) * Math.min(Math.abs(a), Math.abs(b), 0.5 * Math.abs(p));
+  });
+  let d = `M ${one(points[0][0])} ${one(points[0][1])}`;
   for (let i = 0; i < n - 1; i += 1) {
-    const p0 = points[i === 0 ? i : i - 1];
-    const p1 = points[i];
-    const p2 = points[i + 1];
-    const p3 = points[i + 2 < n ? i + 2 : i + 1];
-    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
-    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
-    d += ` C ${one(c1[0])} ${one(c1[1])}, ${one(c2[0])} ${one(c2[1])}, ${one(p2[0])} ${one(p2[1])}`;
+    const [p1, p2] = [points[i], points[i + 1]];
+    const third = widths[i] / 3;
+    d += ` C ${one(p1[0] + third)} ${one(p1[1] + tangents[i] * third)}, ${one(p2[0] - third)} ${one(p2[1] - tangents[i + 1] * third)}, ${one(p2[0])} ${one(p2[1])}`;
   }
   return d;
 }
@@ -53,6 +66,25 @@ export interface ChartGeometry {
   lone: Point[];
   /** Axis labels: index, x, text and anchor. */
   labels: Array<{ index: number; x: number; text: string; anchor: 'start' | 'middle' | 'end' }>;
+  /** The values at the bottom, the middle and the top of the band. */
+  scale: { low: number; high: number };
+}
+
+/**
+ * How a chart's values fill its band: `zero` from 0 up to the greatest value (counts, running
+ * totals); `fit` the values' own range with a margin, so that a price moving between 228 and
+ * 241 is seen to move (the band's values are then written on its guides).
+ */
+export type ChartRange = 'zero' | 'fit';
+
+/** The values at the bottom and the top of the band. */
+export function chartScale(values: readonly number[], range: ChartRange): { low: number; high: number } {
+  if (range === 'zero' || values.length === 0) return { low: 0, high: Math.max(1, ...values) };
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  const margin = hi > lo ? (hi - lo) * 0.12 : Math.abs(hi) * 0.05 || 1;
+  // A band of positive values never reaches below 0.
+  return { low: lo >= 0 ? Math.max(0, lo - margin) : lo - margin, high: hi + margin };
 }
 
 function labelIndexes(n: number): number[] {
@@ -62,14 +94,14 @@ function labelIndexes(n: number): number[] {
 }
 
 /** Where everything of a line chart of this height lies in its 800-wide view box. */
-export function chartGeometry(points: readonly ChartPoint[], height: number): ChartGeometry {
+export function chartGeometry(points: readonly ChartPoint[], height: number, range: ChartRange = 'zero'): ChartGeometry {
   const n = points.length;
   const band = height - TOP - BOTTOM;
   const baseline = TOP + band;
   const x = (k: number) => (n === 1 ? VIEW_WIDTH / 2 : LEFT + (k / (n - 1)) * SPAN);
   const values = points.map((p) => p.value).filter(hasValue);
-  const m = Math.max(1, ...values);
-  const y = (v: number) => TOP + band - (v / m) * band;
+  const scale = chartScale(values, range);
+  const y = (v: number) => TOP + band - ((v - scale.low) / (scale.high - scale.low)) * band;
 
   const runs: Point[][] = [];
   let run: Point[] = [];
@@ -103,6 +135,7 @@ export function chartGeometry(points: readonly ChartPoint[], height: number): Ch
     last: lastRun ? lastRun[lastRun.length - 1] : null,
     lone: runs.filter((r) => r.length === 1).map((r) => r[0]),
     labels,
+    scale,
   };
 }
 
@@ -110,6 +143,14 @@ export interface LineChartProps {
   points: readonly ChartPoint[];
   height?: number;
   ariaLabel?: string;
+  /** `zero` by default; `fit` for prices and values, whose band is then labelled. */
+  range?: ChartRange;
+}
+
+/** A value on a guide, with as many decimals as the band's span needs to tell its guides apart. */
+export function guideValue(value: number, span: number): string {
+  const decimals = span >= 20 ? 0 : span >= 2 ? 1 : span >= 0.2 ? 2 : 3;
+  return new Intl.NumberFormat(undefined, { maximumFractionDigits: decimals, minimumFractionDigits: 0 }).format(value);
 }
 
 /** A place in the view box as a position in the drawn box, which may be wider or narrower. */
@@ -122,15 +163,16 @@ const LABEL_SHIFT = { start: '0', middle: '-50%', end: '-100%' } as const;
  * top of the drawing at the same places rather than inside it, where they would be stretched
  * with it.
  */
-export function LineChart({ points, height = 220, ariaLabel = 'Line chart' }: LineChartProps) {
+export function LineChart({ points, height = 220, ariaLabel = 'Line chart', range = 'zero' }: LineChartProps) {
   const [fillId] = useState(() => nextSvgId('chart-fill'));
   const [strokeId] = useState(() => nextSvgId('chart-stroke'));
-  const g = chartGeometry(points, height);
+  const g = chartGeometry(points, height, range);
   const band = g.baseline - TOP;
+  const { low, high } = g.scale;
   const guides = [
-    { y: g.baseline, solid: true },
-    { y: TOP + band / 2, solid: false },
-    { y: TOP, solid: false },
+    { y: g.baseline, solid: true, value: low },
+    { y: TOP + band / 2, solid: false, value: (low + high) / 2 },
+    { y: TOP, solid: false, value: high },
   ];
   return (
     <div className="t-chart" role="img" aria-label={ariaLabel} style={{ height }}>
@@ -176,6 +218,12 @@ export function LineChart({ points, height = 220, ariaLabel = 'Line chart' }: Li
             <span className="t-chart-mark t-chart-dot t-chart-last" style={{ left: across(g.last[0]), top: g.last[1] }} />
           </>
         )}
+        {range === 'fit' &&
+          guides.map((guide) => (
+            <span key={`guide-${guide.y}`} className="t-chart-value" style={{ left: across(LEFT), top: guide.y }}>
+              {guideValue(guide.value, high - low)}
+            </span>
+          ))}
         {g.labels.map((label) => (
           <span key={label.index} className="t-chart-label" style={{ left: across(label.x), bottom: 7, transform: `translateX(${LABEL_SHIFT[label.anchor]})` }}>
             {label.text}

@@ -23,6 +23,7 @@ export {
 } from './format';
 export {
   buildConversionTable,
+  anyConversionEstimated,
   conversionEstimated,
   convertAmount,
   DEFAULT_DISPLAY_CURRENCY,

@@ -68,6 +68,12 @@ export function conversionEstimated(table: ConversionTable, from: string, to: st
   return (isConvertible(from) && table.estimated[from]) || (isConvertible(to) && table.estimated[to]);
 }
 
+/** True when converting any of these currencies into the target rests on a stand-in rate. */
+export function anyConversionEstimated(table: ConversionTable, from: Iterable<string>, to: string): boolean {
+  for (const id of from) if (id !== to && isConvertible(id) && isConvertible(to) && conversionEstimated(table, id, to)) return true;
+  return false;
+}
+
 export function isConvertible(id: string | null | undefined): id is ConvertibleCurrency {
   return id === 'exalted' || id === 'divine' || id === 'chaos';
 }
