@@ -8,6 +8,7 @@ import {
   convertAmount,
   FallbackRateMark,
   formatCount,
+  isShownNumber,
   formatPrice,
   ItemIcon,
   initialsOf,
@@ -196,7 +197,7 @@ export function VsMarketColumn({ title, hint, under, rows, exaltedPerDivine }: {
               {t('dashw.youVsMkt', 'you {{you}} · mkt {{mkt}}', { you: vsMarketAmount(row.your_exalted, exaltedPerDivine), mkt: vsMarketAmount(row.market_exalted, exaltedPerDivine) })}
             </span>
           </span>
-          <Pill rising={under}>{`${under ? '−' : '+'}${Math.round(Math.abs(row.diff) * 100)}%`}</Pill>
+          <Pill rising={under}>{isShownNumber(row.diff * 100) ? `${under ? '−' : '+'}${Math.round(Math.abs(row.diff) * 100)}%` : '—'}</Pill>
         </div>
       ))}
     </div>
