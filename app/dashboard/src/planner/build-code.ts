@@ -243,6 +243,22 @@ function capCount(what: string, count: number, cap: number): void {
   if (count > cap) fail(CODE_MESSAGES.tooMuch(what, count, cap));
 }
 
+/** The elements whose number a build may hold, with the words of the refusal. */
+const TAG_CAPS: ReadonlyArray<[string, string, number]> = [
+  ['Item', 'items', BUILD_CAPS.items],
+  ['Slot', 'item slots', BUILD_CAPS.slots],
+  ['Skill', 'skill groups', BUILD_CAPS.skillGroups],
+  ['Gem', 'gems', BUILD_CAPS.gems],
+];
+
+/** How many start tags of that name the text holds (an upper bound on its elements). */
+function tagCount(xml: string, tag: string): number {
+  const open = new RegExp(`<${tag}[\\s/>]`, 'g');
+  let n = 0;
+  while (open.exec(xml)) n++;
+  return n;
+}
+
 function lineCount(text: string): number {
   let n = 1;
   for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) n++;
@@ -253,6 +269,8 @@ function lineCount(text: string): number {
 export function parseBuildXml(xml: string): ImportedBuild {
   // Path of Building writes no DTD; one here can only declare entities that blow the text up.
   if (/<!DOCTYPE/i.test(xml)) fail(CODE_MESSAGES.doctype);
+  // Counted in the text first, so an overfull build is refused before a document is built of it.
+  for (const [tag, what, cap] of TAG_CAPS) capCount(what, tagCount(xml, tag), cap);
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(xml, 'application/xml');
@@ -262,10 +280,6 @@ export function parseBuildXml(xml: string): ImportedBuild {
   if (doc.getElementsByTagName('parsererror').length > 0 || !doc.documentElement) fail(CODE_MESSAGES.xml);
   const root = doc.documentElement.nodeName;
   if (root !== 'PathOfBuilding2') fail(root === 'PathOfBuilding' ? CODE_MESSAGES.otherGame : CODE_MESSAGES.notBuild);
-  capCount('items', doc.getElementsByTagName('Item').length, BUILD_CAPS.items);
-  capCount('item slots', doc.getElementsByTagName('Slot').length, BUILD_CAPS.slots);
-  capCount('skill groups', doc.getElementsByTagName('Skill').length, BUILD_CAPS.skillGroups);
-  capCount('gems', doc.getElementsByTagName('Gem').length, BUILD_CAPS.gems);
 
   const build = doc.getElementsByTagName('Build')[0];
   const className = build?.getAttribute('className') ?? '';
