@@ -149,6 +149,7 @@ const table: UiStringTable = {
     clearFilters: 'Filter zurücksetzen',
     colTrend: 'Trend',
     pagerCount: '{{total}} Gegenstände · Seite {{page}} von {{pages}}',
+    leftOut: '{{n}} weitere Gegenstände dieser Antwort wurden ausgelassen.',
     prev: 'Zurück',
     next: 'Weiter',
     itemLoadError: 'Dieser Gegenstand konnte nicht geladen werden.',

@@ -30,7 +30,8 @@ describe('market page', () => {
   it('draws one page of an answer that holds far more, says how many were left out, and thins long trend lines', async () => {
     vi.useFakeTimers();
     const base = defaultFixtures().market[0];
-    const items = Array.from({ length: 20_000 }, (_, i) => ({ ...base, id: i, text: `Orb ${i}`, price: i === 0 ? 1e308 : 5, spark: Array.from({ length: 5_000 }, (_, k) => k % 7) }));
+    const spark = Array.from({ length: 5_000 }, (_, k) => k % 7);
+    const items = Array.from({ length: 20_000 }, (_, i) => ({ ...base, id: i, text: `Orb ${i}`, price: i === 0 ? 1e308 : 5, spark }));
     fake.handle('liveExchangeRates', () => null);
     fake.handle('accountGet', (path) =>
       String(path).startsWith('/api/market/items?') ? { ok: true, status: 200, data: { data: items, page: 1, pages: 1, total: items.length }, error: null } : fixtureEnvelope(defaultFixtures(), 'GET', String(path)),
