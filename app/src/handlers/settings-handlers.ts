@@ -1,7 +1,7 @@
 // The pages' settings requests: read the public copy, patch, reset, and the recent price
 // checks. Both bridges reach the same handlers. A page can never set the session cookie, its
 // stored form, the service origin or the schema version.
-import { CHANNEL } from '../bridges/channels';
+import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, isUnsafeKey, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../settings/config-store';
 import { messageOf, type LogFn } from '../shell/log';
@@ -44,7 +44,7 @@ function runHook(deps: SettingsDeps, name: keyof SettingsHooks): void {
 /**
  * A page's patch: merged, saved, applied, pushed to every window. A patch the store refuses
  * changes nothing; the windows get the record as it is, so a page drops what it showed early,
- * and the refusal is answered.
+ * the refusal goes out as a notice and is answered.
  */
 export function applyPagePatch(deps: SettingsDeps, patch: unknown): { ok: false; error: string } | undefined {
   const copy: Record<string, unknown> = {};
@@ -56,6 +56,8 @@ export function applyPagePatch(deps: SettingsDeps, patch: unknown): { ok: false;
   const { config, hotkeysChanged, refused } = deps.store.set(copy);
   if (refused) {
     broadcastConfig(deps.store, deps.pushAll);
+    // the overlay page shows notices; a page that asked as a request reads the answer
+    deps.pushAll(PUSH.NoticePush, { message: refused });
     return { ok: false, error: refused };
   }
   if (hotkeysChanged) runHook(deps, 'reregisterHotkeys');

@@ -407,9 +407,10 @@ describe('page requests', () => {
       expect(readFileSync(file(), 'utf8')).toBe(saved);
     }
     expect([s.get().notepadText.length, s.get().clientLogPath]).toEqual([5 * 1024 * 1024, '']);
-    // the windows are told the record as it stands, so a page drops what it showed early
-    expect(pushes).toHaveLength(3);
-    expect((pushes[2][1] as { clientLogPath: string }).clientLogPath).toBe('');
+    // the windows are told the record as it stands, so a page drops what it showed early, and why
+    expect(pushes.map(([channel]) => channel)).toEqual([PUSH.ConfigChangedPush, PUSH.ConfigChangedPush, PUSH.NoticePush, PUSH.ConfigChangedPush, PUSH.NoticePush]);
+    expect(pushes[4][1]).toEqual({ message: CONFIG_MESSAGES.tooLarge });
+    expect((pushes[3][1] as { clientLogPath: string }).clientLogPath).toBe('');
 
     const commands = Array.from({ length: 200_000 }, (_, i) => ({ id: `c${i}`, label: `C${i}`, template: `/c ${i}`, hotkey: '' }));
     expect(applyPagePatch(d, { notepadText: '', chatCommands: commands })).toBeUndefined();
