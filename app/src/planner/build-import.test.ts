@@ -99,7 +99,9 @@ describe('build import from guide addresses', () => {
   });
 
   it('refuses every address and answer it cannot take, with a message for the user', async () => {
-    const importer = createBuildImport({ origins, timeoutMs: 400 });
+    // Only the silent host waits out the short limit; the rest answer whatever the machine's load.
+    const importer = createBuildImport({ origins, timeoutMs: 15_000 });
+    const impatient = createBuildImport({ origins, timeoutMs: 400 });
     const cases: Array<[unknown, string]> = [
       [42, IMPORT_MESSAGES.notGuide],
       ['', IMPORT_MESSAGES.notGuide],
@@ -114,7 +116,10 @@ describe('build import from guide addresses', () => {
       [`${moba.url}/poe-2/builds/huge`, IMPORT_MESSAGES.tooLarge],
       [`${maxroll.url}/poe2/build-guides/elsewhere`, IMPORT_MESSAGES.redirected],
     ];
-    for (const [address, message] of cases) expect([address, await importer.importBuildUrl(address)]).toEqual([address, { ok: false, error: message }]);
+    for (const [address, message] of cases) {
+      const answer = await (String(address).endsWith('/hang') ? impatient : importer).importBuildUrl(address);
+      expect([address, answer]).toEqual([address, { ok: false, error: message }]);
+    }
     // a redirect inside the site is followed
     expect((await importer.importBuildUrl(`${moba.url}/poe-2/builds/moved`)).ok).toBe(true);
   });
