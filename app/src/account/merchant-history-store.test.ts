@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   MAX_LINES,
+  TRIM_AT,
   appendHistory,
   historyPath,
   historyStats,
@@ -188,23 +189,45 @@ describe('the store', () => {
     expect(historyStats({ currency: 'divine' }, log, { dataDir }).count).toBe(1);
   });
 
-  it('keeps the newest lines when an append passes the cap, rewriting through a temp file', () => {
+  it('shows the newest lines past the cap and trims the file in one batch after the append, not at every append', async () => {
     const file = historyPath(dataDir);
     fs.mkdirSync(dataDir, { recursive: true });
     const filler: string[] = [];
     for (let i = 0; i < MAX_LINES - 1; i++) filler.push(JSON.stringify({ id: `f${i}`, ts: i }));
     fs.writeFileSync(file, filler.join('\n') + '\n');
+    const inode = fs.statSync(file).ino;
     expect(appendHistory([{ id: 'n1' }, { id: 'n2' }, { id: 'n3' }], { dataDir }, log)).toEqual({ added: 3, total: MAX_LINES });
-    const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean);
-    expect(lines).toHaveLength(MAX_LINES);
-    expect(JSON.parse(lines[0]).id).toBe('f2');
-    expect(JSON.parse(lines[lines.length - 1]).id).toBe('n3');
-    expect(fs.readdirSync(dataDir)).toEqual(['merchant-history.jsonl']);
-    // reads and the next append see the rotated store, not the lines it dropped
+    for (let i = 0; i < 50; i++) appendHistory([{ id: `m${i}`, time: 1e12 + i }], { dataDir }, log);
+    await new Promise((r) => setImmediate(r));
+    // past the cap but short of the trim mark: nothing was rewritten, reads show the newest
+    expect(fs.statSync(file).ino).toBe(inode);
     const listed = readHistory({ dataDir }, log);
-    expect([listed.length, listed[0].id, listed.some((r) => r.id === 'f1')]).toEqual([MAX_LINES, 'f49998', false]);
+    expect([listed.length, listed[0].id, listed.some((r) => r.id === 'f51'), listed.some((r) => r.id === 'f52')]).toEqual([MAX_LINES, 'm49', false, true]);
     expect(historyStats(undefined, log, { dataDir }).count).toBe(MAX_LINES);
-    expect(appendHistory([{ id: 'f5' }, { id: 'f1' }], { dataDir }, log)).toEqual({ added: 1, total: MAX_LINES });
+    // an old id still in the file is not taken again
+    expect(appendHistory([{ id: 'f5' }, { id: 'n1' }, { id: 'x1' }], { dataDir }, log)).toEqual({ added: 1, total: MAX_LINES });
+
+    // at the trim mark the file is cut back to the newest lines once, after the append answered
+    const more = Array.from({ length: TRIM_AT - MAX_LINES }, (_, i) => ({ id: `t${i}`, time: 2e12 + i }));
+    expect(appendHistory(more, { dataDir }, log).added).toBe(more.length);
+    expect(fs.statSync(file).ino).toBe(inode);
+    await new Promise((r) => setImmediate(r));
+    const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean);
+    expect([lines.length, JSON.parse(lines[lines.length - 1]).id]).toEqual([MAX_LINES, `t${more.length - 1}`]);
+    expect(fs.readdirSync(dataDir)).toEqual(['merchant-history.jsonl']);
+    expect(readHistory({ dataDir }, log)[0].id).toBe(`t${more.length - 1}`);
+  });
+
+  it('reads only the newest lines of an overgrown file and removes the temporary files of trims cut short', () => {
+    const file = historyPath(dataDir);
+    fs.mkdirSync(dataDir, { recursive: true });
+    const lines = Array.from({ length: 3 * MAX_LINES }, (_, i) => JSON.stringify({ id: `o${i}`, ts: i }));
+    fs.writeFileSync(file, lines.join('\n') + '\n');
+    for (const pid of [123, 4567]) fs.writeFileSync(`${file}.${pid}.tmp`, 'half a trim');
+    fs.writeFileSync(path.join(dataDir, 'other.jsonl.1.tmp'), 'not ours');
+    const listed = readHistory({ dataDir }, log);
+    expect([listed.length, listed[0].id, listed[listed.length - 1].id]).toEqual([MAX_LINES, `o${3 * MAX_LINES - 1}`, `o${2 * MAX_LINES}`]);
+    expect(fs.readdirSync(dataDir).sort()).toEqual(['merchant-history.jsonl', 'other.jsonl.1.tmp']);
   });
 
   it('keeps up with a store file that grew, shrank or was replaced since the last read', () => {

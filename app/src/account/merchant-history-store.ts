@@ -6,11 +6,16 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HistoryAppendResult, HistoryFilter, HistoryRecord, HistoryStats } from '../../common/account-types';
-import { appendLines, replaceLines } from '../shell/line-file';
+import { appendLines, keepFrom, removeLeftoverTemps, tailOffset } from '../shell/line-file';
 import { messageOf, type LogFn } from '../shell/log';
 import { cleanModMarkup } from '../trade/trade2';
 
 export const MAX_LINES = 50_000;
+/**
+ * The file is cut back to `MAX_LINES` once it holds this many lines, so a full store is rewritten
+ * once every few thousand new trades rather than at each one; reads show the newest `MAX_LINES`.
+ */
+export const TRIM_AT = MAX_LINES + MAX_LINES / 10;
 export const HISTORY_FILE = 'merchant-history.jsonl';
 
 /** Where the store lives: the per-user data folder in production, a temp folder in tests. */
@@ -159,8 +164,10 @@ interface StoreCache {
   /** The file's size and change time when it was last compared. */
   fileSize: number;
   mtimeMs: number;
-  /** Bytes up to and including the last line feed: the part that `slots` holds. */
+  /** Bytes up to and including the last line feed: `slots` holds the lines from `startBytes` up to here. */
   parsedBytes: number;
+  /** Where the first line that `slots` holds begins: 0, or past older lines of an overfull file, which are never read. */
+  startBytes: number;
   /** One slot per non-empty line ended by a line feed, in file order; null for JSON that is no record. */
   slots: Slot[];
   /** A last line without its line end (a write cut short), parsed again whenever the file changes. */
@@ -188,7 +195,7 @@ function addId(cache: StoreCache, slot: Slot | undefined): void {
 }
 
 function emptyCache(stat: fs.Stats): StoreCache {
-  return { dev: stat.dev, ino: stat.ino, fileSize: 0, mtimeMs: 0, parsedBytes: 0, slots: [], tail: undefined, ids: new Set(), inOrder: null, newest: null };
+  return { dev: stat.dev, ino: stat.ino, fileSize: 0, mtimeMs: 0, parsedBytes: 0, startBytes: 0, slots: [], tail: undefined, ids: new Set(), inOrder: null, newest: null };
 }
 
 /** Parses the complete lines of a chunk that starts where parsing stopped; what follows its last line feed becomes the tail. */
@@ -249,8 +256,14 @@ function syncCache(file: string): StoreCache | null {
     if (cache && onlyGrew(file, cache, stat)) {
       takeChunk(cache, readRange(file, cache.parsedBytes, stat.size));
     } else {
+      // A file fresh to this process: only its newest lines up to the trim mark are read, so an
+      // overgrown file costs no more than a full store.
       cache = emptyCache(stat);
-      takeChunk(cache, fs.readFileSync(file));
+      tidyOnce(file);
+      const from = tailOffset(file, stat.size, TRIM_AT);
+      cache.startBytes = from;
+      cache.parsedBytes = from;
+      takeChunk(cache, readRange(file, from, stat.size));
     }
   } catch {
     caches.delete(file);
@@ -276,7 +289,7 @@ function readAllLines(file: string, log: LogFn): HistoryRecord[] {
     const out: HistoryRecord[] = [];
     for (const slot of cache.slots) if (slot && slot !== MALFORMED) out.push(slot);
     if (cache.tail && cache.tail !== MALFORMED) out.push(cache.tail);
-    cache.inOrder = out;
+    cache.inOrder = out.length > MAX_LINES ? out.slice(-MAX_LINES) : out;
   }
   return cache.inOrder;
 }
@@ -297,16 +310,27 @@ function newestFirst(file: string, log: LogFn): HistoryRecord[] {
   return sorted;
 }
 
-/** Cuts the store back to its newest `MAX_LINES` non-empty lines. */
+const tidied = new Set<string>();
+
+/** Removes, once per file and process, the temporary files that trims cut short left beside it. */
+function tidyOnce(file: string, log: LogFn = noLog): void {
+  if (tidied.has(file)) return;
+  tidied.add(file);
+  for (const name of removeLeftoverTemps(file)) log(`[merchant-history] removed the left-over ${name} of an interrupted trim`);
+}
+
+/** Cuts the store back to its newest `MAX_LINES` non-empty lines, copying them in chunks. */
 export function rotate(opts: StoreOptions, log: LogFn = noLog): void {
   try {
     const file = historyPath(opts.dataDir);
     const cache = syncCache(file);
-    const lines = fs.readFileSync(file, 'utf8').split('\n').filter((l) => l !== '');
-    if (lines.length <= MAX_LINES) return;
-    replaceLines(file, lines.slice(-MAX_LINES));
-    // The lines parsed are those just rewritten when they match one for one: keep their newest.
-    if (cache && cache.tail === undefined && cache.slots.length === lines.length) {
+    const size = fs.statSync(file).size;
+    const from = tailOffset(file, size, MAX_LINES);
+    if (from === 0) return;
+    keepFrom(file, from);
+    // The lines parsed are those just kept when the parse reached the end of the file: keep them.
+    const lines = cache ? cache.slots.length + (cache.tail === undefined ? 0 : 1) : 0;
+    if (cache && cache.tail === undefined && cache.parsedBytes === size && cache.startBytes <= from && lines >= MAX_LINES) {
       const stat = fs.statSync(file);
       const kept = emptyCache(stat);
       kept.slots = cache.slots.slice(-MAX_LINES);
@@ -323,6 +347,19 @@ export function rotate(opts: StoreOptions, log: LogFn = noLog): void {
   }
 }
 
+const trimsPending = new Set<string>();
+
+/** Trims the store after the current work, once however many appends asked for it meanwhile. */
+function trimSoon(opts: StoreOptions, log: LogFn): void {
+  const file = historyPath(opts.dataDir);
+  if (trimsPending.has(file)) return;
+  trimsPending.add(file);
+  setImmediate(() => {
+    trimsPending.delete(file);
+    rotate(opts, log);
+  });
+}
+
 /** Merges fetched site records into the store; answers how many were new and how many are stored. */
 export function appendHistory(records: unknown, opts: StoreOptions & { league?: string | null }, log: LogFn = noLog): HistoryAppendResult {
   try {
@@ -332,19 +369,23 @@ export function appendHistory(records: unknown, opts: StoreOptions & { league?: 
       log(`[merchant-history] first raw record keys: ${Object.keys(list[0]).join(', ')}`);
     }
     const file = historyPath(opts.dataDir);
+    tidyOnce(file, log);
     const stored = readAllLines(file, log).length;
-    const seen = new Set(caches.get(file)?.ids);
+    const cached = caches.get(file);
+    const lineCount = cached ? cached.slots.length + (cached.tail === undefined ? 0 : 1) : 0;
+    const known = cached?.ids;
+    const seen = new Set<string>();
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const lines: string[] = [];
     for (const raw of list) {
       const record = normalizeRecord(raw, league);
-      if (!record || seen.has(record.id)) continue;
+      if (!record || seen.has(record.id) || known?.has(record.id)) continue;
       seen.add(record.id);
       lines.push(JSON.stringify(record));
     }
     appendLines(file, lines);
     const total = stored + lines.length;
-    if (total > MAX_LINES) rotate(opts, log);
+    if (lineCount + lines.length > TRIM_AT) trimSoon(opts, log);
     return { added: lines.length, total: Math.min(total, MAX_LINES) };
   } catch (err) {
     log(`[merchant-history] append failed: ${messageOf(err)}`);

@@ -1,7 +1,7 @@
 // The pages' settings requests: read the public copy, patch, reset, and the recent price
 // checks. Both bridges reach the same handlers. A page can never set the session cookie, its
 // stored form, the service origin or the schema version.
-import { CHANNEL } from '../bridges/channels';
+import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { broadcastConfig, buildHistoryEntry, HISTORY_CAP, isPlainObject, isUnsafeKey, PROTECTED_KEYS, publicConfig, type ConfigStore, type PushAll } from '../settings/config-store';
 import { messageOf, type LogFn } from '../shell/log';
@@ -41,27 +41,43 @@ function runHook(deps: SettingsDeps, name: keyof SettingsHooks): void {
   }
 }
 
-/** A page's patch: merged, saved, applied, pushed to every window. */
-export function applyPagePatch(deps: SettingsDeps, patch: unknown): void {
+/**
+ * A page's patch: merged, saved, applied, pushed to every window. A patch the store refuses
+ * changes nothing; the windows get the record as it is, so a page drops what it showed early,
+ * the refusal goes out as a notice and is answered.
+ */
+export function applyPagePatch(deps: SettingsDeps, patch: unknown): { ok: false; error: string } | undefined {
   const copy: Record<string, unknown> = {};
   if (isPlainObject(patch)) {
     for (const key of Object.keys(patch)) if (!PROTECTED_KEYS.has(key) && !isUnsafeKey(key)) copy[key] = patch[key];
   }
   const before = deps.store.get();
   const { clientLogPath, shareSession, hideFromCapture } = before;
-  const { config, hotkeysChanged } = deps.store.set(copy);
+  const { config, hotkeysChanged, refused } = deps.store.set(copy);
+  if (refused) {
+    broadcastConfig(deps.store, deps.pushAll);
+    // the overlay page shows notices; a page that asked as a request reads the answer
+    deps.pushAll(PUSH.NoticePush, { message: refused });
+    return { ok: false, error: refused };
+  }
   if (hotkeysChanged) runHook(deps, 'reregisterHotkeys');
   if (config.clientLogPath !== clientLogPath) runHook(deps, 'restartClientLog');
   if (config.hideFromCapture !== hideFromCapture) runHook(deps, 'applyCaptureProtection');
   if (config.shareSession && !shareSession) runHook(deps, 'pushSharedSession');
   broadcastConfig(deps.store, deps.pushAll);
   runHook(deps, 'syncFeatureBar');
+  return undefined;
 }
 
-/** A page's reset: the listed keys (every unprotected key when none is left) back to their defaults. */
+/**
+ * A page's reset: the listed keys back to their defaults, or every unprotected key when the page
+ * lists none. A list whose keys are all protected (or no keys at all) resets nothing.
+ */
 export function applyPageReset(deps: SettingsDeps, keys: unknown): void {
-  const listed = (Array.isArray(keys) ? keys : []).filter((k): k is string => typeof k === 'string' && !PROTECTED_KEYS.has(k));
-  const list = listed.length > 0 ? listed : Object.keys(deps.store.get()).filter((k) => !PROTECTED_KEYS.has(k));
+  const given = Array.isArray(keys) && keys.length > 0;
+  const listed = (given ? (keys as unknown[]) : []).filter((k): k is string => typeof k === 'string' && !PROTECTED_KEYS.has(k));
+  if (given && listed.length === 0) return;
+  const list = given ? listed : Object.keys(deps.store.get()).filter((k) => !PROTECTED_KEYS.has(k));
   const { clientLogPath, hideFromCapture } = deps.store.get();
   const { config, hotkeysChanged } = deps.store.reset(list);
   if (hotkeysChanged) runHook(deps, 'reregisterHotkeys');

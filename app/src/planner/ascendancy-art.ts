@@ -12,8 +12,8 @@ import { encodePng, pngDataUrl } from './png';
 
 export const ART_LIMITS = {
   sheetBytes: 192 * 1024 * 1024,
-  /** The most bytes the decompressed sheet may run to. */
-  inflatedBytes: 512 * 1024 * 1024,
+  /** The most bytes the decompressed sheet may run to (the published sheet unpacks to about 100 MB). */
+  inflatedBytes: 256 * 1024 * 1024,
   /** The largest picture side, array size and mip count a header may claim. */
   maxSide: 4096,
   maxArray: 64,
@@ -52,6 +52,7 @@ export function readDdsHeader(h: Uint8Array): DdsLayout | undefined {
   if (mips > ART_LIMITS.maxMips || arraySize > ART_LIMITS.maxArray) return undefined;
   let sliceBytes = 0;
   for (let level = 0; level < mips; level++) sliceBytes += mipBytes(width, height, level);
+  if (DDS_HEADER_BYTES + arraySize * sliceBytes > ART_LIMITS.inflatedBytes) return undefined;
   return { width, height, mips, arraySize, sliceBytes };
 }
 
@@ -67,8 +68,41 @@ export function chooseMip(layout: DdsLayout): { level: number; offset: number; w
   return { level: 0, offset: 0, width: layout.width, height: layout.height };
 }
 
-/** Streams the compressed sheet and keeps the header and one byte range of the decompressed data. */
-function extractRange(compressed: Uint8Array, pick: (header: Uint8Array) => { start: number; length: number } | undefined): { header: Uint8Array; bytes: Uint8Array } {
+/**
+ * The size a Zstandard frame header declares for the data it holds: a number, `null` when the
+ * header declares none, or none at all when the bytes do not start a Zstandard frame.
+ */
+export function zstdDeclaredSize(bytes: Uint8Array): number | null | undefined {
+  if (bytes.length < 5 || bytes[0] !== 0x28 || bytes[1] !== 0xb5 || bytes[2] !== 0x2f || bytes[3] !== 0xfd) return undefined;
+  const descriptor = bytes[4];
+  const single = (descriptor >> 5) & 1;
+  const sizeFlag = descriptor >> 6;
+  const dictBytes = [0, 1, 2, 4][descriptor & 3];
+  const sizeBytes = [single ? 1 : 0, 2, 4, 8][sizeFlag];
+  if (sizeBytes === 0) return null;
+  const at = 5 + (single ? 0 : 1) + dictBytes;
+  if (bytes.length < at + sizeBytes) return undefined;
+  let size = 0;
+  for (let i = sizeBytes - 1; i >= 0; i--) size = size * 256 + bytes[at + i];
+  return sizeBytes === 2 ? size + 256 : size;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** At most this much unpacked data between two turns of the event loop, roughly. */
+const STEP_OUTPUT = 4 * 1024 * 1024;
+
+/**
+ * Unpacks the compressed sheet in small steps, giving the event loop a turn between them, and
+ * keeps the header and one byte range of the unpacked data. A step is a few compressed bytes at
+ * first and grows while each step unpacks little, so a sheet that unpacks to far more than it
+ * weighs never holds the loop for long. Unpacking stops once the range is complete.
+ */
+async function extractRange(compressed: Uint8Array, pick: (header: Uint8Array) => { start: number; length: number } | undefined): Promise<{ header: Uint8Array; bytes: Uint8Array }> {
+  const declared = zstdDeclaredSize(compressed);
+  if (declared === undefined) throw new Error('the sheet is not Zstandard data');
+  if (declared !== null && declared > ART_LIMITS.inflatedBytes) throw new Error('the sheet declares more data than allowed');
+  const limit = declared ?? ART_LIMITS.inflatedBytes;
   const header = new Uint8Array(DDS_HEADER_BYTES);
   let headerFilled = 0;
   let range: { start: number; length: number } | undefined;
@@ -80,7 +114,7 @@ function extractRange(compressed: Uint8Array, pick: (header: Uint8Array) => { st
     if (done) return;
     const chunkStart = position;
     position += chunk.length;
-    if (position > ART_LIMITS.inflatedBytes) throw new Error('the sheet unpacks to more than allowed');
+    if (position > limit) throw new Error('the sheet unpacks to more than allowed');
     if (headerFilled < DDS_HEADER_BYTES) {
       const n = Math.min(DDS_HEADER_BYTES - headerFilled, chunk.length);
       header.set(chunk.subarray(0, n), headerFilled);
@@ -88,6 +122,7 @@ function extractRange(compressed: Uint8Array, pick: (header: Uint8Array) => { st
       if (headerFilled === DDS_HEADER_BYTES) {
         range = pick(header);
         if (!range) throw new Error('the sheet is not a BC7 texture of an accepted size');
+        if (range.start + range.length > limit) throw new Error('the picture lies past the end of the sheet');
         bytes = new Uint8Array(range.length);
       }
     }
@@ -101,8 +136,16 @@ function extractRange(compressed: Uint8Array, pick: (header: Uint8Array) => { st
     if (filled === range.length) done = true;
   };
   const stream = new Decompress((chunk) => take(chunk));
-  const step = 1 << 20;
-  for (let at = 0; at < compressed.length && !done; at += step) stream.push(compressed.subarray(at, at + step), at + step >= compressed.length);
+  let step = 256;
+  for (let at = 0, end = 0; at < compressed.length && !done; at = end) {
+    const before = position;
+    end = Math.min(compressed.length, at + step);
+    stream.push(compressed.subarray(at, end), end >= compressed.length);
+    const produced = position - before;
+    if (produced > STEP_OUTPUT) step = Math.max(64, step >> 1);
+    else if (produced < STEP_OUTPUT / 4) step = Math.min(1 << 20, step << 1);
+    await nextTurn();
+  }
   if (!range || !bytes || filled !== range.length) throw new Error('the sheet ends before the picture');
   return { header, bytes };
 }
@@ -127,9 +170,9 @@ function shrink(rgba: Uint8Array, width: number, height: number): { rgba: Uint8A
 }
 
 /** One picture of a decompressed-on-the-fly sheet, as PNG bytes. */
-export function cutPicture(compressed: Uint8Array, slice: number): Uint8Array {
+export async function cutPicture(compressed: Uint8Array, slice: number): Promise<Uint8Array> {
   let mip: ReturnType<typeof chooseMip> | undefined;
-  const { bytes } = extractRange(compressed, (header) => {
+  const { bytes } = await extractRange(compressed, (header) => {
     const layout = readDdsHeader(header);
     if (!layout || slice < 1 || slice > layout.arraySize) return undefined;
     mip = chooseMip(layout);
@@ -173,20 +216,20 @@ export function createAscendancyArt(options: AscendancyArtOptions, cache: ArtCac
       })
       .catch(() => undefined));
 
-  /** The compressed sheet, from the disk when it was fetched before. */
-  const sheetBytes = (url: string): Promise<Uint8Array> =>
+  /** The compressed sheet, from the disk when it was fetched before; a fetched one is kept only once a picture was cut from it. */
+  const sheetBytes = (url: string): Promise<{ body: Uint8Array; kept: boolean }> =>
     cache.shared(`sheet:${url}`, async () => {
       const kept = await cache.read(`sheet:${url}`, '.dds.zst');
-      if (kept) return kept;
+      if (kept) return { body: kept, kept: true };
       const got = await guardedGet(url, {
         origins: [...httpsOrigin(url), ...(options.extraOrigins ?? [])],
         timeoutMs: options.timeoutMs ?? ART_LIMITS.timeoutMs,
         maxBytes: ART_LIMITS.sheetBytes,
       });
       if (got.status !== 200) throw new FetchFailure('status', `status ${got.status}`);
-      await cache.write(`sheet:${url}`, '.dds.zst', got.body).catch(() => undefined);
-      return got.body;
+      return { body: got.body, kept: false };
     });
+  const written = new WeakSet<Uint8Array>();
 
   return {
     async ensureAscArt(url: unknown, slice: unknown): Promise<string> {
@@ -198,7 +241,19 @@ export function createAscendancyArt(options: AscendancyArtOptions, cache: ArtCac
         return await cache.shared(key, async () => {
           const kept = await cache.read(key, '.png');
           if (kept) return pngDataUrl(kept);
-          const png = cutPicture(await sheetBytes(known.url), slice);
+          const sheet = await sheetBytes(known.url);
+          let png: Uint8Array;
+          try {
+            png = await cutPicture(sheet.body, slice);
+          } catch (e) {
+            // a kept sheet that no longer checks out is fetched afresh next time
+            if (sheet.kept) await cache.remove(`sheet:${known.url}`, '.dds.zst').catch(() => undefined);
+            throw e;
+          }
+          if (!sheet.kept && !written.has(sheet.body)) {
+            written.add(sheet.body);
+            await cache.write(`sheet:${known.url}`, '.dds.zst', sheet.body).catch(() => undefined);
+          }
           await cache.write(key, '.png', png).catch(() => undefined);
           return pngDataUrl(png);
         });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxrollGuidePage, maxrollProfile, mobalyticsPage, startFakeHost, type FakeHost } from '../../../test-support/fake-planner-hosts';
 import { LICH_ASC_NODES, LICH_MAIN_NODES } from '../../../test-support/planner-fixtures';
-import { IMPORT_LIMITS, IMPORT_MESSAGES, createBuildImport, guideSiteOf, type GuideOrigins } from './build-import';
+import { IMPORT_LIMITS, IMPORT_MESSAGES, createBuildImport, embeddedJson, guideSiteOf, pageTitle, type GuideOrigins } from './build-import';
 
 /** A Mobalytics-like state: variants under a page record, with slugs for gems and runes. */
 const MOBA_STATE = {
@@ -38,6 +38,7 @@ describe('build import from guide addresses', () => {
       '/poe-2/builds/gone': { status: 404, body: 'missing' },
       '/poe-2/builds/broken': { status: 503, body: 'down' },
       '/poe-2/builds/hang': { hang: true },
+      '/poe-2/builds/slow': { hang: true },
       '/poe-2/builds/huge': { body: 'x'.repeat(IMPORT_LIMITS.pageBytes + 10) },
       '/poe-2/builds/moved': { redirect: '/poe-2/builds/frost-lich' },
     });
@@ -98,7 +99,9 @@ describe('build import from guide addresses', () => {
   });
 
   it('refuses every address and answer it cannot take, with a message for the user', async () => {
-    const importer = createBuildImport({ origins, timeoutMs: 400 });
+    // Only the silent host waits out the short limit; the rest answer whatever the machine's load.
+    const importer = createBuildImport({ origins, timeoutMs: 15_000 });
+    const impatient = createBuildImport({ origins, timeoutMs: 400 });
     const cases: Array<[unknown, string]> = [
       [42, IMPORT_MESSAGES.notGuide],
       ['', IMPORT_MESSAGES.notGuide],
@@ -113,9 +116,20 @@ describe('build import from guide addresses', () => {
       [`${moba.url}/poe-2/builds/huge`, IMPORT_MESSAGES.tooLarge],
       [`${maxroll.url}/poe2/build-guides/elsewhere`, IMPORT_MESSAGES.redirected],
     ];
-    for (const [address, message] of cases) expect([address, await importer.importBuildUrl(address)]).toEqual([address, { ok: false, error: message }]);
+    for (const [address, message] of cases) {
+      const answer = await (String(address).endsWith('/hang') ? impatient : importer).importBuildUrl(address);
+      expect([address, answer]).toEqual([address, { ok: false, error: message }]);
+    }
     // a redirect inside the site is followed
     expect((await importer.importBuildUrl(`${moba.url}/poe-2/builds/moved`)).ok).toBe(true);
+  });
+
+  it('keeps the whole import inside its time budget, fetches included', async () => {
+    const started = Date.now();
+    const result = await createBuildImport({ origins, budgetMs: 300 }).importBuildUrl(`${moba.url}/poe-2/builds/slow`);
+    expect(result).toEqual({ ok: false, error: IMPORT_MESSAGES.timeout('Mobalytics') });
+    // the fetch limit alone would have waited 20 s
+    expect(Date.now() - started).toBeLessThan(IMPORT_LIMITS.timeoutMs / 2);
   });
 
   it('takes only the https addresses of the two sites by default', () => {
@@ -128,5 +142,38 @@ describe('build import from guide addresses', () => {
       ['https://maxroll.gg/poe2/planner/abc', undefined],
     ];
     for (const [address, site] of cases) expect([address, guideSiteOf(address)?.site]).toEqual([address, site]);
+  });
+});
+
+describe('reading a guide page', () => {
+  it('finds JSON blocks and window states, before and after other script, and in a script left open', () => {
+    const page = [
+      '<title>Plain &amp; simple</title>',
+      '<script type="application/json">{"a":1}</script>',
+      '<SCRIPT>var x = 1; window.__STATE__ = {"b":"}\\"{","c":[2]}; window.n = 5; window.__MORE__=[3];</SCRIPT>',
+      '<script>window.__OPEN__ = {"d":4}',
+    ].join('\n');
+    expect(embeddedJson(page)).toEqual([{ a: 1 }, { b: '}"{', c: [2] }, [3], { d: 4 }]);
+    expect(pageTitle(page)).toBe('Plain & simple');
+  });
+
+  it('reads crafted pages in one pass', () => {
+    // Each of these took seconds to minutes when every assignment or tag rescanned the rest.
+    const cases: Array<[string, string]> = [
+      ['40,000 assignments', `<script>${'window.a=1;'.repeat(40_000)}</script>`],
+      ['40,000 open objects', `<script>${'window.a={'.repeat(40_000)}</script>`],
+      ['40,000 open strings', `<script>${'window.a={"'.repeat(40_000)}</script>`],
+      ['160,000 unclosed script tags', '<script>'.repeat(160_000)],
+      ['160,000 script tags that never end', '<script '.repeat(160_000)],
+      ['100,000 meta tags that never end', '<meta property="og:title" '.repeat(100_000)],
+      ['100,000 titles without an end tag', '<title>x'.repeat(100_000)],
+    ];
+    for (const [what, page] of cases) {
+      const started = performance.now();
+      embeddedJson(page);
+      pageTitle(page);
+      // a generous budget: the rescanning reading needed well over 20 s for each
+      expect([what, performance.now() - started < 2_000]).toEqual([what, true]);
+    }
   });
 });

@@ -24,7 +24,8 @@ export const GUIDE_ORIGINS: GuideOrigins = {
 const SITE_NAME: Record<GuideSite, string> = { mobalytics: 'Mobalytics', maxroll: 'Maxroll' };
 const GUIDE_PATH: Record<GuideSite, RegExp> = { mobalytics: /^\/poe-2\/builds\/[^/]+/, maxroll: /^\/poe2\/build-guides\/[^/]+/ };
 
-export const IMPORT_LIMITS = { pageBytes: 8 * 1024 * 1024, timeoutMs: 20_000, maxVariants: 24, maxProfiles: 8 };
+/** `timeoutMs` bounds each fetch, `budgetMs` the whole import: its fetches and the reading of what they bring. */
+export const IMPORT_LIMITS = { pageBytes: 8 * 1024 * 1024, timeoutMs: 20_000, budgetMs: 30_000, maxVariants: 24, maxProfiles: 8 };
 
 export const IMPORT_MESSAGES = {
   notGuide:
@@ -36,6 +37,7 @@ export const IMPORT_MESSAGES = {
   tooLarge: 'That page is larger than a build guide can be.',
   redirected: 'The guide page sent the request on to another site, so it was not followed.',
   noBuild: 'No build was found on that page.',
+  tooSlow: 'That page took too long to read as a build guide.',
 };
 
 /** Which site an address belongs to, when it is the https address of one of their guides. */
@@ -58,37 +60,122 @@ export function guideSiteOf(address: string, origins: GuideOrigins = GUIDE_ORIGI
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" };
 const unescapeHtml = (s: string) => s.replace(/&(amp|lt|gt|quot|apos|#39);/g, (_, e: string) => ENTITIES[e]);
 
+/** The import ran past its time budget (the fetches and the reading of the page together). */
+export class ImportBudgetExceeded extends Error {}
+
+/** A check of the import's deadline, called between steps of the page's reading. */
+export type BudgetCheck = () => void;
+const NO_BUDGET: BudgetCheck = () => {};
+
+/** A tag's text from `<` to its `>`, or none when the tag never closes (the rest of the page is then no tag). */
+function tagAt(html: string, at: number): { text: string; end: number } | undefined {
+  const close = html.indexOf('>', at);
+  return close < 0 ? undefined : { text: html.slice(at, close + 1), end: close + 1 };
+}
+
+/** Every start of a tag of that name, each scan beginning where the previous tag ended. */
+function* tagsNamed(html: string, name: string): Generator<{ text: string; end: number }> {
+  const open = new RegExp(`<${name}\\b`, 'gi');
+  for (let m = open.exec(html); m; m = open.exec(html)) {
+    const tag = tagAt(html, m.index);
+    if (!tag) return;
+    yield tag;
+    open.lastIndex = tag.end;
+  }
+}
+
+const OG_TITLE = /\bproperty=["']og:title["']/i;
+const CONTENT = /\bcontent=["']([^"']*)["']/i;
+
 /** The guide's title: its og:title, else its <title>. */
 export function pageTitle(html: string): string | undefined {
-  const og = /<meta[^>]+property=["']og:title["'][^>]*content=["']([^"']*)["']/i.exec(html) ?? /<meta[^>]+content=["']([^"']*)["'][^>]*property=["']og:title["']/i.exec(html);
-  const title = og?.[1] ?? /<title[^>]*>([^<]*)<\/title>/i.exec(html)?.[1];
+  let title: string | undefined;
+  for (const tag of tagsNamed(html, 'meta')) {
+    if (!OG_TITLE.test(tag.text)) continue;
+    title = CONTENT.exec(tag.text)?.[1];
+    if (title !== undefined) break;
+  }
+  if (title === undefined) {
+    const open = tagsNamed(html, 'title').next();
+    if (!open.done) {
+      const close = html.indexOf('<', open.value.end);
+      if (close >= 0 && /^<\/title\s*>/i.test(html.slice(close, close + 16))) title = html.slice(open.value.end, close);
+    }
+  }
   const text = title ? unescapeHtml(title).trim() : '';
   return text || undefined;
 }
 
-/** Every JSON document embedded in a page: JSON script blocks and `window.X = {…}` states. */
-export function embeddedJson(html: string): unknown[] {
+/** The end (one past) of the JSON object or array that opens at `at`, or -1 when it never closes. */
+function jsonValueEnd(text: string, at: number): number {
+  let depth = 0;
+  for (let i = at; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // a string: skip to its closing quote, past escapes
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+      if (i >= text.length) return -1;
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+const JSON_TYPE = /\btype=["']application\/(ld\+)?json["']/i;
+const SCRIPT_END = /<\/script\s*>/gi;
+const ASSIGNMENT = /window\.[A-Za-z_$][\w$]*\s*=\s*/g;
+
+/** The objects and arrays that a script assigns to `window.X`; each part of the script is read once. */
+function assignedStates(body: string, out: unknown[], check: BudgetCheck): void {
+  const assignment = new RegExp(ASSIGNMENT);
+  for (let a = assignment.exec(body); a; a = assignment.exec(body)) {
+    check();
+    const start = a.index + a[0].length;
+    const c = body[start];
+    if (c !== '{' && c !== '[') continue;
+    const end = jsonValueEnd(body, start);
+    // A value that never closes leaves nothing after it to read.
+    if (end < 0) return;
+    try {
+      out.push(JSON.parse(body.slice(start, end)));
+    } catch {
+      // an assignment that is not plain JSON
+    }
+    assignment.lastIndex = end;
+  }
+}
+
+/**
+ * Every JSON document embedded in a page: JSON script blocks and `window.X = {…}` states. The
+ * page is read front to back once; a script that never closes runs to the end of the page.
+ */
+export function embeddedJson(html: string, check: BudgetCheck = NO_BUDGET): unknown[] {
   const out: unknown[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    const attrs = m[1];
-    const body = m[2].trim();
-    if (/type=["']application\/(ld\+)?json["']/i.test(attrs)) {
+  const open = /<script\b/gi;
+  for (let m = open.exec(html); m; m = open.exec(html)) {
+    check();
+    const tag = tagAt(html, m.index);
+    if (!tag) break;
+    const end = new RegExp(SCRIPT_END);
+    end.lastIndex = tag.end;
+    const close = end.exec(html);
+    const body = html.slice(tag.end, close ? close.index : html.length).trim();
+    if (JSON_TYPE.test(tag.text)) {
       try {
         out.push(JSON.parse(body));
       } catch {
         // not JSON after all
       }
-      continue;
-    }
-    for (const a of body.matchAll(/window\.[A-Za-z_$][\w$]*\s*=\s*/g)) {
-      const start = a.index! + a[0].length;
-      const text = body.slice(start).replace(/;?\s*$/, '');
-      try {
-        out.push(JSON.parse(text));
-      } catch {
-        // an assignment that is not plain JSON
-      }
-    }
+    } else assignedStates(body, out, check);
+    if (!close) break;
+    open.lastIndex = end.lastIndex;
   }
   return out;
 }
@@ -215,11 +302,12 @@ function buildOf(r: Rec, nodeIds: number[]): ImportedBuild {
 }
 
 /** Every build variant found in the documents: records that carry a list of passive nodes. */
-export function variantsIn(docs: unknown[]): BuildVariant[] {
+export function variantsIn(docs: unknown[], check: BudgetCheck = NO_BUDGET): BuildVariant[] {
   const found: BuildVariant[] = [];
   const seen = new Set<unknown>();
   const visit = (v: unknown, depth: number) => {
     if (depth > 40 || found.length >= IMPORT_LIMITS.maxVariants || seen.has(v)) return;
+    check();
     if (Array.isArray(v)) {
       seen.add(v);
       for (const x of v) visit(x, depth + 1);
@@ -245,6 +333,7 @@ export function variantsIn(docs: unknown[]): BuildVariant[] {
 export interface BuildImportOptions {
   origins?: GuideOrigins;
   timeoutMs?: number;
+  budgetMs?: number;
   log?: LogFn;
 }
 
@@ -253,6 +342,7 @@ export interface BuildImporter {
 }
 
 function failureMessage(e: unknown, site: string): string {
+  if (e instanceof ImportBudgetExceeded) return IMPORT_MESSAGES.tooSlow;
   if (e instanceof FetchFailure) {
     if (e.kind === 'timeout') return IMPORT_MESSAGES.timeout(site);
     if (e.kind === 'too-large') return IMPORT_MESSAGES.tooLarge;
@@ -264,10 +354,16 @@ function failureMessage(e: unknown, site: string): string {
 export function createBuildImport(options: BuildImportOptions = {}): BuildImporter {
   const origins = options.origins ?? GUIDE_ORIGINS;
   const log = options.log ?? (() => {});
-  const rule = (allowed: string[], accept: string): FetchRule => ({ origins: allowed, timeoutMs: options.timeoutMs ?? IMPORT_LIMITS.timeoutMs, maxBytes: IMPORT_LIMITS.pageBytes, accept });
+  const budgetMs = options.budgetMs ?? IMPORT_LIMITS.budgetMs;
+  const rule = (allowed: string[], accept: string, deadline: number): FetchRule => ({
+    origins: allowed,
+    timeoutMs: Math.max(1, Math.min(options.timeoutMs ?? IMPORT_LIMITS.timeoutMs, deadline - Date.now())),
+    maxBytes: IMPORT_LIMITS.pageBytes,
+    accept,
+  });
 
-  const getText = async (url: string, allowed: string[], accept: string, site: string): Promise<string | { error: string }> => {
-    const got = await guardedGet(url, rule(allowed, accept));
+  const getText = async (url: string, allowed: string[], accept: string, site: string, deadline: number): Promise<string | { error: string }> => {
+    const got = await guardedGet(url, rule(allowed, accept, deadline));
     if (got.status === 404) return { error: IMPORT_MESSAGES.notFound(site) };
     if (got.status < 200 || got.status >= 300) return { error: IMPORT_MESSAGES.status(site, got.status) };
     return new TextDecoder().decode(got.body);
@@ -278,13 +374,18 @@ export function createBuildImport(options: BuildImportOptions = {}): BuildImport
       const guide = typeof address === 'string' ? guideSiteOf(address, origins) : undefined;
       if (!guide) return { ok: false, error: IMPORT_MESSAGES.notGuide };
       const siteName = SITE_NAME[guide.site];
+      const deadline = Date.now() + budgetMs;
+      const check: BudgetCheck = () => {
+        if (Date.now() > deadline) throw new ImportBudgetExceeded();
+      };
       try {
-        const html = await getText(guide.url.href, origins[guide.site], 'text/html', siteName);
+        const html = await getText(guide.url.href, origins[guide.site], 'text/html', siteName, deadline);
         if (typeof html !== 'string') return { ok: false, error: html.error };
-        const docs = embeddedJson(html);
+        const docs = embeddedJson(html, check);
         if (guide.site === 'maxroll') {
           for (const id of maxrollProfileIds(html).slice(0, IMPORT_LIMITS.maxProfiles)) {
-            const profile = await getText(`${origins.maxrollPlanner}/profiles/poe2/${encodeURIComponent(id)}`, [origins.maxrollPlanner], 'application/json', siteName);
+            check();
+            const profile = await getText(`${origins.maxrollPlanner}/profiles/poe2/${encodeURIComponent(id)}`, [origins.maxrollPlanner], 'application/json', siteName, deadline);
             if (typeof profile !== 'string') continue;
             try {
               const doc = JSON.parse(profile) as unknown;
@@ -296,7 +397,7 @@ export function createBuildImport(options: BuildImportOptions = {}): BuildImport
             }
           }
         }
-        const variants = variantsIn(docs);
+        const variants = variantsIn(docs, check);
         if (variants.length === 0) return { ok: false, error: IMPORT_MESSAGES.noBuild };
         log(`[build-import] ${siteName}: ${variants.length} variant(s)`);
         return { ok: true, source: guide.site, title: pageTitle(html), variants };

@@ -1,11 +1,11 @@
 // The icon atlas and the class art against a stand-in art host.
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bc7Sheet, encodeWebp, startFakeHost, zstdRawFrame, type FakeHost } from '../../../test-support/fake-planner-hosts';
 import { createArtCache } from './art-cache';
-import { createAscendancyArt, readDdsHeader } from './ascendancy-art';
+import { createAscendancyArt, cutPicture, readDdsHeader, zstdDeclaredSize } from './ascendancy-art';
 import { createTreeAtlas } from './tree-atlas';
 import { webpSize } from './webp';
 
@@ -152,6 +152,73 @@ describe('class art', () => {
     expect(host.requests.every((r) => r.path === '/art.dds.zst')).toBe(true);
   });
 
+  /**
+   * A Zstandard frame of the sheet's 148-byte header and then zero bytes up to `size`, in blocks
+   * of one repeated byte: a few kilobytes that unpack to hundreds of megabytes.
+   */
+  function rleSheet(head: Uint8Array, size: number, declare: boolean): Uint8Array {
+    const BLOCK = 128 * 1024;
+    const parts: number[] = [0x28, 0xb5, 0x2f, 0xfd];
+    if (declare) parts.push(2 << 6, 7 << 3, size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, (size >>> 24) & 0xff);
+    else parts.push(0, 7 << 3);
+    const block = (type: number, length: number, last: boolean) => {
+      const h = (length << 3) | (type << 1) | (last ? 1 : 0);
+      parts.push(h & 0xff, (h >> 8) & 0xff, (h >> 16) & 0xff);
+    };
+    block(0, head.length, false);
+    parts.push(...head);
+    for (let left = size - head.length; left > 0; left -= BLOCK) {
+      block(1, Math.min(BLOCK, left), left <= BLOCK);
+      parts.push(0);
+    }
+    return Uint8Array.from(parts);
+  }
+
+  it('refuses a sheet whose frame declares too much before unpacking it, and unpacks one that declares nothing in steps', async () => {
+    const head = bc7Sheet(1500, 35, 1, colour).subarray(0, 148);
+    const bomb = rleSheet(head, 600 * 1024 * 1024, true);
+    expect([bomb.length < 20_000, zstdDeclaredSize(bomb)]).toEqual([true, 600 * 1024 * 1024]);
+    await expect(cutPicture(bomb, 14)).rejects.toThrow('declares more data than allowed');
+    // Undeclared: the picture is unpacked as far as it lies, giving the event loop turns meanwhile.
+    const quiet = rleSheet(head, 148 + 35 * 2_250_000, false);
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      expect((await cutPicture(quiet, 30)).length).toBeGreaterThan(0);
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(turns).toBeGreaterThan(5);
+  });
+
+  it('keeps a fetched sheet only once a picture was cut from it, and drops a kept sheet that fails', async () => {
+    const url = `${host.url}/art.dds.zst`;
+    const indexPath = artIndex(url);
+    const cacheDir = join(dir, 'cache');
+    const good = zstdRawFrame(bc7Sheet(64, 35, 1, colour));
+    const sheetFile = createArtCache(cacheDir).pathOf(`sheet:${url}`, '.dds.zst');
+    const bad: Array<[string, Uint8Array]> = [
+      ['a page of HTML', new TextEncoder().encode('<!doctype html><p>Rate limited</p>')],
+      ['a sheet cut short', good.subarray(0, 5000)],
+    ];
+    for (const [what, body] of bad) {
+      host.route('/art.dds.zst', { body });
+      expect([what, await createAscendancyArt({ indexPath, cacheDir, extraOrigins: [host.url] }).ensureAscArt(url, 14)]).toEqual([what, '']);
+      expect([what, existsSync(sheetFile)]).toEqual([what, false]);
+    }
+    host.route('/art.dds.zst', { body: good });
+    expect(await createAscendancyArt({ indexPath, cacheDir, extraOrigins: [host.url] }).ensureAscArt(url, 14)).not.toBe('');
+    expect(existsSync(sheetFile)).toBe(true);
+
+    // a kept sheet that was damaged on disk is dropped and fetched again at the next request
+    writeFileSync(sheetFile, good.subarray(0, 5000));
+    const requests = host.requests.length;
+    expect(await createAscendancyArt({ indexPath, cacheDir, extraOrigins: [host.url] }).ensureAscArt(url, 30)).toBe('');
+    expect(existsSync(sheetFile)).toBe(false);
+    expect(await createAscendancyArt({ indexPath, cacheDir, extraOrigins: [host.url] }).ensureAscArt(url, 30)).not.toBe('');
+    expect(host.requests.length).toBe(requests + 1);
+  });
+
   it('reads the layout a BC7 header gives', () => {
     expect(readDdsHeader(bc7Sheet(1500, 35, 2, colour).subarray(0, 148))).toEqual({ width: 1500, height: 1500, mips: 2, arraySize: 35, sliceBytes: 2_250_000 + 188 * 188 * 16 });
     expect(readDdsHeader(new Uint8Array(148))).toBeUndefined();
@@ -165,5 +232,16 @@ describe('art cache', () => {
     expect(readdirSync(join(dir, 'c'))).toEqual([expect.stringMatching(/^[0-9a-f]{64}\.png$/)]);
     expect([...(await cache.read('http://host/../../etc/passwd', '.png'))!]).toEqual([1, 2, 3]);
     expect(await cache.read('other', '.png')).toBeUndefined();
+  });
+
+  it('removes at its first write the temporary files that writes cut short by a kill left', async () => {
+    const at = join(dir, 'c');
+    const first = createArtCache(at);
+    await first.write('a', '.png', Uint8Array.from([1]));
+    const leftover = `${first.pathOf('b', '.dds.zst')}.0123456789ab.tmp`;
+    writeFileSync(leftover, 'half a sheet');
+    await createArtCache(at).write('c', '.png', Uint8Array.from([2]));
+    expect(readdirSync(at).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(readdirSync(at)).toHaveLength(2);
   });
 });

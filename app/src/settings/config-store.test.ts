@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH } from '../bridges/channels';
-import { ConfigStore, CONFIG_VERSION, DEFAULT_CONFIG, deepMerge, HISTORY_CAP, MAX_CONFIG_BYTES, publicConfig } from './config-store';
+import { ConfigStore, CONFIG_MESSAGES, CONFIG_VERSION, DEFAULT_CONFIG, deepMerge, HISTORY_CAP, LIST_CAPS, MAX_CONFIG_BYTES, publicConfig } from './config-store';
 import type { KeychainFacility } from '../platform/types';
 import { addHistory, applyPagePatch, applyPageReset, settingsHandlers, type SettingsDeps } from '../handlers/settings-handlers';
 
@@ -412,12 +412,14 @@ describe('page requests', () => {
     expect(store().load().notepadText).toBe('kept');
   });
 
-  it('a reset replaces whole values and keeps the protected and default-less keys', () => {
+  it('a reset replaces whole values and keeps the protected and default-less keys; a list of only protected keys resets nothing', () => {
     const s = store();
     s.load();
     s.set({ widgetStyle: { craft: { opacity: 0.5 }, price: { scale: 1.2 } }, poeAccountName: 'A', apiBase: 'https://other.example', dashboardPort: 4321, poesessid: 'c' });
     const { d, pushes, called } = deps(s);
-    applyPageReset(d, ['apiBase']);
+    for (const keys of [['apiBase'], ['poesessid', 'configVersion'], [42]]) applyPageReset(d, keys);
+    expect([s.get().poeAccountName, s.get().widgetStyle, pushes.length]).toEqual(['A', { craft: { opacity: 0.5 }, price: { scale: 1.2 } }, 0]);
+    applyPageReset(d, []);
     expect(s.get().widgetStyle).toEqual({});
     expect(s.get().poeAccountName).toBe('');
     expect(s.get().apiBase).toBe('https://other.example');
@@ -428,6 +430,31 @@ describe('page requests', () => {
     applyPageReset(d, ['constructor', 'toString', 'dashboardPort']);
     expect(s.get().dashboardPort).toBe(4321);
     expect(pushes).toHaveLength(2);
+  });
+
+  it('refuses a patch that would make the file larger than a start reads, and caps the chat commands', () => {
+    const s = store();
+    s.load();
+    const { d, pushes } = deps(s);
+    applyPagePatch(d, { notepadText: 'n'.repeat(5 * 1024 * 1024) });
+    const saved = readFileSync(file(), 'utf8');
+    // each of these alone, or with what is saved, passes the size a start reads
+    for (const patch of [{ notepadText: 'x'.repeat(9 * 1024 * 1024) }, { clientLogPath: 'p'.repeat(4 * 1024 * 1024) }]) {
+      expect(applyPagePatch(d, patch)).toEqual({ ok: false, error: CONFIG_MESSAGES.tooLarge });
+      expect(readFileSync(file(), 'utf8')).toBe(saved);
+    }
+    expect([s.get().notepadText.length, s.get().clientLogPath]).toEqual([5 * 1024 * 1024, '']);
+    // the windows are told the record as it stands, so a page drops what it showed early, and why
+    expect(pushes.map(([channel]) => channel)).toEqual([PUSH.ConfigChangedPush, PUSH.ConfigChangedPush, PUSH.NoticePush, PUSH.ConfigChangedPush, PUSH.NoticePush]);
+    expect(pushes[4][1]).toEqual({ message: CONFIG_MESSAGES.tooLarge });
+    expect((pushes[3][1] as { clientLogPath: string }).clientLogPath).toBe('');
+
+    const commands = Array.from({ length: 200_000 }, (_, i) => ({ id: `c${i}`, label: `C${i}`, template: `/c ${i}`, hotkey: '' }));
+    expect(applyPagePatch(d, { notepadText: '', chatCommands: commands })).toBeUndefined();
+    expect(s.get().chatCommands).toHaveLength(LIST_CAPS.chatCommands);
+    // what was saved is what the next start reads
+    const next = store().load();
+    expect([next.chatCommands.length, next.chatCommands[0].id, next.notepadText]).toEqual([LIST_CAPS.chatCommands, 'c0', '']);
   });
 
   it('a reset of the chat commands restores the six rows and re-registers hotkeys', () => {

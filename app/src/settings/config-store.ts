@@ -45,8 +45,19 @@ export const MAX_CONFIG_BYTES = 8 * 1024 * 1024;
 /** How deep a value of the record may nest (the defaults go four levels deep). */
 export const MAX_CONFIG_DEPTH = 32;
 
-/** The longest that a list of the record may be, by key; a longer one is cut at load. */
-export const LIST_CAPS: Readonly<Record<string, number>> = { priceHistory: 20 };
+/**
+ * The longest that a list of the record may be, by key; a longer one is cut at load and in a
+ * change. Chat commands are added one by one by hand: a few hundred is more than anyone keeps.
+ */
+export const LIST_CAPS: Readonly<Record<string, number>> = { priceHistory: 20, chatCommands: 200 };
+
+/** Room kept under `MAX_CONFIG_BYTES` for what a write adds to the record (the stored session). */
+const WRITE_MARGIN = 16 * 1024;
+
+/** The answer a page gets for a change the store will not make. */
+export const CONFIG_MESSAGES = {
+  tooLarge: 'That change would make the settings larger than they can be saved, so it was not made.',
+};
 
 // The temporary file of a write: the settings file's name, the writer's process id, ".tmp".
 const TEMP_FILE = /^config\.json\.\d+\.tmp$/;
@@ -318,6 +329,13 @@ export interface ConfigStoreOptions {
 export interface SetResult {
   config: AppConfig;
   hotkeysChanged: boolean;
+  /** Why the change was not made; the record is then as it was. */
+  refused?: string;
+}
+
+/** The bytes of the file the record would be written as, the session left out. */
+function fileBytes(config: Plain): number {
+  return Buffer.byteLength(JSON.stringify({ ...config, poesessid: undefined }, null, 2), 'utf8');
 }
 
 export class ConfigStore {
@@ -507,6 +525,12 @@ export class ConfigStore {
     const safe = isPlainObject(patch) ? dropWrongValues(patch, this.log, 'a change', false) : {};
     const next = deepMerge(this.config, safe);
     next.configVersion = CONFIG_VERSION;
+    capLists(next as Plain, this.log);
+    // The next start reads at most MAX_CONFIG_BYTES: a change past that is refused whole.
+    if (fileBytes(next as Plain) > MAX_CONFIG_BYTES - WRITE_MARGIN) {
+      this.log(`[config] refused a change: the settings would be larger than ${MAX_CONFIG_BYTES} bytes`);
+      return { config: this.config, hotkeysChanged: false, refused: CONFIG_MESSAGES.tooLarge };
+    }
     this.config = next;
     this.recheckServiceAddress(Object.hasOwn(safe, 'apiBase'));
     const plain = asText(next.poesessid);
@@ -585,12 +609,19 @@ export class ConfigStore {
     } else if (storedEnc) {
       copy.poesessidEnc = storedEnc;
     }
+    const text = JSON.stringify(copy, null, 2);
+    if (Buffer.byteLength(text, 'utf8') > MAX_CONFIG_BYTES) {
+      // the next start would refuse the file and reset every setting: the last good file stays
+      this.lastSaveOk = false;
+      this.log(`[config] save failed: the settings are larger than ${MAX_CONFIG_BYTES} bytes; the file on disk was kept`);
+      return;
+    }
     const tmp = `${this.path}.${process.pid}.tmp`;
     try {
       mkdirSync(this.dir, { recursive: true });
       const fd = openSync(tmp, 'w', 0o600);
       try {
-        writeSync(fd, JSON.stringify(copy, null, 2));
+        writeSync(fd, text);
         fsyncSync(fd);
       } finally {
         closeSync(fd);

@@ -189,12 +189,28 @@ export class RateLimiter {
       } finally {
         signal?.removeEventListener('abort', onAbort);
       }
+      // A resync meanwhile may have added a limit (the site tightened its rules): the request
+      // must wait for that one too, or it is the one the site refuses.
+      if ([...set].some((m) => !members.includes(m))) continue;
       const live = members.filter((m) => !m.destroyed);
       if (live.some((m) => m.isFullyUtilized)) continue;
       for (const m of live) m.push();
       return;
     }
   }
+}
+
+/**
+ * Roughly how many seconds a new waiter on the set would still wait: for each full member, one
+ * window for every `max` waiters queued on it (a waiter counts itself), the longest of them.
+ */
+export function estimatedWaitSeconds(set: Set<RateLimiter>): number {
+  let longest = 0;
+  for (const m of set) {
+    if (!m.isFullyUtilized) continue;
+    longest = Math.max(longest, Math.ceil(Math.max(1, m.queue) / m.max) * m.window);
+  }
+  return Math.ceil(longest);
 }
 
 /** The answer headers as the resync reads them: presence and lookup, both ignoring letter case. */

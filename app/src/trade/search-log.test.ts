@@ -38,6 +38,14 @@ describe('appendSearch', () => {
     expect(store.readSearches()).toEqual([{ old: 1 }, { ts: '2027-01-01T08:00:00.123Z', n: 1 }]);
   });
 
+  it('removes at start the temporary files that rotations cut short by a kill left, and nothing else', () => {
+    prefill(join(dir, 'search-log.jsonl'), 2);
+    for (const name of ['search-log.jsonl.123.tmp', 'search-log.jsonl.98765.tmp', 'search-log.jsonl.bak', 'config.json.5.tmp']) writeFileSync(join(dir, name), 'x');
+    const store = createSearchLog({ dir });
+    expect(readdirSync(dir).sort()).toEqual(['config.json.5.tmp', 'search-log.jsonl', 'search-log.jsonl.bak']);
+    expect(store.readSearches()).toHaveLength(2);
+  });
+
   it('refuses what is not a record and writes nothing', () => {
     const store = createSearchLog({ dir });
     expect([store.appendSearch(null), store.appendSearch('text'), store.appendSearch([1])]).toEqual([false, false, false]);

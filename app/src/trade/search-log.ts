@@ -12,7 +12,7 @@ import type {
   PricingResult,
 } from '../../common/trade-types';
 import { FRAME_TYPE_RARITY } from '../../common/trade-types';
-import { appendLines, replaceLines } from '../shell/line-file';
+import { appendLines, removeLeftoverTemps, replaceLines } from '../shell/line-file';
 import { modLinesWithIds, statFilters } from './pricing-engine';
 import type { LogFn } from '../shell/log';
 
@@ -50,6 +50,8 @@ export function createSearchLog(options: SearchLogOptions): SearchLog {
   const logPath = join(options.dir, LOG_FILE);
   const now = options.now ?? (() => new Date());
   let appends = 0;
+  // a rotation cut short by a kill leaves its temporary file beside the log
+  removeLeftoverTemps(logPath);
 
   /** Keeps the newest MAX_LINES lines; a file it cannot read stays as it is, a failed rewrite throws. */
   function rotateIfNeeded(): void {

@@ -345,6 +345,37 @@ describe('pacing against the site', () => {
     expect(site.requestsOf('search')[1].at - start).toBeGreaterThanOrEqual(22_000);
   });
 
+  it('a price check that has waited a minute for its slot ends with the wait still ahead; the others go on', async () => {
+    site.rules.search = [{ name: 'Ip', limits: [{ max: 1, period: 8, penalty: 60 }] }];
+    site.addListings([makeFetchEntry('a')]);
+    const outcomes: Array<string | TradeError> = [];
+    const checks = Array.from({ length: 40 }, (_, i) =>
+      searchAndFetch({ ...base(), body: { query: {} } }).then(
+        () => void (outcomes[i] = 'priced'),
+        (e: TradeError) => void (outcomes[i] = e),
+      ),
+    );
+    await drain(checks);
+    const priced = outcomes.filter((o) => o === 'priced').length;
+    const stopped = outcomes.filter((o): o is TradeError => o instanceof TradeError);
+    // one search per 10 s for a minute, then the rest are told how long the line still is
+    expect(priced).toBeGreaterThanOrEqual(6);
+    expect(priced).toBeLessThanOrEqual(8);
+    expect(stopped).toHaveLength(40 - priced);
+    expect(stopped.every((e) => e.kind === 'rate_limited' && e.retryAfter! >= 10 && e.message === trade2.SLOT_WAIT_MESSAGE(e.retryAfter!))).toBe(true);
+    expect(site.requestsOf('search').some((r) => r.overLimit)).toBe(false);
+  });
+
+  it('a rule the site adds mid-burst holds back the waiters already in line', async () => {
+    site.rules.search = [{ name: 'Ip', limits: [{ max: 2, period: 10, penalty: 60 }] }];
+    await drain([searchTotal({ ...base(), body: { query: {} } })]);
+    const burst = Array.from({ length: 6 }, () => searchTotal({ ...base(), body: { query: {} } }));
+    await clock.advance(500);
+    site.rules.search = [{ name: 'Ip', limits: [{ max: 2, period: 10, penalty: 60 }, { max: 3, period: 60, penalty: 120 }] }];
+    await drain(burst, 500, 400_000);
+    expect(site.requestsOf('search').filter((r) => r.overLimit)).toEqual([]);
+  });
+
   it('each kind aligns only its own set', async () => {
     site.rules = { search: [{ name: 'Ip', limits: [{ max: 7, period: 10 }] }], fetch: [{ name: 'Ip', limits: [{ max: 7, period: 10 }] }] };
     site.addListings([makeFetchEntry('a')]);

@@ -16,7 +16,7 @@ import type {
   TradeSearchResult,
 } from '../../common/trade-types';
 import { messageOf, type LogFn } from '../shell/log';
-import { RateLimiter, adjustRateLimits, seedLimiterSet, type RateHeaders } from './rate-limiter';
+import { RateLimiter, adjustRateLimits, estimatedWaitSeconds, seedLimiterSet, timerSource, type RateHeaders } from './rate-limiter';
 import { GAME_SITE_ORIGIN, errorMemberMessage, errorText, isSet, looksLikePage, redact, retryNote, siteRequest } from './site-get';
 
 export type { LogFn };
@@ -69,7 +69,18 @@ export interface TradeCallOptions {
   log?: LogFn;
   /** Lets the caller give up: a wait for a slot or a request in flight ends with `network`. */
   signal?: AbortSignal;
+  /**
+   * The longest one request waits for its rate-limit slot before it ends with `rate_limited` and
+   * the wait still ahead; no limit when absent. A price check waits at most `PRICE_CHECK_SLOT_WAIT_MS`.
+   */
+  slotWaitMs?: number;
 }
+
+/** A price check that has waited this long for the site's rate limit is ended, with the wait still ahead shown. */
+export const PRICE_CHECK_SLOT_WAIT_MS = 60_000;
+
+export const SLOT_WAIT_MESSAGE = (seconds: number) =>
+  `Trade API rate limit: too many checks are waiting, the next slot is about ${seconds}s away. Please try again then.`;
 
 export interface LeagueOptions extends TradeCallOptions {
   leagueId: string;
@@ -336,12 +347,35 @@ function say(log: LogFn | undefined, ...pieces: Array<string | number>): void {
   if (log) log(pieces.join(' '));
 }
 
-/** Waits for the slots of one request kind; a caller that gave up ends with `network`. */
-async function takeSlot(set: Set<RateLimiter>, signal?: AbortSignal): Promise<void> {
+/**
+ * Waits for the slots of one request kind; a caller that gave up ends with `network`, a wait
+ * past `waitMs` with `rate_limited` and how long the limiter would still have it wait.
+ */
+async function takeSlot(set: Set<RateLimiter>, signal?: AbortSignal, waitMs?: number): Promise<void> {
+  if (waitMs === undefined) {
+    try {
+      await RateLimiter.waitMulti(set, signal);
+    } catch (err) {
+      throw new TradeError('network', `Trade API request failed: ${errorText(err)}`);
+    }
+    return;
+  }
+  const gaveUp = new AbortController();
+  let ahead: number | undefined;
+  const timer = timerSource().setTimeout(() => {
+    ahead = Math.max(1, estimatedWaitSeconds(set));
+    gaveUp.abort(new Error('slot wait over'));
+  }, waitMs);
+  const onAbort = () => gaveUp.abort(signal?.reason);
+  signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    await RateLimiter.waitMulti(set, signal);
+    await RateLimiter.waitMulti(set, gaveUp.signal);
   } catch (err) {
-    throw new TradeError('network', `Trade API request failed: ${errorText(err)}`);
+    if (ahead !== undefined && !signal?.aborted) throw new TradeError('rate_limited', SLOT_WAIT_MESSAGE(ahead), ahead);
+    throw new TradeError('network', `Trade API request failed: ${errorText(signal?.aborted ? (signal.reason ?? err) : err)}`);
+  } finally {
+    timerSource().clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
   }
 }
 
@@ -355,7 +389,7 @@ async function guarded(
   body?: string,
 ): Promise<unknown> {
   const limits = set();
-  await takeSlot(limits, opts.signal);
+  await takeSlot(limits, opts.signal, opts.slotWaitMs);
   say(opts.log, ...logLine);
   const answer = await request(method, url, tradeHeaders(opts.poesessid), body, opts.userAgent, opts.signal);
   adjustRateLimits(limits, answer.headers);
@@ -380,7 +414,8 @@ function fetchBatch(opts: TradeCallOptions, ids: string[], queryId: string, logL
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-export async function searchAndFetch(opts: SearchAndFetchOptions): Promise<TradeSearchResult> {
+export async function searchAndFetch(options: SearchAndFetchOptions): Promise<TradeSearchResult> {
+  const opts = { ...options, slotWaitMs: options.slotWaitMs ?? PRICE_CHECK_SLOT_WAIT_MS };
   const league = opts.leagueId;
   let answer: unknown;
   try {

@@ -116,6 +116,7 @@ describe('listings against the market', () => {
     [-0.004, '+0%', true],
     [0.124, '+12%', true],
     [-0.08, '-8%', false],
+    [1e308, '—', true],
   ])('a mover change of %s reads %s', (change, text, rising) => {
     expect(moverChangeText(change)).toEqual({ text, rising });
   });

@@ -1,7 +1,7 @@
 // The overview's one service answer, cleaned field by field, and the series and lists that
 // its widgets draw from it.
 import { formatAmount } from '../kit';
-import { asArray, asNumber, asNumberOrNull, asObject, asText, formatCount, shortDate, type ChartPoint } from '../trading';
+import { ANSWER_ROW_CAP, asArray, asNumber, asNumberOrNull, asObject, asText, formatCount, isShownNumber, shortDate, takeAtMost, type ChartPoint } from '../trading';
 
 export interface ShopTotals {
   items: number;
@@ -93,6 +93,15 @@ function vsMarketRow(value: unknown): VsMarketRow {
 }
 
 /** The answer's data with every field coerced; nothing in it can fail a widget. */
+/** The first rows of a list of one answer, as many as a page draws. */
+const firstRows = (v: unknown): unknown[] => takeAtMost(asArray(v), ANSWER_ROW_CAP).rows;
+/** The newest points of a series of one answer (oldest first), as many as a chart draws. */
+const SERIES_CAP = 2_000;
+const latest = (v: unknown): unknown[] => {
+  const all = asArray(v);
+  return all.length > SERIES_CAP ? all.slice(-SERIES_CAP) : all;
+};
+
 export function normalizeDashboard(data: unknown): DashboardSummary {
   const d = asObject(data);
   const totals = asObject(d.totals);
@@ -108,7 +117,7 @@ export function normalizeDashboard(data: unknown): DashboardSummary {
       priced: asNumber(totals.priced),
       unpriced: asNumber(totals.unpriced),
     },
-    listed_over_time: asArray(d.listed_over_time),
+    listed_over_time: latest(d.listed_over_time),
     combined_value: combined && {
       available: Boolean(combined.available),
       league: asText(combined.league),
@@ -117,21 +126,21 @@ export function normalizeDashboard(data: unknown): DashboardSummary {
       priced: asNumber(combined.priced),
       unpriced: asNumber(combined.unpriced),
     },
-    value_over_time: asArray(d.value_over_time).map((row) => {
+    value_over_time: latest(d.value_over_time).map((row) => {
       const r = asObject(row);
       return { date: asText(r.date), exalted: asNumberOrNull(r.exalted), divine: asNumberOrNull(r.divine) };
     }),
     top_movers: {
-      gainers: asArray(movers.gainers).map(moverRow),
-      losers: asArray(movers.losers).map(moverRow),
-      active: asArray(movers.active).map(moverRow),
+      gainers: firstRows(movers.gainers).map(moverRow),
+      losers: firstRows(movers.losers).map(moverRow),
+      active: firstRows(movers.active).map(moverRow),
     },
-    prices_vs_market: asArray(d.prices_vs_market).map(vsMarketRow),
+    prices_vs_market: firstRows(d.prices_vs_market).map(vsMarketRow),
     poe_account: textOrNull(d.poe_account),
     last_import_at: textOrNull(d.last_import_at),
-    rarity: asArray(d.rarity),
-    categories: asArray(d.categories),
-    value: asArray(d.value),
+    rarity: firstRows(d.rarity),
+    categories: firstRows(d.categories),
+    value: firstRows(d.value),
   };
 }
 
@@ -198,9 +207,10 @@ export function vsMarketAmounts(you: number, market: number, exaltedPerDivine: n
   return { you: write(you), mkt: write(market) };
 }
 
-/** A mover's 24-hour change as a whole percentage: +12%, -8%, +0%. */
+/** A mover's 24-hour change as a whole percentage: +12%, -8%, +0%; a dash for an absurd change. */
 export function moverChangeText(change: number): { text: string; rising: boolean } {
   const p = Math.round(change * 100);
+  if (!isShownNumber(p)) return { text: '—', rising: true };
   const rising = p >= 0;
   // -0.4 % rounds to zero, which is not a fall
   return { text: `${rising ? '+' : ''}${p === 0 ? 0 : p}%`, rising };

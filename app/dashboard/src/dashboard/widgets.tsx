@@ -9,6 +9,8 @@ import {
   FallbackRateMark,
   formatCount,
   formatItemPrice,
+  isShownNumber,
+  formatPrice,
   ItemIcon,
   initialsOf,
   LineChart,
@@ -196,7 +198,7 @@ export function VsMarketColumn({ title, hint, under, rows, exaltedPerDivine }: {
               {t('dashw.youVsMkt', 'you {{you}} · mkt {{mkt}}', vsMarketAmounts(row.your_exalted, row.market_exalted, exaltedPerDivine))}
             </span>
           </span>
-          <Pill rising={under}>{`${under ? '−' : '+'}${Math.round(Math.abs(row.diff) * 100)}%`}</Pill>
+          <Pill rising={under}>{isShownNumber(row.diff * 100) ? `${under ? '−' : '+'}${Math.round(Math.abs(row.diff) * 100)}%` : '—'}</Pill>
         </div>
       ))}
     </div>

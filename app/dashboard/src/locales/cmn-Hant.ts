@@ -155,6 +155,7 @@ const table: UiStringTable = {
     clearFilters: '清除篩選',
     colTrend: '走勢',
     pagerCount: '{{total}} 件物品 · 第 {{page}} / {{pages}} 頁',
+    leftOut: '此回應中另有 {{n}} 件物品未列出。',
     prev: '上一頁',
     next: '下一頁',
     itemLoadError: '無法載入此物品。',

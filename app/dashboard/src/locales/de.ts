@@ -156,6 +156,7 @@ const table: UiStringTable = {
     clearFilters: 'Filter zurücksetzen',
     colTrend: 'Trend',
     pagerCount: '{{total}} Gegenstände · Seite {{page}} von {{pages}}',
+    leftOut: '{{n}} weitere Gegenstände dieser Antwort wurden ausgelassen.',
     prev: 'Zurück',
     next: 'Weiter',
     itemLoadError: 'Dieser Gegenstand konnte nicht geladen werden.',

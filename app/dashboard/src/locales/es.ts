@@ -156,6 +156,7 @@ const table: UiStringTable = {
     clearFilters: 'Quitar filtros',
     colTrend: 'Tendencia',
     pagerCount: '{{total}} objetos · página {{page}} de {{pages}}',
+    leftOut: 'Se omitieron {{n}} objetos más de esta respuesta.',
     prev: 'Anterior',
     next: 'Siguiente',
     itemLoadError: 'No se pudo cargar este objeto.',

@@ -156,6 +156,7 @@ const table: UiStringTable = {
     clearFilters: '絞り込みを解除',
     colTrend: '推移',
     pagerCount: '{{total}} 件 · {{page}} / {{pages}} ページ',
+    leftOut: 'この応答のうち {{n}} 件は表示していません。',
     prev: '前へ',
     next: '次へ',
     itemLoadError: 'このアイテムを読み込めませんでした。',

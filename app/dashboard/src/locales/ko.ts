@@ -156,6 +156,7 @@ const table: UiStringTable = {
     clearFilters: '필터 초기화',
     colTrend: '추세',
     pagerCount: '아이템 {{total}}개 · {{pages}}쪽 중 {{page}}쪽',
+    leftOut: '이 응답의 아이템 {{n}}개는 표시하지 않았습니다.',
     prev: '이전',
     next: '다음',
     itemLoadError: '이 아이템을 불러오지 못했습니다.',

@@ -156,6 +156,7 @@ const table: UiStringTable = {
     clearFilters: 'Limpar filtros',
     colTrend: 'Tendência',
     pagerCount: '{{total}} itens · página {{page}} de {{pages}}',
+    leftOut: '{{n}} itens a mais desta resposta foram deixados de fora.',
     prev: 'Anterior',
     next: 'Próxima',
     itemLoadError: 'Não foi possível carregar este item.',

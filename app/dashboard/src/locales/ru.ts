@@ -156,6 +156,7 @@ const table: UiStringTable = {
     clearFilters: 'Сбросить фильтры',
     colTrend: 'Тренд',
     pagerCount: '{{total}} предм. · страница {{page}} из {{pages}}',
+    leftOut: 'Ещё {{n}} предм. из этого ответа не показаны.',
     prev: 'Назад',
     next: 'Вперёд',
     itemLoadError: 'Не удалось загрузить этот предмет.',

@@ -27,6 +27,26 @@ function manyCurrencies(n: number): ServiceFixtures {
 }
 
 describe('market page', () => {
+  it('draws one page of an answer that holds far more, says how many were left out, and thins long trend lines', async () => {
+    vi.useFakeTimers();
+    const base = defaultFixtures().market[0];
+    const spark = Array.from({ length: 5_000 }, (_, k) => k % 7);
+    const items = Array.from({ length: 20_000 }, (_, i) => ({ ...base, id: i, text: `Orb ${i}`, price: i === 0 ? 1e308 : 5, spark }));
+    fake.handle('liveExchangeRates', () => null);
+    fake.handle('accountGet', (path) =>
+      String(path).startsWith('/api/market/items?') ? { ok: true, status: 200, data: { data: items, page: 1, pages: 1, total: items.length }, error: null } : fixtureEnvelope(defaultFixtures(), 'GET', String(path)),
+    );
+    render(<MarketPage />);
+    await settle();
+    expect(document.querySelectorAll('.mk-row')).toHaveLength(50);
+    expect(screen.getByText('19,950 more items in this answer were left out.')).toBeTruthy();
+    // an absurd price is a dash, and a trend line of 5,000 points is drawn with a few dozen
+    expect(document.querySelector('.mk-row .mk-num')!.textContent).toBe('—');
+    expect(document.body.textContent).not.toMatch(/Infinity/);
+    const line = document.querySelector('.mk-row .t-spark path[fill="none"]')!.getAttribute('d')!;
+    expect(line.split('C').length - 1).toBeLessThan(100);
+  });
+
   it('opens on currency by price, waits for a pause in typing, and shows an emptied search at once', async () => {
     vi.useFakeTimers();
     serve(defaultFixtures());

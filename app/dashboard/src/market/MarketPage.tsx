@@ -3,9 +3,9 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useT } from '../core';
 import { Button, Card, ChipGroup, FilterChip, PageHead, Tabs, TextField } from '../kit';
-import { categoryChipLabel, categoryLabel, debouncedValue, divineRateOf, formatChange, formatCount, formatItemPrice, formatPrice, formatVolume, initialsOf, ItemIcon, Sparkline, timeAgo, watchMarketRates } from '../trading';
+import { categoryChipLabel, categoryLabel, debouncedValue, divineRateOf, formatChange, formatCount, formatItemPrice, formatPrice, formatVolume, initialsOf, ItemIcon, Sparkline, takeAtMost, timeAgo, watchMarketRates } from '../trading';
 import { MarketDetailPanel } from './MarketDetailPanel';
-import { fetchMarketCategories, watchMarketItems, type MarketItem, type MarketKind, type MarketSort, type SortDir } from './market-data';
+import { fetchMarketCategories, MARKET_PAGE_SIZE, watchMarketItems, type MarketItem, type MarketKind, type MarketSort, type SortDir } from './market-data';
 import './market.css';
 
 export function MarketRow({ item, kind, exaltedPerDivine, selected, onSelect }: { item: MarketItem; kind: MarketKind; exaltedPerDivine: number | null; selected: boolean; onSelect: () => void }) {
@@ -113,7 +113,8 @@ export function MarketPage() {
   const league = list?.league || rates?.league || '';
   const fetchedAt = list?.fetched_at || rates?.fetched_at || null;
   const syncing = list?.available === false;
-  const rows = Array.isArray(list?.data) ? list.data : [];
+  // One page of rows is asked for: an answer with more draws one page and counts the rest.
+  const { rows, leftOut } = takeAtMost(list?.data, MARKET_PAGE_SIZE);
 
   let table;
   if (loading && !list) {
@@ -165,6 +166,7 @@ export function MarketPage() {
             ))}
           </tbody>
         </table>
+        {leftOut > 0 && <p className="mk-left-out t-muted">{t('market.leftOut', '{{n}} more items in this answer were left out.', { n: formatCount(leftOut) })}</p>}
         {list && list.pages > 1 && <MarketPager page={list.page} pages={list.pages} total={list.total} loading={loading} onPage={(next) => setPaging({ key: filterKey, page: next })} />}
       </>
     );

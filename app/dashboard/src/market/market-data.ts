@@ -58,8 +58,11 @@ export interface MarketQuery {
   search?: string;
 }
 
+/** The rows of one page of the list. */
+export const MARKET_PAGE_SIZE = 50;
+
 /** The list's query text: kind, sort, dir, page, perPage, then category and search when set. */
-export function marketQuery({ kind, sort, dir, page, perPage = 50, category = '', search = '' }: MarketQuery): string {
+export function marketQuery({ kind, sort, dir, page, perPage = MARKET_PAGE_SIZE, category = '', search = '' }: MarketQuery): string {
   const params = new URLSearchParams({ kind, sort, dir, page: String(page), perPage: String(perPage) });
   if (category) params.set('category', category);
   if (search) params.set('search', search);

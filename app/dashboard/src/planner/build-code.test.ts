@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildCode, buildXml, encodeCode } from '../../../../test-support/pob-code';
 import { LICH_BUILD, LICH_ASC_NODES, LICH_MAIN_NODES } from '../../../../test-support/planner-fixtures';
-import { CODE_MESSAGES, MAX_INFLATED_BYTES, decodeBuildCode, parseBuildItem, parseBuildXml, parseNodeIds, pickRichest } from './build-code';
+import { BUILD_CAPS, CODE_MESSAGES, MAX_INFLATED_BYTES, decodeBuildCode, parseBuildItem, parseBuildXml, parseNodeIds, pickRichest } from './build-code';
 
 const DOC = '<PathOfBuilding2><Build level="3"/></PathOfBuilding2>';
 const rejects = (code: string | null | undefined) => decodeBuildCode(code).then(
@@ -116,6 +116,53 @@ describe('parseBuildXml', () => {
     expect(message('<PathOfBuilding2><Build></PathOfBuilding2>')).toBe(CODE_MESSAGES.xml);
     expect(message(buildXml({ ...LICH_BUILD, root: 'PathOfBuilding' }))).toBe(CODE_MESSAGES.otherGame);
     expect(message('<Other><PathOfBuilding2/></Other>')).toBe(CODE_MESSAGES.notBuild);
+    expect(message(buildXml({ ...LICH_BUILD, root: 'PathOfBuilding2x' }))).toBe(CODE_MESSAGES.notBuild);
+  });
+
+  it('reads a level too large to hold exactly as no level', () => {
+    expect(parseBuildXml(buildXml({ level: '9'.repeat(400) })).level).toBe(0);
+  });
+
+  it('refuses a document type declaration before the document is read', async () => {
+    // An entity of 100 kB used 50,000 times: the code is under 500 characters.
+    const big = 'x'.repeat(100_000);
+    const uses = '&e;'.repeat(50_000);
+    const codes = [
+      `<?xml version="1.0"?><!DOCTYPE PathOfBuilding2 [<!ENTITY e "${big}">]><PathOfBuilding2><Notes>${uses}</Notes></PathOfBuilding2>`,
+      `<!DOCTYPE PathOfBuilding2 [<!ENTITY e "${big}">]><PathOfBuilding2><Build className="${uses}"/></PathOfBuilding2>`,
+    ].map(encodeCode);
+    expect(codes[0].length).toBeLessThan(1_000);
+    for (const code of codes) {
+      const xml = await decodeBuildCode(code);
+      expect(() => parseBuildXml(xml)).toThrow(CODE_MESSAGES.doctype);
+    }
+  });
+
+  it('refuses a build that holds more than a build can, naming what and how many', () => {
+    const gem = { nameSpec: 'Spark', level: 1, quality: 0 };
+    const slots = (n: number): Array<[string, number]> => Array.from({ length: n }, (_, i) => [`Slot ${i}`, 1]);
+    const longItem = `Rarity: RARE\nA\nB\nImplicits: 0\n${'+1 to Life\n'.repeat(10_000)}`;
+    const cases: Array<[string, Parameters<typeof buildXml>[0], string]> = [
+      ['one long item in many slots', { items: { 1: longItem }, itemSets: [slots(10)] }, CODE_MESSAGES.tooMuch('lines in one item', 10_004, BUILD_CAPS.itemLines)],
+      ['many slots', { items: { 1: 'Rarity: NORMAL\nA' }, itemSets: [slots(10_000)] }, CODE_MESSAGES.tooMuch('item slots', 10_000, BUILD_CAPS.slots)],
+      ['many items', { items: Object.fromEntries(Array.from({ length: 600 }, (_, i) => [i + 1, 'Rarity: NORMAL\nA'])) }, CODE_MESSAGES.tooMuch('items', 600, BUILD_CAPS.items)],
+      ['many one-gem groups', { skillSets: [Array.from({ length: 20_000 }, () => ({ gems: [gem] }))] }, CODE_MESSAGES.tooMuch('skill groups', 20_000, BUILD_CAPS.skillGroups)],
+      ['many gems', { skillSets: [Array.from({ length: 10 }, () => ({ gems: Array(300).fill(gem) }))] }, CODE_MESSAGES.tooMuch('gems', 3_000, BUILD_CAPS.gems)],
+      ['many passives', { specs: [Array.from({ length: 5_000 }, (_, i) => i)] }, CODE_MESSAGES.tooMuch('passive nodes', 5_000, BUILD_CAPS.nodes)],
+    ];
+    for (const [what, build, error] of cases) {
+      let got = 'parsed';
+      try {
+        parseBuildXml(buildXml(build));
+      } catch (e) {
+        got = (e as Error).message;
+      }
+      expect([what, got]).toEqual([what, error]);
+    }
+    expect(CODE_MESSAGES.tooMuch('item slots', 10_000, 1_000)).toBe('That build holds 10,000 item slots, more than a build can (at most 1,000), so it was not read.');
+    // at the caps a build still reads
+    const full = parseBuildXml(buildXml({ items: { 1: `Rarity: RARE\nA\nB\nImplicits: 0\n${'+1 to Life\n'.repeat(BUILD_CAPS.itemLines - 4)}` }, itemSets: [slots(BUILD_CAPS.slots)] }));
+    expect([full.items.length, full.items[0].mods.length]).toEqual([BUILD_CAPS.slots, BUILD_CAPS.itemLines - 4]);
   });
 });
 

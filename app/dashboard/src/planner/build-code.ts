@@ -13,7 +13,17 @@ export const CODE_MESSAGES = {
   otherGame: 'That is a Path of Building code for Path of Exile 1. Paste a code from Path of Building for Path of Exile 2.',
   tooLarge: 'That import code is too large to be a build.',
   xml: "The build XML couldn't be parsed.",
-} as const;
+  doctype: 'That build holds a document type declaration, which Path of Building never writes, so it was not read.',
+  tooMuch: (what: string, count: number, cap: number) =>
+    `That build holds ${count.toLocaleString('en-US')} ${what}, more than a build can (at most ${cap.toLocaleString('en-US')}), so it was not read.`,
+};
+
+/**
+ * The most a build may hold, a few times what the largest real builds hold (a real build has some
+ * tens of items, slots and skill groups and a few hundred gems and passives); counted over the
+ * whole document, every set included. `itemLines` is per item text, `nodes` per passive-tree set.
+ */
+export const BUILD_CAPS = { items: 500, itemLines: 200, slots: 1_000, skillGroups: 500, gems: 2_500, nodes: 1_500 } as const;
 
 /** The longest code accepted, in characters once white space is gone (real codes are tens of kB). */
 export const MAX_CODE_LENGTH = 2 * 1024 * 1024;
@@ -86,10 +96,11 @@ export async function decodeBuildCode(code: string | null | undefined): Promise<
 
 // ---- small readers ----
 
-/** The leading integer of a text (blanks, a sign, digits), or 0. */
+/** The leading integer of a text (blanks, a sign, digits), or 0; a number too large to hold exactly is 0 too. */
 function leadingInt(text: string | null | undefined): number {
   const m = /^\s*([+-]?\d+)/.exec(text ?? '');
-  return m ? Number.parseInt(m[1], 10) || 0 : 0;
+  const n = m ? Number.parseInt(m[1], 10) : 0;
+  return Number.isSafeInteger(n) ? n || 0 : 0;
 }
 
 /** The leading decimal number of a text, or NaN. */
@@ -228,8 +239,38 @@ export function parseBuildItem(text: string | null | undefined): Omit<BuildItem,
 
 // ---- the document ----
 
+function capCount(what: string, count: number, cap: number): void {
+  if (count > cap) fail(CODE_MESSAGES.tooMuch(what, count, cap));
+}
+
+/** The elements whose number a build may hold, with the words of the refusal. */
+const TAG_CAPS: ReadonlyArray<[string, string, number]> = [
+  ['Item', 'items', BUILD_CAPS.items],
+  ['Slot', 'item slots', BUILD_CAPS.slots],
+  ['Skill', 'skill groups', BUILD_CAPS.skillGroups],
+  ['Gem', 'gems', BUILD_CAPS.gems],
+];
+
+/** How many start tags of that name the text holds (an upper bound on its elements). */
+function tagCount(xml: string, tag: string): number {
+  const open = new RegExp(`<${tag}[\\s/>]`, 'g');
+  let n = 0;
+  while (open.exec(xml)) n++;
+  return n;
+}
+
+function lineCount(text: string): number {
+  let n = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) n++;
+  return n;
+}
+
 /** Reads a build document into the build model. */
 export function parseBuildXml(xml: string): ImportedBuild {
+  // Path of Building writes no DTD; one here can only declare entities that blow the text up.
+  if (/<!DOCTYPE/i.test(xml)) fail(CODE_MESSAGES.doctype);
+  // Counted in the text first, so an overfull build is refused before a document is built of it.
+  for (const [tag, what, cap] of TAG_CAPS) capCount(what, tagCount(xml, tag), cap);
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(xml, 'application/xml');
@@ -238,7 +279,7 @@ export function parseBuildXml(xml: string): ImportedBuild {
   }
   if (doc.getElementsByTagName('parsererror').length > 0 || !doc.documentElement) fail(CODE_MESSAGES.xml);
   const root = doc.documentElement.nodeName;
-  if (root !== 'PathOfBuilding2') fail(root.startsWith('PathOfBuilding') ? CODE_MESSAGES.otherGame : CODE_MESSAGES.notBuild);
+  if (root !== 'PathOfBuilding2') fail(root === 'PathOfBuilding' ? CODE_MESSAGES.otherGame : CODE_MESSAGES.notBuild);
 
   const build = doc.getElementsByTagName('Build')[0];
   const className = build?.getAttribute('className') ?? '';
@@ -252,6 +293,7 @@ export function parseBuildXml(xml: string): ImportedBuild {
   const treeSpecs = tree ? elementChildren(tree, 'Spec') : [];
   const spec = chooseSet(specs, activeSpec > 0 ? treeSpecs[activeSpec - 1] : undefined, (s) => parseNodeIds(s.getAttribute('nodes')).length);
   const nodeIds = spec ? parseNodeIds(spec.getAttribute('nodes')) : [];
+  capCount('passive nodes', nodeIds.length, BUILD_CAPS.nodes);
 
   // Skills: the marked skill set, else the richest, else the first Skills element itself.
   const skillSets = withParent(doc, 'SkillSet', 'Skills');
@@ -277,12 +319,21 @@ export function parseBuildXml(xml: string): ImportedBuild {
     if (gems.length) skillGroups.push({ label: skill.getAttribute('label') ?? '', gems });
   }
 
-  // Items: texts by id, then the slots of the marked item set, else the richest one.
+  // Items: texts by id, each read once however many slots hold it, then the slots of the marked
+  // item set, else the richest one.
   const texts = new Map<string, string>();
   for (const item of withParent(doc, 'Item', 'Items')) {
     const id = item.getAttribute('id');
-    if (id) texts.set(id, (item.textContent ?? '').trim());
+    if (!id) continue;
+    const text = (item.textContent ?? '').trim();
+    capCount('lines in one item', lineCount(text), BUILD_CAPS.itemLines);
+    texts.set(id, text);
   }
+  const parsed = new Map<string, ReturnType<typeof parseBuildItem>>();
+  const itemById = (id: string) => {
+    if (!parsed.has(id)) parsed.set(id, parseBuildItem(texts.get(id)));
+    return parsed.get(id);
+  };
   const itemSets = withParent(doc, 'ItemSet', 'Items');
   const items = doc.getElementsByTagName('Items')[0];
   const itemSet = chooseSet(itemSets, markedById(items, 'activeItemSet', itemSets), (s) => s.getElementsByTagName('Slot').length);
@@ -290,7 +341,7 @@ export function parseBuildXml(xml: string): ImportedBuild {
   for (const slot of itemSet ? itemSet.getElementsByTagName('Slot') : []) {
     const itemId = slot.getAttribute('itemId');
     if (!itemId || itemId === '0') continue;
-    const item = parseBuildItem(texts.get(itemId));
+    const item = itemById(itemId);
     if (item) buildItems.push({ slot: slot.getAttribute('name') ?? '', ...item });
   }
 

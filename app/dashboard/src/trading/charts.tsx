@@ -2,6 +2,8 @@
 // trend line of a table row. All are plain SVG in the theme's colours.
 import { useState } from 'react';
 import { nextSvgId } from '../kit';
+import { isShownNumber } from './format';
+import { evenlyThinned } from './paging';
 
 export type Point = readonly [number, number];
 
@@ -44,7 +46,12 @@ export interface ChartPoint {
   value: number | null;
 }
 
-const hasValue = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+// A value past what a page shows as a number is a gap, as a missing one is.
+const hasValue = (v: number | null | undefined): v is number => isShownNumber(v);
+
+/** The most points a chart and a row's trend line draw; longer series are thinned evenly. */
+export const CHART_POINT_CAP = 400;
+export const SPARK_POINT_CAP = 64;
 
 const VIEW_WIDTH = 800;
 const TOP = 16;
@@ -94,7 +101,9 @@ function labelIndexes(n: number): number[] {
 }
 
 /** Where everything of a line chart of this height lies in its 800-wide view box. */
-export function chartGeometry(points: readonly ChartPoint[], height: number, range: ChartRange = 'zero'): ChartGeometry {
+export function chartGeometry(all: readonly ChartPoint[], height: number, range: ChartRange = 'zero'): ChartGeometry {
+  // The view box is 800 wide: more points than that draw nothing more, only cost.
+  const points = evenlyThinned(all, CHART_POINT_CAP);
   const n = points.length;
   const band = height - TOP - BOTTOM;
   const baseline = TOP + band;
@@ -242,10 +251,10 @@ export interface SparklineProps {
 
 /** Where a trend line of these values lies, or null when there are fewer than two. */
 export function sparkGeometry(values: readonly number[], width: number, height: number): { points: Point[]; line: string; area: string; rising: boolean } | null {
-  const v = values.filter((n) => Number.isFinite(n));
+  const v = evenlyThinned(values.filter(isShownNumber), SPARK_POINT_CAP);
   if (v.length < 2) return null;
-  const lo = Math.min(...v);
-  const span = Math.max(...v) - lo || 1;
+  const lo = v.reduce((a, b) => Math.min(a, b));
+  const span = v.reduce((a, b) => Math.max(a, b)) - lo || 1;
   const n = v.length;
   const points: Point[] = v.map((value, k) => [2 + (k / (n - 1)) * (width - 4), 2 + (1 - (value - lo) / span) * (height - 4)]);
   const line = smoothPath(points);

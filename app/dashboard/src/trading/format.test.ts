@@ -17,6 +17,7 @@ import {
   shortDateOf,
   timeAgo,
 } from './format';
+import { evenlyThinned, takeAtMost } from './paging';
 import { asArray, asNumber, asNumberOrNull, asObject } from './coerce';
 import { setLanguage } from '../core';
 
@@ -65,6 +66,28 @@ describe('number texts', () => {
     ['formatRatio Infinity', formatRatio(Infinity), '—'],
   ])('%s', (_, shown, expected) => {
     expect(shown).toBe(expected);
+  });
+});
+
+describe('absurd numbers', () => {
+  it('show as a dash in every number text, never as Infinity or hundreds of digits', () => {
+    for (const n of [1e308, -1e308, 1e13, Number.MAX_VALUE]) {
+      const texts = [formatCount(n), formatVolume(n), formatPrice(n, 350), formatPrice(n, null), formatChange(n), formatRatio(n)];
+      expect([n, texts]).toEqual([n, texts.map(() => '—')]);
+    }
+    // a price that is fine but a rate that is not, and a change whose percentage is absurd
+    expect([formatPrice(700, 1e-310), formatChange(1e11), formatCount(1e12)]).toEqual(['700 ex', '—', '1,000,000,000,000']);
+  });
+});
+
+describe('long lists', () => {
+  it('takeAtMost keeps the first rows and counts the rest; evenlyThinned keeps the ends and spreads the rest', () => {
+    expect(takeAtMost([1, 2, 3, 4, 5], 3)).toEqual({ rows: [1, 2, 3], leftOut: 2 });
+    expect(takeAtMost([1, 2], 3)).toEqual({ rows: [1, 2], leftOut: 0 });
+    expect(takeAtMost(null, 3)).toEqual({ rows: [], leftOut: 0 });
+    expect(evenlyThinned([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 3)).toEqual([0, 5, 10]);
+    expect(evenlyThinned([0, 1], 5)).toEqual([0, 1]);
+    expect(evenlyThinned(Array.from({ length: 5_000 }, (_, i) => i), 64)).toHaveLength(64);
   });
 });
 

@@ -6,7 +6,18 @@ import { currentLanguage, tr } from '../core';
 const DASH = '—';
 const wholeNumbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
+/**
+ * The largest magnitude a page shows as a number. Prices, counts and volumes of the game stay far
+ * below it; anything beyond (or not finite) is a broken figure and shows as a dash, never as
+ * "Infinity" or a number of hundreds of digits.
+ */
+export const MAX_SHOWN_NUMBER = 1e12;
+
+/** Whether a value is a number that a page shows as one. */
+export const isShownNumber = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= MAX_SHOWN_NUMBER;
+
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+const shown = isShownNumber;
 
 /** Whole number with the locale's digit grouping. */
 function grouped(n: number): string {
@@ -15,12 +26,12 @@ function grouped(n: number): string {
 
 /** A count: rounded, grouped; "—" when missing. */
 export function formatCount(n: number | null | undefined): string {
-  return finite(n) ? grouped(n) : DASH;
+  return shown(n) ? grouped(n) : DASH;
 }
 
 /** A daily volume: 2.0M, 1.5k, or the whole number. */
 export function formatVolume(n: number | null | undefined): string {
-  if (!finite(n)) return DASH;
+  if (!shown(n)) return DASH;
   if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(1)}M`;
   if (n >= 1000) return `${(n / 1000).toFixed(1)}k`;
   return String(Math.round(n));
@@ -36,8 +47,8 @@ export function formatPriceNumber(n: number): string {
 
 /** A price given in exalted: in divine from half a divine up when the rate is known, else in exalted. */
 export function formatPrice(exalted: number | null | undefined, exaltedPerDivine?: number | null): string {
-  if (!finite(exalted)) return DASH;
-  if (finite(exaltedPerDivine) && exaltedPerDivine > 0 && exalted / exaltedPerDivine >= 0.5) {
+  if (!shown(exalted)) return DASH;
+  if (shown(exaltedPerDivine) && exaltedPerDivine > 0 && exalted / exaltedPerDivine >= 0.5 && shown(exalted / exaltedPerDivine)) {
     return `${formatPriceNumber(exalted / exaltedPerDivine)} div`;
   }
   return `${formatPriceNumber(exalted)} ex`;
@@ -54,7 +65,7 @@ export function formatItemPrice(name: string | null | undefined, exalted: number
 
 /** A change given as a fraction: +1.5%, -20.0%. */
 export function formatChange(fraction: number | null | undefined): string {
-  if (!finite(fraction)) return DASH;
+  if (!shown(fraction) || !shown(fraction * 100)) return DASH;
   return `${fraction >= 0 ? '+' : ''}${(fraction * 100).toFixed(1)}%`;
 }
 
@@ -177,7 +188,7 @@ export function keycapLabels(accelerator: string | null | undefined): string[] {
 
 /** A currency ratio with as many decimals as its size needs: 1,250, 350, 12.5, 3.50, 0.003. */
 export function formatRatio(n: number): string {
-  if (!finite(n)) return DASH;
+  if (!shown(n)) return DASH;
   if (n >= 1000) return grouped(n);
   if (n >= 100) return String(Math.round(n));
   if (n >= 10) return n.toFixed(1);

@@ -14,6 +14,7 @@ export {
   formatPriceNumber,
   formatRatio,
   formatVolume,
+  isShownNumber,
   keycapLabels,
   liveRateAge,
   rarityClass,
@@ -50,3 +51,4 @@ export { FallbackRateMark } from './FallbackRateMark';
 export { chartGeometry, LineChart, smoothPath, sparkGeometry, Sparkline, type ChartPoint, type LineChartProps, type Point, type SparklineProps } from './charts';
 export { fetchCurrencyMap, watchCurrencyMap } from './currencies';
 export { PriceTag, type CurrencyInfo, type CurrencyTable, type PriceTagProps } from './PriceTag';
+export { ANSWER_ROW_CAP, evenlyThinned, takeAtMost } from './paging';

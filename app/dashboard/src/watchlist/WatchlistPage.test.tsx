@@ -41,6 +41,7 @@ describe('watches', () => {
     [{ price: 350, target_exalted: 100, direction: null }, { text: '+250%', state: 'met' }],
     [{ price: 5, target_exalted: 0, direction: 'below' }, null],
     [{ price: null, target_exalted: 10, direction: 'below' }, null],
+    [{ price: 1e308, target_exalted: 1e-10, direction: 'above' }, null],
   ] as const)('distance of %j is %j', (entry, distance) => {
     expect(watchDistance(entry)).toEqual(distance);
   });

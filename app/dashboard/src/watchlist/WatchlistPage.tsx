@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../core';
 import { Button, Card, Crest, PageHead, Section } from '../kit';
-import { debouncedValue, divineRateOf, formatItemPrice, initialsOf, ItemIcon, watchMarketRates } from '../trading';
+import { debouncedValue, divineRateOf, formatCount, formatItemPrice, formatPrice, initialsOf, ItemIcon, watchMarketRates } from '../trading';
 import { Banner, SearchBox } from '../trading/page-parts';
 import { formatTarget, searchMarketItems, suggestedTarget, watchDistance, watchlistModel, type WatchHit, type WatchlistEntry, type WatchOutcome } from './watchlist-model';
 import './watchlist.css';
@@ -265,6 +265,7 @@ export function WatchlistPage() {
             ))}
           </tbody>
         </table>
+        {model.leftOut > 0 && <p className="wl-left-out t-muted">{`${formatCount(model.leftOut)} more watches were left out.`}</p>}
       </Card>
     );
   } else if (model.loading && entries === null) {

@@ -2,7 +2,7 @@
 // and removed through the service. A failed request leaves the watches as they were shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pathPart, serviceGet, serviceSend, withQuery } from '../core';
-import { serviceMessage } from '../trading';
+import { ANSWER_ROW_CAP, isShownNumber, serviceMessage, takeAtMost } from '../trading';
 
 export interface WatchlistEntry {
   id: number;
@@ -53,6 +53,8 @@ export interface WatchlistModel {
   entries: WatchlistEntry[] | null;
   loading: boolean;
   error: string | null;
+  /** How many watches of the last answer were past what a page draws. */
+  leftOut: number;
   reload(): Promise<void>;
   add(body: { market_item_id: number; target_exalted: number | null; direction: 'above' | 'below' | null }): Promise<WatchOutcome>;
   remove(id: number): Promise<WatchOutcome>;
@@ -63,6 +65,7 @@ export function watchlistModel(): WatchlistModel {
   const [entries, setEntries] = useState<WatchlistEntry[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [leftOut, setLeftOut] = useState(0);
   const mounted = useRef(true);
 
   const reload = useCallback(async () => {
@@ -70,7 +73,12 @@ export function watchlistModel(): WatchlistModel {
     setError(null);
     const answer = await serviceGet<unknown>('/api/watchlist');
     if (!mounted.current) return;
-    if (answer.ok && Array.isArray(answer.data)) setEntries(answer.data.map(normalizeWatchEntry));
+    if (answer.ok && Array.isArray(answer.data)) {
+      // as many watches as a page draws; the service's count of the rest is kept for the page to say
+      const { rows, leftOut } = takeAtMost(answer.data, ANSWER_ROW_CAP);
+      setEntries(rows.map(normalizeWatchEntry));
+      setLeftOut(leftOut);
+    }
     else if (answer.error === 'no-bridge') setEntries([]);
     // The watches shown stay; the page says the list could not be read again.
     else setError(serviceMessage(answer) ?? `Request failed (${answer.status ? answer.status : 'network'}).`);
@@ -109,7 +117,7 @@ export function watchlistModel(): WatchlistModel {
     return { ok: true };
   }, []);
 
-  return { entries, loading, error, reload, add, remove, update };
+  return { entries, loading, error, leftOut, reload, add, remove, update };
 }
 
 /** A market item as the picker offers it. */
@@ -149,6 +157,7 @@ export interface WatchDistance {
 export function watchDistance(e: Pick<WatchlistEntry, 'price' | 'target_exalted' | 'direction'>): WatchDistance | null {
   if (e.price === null || e.target_exalted === null || e.target_exalted === 0) return null;
   const pct = ((e.price - e.target_exalted) / e.target_exalted) * 100;
+  if (!isShownNumber(pct)) return null;
   const digits = Math.abs(pct) >= 100 ? 0 : 1;
   const text = `${pct >= 0 ? '+' : ''}${pct.toFixed(digits)}%`;
   const met = e.direction === 'below' ? e.price <= e.target_exalted : e.price >= e.target_exalted;
@@ -159,7 +168,7 @@ const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 
 /** A target in exalted orbs: grouped whole numbers from 100, two decimals below. */
 export function formatTarget(exalted: number | null | undefined): string {
-  if (typeof exalted !== 'number' || !Number.isFinite(exalted)) return '—';
+  if (!isShownNumber(exalted)) return '—';
   return exalted >= 100 ? grouped.format(Math.round(exalted)) : exalted.toFixed(2);
 }
 
