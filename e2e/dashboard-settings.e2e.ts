@@ -3,7 +3,8 @@
 // A change on a page reaches config.json and the overlay page and outlives a restart; a
 // captured hotkey is registered; the service's answers decide what stays on screen; the
 // support forms come back with their reference and never carry the session cookie.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
@@ -59,7 +60,7 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await sys?.stop();
   });
 
-  it('takes an appearance change to config.json and the open overlay, and keeps it and the typed league over a restart', async () => {
+  it('takes an appearance change to config.json and the open overlay, and keeps it, the typed league and open-at-login over a restart', async () => {
     await open('settings', 'Appearance');
     await inPage(`window.__t.type(window.__t.named('Overlay opacity'), '0.6'); true`);
     await waitUntil(() => sys.configOnDisk().overlayOpacity === 0.6, 'the opacity in config.json');
@@ -73,6 +74,14 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await new Promise((r) => setTimeout(r, 300));
     expect(await inPage(`window.__t.named('League').value`)).toBe(typed);
 
+    // Open at login is the desktop's autostart entry, read back after every flip.
+    const autostart = join(sys.appDataDir, 'autostart', 'zorva-overlay.desktop');
+    const launch = `window.__t.named('Launch at startup')`;
+    await untilPage(`${launch}.getAttribute('aria-checked') === 'false'`, 'the launch switch read as off');
+    await inPage(`${launch}.click(); true`);
+    await waitUntil(() => existsSync(autostart), 'the autostart entry');
+    expect(readFileSync(autostart, 'utf8')).toMatch(/^Exec=.*dist\/controller\/main\.mjs/m);
+
     await sys.restart();
     await attach();
     await open('settings', 'Appearance');
@@ -80,6 +89,10 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await open('overlays', 'General');
     expect(await inPage(`window.__t.named('League').value`)).toBe('Standard');
     expect(sys.controller.config().leagueId).toBe('Standard');
+    await untilPage(`${launch}.getAttribute('aria-checked') === 'true'`, 'the launch switch read as on after the restart');
+    await inPage(`${launch}.click(); true`);
+    await waitUntil(() => !existsSync(autostart), 'the autostart entry removed');
+    await untilPage(`${launch}.getAttribute('aria-checked') === 'false'`, 'the launch switch off');
     await sys.untilOverlay(`document.documentElement.style.getPropertyValue('--panel-opacity') === '0.6'`, 'the opacity in the restarted overlay');
   });
 

@@ -4,9 +4,17 @@ import type { ChangeEvent, ReactNode, SelectHTMLAttributes } from 'react';
 import { ChevronIcon } from './icons';
 import { cls } from './classes';
 
-export function Toggle({ on, onChange, label }: { on: boolean; onChange: (next: boolean) => void; label?: string }) {
+export function Toggle({ on, onChange, label, disabled }: { on: boolean; onChange: (next: boolean) => void; label?: string; disabled?: boolean }) {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className={cls('k-toggle', on && 'k-toggle-on')} onClick={() => onChange(!on)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      disabled={disabled}
+      className={cls('k-toggle', on && 'k-toggle-on', disabled && 'k-toggle-disabled')}
+      onClick={() => onChange(!on)}
+    >
       <span className="k-toggle-knob" />
     </button>
   );

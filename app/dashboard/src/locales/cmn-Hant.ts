@@ -217,6 +217,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: '直播與錄影',
       hideCapture: '在螢幕擷取中隱藏浮動視窗',
+      hideCaptureUnavailable: 'Linux 桌面無法讓視窗不出現在螢幕錄影中，因此這裡保持關閉。',
       hideCaptureDesc:
         '實況主模式：所有 Zorva 視窗（查價、功能列、工具視窗、儀表板）在你的螢幕上仍可見，但不會出現在 OBS、ShadowPlay 與 Game Bar 的錄影中。也能避免分層浮動視窗在遊戲擷取中造成的黑框與閃爍。',
       recVisible: '想讓浮動視窗出現在錄影中嗎？',
@@ -315,7 +316,7 @@ const table: UiStringTable = {
       autoUpdateLabel: '自動更新',
       autoUpdateDesc: '有新版時在背景下載更新。',
       launchLabel: '開機時啟動',
-      launchDesc: '登入 Windows 時自動開啟 Zorva。',
+      launchDesc: '登入時自動開啟 Zorva。',
       clientLogLabel: 'Client.txt 路徑',
       clientLogDesc: '用於即時交易密語的 PoE2 Client.txt。留空則自動偵測。',
       clientLogPlaceholder: '自動偵測',

@@ -218,6 +218,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: 'Streamen und Aufnehmen',
       hideCapture: 'Overlay vor Bildschirmaufnahmen verbergen',
+      hideCaptureUnavailable: 'Linux-Desktops können kein Fenster von Bildschirmaufnahmen ausnehmen, daher bleibt dies hier aus.',
       hideCaptureDesc:
         'Streamer-Modus: Jedes Zorva-Fenster (Preisprüfung, Funktionsleiste, Werkzeugfenster, Dashboard) bleibt auf deinem Monitor sichtbar, wird aber von Aufnahmen mit OBS, ShadowPlay und Game Bar ausgeschlossen. Verhindert außerdem die schwarzen Flächen und das Flackern, die geschichtete Overlays bei der Spielaufnahme verursachen können.',
       recVisible: 'Soll das Overlay in deiner Aufnahme zu sehen sein?',
@@ -316,7 +317,7 @@ const table: UiStringTable = {
       autoUpdateLabel: 'Automatische Updates',
       autoUpdateDesc: 'Updates im Hintergrund herunterladen, sobald sie erscheinen.',
       launchLabel: 'Beim Systemstart öffnen',
-      launchDesc: 'Zorva automatisch öffnen, wenn du dich bei Windows anmeldest.',
+      launchDesc: 'Zorva automatisch öffnen, wenn du dich anmeldest.',
       clientLogLabel: 'Pfad der Client.txt',
       clientLogDesc: 'Die Client.txt von PoE2 für Live-Handelsnachrichten. Leer lassen für automatische Erkennung.',
       clientLogPlaceholder: 'automatisch erkennen',

@@ -218,6 +218,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: 'Retransmisión y grabación',
       hideCapture: 'Ocultar la superposición en las capturas de pantalla',
+      hideCaptureUnavailable: 'Los escritorios Linux no pueden excluir una ventana de las grabaciones de pantalla, así que aquí queda desactivado.',
       hideCaptureDesc:
         'Modo streamer: todas las ventanas de Zorva (consulta de precio, barra de funciones, ventanas de herramientas, panel) siguen visibles en tu monitor, pero quedan fuera de las grabaciones de OBS, ShadowPlay y Game Bar. También evita los recuadros negros y parpadeos que las superposiciones en capas pueden causar en la Captura de juego.',
       recVisible: '¿Quieres que la superposición se vea en tu grabación?',
@@ -316,7 +317,7 @@ const table: UiStringTable = {
       autoUpdateLabel: 'Actualizaciones automáticas',
       autoUpdateDesc: 'Descargar las actualizaciones en segundo plano en cuanto salgan.',
       launchLabel: 'Abrir al iniciar',
-      launchDesc: 'Abrir Zorva automáticamente al iniciar sesión en Windows.',
+      launchDesc: 'Abrir Zorva automáticamente al iniciar sesión.',
       clientLogLabel: 'Ruta de Client.txt',
       clientLogDesc: 'El Client.txt de PoE2 para los susurros de comercio en directo. Déjalo vacío para detectarlo automáticamente.',
       clientLogPlaceholder: 'detección automática',

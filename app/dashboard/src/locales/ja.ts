@@ -218,6 +218,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: '配信と録画',
       hideCapture: '画面キャプチャからオーバーレイを隠す',
+      hideCaptureUnavailable: 'Linux のデスクトップでは画面録画からウィンドウを除外できないため、ここでは使えません。',
       hideCaptureDesc:
         '配信者モード: Zorva のすべてのウィンドウ（価格チェック、機能バー、ツールウィンドウ、ダッシュボード）はモニターには表示されますが、OBS、ShadowPlay、Game Bar の録画からは除外されます。レイヤードオーバーレイがゲームキャプチャで起こしうる黒い枠やちらつきも防ぎます。',
       recVisible: '録画にオーバーレイを映したいですか？',
@@ -316,7 +317,7 @@ const table: UiStringTable = {
       autoUpdateLabel: '自動アップデート',
       autoUpdateDesc: 'アップデートが公開されるとバックグラウンドでダウンロードします。',
       launchLabel: '起動時に開く',
-      launchDesc: 'Windows にサインインすると Zorva を自動で開きます。',
+      launchDesc: 'サインインすると Zorva を自動で開きます。',
       clientLogLabel: 'Client.txt のパス',
       clientLogDesc: 'ライブのトレードウィスパーに使う PoE2 の Client.txt です。空欄なら自動検出します。',
       clientLogPlaceholder: '自動検出',

@@ -218,6 +218,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: '방송 및 녹화',
       hideCapture: '화면 캡처에서 오버레이 숨기기',
+      hideCaptureUnavailable: 'Linux 데스크톱은 화면 녹화에서 창을 제외할 수 없어 여기서는 꺼진 상태로 둡니다.',
       hideCaptureDesc:
         '스트리머 모드: 모든 Zorva 창(시세 확인, 기능 바, 도구 창, 대시보드)은 모니터에는 보이지만 OBS, ShadowPlay, Game Bar 녹화에서는 제외됩니다. 레이어드 오버레이가 게임 캡처에서 일으킬 수 있는 검은 화면과 깜빡임도 막아 줍니다.',
       recVisible: '녹화에 오버레이가 보이게 하고 싶나요?',
@@ -316,7 +317,7 @@ const table: UiStringTable = {
       autoUpdateLabel: '자동 업데이트',
       autoUpdateDesc: '업데이트가 나오면 백그라운드에서 내려받습니다.',
       launchLabel: '시작 시 실행',
-      launchDesc: 'Windows에 로그인하면 Zorva를 자동으로 엽니다.',
+      launchDesc: '로그인하면 Zorva를 자동으로 엽니다.',
       clientLogLabel: 'Client.txt 경로',
       clientLogDesc: '실시간 거래 귓속말에 쓰이는 PoE2의 Client.txt입니다. 비워 두면 자동으로 찾습니다.',
       clientLogPlaceholder: '자동 감지',

@@ -218,6 +218,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: 'Transmissão e gravação',
       hideCapture: 'Ocultar a sobreposição da captura de tela',
+      hideCaptureUnavailable: 'Desktops Linux não conseguem excluir uma janela das gravações de tela, então isto fica desligado aqui.',
       hideCaptureDesc:
         'Modo streamer: todas as janelas do Zorva (verificação de preço, barra de recursos, janelas de ferramentas, painel) continuam visíveis no seu monitor, mas ficam fora das gravações do OBS, ShadowPlay e Game Bar. Também acaba com as falhas de caixa preta e tremulação que sobreposições em camadas podem causar na Captura de Jogo.',
       recVisible: 'Quer a sobreposição visível na gravação?',
@@ -316,7 +317,7 @@ const table: UiStringTable = {
       autoUpdateLabel: 'Atualizações automáticas',
       autoUpdateDesc: 'Baixar atualizações em segundo plano assim que forem lançadas.',
       launchLabel: 'Abrir ao iniciar',
-      launchDesc: 'Abrir o Zorva automaticamente quando você entrar no Windows.',
+      launchDesc: 'Abrir o Zorva automaticamente quando você entrar.',
       clientLogLabel: 'Caminho do Client.txt',
       clientLogDesc: 'O Client.txt do PoE2 para sussurros de troca ao vivo. Deixe vazio para detectar automaticamente.',
       clientLogPlaceholder: 'detectar automaticamente',
