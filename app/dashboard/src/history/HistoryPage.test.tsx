@@ -105,6 +105,17 @@ describe('trade history page', () => {
     expect(rowsShown()).toBe(2);
   });
 
+  it('the Bought filter turns the total card into what the purchases cost', async () => {
+    store([trade(1), { ...trade(2), direction: 'bought', price: { amount: 3, currency: 'divine' } }, { ...trade(3), direction: 'bought', price: { amount: 2, currency: 'divine' } }]);
+    render(<HistoryPage />);
+    const card = async () => (await screen.findByText(/^Total (Earned|Spent)$/)).closest('.k-panel') as HTMLElement;
+    await waitFor(async () => expect((await card()).textContent).toContain('2 purchases not counted'));
+    fireEvent.click(screen.getByRole('button', { name: 'Bought' }));
+    await waitFor(async () => expect((await card()).textContent).toMatch(/^Total Spent/));
+    const text = (await card()).textContent ?? '';
+    expect(text).toBe('Total Spent2 / 25divine2 of 2 trades converted5divine2 trades');
+  });
+
   it('an empty store shows the empty state once the list has answered', async () => {
     store([]);
     render(<HistoryPage />);

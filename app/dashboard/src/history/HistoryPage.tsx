@@ -248,7 +248,9 @@ export function HistoryPage() {
   const table = useMemo(() => buildConversionTable(rates), [rates]);
   const chips = useMemo(() => historyChips(model.records), [model.records]);
   const filtered = useMemo(() => filterHistory(model.records, { search, direction, currency }), [model.records, search, direction, currency]);
-  const totals = useMemo(() => historyTotals({ records: filtered, display, table }), [filtered, display, table]);
+  // Under the Bought filter the card adds up what the purchases cost.
+  const spent = direction === 'bought';
+  const totals = useMemo(() => historyTotals({ records: filtered, display, table, spent }), [filtered, display, table, spent]);
   const series = useMemo(() => earningsSeries({ records: filtered, display, table }), [filtered, display, table]);
   const shown = pageOf(filtered, page, HISTORY_PAGE_SIZE);
   const anyFilter = search.trim() !== '' || direction !== null || currency !== null;
@@ -271,7 +273,7 @@ export function HistoryPage() {
       {stored > 0 && (
         <>
           <Panel ornate>
-            <PanelHead icon={<MarketIcon size={16} />} title={t('merchantpage.totalEarned', 'Total Earned')} count={`${numberFormat.format(totals.convertedCount)} / ${numberFormat.format(totals.earningCount)}`} />
+            <PanelHead icon={<MarketIcon size={16} />} title={spent ? t('merchantpage.totalSpent', 'Total Spent') : t('merchantpage.totalEarned', 'Total Earned')} count={`${numberFormat.format(totals.convertedCount)} / ${numberFormat.format(totals.earningCount)}`} />
             <EarnedTotals totals={totals} display={display} currencies={currencies} />
             {model.reading && (
               <div className="hist-reading" role="status">

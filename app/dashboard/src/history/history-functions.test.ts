@@ -46,6 +46,21 @@ describe('earnings', () => {
     });
   });
 
+  it('sums what the purchases cost when asked for what was spent, and counts only them', () => {
+    const bought = [...trades, trade('i', day(2), 50, 'exalted', { direction: 'bought' })];
+    expect(historyTotals({ records: bought, display: 'exalted', table, spent: true })).toEqual({
+      entries: [
+        { currency: 'divine', amount: 3, count: 1 },
+        { currency: 'exalted', amount: 50, count: 1 },
+      ],
+      combined: 350,
+      convertedCount: 2,
+      unconvertibleCount: 0,
+      earningCount: 2,
+      purchaseCount: 0,
+    });
+  });
+
   it('charts the running sum of sales per UTC day; undated, unconvertible and bought trades stay out', () => {
     expect(earningsSeries({ records: trades, display: 'exalted', table })).toEqual([
       { label: '03-01', value: 5 },

@@ -68,7 +68,7 @@ export interface HistoryTotals {
   combined: number;
   convertedCount: number;
   unconvertibleCount: number;
-  /** The filtered trades that count as earnings: every one but the purchases. */
+  /** The filtered trades counted: every one but the purchases, or with `spent` the purchases alone. */
   earningCount: number;
   purchaseCount: number;
 }
@@ -78,13 +78,26 @@ const amountOf = (r: StoredTrade): number | null => {
   return typeof a === 'number' && Number.isFinite(a) ? a : null;
 };
 
-/** The earnings of the filtered trades, per currency and in the display currency. */
-export function historyTotals({ records, display, table }: { records: readonly StoredTrade[]; display: DisplayCurrency; table: ConversionTable }): HistoryTotals {
+/**
+ * The earnings of the filtered trades, per currency and in the display currency; with `spent`,
+ * what their purchases cost instead (the purchases are then the trades counted).
+ */
+export function historyTotals({
+  records,
+  display,
+  table,
+  spent = false,
+}: {
+  records: readonly StoredTrade[];
+  display: DisplayCurrency;
+  table: ConversionTable;
+  spent?: boolean;
+}): HistoryTotals {
   const byCurrency = new Map<string, CurrencyTotal>();
   const out: HistoryTotals = { entries: [], combined: 0, convertedCount: 0, unconvertibleCount: 0, earningCount: 0, purchaseCount: 0 };
   for (const r of records) {
-    if (r.direction === 'bought') {
-      out.purchaseCount += 1;
+    if ((r.direction === 'bought') !== spent) {
+      if (!spent) out.purchaseCount += 1;
       continue;
     }
     out.earningCount += 1;

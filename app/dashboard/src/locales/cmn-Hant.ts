@@ -634,6 +634,7 @@ const table: UiStringTable = {
     title: '商人紀錄',
     subtitle: '從你自己的 IP 取得並保存在本機 — 你的交易帳本會持續累積，超過遊戲內 100 筆的上限。',
     totalEarned: '總收入',
+    totalSpent: '總支出',
     earningsOverTime: '收入走勢',
     earningsChartAria: '累積收入走勢',
     notEnoughData: '此檢視中有日期且有價格的交易還不足以繪製圖表。',

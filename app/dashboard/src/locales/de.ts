@@ -635,6 +635,7 @@ const table: UiStringTable = {
     title: 'Handelsverlauf',
     subtitle: 'Von deiner eigenen IP abgerufen und lokal gespeichert – dein Handelsbuch wächst über die 100 Einträge des Spiels hinaus.',
     totalEarned: 'Gesamt eingenommen',
+    totalSpent: 'Gesamt ausgegeben',
     earningsOverTime: 'Einnahmen im Verlauf',
     earningsChartAria: 'Kumulierte Einnahmen im Verlauf',
     notEnoughData: 'In dieser Ansicht gibt es noch nicht genug datierte, bepreiste Geschäfte für ein Diagramm.',

@@ -635,6 +635,7 @@ const table: UiStringTable = {
     title: 'Historial del mercader',
     subtitle: 'Obtenido desde tu propia IP y guardado en local: tu libro de comercio sigue creciendo más allá del límite de 100 objetos del juego.',
     totalEarned: 'Total ganado',
+    totalSpent: 'Total gastado',
     earningsOverTime: 'Ganancias a lo largo del tiempo',
     earningsChartAria: 'Ganancias acumuladas a lo largo del tiempo',
     notEnoughData: 'Aún no hay suficientes intercambios fechados y con precio en esta vista para el gráfico.',

@@ -635,6 +635,7 @@ const table: UiStringTable = {
     title: '商人の履歴',
     subtitle: '自分の IP から取得してローカルに保存 — トレードの台帳はゲーム内の 100 件の上限を超えて増え続けます。',
     totalEarned: '総収入',
+    totalSpent: '総支出',
     earningsOverTime: '収入の推移',
     earningsChartAria: '累計収入の推移',
     notEnoughData: 'この表示には、グラフにできるだけの日付と価格のあるトレードがまだありません。',

@@ -635,6 +635,7 @@ const table: UiStringTable = {
     title: '상인 기록',
     subtitle: '내 IP에서 가져와 로컬에 저장합니다 — 거래 장부가 게임의 100개 제한을 넘어 계속 쌓입니다.',
     totalEarned: '총수입',
+    totalSpent: '총지출',
     earningsOverTime: '시간별 수입',
     earningsChartAria: '시간별 누적 수입',
     notEnoughData: '이 보기에는 아직 그래프를 그릴 만큼 날짜와 가격이 있는 거래가 없습니다.',

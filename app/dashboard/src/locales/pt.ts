@@ -635,6 +635,7 @@ const table: UiStringTable = {
     title: 'Histórico do Mercador',
     subtitle: 'Obtido pelo seu próprio IP e guardado localmente — o seu livro de trocas continua crescendo além do limite de 100 itens do jogo.',
     totalEarned: 'Total ganho',
+    totalSpent: 'Total gasto',
     earningsOverTime: 'Ganhos ao Longo do Tempo',
     earningsChartAria: 'Ganhos acumulados ao longo do tempo',
     notEnoughData: 'Ainda não há trocas datadas e com preço suficientes nesta visão para o gráfico.',
