@@ -398,7 +398,7 @@ const table: UiStringTable = {
       section: '倉庫搜尋',
       hotkeyLabel: '快捷鍵',
       hotkeyDesc: '開啟浮動的倉庫搜尋小工具。',
-      about: '依名稱、基底或詞綴文字在你自己的倉庫分頁中尋找物品，並顯示每筆結果的分頁與格位。需要已連結的 PoE 工作階段。',
+      about: '開啟倉庫搜尋小工具。讀取你的倉庫分頁需等待遊戲網站開放倉庫存取，因此目前小工具會說明還無法搜尋。',
     },
     featureBar: {
       section: '功能列',

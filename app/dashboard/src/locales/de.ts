@@ -399,7 +399,7 @@ const table: UiStringTable = {
       section: 'Truhensuche',
       hotkeyLabel: 'Tastenkürzel',
       hotkeyDesc: 'Das schwebende Widget der Truhensuche öffnen.',
-      about: 'Findet Gegenstände in deinen eigenen Truhenfächern nach Name, Basistyp oder Modifikatortext und zeigt Fach und Feld jedes Treffers. Dafür ist eine verbundene PoE-Sitzung nötig.',
+      about: 'Öffnet das Widget der Truhensuche. Das Lesen deiner Truhenfächer wartet auf den Truhenzugang der Spielseite, daher sagt das Widget vorerst, dass es noch nicht suchen kann.',
     },
     featureBar: {
       section: 'Funktionsleiste',

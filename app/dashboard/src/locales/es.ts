@@ -399,7 +399,7 @@ const table: UiStringTable = {
       section: 'Búsqueda en el alijo',
       hotkeyLabel: 'Atajo',
       hotkeyDesc: 'Abrir el widget flotante de búsqueda en el alijo.',
-      about: 'Encuentra objetos en tus propias pestañas del alijo por nombre, base o texto de modificador y muestra la pestaña y la casilla de cada resultado. Necesita una sesión de PoE conectada.',
+      about: 'Abre el widget de búsqueda en el alijo. Leer tus pestañas del alijo espera el acceso al alijo del sitio del juego, así que por ahora el widget indica que aún no puede buscar en ellas.',
     },
     featureBar: {
       section: 'Barra de funciones',

@@ -399,7 +399,7 @@ const table: UiStringTable = {
       section: 'Busca no Baú',
       hotkeyLabel: 'Atalho',
       hotkeyDesc: 'Abrir o widget flutuante de busca no baú.',
-      about: 'Encontra itens nas suas próprias abas do baú pelo nome, base ou texto de modificador e mostra a aba e a célula de cada resultado. Requer uma sessão do PoE conectada.',
+      about: 'Abre o widget de busca no baú. Ler suas abas do baú depende do acesso ao baú do site do jogo, então por enquanto o widget avisa que ainda não consegue buscar nelas.',
     },
     featureBar: {
       section: 'Barra de Recursos',

@@ -77,6 +77,14 @@ describe('Overlays tab', () => {
     expect(patches()).toEqual([{ featureBar: { items: [...items, 'market'] } }, { featureBar: { items: ['gems', 'stopwatch', 'craft', 'history', 'market'] } }]);
   });
 
+  it('describes the stash search as the widget draws it: a notice that the tabs cannot be searched yet', async () => {
+    await open(defaultPublicConfig());
+    tab('Overlays');
+    fireEvent.click(screen.getByRole('tab', { name: /Stash Search/ }));
+    const about = document.querySelector('.overlays-note')?.textContent ?? '';
+    expect([about.includes("can't search them yet"), /tab and cell|Finds items/.test(about)]).toEqual([true, false]);
+  });
+
   it("flips a row's switch without selecting the row, and dims the rows that are off", async () => {
     await open(defaultPublicConfig({ overlaysEnabled: { ...defaultPublicConfig().overlaysEnabled, notepad: false } }));
     tab('Overlays');

@@ -234,7 +234,7 @@ export function StashSearchSection({ config, patch }: PanelProps) {
         <p className="overlays-note">
           {t(
             'overlayspage.stashSearch.about',
-            'Finds items in your own stash tabs by name, base or modifier text and shows the tab and cell of each match. It needs a connected PoE session.',
+            "Opens the stash-search widget. Reading your stash tabs waits for the game site's stash access, so for now the widget says it can't search them yet.",
           )}
         </p>
       </Card>
