@@ -194,7 +194,7 @@ const table: UiStringTable = {
     fallbackRateHint: 'Es ist noch kein Marktkurs eingetroffen; umgerechnet mit {{rate}} Erhabenen pro Göttlicher.',
   },
   settings: {
-    eyebrow: 'Einstellungen',
+    eyebrow: 'Präferenzen',
     title: 'Einstellungen',
     subtitle: 'Passe die Anwendung, dein Konto und das Verhalten von Zorva an – live mit dem Overlay abgeglichen.',
     loading: 'Einstellungen werden geladen …',
@@ -425,7 +425,7 @@ const table: UiStringTable = {
     },
   },
   support: {
-    eyebrow: 'Hilfe',
+    eyebrow: 'Unterstützung',
     title: 'Hilfe',
     subtitle: 'Antworten, Fehlerberichte und Funktionswünsche – alles an einem Ort.',
     tab: { faq: 'Häufige Fragen', bug: 'Fehler melden', feature: 'Funktion wünschen' },
