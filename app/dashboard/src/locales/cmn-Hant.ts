@@ -189,6 +189,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} 筆報價',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: '估計匯率',
     fallbackRateHint: '尚未取得市場匯率；以每神聖石 {{rate}} 崇高石換算。',
   },

@@ -190,6 +190,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} Angebote',
   },
   trading: {
+    keycapCtrl: 'Strg',
     fallbackRate: 'gesch. Kurs',
     fallbackRateHint: 'Es ist noch kein Marktkurs eingetroffen; umgerechnet mit {{rate}} Erhabenen pro Göttlicher.',
   },

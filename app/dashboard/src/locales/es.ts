@@ -190,6 +190,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} ofertas',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: 'cotiz. est.',
     fallbackRateHint: 'Aún no ha llegado una cotización del mercado; convertido a {{rate}} orbes exaltados por orbe divino.',
   },

@@ -190,6 +190,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} 件のオファー',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: '推定レート',
     fallbackRateHint: '市場レートがまだ届いていないため、神のオーブ 1 個 = 高貴なオーブ {{rate}} 個で換算しています。',
   },

@@ -190,6 +190,7 @@ const table: UiStringTable = {
     offersLabel: '제안 {{n}}건',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: '추정 시세',
     fallbackRateHint: '시장 시세가 아직 도착하지 않아 신성한 오브 1개당 엑잘티드 오브 {{rate}}개로 환산했습니다.',
   },

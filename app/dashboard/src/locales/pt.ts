@@ -190,6 +190,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} ofertas',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: 'cotação est.',
     fallbackRateHint: 'Nenhuma cotação de mercado chegou; convertido a {{rate}} Exaltados por Divino.',
   },

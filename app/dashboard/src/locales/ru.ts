@@ -190,6 +190,7 @@ const table: UiStringTable = {
     offersLabel: 'Предложений: {{n}}',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: 'оценочный курс',
     fallbackRateHint: 'Рыночный курс ещё не получен; пересчитано по {{rate}} сфер возвышения за божественную.',
   },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../core';
 import { HotkeyInput } from './HotkeyInput';
 
 afterEach(cleanup);
@@ -15,6 +16,19 @@ function setup(props: Partial<Parameters<typeof HotkeyInput>[0]> = {}) {
 }
 
 describe('HotkeyInput', () => {
+  it.each([
+    ['en', 'CtrlAltD'],
+    ['de', 'StrgAltD'],
+    ['ja', 'CtrlAltD'],
+  ] as const)('names the Control key as %s keyboards print it', async (code, caps) => {
+    await act(async () => void (await setLanguage(code)));
+    try {
+      expect(setup().button.textContent).toBe(caps);
+    } finally {
+      await act(async () => void (await setLanguage('en')));
+    }
+  });
+
   it('waits through lone modifiers and unbindable keys, then reports the combination and stops listening', () => {
     const { onChange, button } = setup();
     expect(button.textContent).toBe('CtrlAltD');

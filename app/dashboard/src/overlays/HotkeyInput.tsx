@@ -1,6 +1,7 @@
 // The hotkey capture control: a key-cap button that, once armed by a click, takes the next
 // key combination pressed anywhere on the page and reports it as an accelerator text.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useT } from '../core';
 import { keycapLabels } from '../trading/format';
 import { acceleratorFromEvent } from './accelerator';
 
@@ -19,6 +20,7 @@ export interface HotkeyInputProps {
 }
 
 export function HotkeyInput({ value, onChange, allowUnset = false, refuse, ariaLabel }: HotkeyInputProps) {
+  const t = useT();
   const [armed, setArmed] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
   const button = useRef<HTMLButtonElement>(null);
@@ -53,7 +55,7 @@ export function HotkeyInput({ value, onChange, allowUnset = false, refuse, ariaL
     return () => window.removeEventListener('keydown', onKey, true);
   }, [armed]);
 
-  const caps = keycapLabels(value);
+  const caps = keycapLabels(value, t('trading.keycapCtrl', 'Ctrl'));
   return (
     <span className="hotkey-input">
       <span className="hotkey-input-row">
