@@ -70,7 +70,9 @@ describe('trade history page', () => {
     store([trade(1)], { poesessidConnected: false });
     render(<HistoryPage />);
     await screen.findByText('1 trade stored locally');
-    expect(screen.getByText('Connect your Path of Exile session').closest('[role="status"]')).toBeTruthy();
+    const banner = screen.getByText('Connect your Path of Exile session').closest('[role="status"]');
+    // Its sign is drawn, not a character that needs an emoji font.
+    expect([!!banner, banner?.querySelector('.tp-banner-sign svg') !== null, /\p{Extended_Pictographic}/u.test(banner?.textContent ?? '')]).toEqual([true, true, false]);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Connect your PoE session in Settings, then retry.');

@@ -3,7 +3,7 @@
 // and in the display currency, charted as cumulative earnings, and listed 60 at a time.
 import { useEffect, useMemo, useState } from 'react';
 import { connectPoeSession, serviceGet, useT, watchConfig, type StoredTrade } from '../core';
-import { Badge, Button, ChipGroup, FilterChip, HistoryIcon, MarketIcon, PageHead, Panel, PanelHead, PanelRow } from '../kit';
+import { Badge, Button, ChipGroup, FilterChip, HistoryIcon, LinkIcon, MarketIcon, PageHead, Panel, PanelHead, PanelRow } from '../kit';
 import { buildConversionTable, displayCurrencyOf, fetchCurrencyMap, LineChart, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { earningsSeries, filterHistory, historyAge, historyChips, historyTotals, HISTORY_PAGE_SIZE, type HistoryTotals } from './history-functions';
 import { historyModel, type HistoryError, type HistoryMeta } from './history-model';
@@ -148,7 +148,7 @@ export function HistoryConnectBanner({ onConnect }: { onConnect: () => void }) {
   return (
     <Banner
       tone="info"
-      sign="🔗"
+      sign={<LinkIcon size={18} />}
       title={t('merchantpage.connectTitle', 'Connect your Path of Exile session')}
       action={
         <Button variant="gold" size="sm" onClick={onConnect}>

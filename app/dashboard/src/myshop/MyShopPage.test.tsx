@@ -54,7 +54,9 @@ describe('my shop page', () => {
     serve([shopRow(0)], { poesessidConnected: false });
     render(<MyShopPage />);
     await screen.findByText('Listing 000');
-    expect(screen.getByText('Connect your Path of Exile session').closest('[role="status"]')).toBeTruthy();
+    const banner = screen.getByText('Connect your Path of Exile session').closest('[role="status"]');
+    // Its sign is drawn, not a character that needs an emoji font.
+    expect([!!banner, banner?.querySelector('.tp-banner-sign svg') !== null, /\p{Extended_Pictographic}/u.test(banner?.textContent ?? '')]).toEqual([true, true, false]);
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Shop Import' }));
     const alert = await screen.findByRole('alert');

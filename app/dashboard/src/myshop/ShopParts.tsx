@@ -2,7 +2,7 @@
 // the pager, the banners and the empty and no-match states.
 import type { SweepProgress } from '../../../common/account-types';
 import { useT } from '../core';
-import { Button, Card, Crest, FilterChip, formatAmount, Select } from '../kit';
+import { Button, Card, Crest, FilterChip, formatAmount, LinkIcon, Select } from '../kit';
 import { categoryLabel, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { Banner, PagerBar, SearchBox } from '../trading/page-parts';
 import { RARITY_FILTERS, shopSums, SORT_KEYS, sweepAge, type ListingPricing, type ShopRow, type SortKey } from './shop-functions';
@@ -172,7 +172,7 @@ export function ShopConnectBanner({ onConnect }: { onConnect: () => void }) {
   return (
     <Banner
       tone="info"
-      sign="🔗"
+      sign={<LinkIcon size={18} />}
       title="Connect your Path of Exile session"
       action={
         <Button variant="gold" size="sm" onClick={onConnect}>
