@@ -3,7 +3,7 @@
 // Purchases are trades too, but money spent: they are listed and filtered like the rest and
 // never counted as earnings.
 import { tr, type StoredTrade } from '../core';
-import { convertAmount, isConvertible, type ConversionTable, type DisplayCurrency } from '../trading';
+import { convertAmount, isConvertible, shortDate, type ConversionTable, type DisplayCurrency } from '../trading';
 import type { ChartPoint } from '../trading';
 
 export const HISTORY_PAGE_SIZE = 60;
@@ -123,7 +123,7 @@ export function historyTotals({
 
 const DAY_MS = 86_400_000;
 
-/** The running sum of the earnings per UTC day, oldest first, each point labelled MM-DD. */
+/** The running sum of the earnings per UTC day, oldest first, each point labelled with its short date. */
 export function earningsSeries({ records, display, table }: { records: readonly StoredTrade[]; display: DisplayCurrency; table: ConversionTable }): ChartPoint[] {
   const days = new Map<number, number>();
   for (const r of records) {
@@ -139,7 +139,8 @@ export function earningsSeries({ records, display, table }: { records: readonly 
     .sort(([a], [b]) => a - b)
     .map(([day, value]) => {
       sum += value;
-      return { label: new Date(day * DAY_MS).toISOString().slice(5, 10), value: sum };
+      // Labelled as the other charts label their days (Mar 5).
+      return { label: shortDate(new Date(day * DAY_MS).toISOString().slice(0, 10)), value: sum };
     });
 }
 
