@@ -979,7 +979,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: '„Bewegung reduzieren“ stoppt jetzt auch die pulsierenden Punkte und drehenden Ladeanzeigen.',
-        1: 'Die Einstellung „Dichte“ ändert die Abstände auf jeder Dashboard-Seite.',
+        1: 'Die Einstellung „Dichte“ macht Text und Bedienelemente des Overlays im Spiel kompakter oder großzügiger.',
       },
       fixed: { 0: 'Das Overlay flackert bei manchen Grafiktreibern in der Spielaufnahme nicht mehr schwarz.' },
     },

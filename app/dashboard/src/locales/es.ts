@@ -979,7 +979,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: 'Reducir movimiento también detiene los puntos que laten y los indicadores de carga que giran.',
-        1: 'El ajuste de densidad cambia el espaciado de todas las páginas del panel.',
+        1: 'El ajuste de densidad hace más compactos o más amplios el texto y los controles de la superposición en el juego.',
       },
       fixed: { 0: 'La superposición ya no parpadea en negro en la Captura de juego con algunos controladores gráficos.' },
     },

@@ -979,7 +979,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: 'Reduzir movimento também para os pontos pulsantes e os indicadores de carregamento girando.',
-        1: 'A opção de densidade muda o espaçamento de todas as páginas do painel.',
+        1: 'A opção de densidade deixa o texto e os controles da sobreposição no jogo mais compactos ou mais espaçosos.',
       },
       fixed: { 0: 'A sobreposição não pisca mais em preto na Captura de Jogo com alguns drivers de vídeo.' },
     },
