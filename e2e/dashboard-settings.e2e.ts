@@ -96,7 +96,7 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await sys.untilOverlay(`document.documentElement.style.getPropertyValue('--panel-opacity') === '0.6'`, 'the opacity in the restarted overlay');
   });
 
-  it('captures a hotkey with Ctrl, Alt and Shift, registers it, and refuses one that another action holds', async () => {
+  it('captures a hotkey with Ctrl, Alt and Shift, registers it, refuses one that another action holds, and shows one the system refused', async () => {
     await open('overlays', 'Hotkeys');
     const caps = (name: string) => inPage<string[]>(`[...window.__t.named(${JSON.stringify(name)}).querySelectorAll('kbd')].map((k) => k.textContent)`);
     expect(await caps('Price check')).toEqual(['Ctrl', 'Alt', 'D']);
@@ -123,6 +123,18 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     expect((sys.configOnDisk().hotkeys as Record<string, string>).stopwatch).toBe('Control+Alt+W');
     expect(await caps('Stopwatch')).toEqual(['Ctrl', 'Alt', 'W']);
     expect(sys.shortcuts.registered.has('Control+Alt+W')).toBe(true);
+
+    // A combination the system refuses (another program holds it) is kept, and shown as refused.
+    sys.shortcuts.refused.add('Control+Alt+Shift+N');
+    await arm('Notepad');
+    await inPage(`window.__t.press('n', 'KeyN', { ctrlKey: true, altKey: true, shiftKey: true }); true`);
+    await waitUntil(() => (sys.configOnDisk().hotkeys as Record<string, string>).notepad === 'Control+Alt+Shift+N', 'the refused hotkey in config.json');
+    const refused = await untilPage<string>(
+      `[...document.querySelectorAll('.hotkey-refusal')].map((e) => e.textContent).find((t) => t.startsWith('The system refused'))`,
+      'the refused hotkey shown as refused',
+    );
+    expect(refused).toBe('The system refused this hotkey, so it never fires: another program may hold it. Choose another.');
+    expect(sys.shortcuts.registered.has('Control+Alt+Shift+N')).toBe(false);
   });
 
   it('shares the game session only once switched on, and keeps a webhook only when the service takes it', async () => {

@@ -341,6 +341,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: '浮動視窗與小工具快捷鍵',
+      refusedBySystem: '系統拒絕了這個快捷鍵，所以它永遠不會觸發：可能有其他程式佔用了它。請換一個。',
       sectionApp: '應用程式快捷鍵',
       noteBefore: '聊天指令快捷鍵（邀請 / 交易 / …）請在浮動視窗清單的',
       noteEm: '交易與密語',

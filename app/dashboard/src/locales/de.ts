@@ -342,6 +342,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'Tastenkürzel für Overlay und Widgets',
+      refusedBySystem: 'Das System hat dieses Tastenkürzel abgelehnt, es löst also nie aus: Vielleicht belegt es ein anderes Programm. Wähle ein anderes.',
       sectionApp: 'Tastenkürzel der Anwendung',
       noteBefore: 'Tastenkürzel für Chatbefehle (Einladen / Handeln / …) werden pro Befehl festgelegt unter',
       noteEm: 'Handel und Flüstern',

@@ -342,6 +342,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'Atajos de la superposición y los widgets',
+      refusedBySystem: 'El sistema rechazó este atajo, así que nunca se activa: quizá otro programa lo usa. Elige otro.',
       sectionApp: 'Atajos de la aplicación',
       noteBefore: 'Los atajos de los comandos de chat (Invitar / Comerciar / …) se asignan por comando en',
       noteEm: 'Comercio y susurros',

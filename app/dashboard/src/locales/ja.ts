@@ -342,6 +342,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'オーバーレイとウィジェットのホットキー',
+      refusedBySystem: 'システムがこのホットキーを拒否したため、反応しません。別のプログラムが使っている可能性があります。別のキーを選んでください。',
       sectionApp: 'アプリのホットキー',
       noteBefore: 'チャットコマンドのホットキー（招待 / トレード / …）は、オーバーレイ一覧の',
       noteEm: 'トレードとウィスパー',

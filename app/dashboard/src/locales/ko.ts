@@ -342,6 +342,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: '오버레이 및 위젯 단축키',
+      refusedBySystem: '시스템이 이 단축키를 거부해서 작동하지 않습니다. 다른 프로그램이 사용 중일 수 있습니다. 다른 키를 고르세요.',
       sectionApp: '앱 단축키',
       noteBefore: '채팅 명령 단축키(초대 / 거래 / …)는 명령마다 오버레이 목록의',
       noteEm: '거래 및 귓속말',

@@ -342,6 +342,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'Atalhos da sobreposição e dos widgets',
+      refusedBySystem: 'O sistema recusou este atalho, então ele nunca dispara: talvez outro programa o use. Escolha outro.',
       sectionApp: 'Atalhos do aplicativo',
       noteBefore: 'Os atalhos de comandos de chat (Convidar / Trocar / …) são definidos por comando em',
       noteEm: 'Troca e Sussurro',
