@@ -1,6 +1,7 @@
 // The dashboard in other languages, in Chromium: the title bar's language picker redraws the
-// page that is open, and the Overview, Settings and Planner keep their longer texts inside
-// their boxes and the navigation rail. Pictures for review go to test-results/dashboard-i18n/.
+// page that is open, and the Overview, Settings, Planner, Overlays, Support, Trade History and
+// My Shop pages keep their longer texts inside their boxes and the navigation rail, at 1024 and
+// 1280 px wide. Pictures for review go to test-results/dashboard-i18n/.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -18,7 +19,7 @@ const shots = 'test-results/dashboard-i18n';
 const OVERFLOW_SCRIPT = `(() => {
   const out = [];
   const width = document.documentElement.clientWidth;
-  const boxes = document.querySelectorAll('h1, h2, h3, button, [role="tab"], .k-tab, .pill, .k-badge, label, th, .nav-item');
+  const boxes = document.querySelectorAll('h1, h2, h3, button, [role="tab"], .k-tab, .pill, .k-badge, label, th, .nav-item, .overlays-row-name');
   for (const el of boxes) {
     const style = getComputedStyle(el);
     if (style.display === 'none' || style.visibility === 'hidden') continue;
@@ -45,8 +46,8 @@ describe.skipIf(!hasChromium())('dashboard in other languages', () => {
     if (port) await stopStaticServer(port);
   });
 
-  async function open(rest: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  async function open(rest: string, width = 1280): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width, height: 800 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -81,21 +82,28 @@ describe.skipIf(!hasChromium())('dashboard in other languages', () => {
     ['overview', '#/dashboard'],
     ['settings', '#/settings'],
     ['planner', '#/planner'],
+    ['overlays', '#/overlays'],
+    ['support', '#/support'],
+    ['history', '#/history'],
+    ['myshop', '#/myshop'],
   ];
-  for (const lang of ['de', 'ko', 'ja']) {
-    it(`keeps every text of the Overview, Settings and Planner inside its box in ${lang}`, async () => {
-      const { page, errors } = await open(`?lang=${lang}#/dashboard`);
-      const faults: string[] = [];
-      for (const [name, hash] of PAGES) {
-        await page.evaluate((h) => (location.hash = h), hash);
-        await page.locator('h1').first().waitFor();
-        // Let the page's own loading states settle before the picture.
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${shots}/${name}-${lang}.png` });
-        for (const f of (await page.evaluate(OVERFLOW_SCRIPT)) as string[]) faults.push(`${name}: ${f}`);
-      }
-      expect(faults).toEqual([]);
-      expect(errors).toEqual([]);
-    });
-  }
+  for (const lang of ['en', 'de', 'ko', 'ja'])
+    for (const width of [1024, 1280]) {
+      it(`keeps every text of the Overview, Settings, Planner, Overlays, Support, Trade History and My Shop inside its box in ${lang} at ${width} px`, async () => {
+        const { page, errors } = await open(`?lang=${lang}#/dashboard`, width);
+        const faults: string[] = [];
+        for (const [name, hash] of PAGES) {
+          await page.evaluate((h) => (location.hash = h), hash);
+          await page.locator('h1').first().waitFor();
+          // On the Overlays page the list of overlays sits on its own tab.
+          if (name === 'overlays') await page.locator('[role="tablist"] [role="tab"]').last().click();
+          // Let the page's own loading states settle before the picture.
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: `${shots}/${name}-${lang}-${width}.png` });
+          for (const f of (await page.evaluate(OVERFLOW_SCRIPT)) as string[]) faults.push(`${name}: ${f}`);
+        }
+        expect(faults).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
 });

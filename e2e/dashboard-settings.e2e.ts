@@ -3,7 +3,8 @@
 // A change on a page reaches config.json and the overlay page and outlives a restart; a
 // captured hotkey is registered; the service's answers decide what stays on screen; the
 // support forms come back with their reference and never carry the session cookie.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
@@ -59,7 +60,7 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await sys?.stop();
   });
 
-  it('takes an appearance change to config.json and the open overlay, and keeps it and the typed league over a restart', async () => {
+  it('takes an appearance change to config.json and the open overlay, and keeps it, the typed league and open-at-login over a restart', async () => {
     await open('settings', 'Appearance');
     await inPage(`window.__t.type(window.__t.named('Overlay opacity'), '0.6'); true`);
     await waitUntil(() => sys.configOnDisk().overlayOpacity === 0.6, 'the opacity in config.json');
@@ -73,6 +74,14 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await new Promise((r) => setTimeout(r, 300));
     expect(await inPage(`window.__t.named('League').value`)).toBe(typed);
 
+    // Open at login is the desktop's autostart entry, read back after every flip.
+    const autostart = join(sys.appDataDir, 'autostart', 'zorva-overlay.desktop');
+    const launch = `window.__t.named('Launch at startup')`;
+    await untilPage(`${launch}.getAttribute('aria-checked') === 'false'`, 'the launch switch read as off');
+    await inPage(`${launch}.click(); true`);
+    await waitUntil(() => existsSync(autostart), 'the autostart entry');
+    expect(readFileSync(autostart, 'utf8')).toMatch(/^Exec=.*dist\/controller\/main\.mjs/m);
+
     await sys.restart();
     await attach();
     await open('settings', 'Appearance');
@@ -80,10 +89,14 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     await open('overlays', 'General');
     expect(await inPage(`window.__t.named('League').value`)).toBe('Standard');
     expect(sys.controller.config().leagueId).toBe('Standard');
+    await untilPage(`${launch}.getAttribute('aria-checked') === 'true'`, 'the launch switch read as on after the restart');
+    await inPage(`${launch}.click(); true`);
+    await waitUntil(() => !existsSync(autostart), 'the autostart entry removed');
+    await untilPage(`${launch}.getAttribute('aria-checked') === 'false'`, 'the launch switch off');
     await sys.untilOverlay(`document.documentElement.style.getPropertyValue('--panel-opacity') === '0.6'`, 'the opacity in the restarted overlay');
   });
 
-  it('captures a hotkey with Ctrl, Alt and Shift, registers it, and refuses one that another action holds', async () => {
+  it('captures a hotkey with Ctrl, Alt and Shift, registers it, refuses one that another action holds, and shows one the system refused', async () => {
     await open('overlays', 'Hotkeys');
     const caps = (name: string) => inPage<string[]>(`[...window.__t.named(${JSON.stringify(name)}).querySelectorAll('kbd')].map((k) => k.textContent)`);
     expect(await caps('Price check')).toEqual(['Ctrl', 'Alt', 'D']);
@@ -110,6 +123,18 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     expect((sys.configOnDisk().hotkeys as Record<string, string>).stopwatch).toBe('Control+Alt+W');
     expect(await caps('Stopwatch')).toEqual(['Ctrl', 'Alt', 'W']);
     expect(sys.shortcuts.registered.has('Control+Alt+W')).toBe(true);
+
+    // A combination the system refuses (another program holds it) is kept, and shown as refused.
+    sys.shortcuts.refused.add('Control+Alt+Shift+N');
+    await arm('Notepad');
+    await inPage(`window.__t.press('n', 'KeyN', { ctrlKey: true, altKey: true, shiftKey: true }); true`);
+    await waitUntil(() => (sys.configOnDisk().hotkeys as Record<string, string>).notepad === 'Control+Alt+Shift+N', 'the refused hotkey in config.json');
+    const refused = await untilPage<string>(
+      `[...document.querySelectorAll('.hotkey-refusal')].map((e) => e.textContent).find((t) => t.startsWith('The system refused'))`,
+      'the refused hotkey shown as refused',
+    );
+    expect(refused).toBe('The system refused this hotkey, so it never fires: another program may hold it. Choose another.');
+    expect(sys.shortcuts.registered.has('Control+Alt+Shift+N')).toBe(false);
   });
 
   it('shares the game session only once switched on, and keeps a webhook only when the service takes it', async () => {

@@ -98,7 +98,7 @@ describe.skipIf(!hasChromium())('trading pages in the whole program', () => {
     expect(sys.site.requestsOf('search')).toHaveLength(13);
     expect(sys.site.requestsOf('fetch')).toHaveLength(12);
     expect(sys.site.requests.filter((r) => r.overLimit)).toEqual([]);
-    expect([...seen].some((s) => /^Sweeping accessory\.\w+ — \d+\/13, \d+ found$/.test(s))).toBe(true);
+    expect([...seen].some((s) => /^Sweeping Accessory · \w+ — \d+\/13, \d+ found$/.test(s))).toBe(true);
     expect(await text('.shop-sweep-meta')).toBe(`Swept just now · 120 items · 120 imported, 4 sold · ${ACCOUNT} · ${WHOLE_SYSTEM_LEAGUE}`);
     expect(sys.service.data.shop.filter((r) => r.status === 'listed')).toHaveLength(OWN);
     await untilPage(`document.querySelector('.shop-shown')?.textContent === '120 shown'`, 'the imported rows');

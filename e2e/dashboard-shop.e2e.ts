@@ -115,9 +115,10 @@ describe.skipIf(!hasChromium())('trading pages in Chromium', () => {
     await page.getByText('13 shown').waitFor();
     await page.getByRole('button', { name: 'Refresh shop' }).or(page.getByRole('button', { name: 'Shop Import' })).click();
     await page.evaluate(buildDispatchScript(PUSH.SweepProgressPush, { done: 6, total: 13, category: 'accessory.ring', found: 41 }));
-    await page.getByText('Sweeping accessory.ring — 6/13, 41 found').waitFor();
+    await page.getByText('Sweeping Accessory · Ring — 6/13, 41 found').waitFor();
     expect(await page.getByRole('button', { name: 'Price all' }).isDisabled()).toBe(true);
-    expect(await page.locator('.shop-progress-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('46%');
+    // the searches are the first half of the bar
+    expect(await page.locator('.shop-progress-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('23%');
     await shot(page, 'myshop-sweeping');
     const rows = service.data.shop.filter((r) => r.status === 'listed');
     await page.evaluate(`window.__release('shopSweep', ${JSON.stringify({ ok: true, league: 'Runes of Aldur', account: 'Exile#4242', total: rows.length, fetched: rows.length, gone: 0, items: rows })})`);

@@ -132,6 +132,9 @@ describe.skipIf(!hasChromium())('dashboard trading pages in Chromium', () => {
     expect(last).toBe(new Date().toLocaleDateString(undefined, { month: 'short', day: 'numeric' }));
     expect(await texts(page, '.dw-column .dw-row-sub')).toEqual(['you 14 ex · mkt 17 ex', 'you 1.5 div · mkt 1.3 div']);
     expect(await texts(page, '.dw-column .t-pill')).toEqual(['+18%', '+11%', '-21%', '-8%', '−18%', '+20%']);
+    // every item name shows whole: none is cut short with an ellipsis
+    const cut = await page.locator('.dw-row-name').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
+    expect(cut).toEqual([]);
     await page.waitForTimeout(2300); // the charts' draw-in
     await page.screenshot({ path: `${shots}/overview-loaded.png`, fullPage: true });
     // once drawn, the page idles: an endless animation would keep the browser painting

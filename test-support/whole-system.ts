@@ -39,6 +39,8 @@ export interface WholeSystem {
   site: FakeTradeSite;
   service: FakeZorvaService;
   dataDir: string;
+  /** The per-user configuration folder (APPDATA, XDG_CONFIG_HOME): the autostart entry lives under it. */
+  appDataDir: string;
   /** Every log line and standard-output line of the controller, in order. */
   lines: string[];
   /** When each line was written: epoch milliseconds with fractions (performance.timeOrigin + performance.now()). */
@@ -103,7 +105,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     const started = await startController({
       dataDir,
       appDataDir: appData,
-      env: { ...process.env, APPDATA: appData, TMPDIR: temp },
+      env: { ...process.env, APPDATA: appData, XDG_CONFIG_HOME: appData, TMPDIR: temp },
       log: record,
       print: record,
       gameSiteOrigin: site.origin,
@@ -150,6 +152,7 @@ export async function startWholeSystem(options: WholeSystemOptions = {}): Promis
     site,
     service,
     dataDir,
+    appDataDir: appData,
     lines,
     lineTimes,
     shortcuts,

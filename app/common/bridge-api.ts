@@ -104,6 +104,8 @@ export interface DesktopBridge extends SharedMembers {
   version(): Promise<string>;
   getLoginItem(): Promise<LoginItemState>;
   setLoginItem(openAtLogin: boolean): Promise<LoginItemState>;
+  /** The hotkey accelerators the platform refused at the latest registration. */
+  refusedHotkeys(): Promise<string[]>;
   liveExchangeRates(): Promise<LiveExchange | null>;
   priceItem(request: PriceItemRequest): Promise<ResultEnvelope<PricingResult>>;
   shopSweep(request?: ShopSweepRequest): Promise<ResultEnvelope<SweepResult>>;

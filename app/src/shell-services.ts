@@ -10,7 +10,7 @@ import type { PushWindow } from './bridges/push';
 import type { ChannelHandler } from './bridges/registry';
 import { createChat, type Chat } from './input/chat';
 import type { WindowSet } from './windows/feature-routing';
-import { createHotkeys, type Hotkeys } from './input/hotkeys';
+import { createHotkeys, hotkeyHandlers, type Hotkeys } from './input/hotkeys';
 import { createItemCopy, type ItemCopy, type TrackerPause } from './input/item-copy';
 import { createLogFanout, type LogFanout } from './client-log/log-fanout';
 import type { LogFn } from './shell/log';
@@ -170,7 +170,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
     observer,
     notifications: () => notifications,
     notify,
-    handlers: () => ({ ...chat.handlers(), ...updaterHandlers(updater, observer) }),
+    handlers: () => ({ ...chat.handlers(), ...updaterHandlers(updater, observer), ...hotkeyHandlers(hotkeys) }),
     createTray: () =>
       createTray({
         tray: p.tray,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildTokens, fragmentFinds, lineTemplate, readTokenSources, shortestFragment } from './vendor-tokens';
+import { buildTokens, fragmentFinds, isTabletBase, isWaystoneBase, itemNameLines, lineTemplate, readTokenSources, shortestFragment } from './vendor-tokens';
 
 const FIXTURE = join(import.meta.dirname, '__fixtures__', 'reference');
 
@@ -60,5 +60,25 @@ describe('token lists', () => {
     const two = tokens.find((t) => t.id.startsWith('monsters-have-increased-stun-threshold'))!;
     expect(two.rawText).toBe('Monsters have (30-70)% increased Stun Threshold\nMonsters have (39-79)% increased Ailment Threshold');
     expect(two.options).toEqual({ prefix: false });
+  });
+
+  it('keeps every fragment off the base and unique names of its kind', () => {
+    const items = [
+      {
+        id: 'map',
+        entries: [
+          { type: 'Waystone (Tier 3)' },
+          { type: 'Overseer Precursor Tablet' },
+          { type: 'Overseer Precursor Tablet', name: 'Cruel Hegemony', flags: { unique: true } },
+          { type: 'Sapphire Ring', name: 'Seed of Cataclysm' },
+        ],
+      },
+    ];
+    expect([itemNameLines(items, isWaystoneBase), itemNameLines(items, isTabletBase)]).toEqual([['waystone (tier #)'], ['cruel hegemony', 'overseer precursor tablet']]);
+    // Alone, "g" is the shortest fragment of the gold line; "cruel hegemony" holds it.
+    const mods = [{ rawText: '(25-35)% increased Gold found in Map' }, { rawText: '(10-20)% increased Pack Size in Map' }];
+    expect(buildTokens(mods).tokens.find((t) => t.rawText.includes('Gold'))?.regex).toBe('g');
+    const { tokens } = buildTokens(mods, itemNameLines(items, isTabletBase));
+    expect(tokens.map((t) => ['cruel hegemony', 'overseer precursor tablet'].some((n) => fragmentFinds(t.regex, n)))).toEqual([false, false]);
   });
 });

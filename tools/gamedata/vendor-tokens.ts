@@ -1,7 +1,8 @@
 // The vendor-regex builder's token lists: one record per waystone and per tablet
 // modifier, each with the shortest search fragment that finds the modifier and no
 // other modifier of its kind.
-import { DASHBOARD_GENERATED, jsonFile, readSource, type FamilyOutput } from './refdata';
+import { DASHBOARD_GENERATED, jsonFile, readOptionalSource, readSource, type FamilyOutput } from './refdata';
+import type { TradeItemGroup } from './sources';
 
 interface SourceToken {
   rawText?: string;
@@ -18,14 +19,35 @@ export interface TokenRecord {
 export interface TokenSources {
   waystone: SourceToken[];
   tablet: SourceToken[];
+  /** The trade site's item list: the base and unique names of every waystone and tablet. */
+  items: TradeItemGroup[];
 }
 
 export function readTokenSources(root: string): TokenSources {
   return {
     waystone: readSource<{ tokens?: SourceToken[] }>(root, 'vendor-regex/Generated.Waystone.json').tokens ?? [],
     tablet: readSource<{ tokens?: SourceToken[] }>(root, 'vendor-regex/Generated.Tablet.json').tokens ?? [],
+    items: readOptionalSource<{ result?: TradeItemGroup[] }>(root, 'trade/en/items.json', {}).result ?? [],
   };
 }
+
+/**
+ * The name lines of every item of a kind, as the search sees them: each base name and each
+ * unique's own name. The game's search reads an item's names as it reads its modifiers, so a
+ * fragment that finds "Cruel Hegemony" would pick that tablet whatever it carries.
+ */
+export function itemNameLines(items: TradeItemGroup[], isKind: (base: string) => boolean): string[] {
+  const names = new Set<string>();
+  for (const group of items)
+    for (const e of group.entries) {
+      if (typeof e.type !== 'string' || !isKind(e.type)) continue;
+      names.add(lineTemplate(e.type));
+      if (typeof e.name === 'string' && e.name) names.add(lineTemplate(e.name));
+    }
+  return [...names].sort();
+}
+export const isWaystoneBase = (base: string) => /^Waystone\b/.test(base);
+export const isTabletBase = (base: string) => /\bTablet$/.test(base);
 
 /**
  * A modifier line as the search sees it whatever it rolled: lower case, the
@@ -147,8 +169,8 @@ export function buildTokens(source: SourceToken[], itemLines: string[] = []): { 
 
 export function vendorTokenFiles(root: string): FamilyOutput {
   const src = readTokenSources(root);
-  const waystone = buildTokens(src.waystone, WAYSTONE_ITEM_LINES);
-  const tablet = buildTokens(src.tablet, TABLET_ITEM_LINES);
+  const waystone = buildTokens(src.waystone, [...WAYSTONE_ITEM_LINES, ...itemNameLines(src.items, isWaystoneBase)]);
+  const tablet = buildTokens(src.tablet, [...TABLET_ITEM_LINES, ...itemNameLines(src.items, isTabletBase)]);
   const unclear = [...waystone.unclear, ...tablet.unclear];
   return {
     files: [

@@ -110,17 +110,25 @@ function Desktop() {
     };
   }, []);
 
-  // The user's own choice wins while the list still offers it; else the service's league, else the first.
+  // One league for the whole program: the settings' league, which every price check, lookup
+  // and sweep uses and the Overlays page edits. Without the controller, the user's own choice
+  // while the list still offers it; else the service's league, else the first.
+  const configLeague = fromController && typeof config.leagueId === 'string' ? config.leagueId.trim() : '';
   const league = useMemo(() => {
+    if (configLeague) return configLeague;
     if (chosenLeague && leagues.includes(chosenLeague)) return chosenLeague;
     return serviceLeague ?? leagues[0] ?? DEFAULT_LEAGUES[0];
-  }, [chosenLeague, serviceLeague, leagues]);
+  }, [configLeague, chosenLeague, serviceLeague, leagues]);
   const leagueList = useMemo(() => (leagues.includes(league) ? leagues : [league, ...leagues]), [leagues, league]);
 
-  const chooseLeague = useCallback((name: string) => {
-    setChosenLeague(name);
-    storeLeague(name);
-  }, []);
+  const chooseLeague = useCallback(
+    (name: string) => {
+      setChosenLeague(name);
+      storeLeague(name);
+      patch({ leagueId: name });
+    },
+    [patch],
+  );
 
   const chooseLanguage = useCallback(
     (code: LanguageCode) => {

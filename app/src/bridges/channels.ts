@@ -17,6 +17,7 @@ export const CHANNEL = {
   appVersion: 'app:version',
   loginItemGet: 'app:login-item-get',
   loginItemSet: 'app:login-item-set',
+  hotkeysRefused: 'app:hotkeys-refused',
   // item copy and chat
   craftGetItem: 'craft:get-item',
   chatCommand: 'chat:command',

@@ -14,6 +14,7 @@ export const DASHBOARD_MEMBERS = [
   r('version', C.appVersion),
   r('getLoginItem', C.loginItemGet),
   r('setLoginItem', C.loginItemSet),
+  r('refusedHotkeys', C.hotkeysRefused),
   r('tradeSearch', C.tradeSearch),
   r('tradeExchange', C.tradeExchange),
   r('liveExchangeRates', C.tradeLiveRates),

@@ -125,6 +125,19 @@ describe('reregisterHotkeys', () => {
     expect([...s.p.globalShortcuts.registered.keys()]).toEqual(['Control+Alt+C', 'Control+Alt+8']);
     s.p.globalShortcuts.trigger('Control+Alt+8');
     expect(s.did).toEqual(['chat @{name} hi Buyer']);
+    // the pages learn which of their hotkeys never fire
+    expect(await s.hotkeys.refusedHotkeys()).toEqual(['Control++', 'Control+Alt+R', 'Alt++']);
+  });
+
+  it('answers the refusals of the registration under way once it has run, and forgets a hotkey that was changed', async () => {
+    let recent = 'Control+Alt+R';
+    const s = setup(() => withHotkeys({ recent }));
+    s.p.globalShortcuts.refused.add('Control+Alt+R');
+    void s.hotkeys.reregisterHotkeys();
+    expect(await s.hotkeys.refusedHotkeys()).toEqual(['Control+Alt+R']);
+    recent = 'Control+Alt+Y';
+    void s.hotkeys.reregisterHotkeys();
+    expect(await s.hotkeys.refusedHotkeys()).toEqual([]);
   });
 
   it('registers anew after a settings change of an accelerator, so the new one works at once', async () => {

@@ -3,7 +3,8 @@
 // and item-database windows, the craft check and the chat commands. Registration results
 // and presses go to standard output only.
 import type { AppConfig, ChatCommand, HotkeyId } from '../../common/config-types';
-import { PUSH } from '../bridges/channels';
+import { CHANNEL, PUSH } from '../bridges/channels';
+import type { ChannelHandler } from '../bridges/registry';
 import { messageOf, type LogFn } from '../shell/log';
 import type { GlobalShortcutsFacility } from '../platform/types';
 
@@ -41,6 +42,11 @@ export interface HotkeysDeps {
 export interface Hotkeys {
   /** Replaces every global hotkey of the program by those the settings name now. */
   reregisterHotkeys(): Promise<void>;
+  /**
+   * The accelerators the platform refused at the latest registration (another program holds
+   * the combination, or the keyboard has no such key), once every registration asked for has run.
+   */
+  refusedHotkeys(): Promise<string[]>;
   /** Releases every global hotkey. */
   unregisterAll(): Promise<void>;
 }
@@ -52,6 +58,9 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
   // Registrations run one after the other: a second change while one is under way must not
   // release hotkeys the first is still registering.
   let queue: Promise<void> = Promise.resolve();
+  // The accelerators refused at the registration under way, and at the last one finished.
+  let refusing: string[] = [];
+  let refused: string[] = [];
 
   /** Runs a press: its line first, then the action, whose failure is logged. */
   const press = (line: string, action: () => unknown) => () => {
@@ -68,12 +77,15 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
 
   /** Registers one accelerator; answers the platform's answer, or "threw" once the error is written. */
   async function register(accelerator: string, callback: () => void, threwLine: string): Promise<boolean | 'threw'> {
+    let ok: boolean | 'threw';
     try {
-      return (await deps.shortcuts.register(accelerator, callback)) === true;
+      ok = (await deps.shortcuts.register(accelerator, callback)) === true;
     } catch (e) {
       print(`${threwLine} register threw: ${messageOf(e)}`);
-      return 'threw';
+      ok = 'threw';
     }
+    if (ok !== true) refusing.push(accelerator);
+    return ok;
   }
 
   /** Registers one accelerator and writes its result line; a registration that threw has its own line. */
@@ -90,6 +102,7 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
     const enabled = (id: string) => switches[id] !== false;
 
     await deps.shortcuts.unregisterAll();
+    refusing = [];
 
     const summary: string[] = [];
     const first: Array<[HotkeyId, boolean, () => void, string]> = [
@@ -147,9 +160,21 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
     }
   }
 
+  const registerAndRecord = async () => {
+    try {
+      await registerAll();
+    } finally {
+      refused = refusing;
+    }
+  };
+
   return {
+    async refusedHotkeys() {
+      await queue;
+      return [...refused];
+    },
     reregisterHotkeys() {
-      const run = queue.then(registerAll, registerAll);
+      const run = queue.then(registerAndRecord, registerAndRecord);
       queue = run.catch((e) => log(`[hotkey] registration failed: ${messageOf(e)}`));
       return queue;
     },
@@ -159,4 +184,9 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
       return run;
     },
   };
+}
+
+/** The pages' question which of their hotkeys the platform refused. */
+export function hotkeyHandlers(hotkeys: Pick<Hotkeys, 'refusedHotkeys'>): Record<string, ChannelHandler> {
+  return { [CHANNEL.hotkeysRefused]: () => hotkeys.refusedHotkeys() };
 }

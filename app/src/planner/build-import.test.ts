@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxrollGuidePage, maxrollProfile, mobalyticsPage, startFakeHost, type FakeHost } from '../../../test-support/fake-planner-hosts';
 import { LICH_ASC_NODES, LICH_MAIN_NODES } from '../../../test-support/planner-fixtures';
-import { IMPORT_LIMITS, IMPORT_MESSAGES, createBuildImport, embeddedJson, guideSiteOf, pageTitle, type GuideOrigins } from './build-import';
+import { IMPORT_LIMITS, IMPORT_MESSAGES, createBuildImport, embeddedJson, guideSiteOf, pageTitle, variantsIn, type GuideOrigins } from './build-import';
 
 /** A Mobalytics-like state: variants under a page record, with slugs for gems and runes. */
 const MOBA_STATE = {
@@ -142,6 +142,18 @@ describe('build import from guide addresses', () => {
       ['https://maxroll.gg/poe2/planner/abc', undefined],
     ];
     for (const [address, site] of cases) expect([address, guideSiteOf(address)?.site]).toEqual([address, site]);
+  });
+
+  it("takes only records shaped as a build for variants, not the page's other lists of records with ids", () => {
+    const comments = { nodes: [{ id: 11, body: 'nice' }, { id: 12, body: 'thanks' }] };
+    const cases: Array<[string, unknown, Array<[string, number]>]> = [
+      ['comments beside a build', { data: { comments }, build: { passives: [1, 2, 3] } }, [['Variant 1', 3]]],
+      ['comments alone', { data: { comments, likes: { hashes: [5, 6] } } }, []],
+      ['a class with generic node ids', { variant: { name: 'Start', class: 'Monk', nodeIds: [7, 8] } }, [['Start', 2]]],
+      ['skills with generic node ids', { v: { nodes: [9], skills: [{ name: 'Ice Nova' }] } }, [['Variant 1', 1]]],
+      ['a tree record', { v: { tree: { nodes: [{ id: 4 }, { id: 5 }] } } }, [['Variant 1', 2]]],
+    ];
+    for (const [what, doc, variants] of cases) expect([what, variantsIn([doc]).map((v) => [v.label, v.nodeCount])]).toEqual([what, variants]);
   });
 });
 

@@ -214,16 +214,20 @@ function nodeList(v: unknown): number[] | undefined {
   return ids;
 }
 
-function nodesOf(r: Rec): number[] | undefined {
+/** Keys that name a passive tree's allocation, not any list of records with ids. */
+const TREE_NODE_KEYS = new Set(['passives', 'passiveNodes', 'allocatedNodes']);
+
+/** The record's passive node ids, and whether they sit under a key that names a passive tree. */
+function nodesOf(r: Rec): { ids: number[]; treeKey: boolean } | undefined {
   for (const k of NODE_KEYS) {
     const ids = nodeList(r[k]);
-    if (ids) return ids;
+    if (ids) return { ids, treeKey: TREE_NODE_KEYS.has(k) };
   }
   for (const k of TREE_KEYS) {
     const t = r[k];
     if (isRec(t)) for (const nk of NODE_KEYS) {
       const ids = nodeList(t[nk]);
-      if (ids) return ids;
+      if (ids) return { ids, treeKey: true };
     }
   }
   return undefined;
@@ -301,7 +305,11 @@ function buildOf(r: Rec, nodeIds: number[]): ImportedBuild {
   };
 }
 
-/** Every build variant found in the documents: records that carry a list of passive nodes. */
+/**
+ * Every build variant found in the documents: records shaped as a build, with a list of passive
+ * nodes and a class, skills, items or a passive tree. A page's other lists of records with ids
+ * (comments, likes, related guides) carry "nodes" too and are passed over.
+ */
 export function variantsIn(docs: unknown[], check: BudgetCheck = NO_BUDGET): BuildVariant[] {
   const found: BuildVariant[] = [];
   const seen = new Set<unknown>();
@@ -315,11 +323,11 @@ export function variantsIn(docs: unknown[], check: BudgetCheck = NO_BUDGET): Bui
     }
     if (!isRec(v)) return;
     seen.add(v);
-    const nodeIds = nodesOf(v);
-    if (nodeIds) {
-      const build = buildOf(v, nodeIds);
+    const nodes = nodesOf(v);
+    const build = nodes && buildOf(v, nodes.ids);
+    if (nodes && build && (nodes.treeKey || build.className || build.ascendClassName || build.skillGroups.length > 0 || build.items.length > 0)) {
       const label = text(first(v, ['label', 'name', 'title', 'variantName'])) || `Variant ${found.length + 1}`;
-      found.push({ label, nodeCount: nodeIds.length, build });
+      found.push({ label, nodeCount: nodes.ids.length, build });
       return;
     }
     for (const x of Object.values(v)) visit(x, depth + 1);

@@ -41,6 +41,21 @@ afterEach(async () => {
 });
 
 describe('CHANGELOG', () => {
+  it('claims only what the program does: density sizes the overlay, and the feature bar is not said to follow a drag', async () => {
+    const { applyAppearance } = await import('../../../renderer/src/appearance');
+    const sizes = ['comfortable', 'compact'].map((density) => {
+      const root = document.createElement('div');
+      applyAppearance({ density }, undefined, root);
+      return root.style.fontSize;
+    });
+    // The overlay's text follows density; no dashboard page reads it.
+    expect(sizes[0]).not.toBe(sizes[1]);
+    const lines = CHANGELOG.flatMap((r) => [...(r.added ?? []), ...(r.changed ?? []), ...(r.fixed ?? [])]);
+    const density = lines.filter((l) => /density/i.test(l));
+    expect(density.map((l) => [/overlay/.test(l), /dashboard/.test(l)])).toEqual([[true, false]]);
+    expect(lines.filter((l) => /feature bar/i.test(l) && /drag/i.test(l))).toEqual([]);
+  });
+
   it('lists every release newest first, each with its date, a title and its group sizes, and no empty list', () => {
     const counted = CHANGELOG.map((e) => [e.version, e.date, e.added?.length ?? 0, e.changed?.length ?? 0, e.fixed?.length ?? 0]);
     expect(counted).toEqual(RELEASES.map(([v, d, a, c, f]) => [v, d, a, c, f]));

@@ -90,7 +90,7 @@ export const CHANGELOG: readonly ChangelogEntry[] = [
       'Choose which buttons the feature bar shows, on the Overlays page under Feature Bar.',
       'Market and My Shop buttons for the feature bar.',
     ],
-    changed: ['The feature bar starts bottom-centre over the XP bar and remembers where you drag it.'],
+    changed: ['The feature bar starts bottom-centre over the XP bar.'],
     fixed: [
       'The feature bar hides when you switch from the game to another program.',
       'Tool windows opened from the feature bar stay above a full-screen game.',
@@ -167,7 +167,7 @@ export const CHANGELOG: readonly ChangelogEntry[] = [
     ],
     changed: [
       'Reduce motion also stops the pulsing dots and spinning loaders.',
-      'The density setting changes the spacing of every dashboard page.',
+      'The density setting makes the in-game overlay\'s text and controls more compact or roomier.',
     ],
     fixed: ['The overlay no longer flickers black in Game Capture with some graphics drivers.'],
   },

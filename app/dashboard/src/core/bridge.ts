@@ -100,6 +100,12 @@ export async function applyLaunchAtLogin(openAtLogin: boolean): Promise<LoginIte
   return callBridge('setLoginItem', [openAtLogin], () => NOT_AT_LOGIN, () => NOT_AT_LOGIN);
 }
 
+/** The hotkeys the system refused at the controller's latest registration; none without a bridge. */
+export async function fetchRefusedHotkeys(): Promise<string[]> {
+  const answer = await callBridge('refusedHotkeys', [], () => [], () => []);
+  return Array.isArray(answer) ? answer.filter((a): a is string => typeof a === 'string') : [];
+}
+
 export type TradeHistoryRefresh =
   | ({ ok: true } & HistoryRefreshFields)
   | { ok: false; error: string; kind?: string; retryAfter?: number };

@@ -86,7 +86,9 @@ describe('trade history page', () => {
     store([trade(1)], { poesessidConnected: false });
     render(<HistoryPage />);
     await screen.findByText('1 trade stored locally');
-    expect(screen.getByText('Connect your Path of Exile session').closest('[role="status"]')).toBeTruthy();
+    const banner = screen.getByText('Connect your Path of Exile session').closest('[role="status"]');
+    // Its sign is drawn, not a character that needs an emoji font.
+    expect([!!banner, banner?.querySelector('.tp-banner-sign svg') !== null, /\p{Extended_Pictographic}/u.test(banner?.textContent ?? '')]).toEqual([true, true, false]);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Connect your PoE session in Settings, then retry.');
@@ -119,6 +121,17 @@ describe('trade history page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByText('2 trades stored locally · +1 new from last refresh');
     expect(rowsShown()).toBe(2);
+  });
+
+  it('the Bought filter turns the total card into what the purchases cost', async () => {
+    store([trade(1), { ...trade(2), direction: 'bought', price: { amount: 3, currency: 'divine' } }, { ...trade(3), direction: 'bought', price: { amount: 2, currency: 'divine' } }]);
+    render(<HistoryPage />);
+    const card = async () => (await screen.findByText(/^Total (Earned|Spent)$/)).closest('.k-panel') as HTMLElement;
+    await waitFor(async () => expect((await card()).textContent).toContain('2 purchases not counted'));
+    fireEvent.click(screen.getByRole('button', { name: 'Bought' }));
+    await waitFor(async () => expect((await card()).textContent).toMatch(/^Total Spent/));
+    const text = (await card()).textContent ?? '';
+    expect(text).toBe('Total Spent2 / 25divine2 of 2 trades converted5divine2 trades');
   });
 
   it('an empty store shows the empty state once the list has answered', async () => {

@@ -2,8 +2,8 @@
 // demand from the trade site; filtered by text, direction and currency, totalled per currency
 // and in the display currency, charted as cumulative earnings, and listed 60 at a time.
 import { useEffect, useMemo, useState } from 'react';
-import { connectPoeSession, useT, watchConfig, type StoredTrade } from '../core';
-import { Badge, Button, ChipGroup, FilterChip, HistoryIcon, MarketIcon, PageHead, Panel, PanelHead, PanelRow } from '../kit';
+import { connectPoeSession, serviceGet, useT, watchConfig, type StoredTrade } from '../core';
+import { Badge, Button, ChipGroup, FilterChip, HistoryIcon, LinkIcon, MarketIcon, PageHead, Panel, PanelHead, PanelRow } from '../kit';
 import { anyConversionEstimated, buildConversionTable, displayCurrencyOf, FallbackRateMark, fetchCurrencyMap, LineChart, loadMarketRates, PriceTag, type ConversionTable, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { earningsSeries, filterHistory, historyAge, historyChips, historyTotals, HISTORY_PAGE_SIZE, type HistoryTotals } from './history-functions';
 import { historyModel, type HistoryError, type HistoryMeta } from './history-model';
@@ -156,7 +156,7 @@ export function HistoryConnectBanner({ onConnect }: { onConnect: () => void }) {
   return (
     <Banner
       tone="info"
-      sign="🔗"
+      sign={<LinkIcon size={18} />}
       title={t('merchantpage.connectTitle', 'Connect your Path of Exile session')}
       action={
         <Button variant="gold" size="sm" onClick={onConnect}>
@@ -254,7 +254,9 @@ export function HistoryPage() {
   const table = useMemo(() => buildConversionTable(rates), [rates]);
   const chips = useMemo(() => historyChips(model.records), [model.records]);
   const filtered = useMemo(() => filterHistory(model.records, { search, direction, currency }), [model.records, search, direction, currency]);
-  const totals = useMemo(() => historyTotals({ records: filtered, display, table }), [filtered, display, table]);
+  // Under the Bought filter the card adds up what the purchases cost.
+  const spent = direction === 'bought';
+  const totals = useMemo(() => historyTotals({ records: filtered, display, table, spent }), [filtered, display, table, spent]);
   const series = useMemo(() => earningsSeries({ records: filtered, display, table }), [filtered, display, table]);
   const shown = pageOf(filtered, page, HISTORY_PAGE_SIZE);
   const anyFilter = search.trim() !== '' || direction !== null || currency !== null;
@@ -277,7 +279,7 @@ export function HistoryPage() {
       {stored > 0 && (
         <>
           <Panel ornate>
-            <PanelHead icon={<MarketIcon size={16} />} title={t('merchantpage.totalEarned', 'Total Earned')} count={`${numberFormat.format(totals.convertedCount)} / ${numberFormat.format(totals.earningCount)}`} />
+            <PanelHead icon={<MarketIcon size={16} />} title={spent ? t('merchantpage.totalSpent', 'Total Spent') : t('merchantpage.totalEarned', 'Total Earned')} count={`${numberFormat.format(totals.convertedCount)} / ${numberFormat.format(totals.earningCount)}`} />
             <EarnedTotals totals={totals} display={display} currencies={currencies} table={table} />
             {model.reading && (
               <div className="hist-reading" role="status">

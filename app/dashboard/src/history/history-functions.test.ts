@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredTrade } from '../core';
-import { buildConversionTable } from '../trading';
+import { buildConversionTable, shortDate } from '../trading';
 import { earningsSeries, filterHistory, historyAge, historyChips, historyTotals } from './history-functions';
 
 // 100 exalted per divine, 200 chaos per divine.
@@ -46,13 +46,30 @@ describe('earnings', () => {
     });
   });
 
+  it('sums what the purchases cost when asked for what was spent, and counts only them', () => {
+    const bought = [...trades, trade('i', day(2), 50, 'exalted', { direction: 'bought' })];
+    expect(historyTotals({ records: bought, display: 'exalted', table, spent: true })).toEqual({
+      entries: [
+        { currency: 'divine', amount: 3, count: 1 },
+        { currency: 'exalted', amount: 50, count: 1 },
+      ],
+      combined: 350,
+      convertedCount: 2,
+      unconvertibleCount: 0,
+      earningCount: 2,
+      purchaseCount: 0,
+    });
+  });
+
   it('charts the running sum of sales per UTC day; undated, unconvertible and bought trades stay out', () => {
     expect(earningsSeries({ records: trades, display: 'exalted', table })).toEqual([
-      { label: '03-01', value: 5 },
-      { label: '03-02', value: 15 },
-      { label: '03-03', value: 165 },
+      { label: shortDate('2025-03-01'), value: 5 },
+      { label: shortDate('2025-03-02'), value: 15 },
+      { label: shortDate('2025-03-03'), value: 165 },
     ]);
     expect(earningsSeries({ records: [trade('x', day(4), 1, 'divine'), trade('y', day(4, 1), 1, 'divine')], display: 'divine', table })).toHaveLength(1);
+    // the day as the other charts write it, never the raw month and day digits
+    expect(shortDate('2025-03-01')).not.toMatch(/^\d\d-\d\d$/);
   });
 });
 

@@ -3,7 +3,7 @@
 // Purchases are trades too, but money spent: they are listed and filtered like the rest and
 // never counted as earnings.
 import { tr, type StoredTrade } from '../core';
-import { convertAmount, isConvertible, type ConversionTable, type DisplayCurrency } from '../trading';
+import { convertAmount, isConvertible, shortDate, type ConversionTable, type DisplayCurrency } from '../trading';
 import type { ChartPoint } from '../trading';
 
 export const HISTORY_PAGE_SIZE = 60;
@@ -68,7 +68,7 @@ export interface HistoryTotals {
   combined: number;
   convertedCount: number;
   unconvertibleCount: number;
-  /** The filtered trades that count as earnings: every one but the purchases. */
+  /** The filtered trades counted: every one but the purchases, or with `spent` the purchases alone. */
   earningCount: number;
   purchaseCount: number;
 }
@@ -78,13 +78,26 @@ const amountOf = (r: StoredTrade): number | null => {
   return typeof a === 'number' && Number.isFinite(a) ? a : null;
 };
 
-/** The earnings of the filtered trades, per currency and in the display currency. */
-export function historyTotals({ records, display, table }: { records: readonly StoredTrade[]; display: DisplayCurrency; table: ConversionTable }): HistoryTotals {
+/**
+ * The earnings of the filtered trades, per currency and in the display currency; with `spent`,
+ * what their purchases cost instead (the purchases are then the trades counted).
+ */
+export function historyTotals({
+  records,
+  display,
+  table,
+  spent = false,
+}: {
+  records: readonly StoredTrade[];
+  display: DisplayCurrency;
+  table: ConversionTable;
+  spent?: boolean;
+}): HistoryTotals {
   const byCurrency = new Map<string, CurrencyTotal>();
   const out: HistoryTotals = { entries: [], combined: 0, convertedCount: 0, unconvertibleCount: 0, earningCount: 0, purchaseCount: 0 };
   for (const r of records) {
-    if (r.direction === 'bought') {
-      out.purchaseCount += 1;
+    if ((r.direction === 'bought') !== spent) {
+      if (!spent) out.purchaseCount += 1;
       continue;
     }
     out.earningCount += 1;
@@ -110,7 +123,7 @@ export function historyTotals({ records, display, table }: { records: readonly S
 
 const DAY_MS = 86_400_000;
 
-/** The running sum of the earnings per UTC day, oldest first, each point labelled MM-DD. */
+/** The running sum of the earnings per UTC day, oldest first, each point labelled with its short date. */
 export function earningsSeries({ records, display, table }: { records: readonly StoredTrade[]; display: DisplayCurrency; table: ConversionTable }): ChartPoint[] {
   const days = new Map<number, number>();
   for (const r of records) {
@@ -126,7 +139,8 @@ export function earningsSeries({ records, display, table }: { records: readonly 
     .sort(([a], [b]) => a - b)
     .map(([day, value]) => {
       sum += value;
-      return { label: new Date(day * DAY_MS).toISOString().slice(5, 10), value: sum };
+      // Labelled as the other charts label their days (Mar 5).
+      return { label: shortDate(new Date(day * DAY_MS).toISOString().slice(0, 10)), value: sum };
     });
 }
 

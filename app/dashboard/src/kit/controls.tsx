@@ -1,12 +1,20 @@
 // The kit's controls. None keeps state of its own: each shows what it is given and reports
 // every change through its callback, so the caller decides what is shown next.
-import type { ChangeEvent, ReactNode, SelectHTMLAttributes } from 'react';
+import { useState, type ChangeEvent, type ReactNode, type SelectHTMLAttributes } from 'react';
 import { ChevronIcon } from './icons';
 import { cls } from './classes';
 
-export function Toggle({ on, onChange, label }: { on: boolean; onChange: (next: boolean) => void; label?: string }) {
+export function Toggle({ on, onChange, label, disabled }: { on: boolean; onChange: (next: boolean) => void; label?: string; disabled?: boolean }) {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className={cls('k-toggle', on && 'k-toggle-on')} onClick={() => onChange(!on)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      disabled={disabled}
+      className={cls('k-toggle', on && 'k-toggle-on', disabled && 'k-toggle-disabled')}
+      onClick={() => onChange(!on)}
+    >
       <span className="k-toggle-knob" />
     </button>
   );
@@ -104,20 +112,30 @@ export function TextField({ value, onChange, placeholder, type = 'text', width, 
 
 export interface NumberFieldProps {
   value: number;
+  /** Each number typed; an emptied field, or text that is no number, reports nothing. */
   onChange: (value: number) => void;
+  /** The field lost the focus; from then on it shows `value` again. */
+  onLeave?: () => void;
   min?: number;
   max?: number;
   step?: number;
   ariaLabel?: string;
 }
 
-export function NumberField({ value, onChange, min, max, step = 1, ariaLabel }: NumberFieldProps) {
+export function NumberField({ value, onChange, onLeave, min, max, step = 1, ariaLabel }: NumberFieldProps) {
+  // What is typed shows as typed while the field has the focus: an emptied field stays empty.
+  const [typed, setTyped] = useState<string | null>(null);
   const onInput = (e: ChangeEvent<HTMLInputElement>) => {
-    // An emptied field counts as 0; anything that is not a finite number is not reported.
-    const n = e.target.value.trim() === '' ? 0 : Number(e.target.value);
-    if (Number.isFinite(n)) onChange(n);
+    const text = e.target.value;
+    setTyped(text);
+    const n = Number(text);
+    if (text.trim() !== '' && Number.isFinite(n)) onChange(n);
   };
-  return <input className="k-input k-number" type="number" value={value} min={min} max={max} step={step} aria-label={ariaLabel} onChange={onInput} />;
+  const leave = () => {
+    setTyped(null);
+    onLeave?.();
+  };
+  return <input className="k-input k-number" type="number" value={typed ?? String(value)} min={min} max={max} step={step} aria-label={ariaLabel} onChange={onInput} onBlur={leave} />;
 }
 
 export interface SliderProps {

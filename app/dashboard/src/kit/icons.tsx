@@ -238,3 +238,13 @@ export function CloseIcon({ size = 15, strokeWidth = 1.8, ...props }: IconProps)
     </LineIcon>
   );
 }
+
+/** Two chain links: a connection to make (the connect banners). */
+export function LinkIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M10 14a4.5 4.5 0 0 0 6.4 0l3.2-3.2a4.5 4.5 0 0 0-6.4-6.4l-1.3 1.3" />
+      <path d="M14 10a4.5 4.5 0 0 0-6.4 0l-3.2 3.2a4.5 4.5 0 0 0 6.4 6.4l1.3-1.3" />
+    </LineIcon>
+  );
+}

@@ -59,13 +59,16 @@ describe('kit', () => {
     expect(screen.getByRole('radio', { name: 'DIVINE' }).getAttribute('aria-checked')).toBe('true');
   });
 
-  it('NumberField reports 0 for an emptied field and a typed value above its maximum unchanged', () => {
+  it('NumberField keeps an emptied field empty and reports nothing for it, reports a typed value above its maximum unchanged, and shows its value once left', () => {
     const onChange = vi.fn();
-    render(<NumberField value={5} onChange={onChange} min={1} max={20} ariaLabel="n" />);
-    const input = screen.getByLabelText('n');
+    const onLeave = vi.fn();
+    render(<NumberField value={5} onChange={onChange} onLeave={onLeave} min={1} max={20} ariaLabel="n" />);
+    const input = screen.getByLabelText('n') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '' } });
+    expect([input.value, onChange.mock.calls]).toEqual(['', []]);
     fireEvent.change(input, { target: { value: '35' } });
-    expect(onChange.mock.calls).toEqual([[0], [35]]);
+    fireEvent.blur(input);
+    expect([onChange.mock.calls, onLeave.mock.calls.length, input.value]).toEqual([[[35]], 1, '5']);
   });
 
   it('Slider shows the plain number without a format, and the format with one', () => {

@@ -197,6 +197,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} 筆報價',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: '估計匯率',
     fallbackRateHint: '尚未取得市場匯率；以每神聖石 {{rate}} 崇高石換算。',
   },
@@ -225,6 +226,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: '直播與錄影',
       hideCapture: '在螢幕擷取中隱藏浮動視窗',
+      hideCaptureUnavailable: 'Linux 桌面無法讓視窗不出現在螢幕錄影中，因此這裡保持關閉。',
       hideCaptureDesc:
         '實況主模式：所有 Zorva 視窗（查價、功能列、工具視窗、儀表板）在你的螢幕上仍可見，但不會出現在 OBS、ShadowPlay 與 Game Bar 的錄影中。也能避免分層浮動視窗在遊戲擷取中造成的黑框與閃爍。',
       recVisible: '想讓浮動視窗出現在錄影中嗎？',
@@ -323,7 +325,7 @@ const table: UiStringTable = {
       autoUpdateLabel: '自動更新',
       autoUpdateDesc: '有新版時在背景下載更新。',
       launchLabel: '開機時啟動',
-      launchDesc: '登入 Windows 時自動開啟 Zorva。',
+      launchDesc: '登入時自動開啟 Zorva。',
       clientLogLabel: 'Client.txt 路徑',
       clientLogDesc: '用於即時交易密語的 PoE2 Client.txt。留空則自動偵測。',
       clientLogPlaceholder: '自動偵測',
@@ -347,6 +349,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: '浮動視窗與小工具快捷鍵',
+      refusedBySystem: '系統拒絕了這個快捷鍵，所以它永遠不會觸發：可能有其他程式佔用了它。請換一個。',
       sectionApp: '應用程式快捷鍵',
       noteBefore: '聊天指令快捷鍵（邀請 / 交易 / …）請在浮動視窗清單的',
       noteEm: '交易與密語',
@@ -405,7 +408,7 @@ const table: UiStringTable = {
       section: '倉庫搜尋',
       hotkeyLabel: '快捷鍵',
       hotkeyDesc: '開啟浮動的倉庫搜尋小工具。',
-      about: '依名稱、基底或詞綴文字在你自己的倉庫分頁中尋找物品，並顯示每筆結果的分頁與格位。需要已連結的 PoE 工作階段。',
+      about: '開啟倉庫搜尋小工具。讀取你的倉庫分頁需等待遊戲網站開放倉庫存取，因此目前小工具會說明還無法搜尋。',
     },
     featureBar: {
       section: '功能列',
@@ -644,6 +647,7 @@ const table: UiStringTable = {
     title: '商人紀錄',
     subtitle: '從你自己的 IP 取得並保存在本機 — 你的交易帳本會持續累積，超過遊戲內 100 筆的上限。',
     totalEarned: '總收入',
+    totalSpent: '總支出',
     earningsOverTime: '收入走勢',
     earningsChartAria: '累積收入走勢',
     notEnoughData: '此檢視中有日期且有價格的交易還不足以繪製圖表。',
@@ -986,7 +990,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: '減少動態效果也會停止閃爍的圓點與旋轉的載入圖示。',
-        1: '密度設定會改變每個儀表板頁面的間距。',
+        1: '密度設定會讓遊戲內浮動視窗的文字與控制項更緊湊或更寬鬆。',
       },
       fixed: { 0: '使用部分顯示卡驅動程式時，浮動視窗在遊戲擷取中不再閃黑。' },
     },

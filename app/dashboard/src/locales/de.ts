@@ -198,11 +198,12 @@ const table: UiStringTable = {
     offersLabel: '{{n}} Angebote',
   },
   trading: {
+    keycapCtrl: 'Strg',
     fallbackRate: 'gesch. Kurs',
     fallbackRateHint: 'Es ist noch kein Marktkurs eingetroffen; umgerechnet mit {{rate}} Erhabenen pro Göttlicher.',
   },
   settings: {
-    eyebrow: 'Einstellungen',
+    eyebrow: 'Präferenzen',
     title: 'Einstellungen',
     subtitle: 'Passe die Anwendung, dein Konto und das Verhalten von Zorva an – live mit dem Overlay abgeglichen.',
     loading: 'Einstellungen werden geladen …',
@@ -226,6 +227,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: 'Streamen und Aufnehmen',
       hideCapture: 'Overlay vor Bildschirmaufnahmen verbergen',
+      hideCaptureUnavailable: 'Linux-Desktops können kein Fenster von Bildschirmaufnahmen ausnehmen, daher bleibt dies hier aus.',
       hideCaptureDesc:
         'Streamer-Modus: Jedes Zorva-Fenster (Preisprüfung, Funktionsleiste, Werkzeugfenster, Dashboard) bleibt auf deinem Monitor sichtbar, wird aber von Aufnahmen mit OBS, ShadowPlay und Game Bar ausgeschlossen. Verhindert außerdem die schwarzen Flächen und das Flackern, die geschichtete Overlays bei der Spielaufnahme verursachen können.',
       recVisible: 'Soll das Overlay in deiner Aufnahme zu sehen sein?',
@@ -324,7 +326,7 @@ const table: UiStringTable = {
       autoUpdateLabel: 'Automatische Updates',
       autoUpdateDesc: 'Updates im Hintergrund herunterladen, sobald sie erscheinen.',
       launchLabel: 'Beim Systemstart öffnen',
-      launchDesc: 'Zorva automatisch öffnen, wenn du dich bei Windows anmeldest.',
+      launchDesc: 'Zorva automatisch öffnen, wenn du dich anmeldest.',
       clientLogLabel: 'Pfad der Client.txt',
       clientLogDesc: 'Die Client.txt von PoE2 für Live-Handelsnachrichten. Leer lassen für automatische Erkennung.',
       clientLogPlaceholder: 'automatisch erkennen',
@@ -348,6 +350,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'Tastenkürzel für Overlay und Widgets',
+      refusedBySystem: 'Das System hat dieses Tastenkürzel abgelehnt, es löst also nie aus: Vielleicht belegt es ein anderes Programm. Wähle ein anderes.',
       sectionApp: 'Tastenkürzel der Anwendung',
       noteBefore: 'Tastenkürzel für Chatbefehle (Einladen / Handeln / …) werden pro Befehl festgelegt unter',
       noteEm: 'Handel und Flüstern',
@@ -406,7 +409,7 @@ const table: UiStringTable = {
       section: 'Truhensuche',
       hotkeyLabel: 'Tastenkürzel',
       hotkeyDesc: 'Das schwebende Widget der Truhensuche öffnen.',
-      about: 'Findet Gegenstände in deinen eigenen Truhenfächern nach Name, Basistyp oder Modifikatortext und zeigt Fach und Feld jedes Treffers. Dafür ist eine verbundene PoE-Sitzung nötig.',
+      about: 'Öffnet das Widget der Truhensuche. Das Lesen deiner Truhenfächer wartet auf den Truhenzugang der Spielseite, daher sagt das Widget vorerst, dass es noch nicht suchen kann.',
     },
     featureBar: {
       section: 'Funktionsleiste',
@@ -432,7 +435,7 @@ const table: UiStringTable = {
     },
   },
   support: {
-    eyebrow: 'Hilfe',
+    eyebrow: 'Unterstützung',
     title: 'Hilfe',
     subtitle: 'Antworten, Fehlerberichte und Funktionswünsche – alles an einem Ort.',
     tab: { faq: 'Häufige Fragen', bug: 'Fehler melden', feature: 'Funktion wünschen' },
@@ -645,6 +648,7 @@ const table: UiStringTable = {
     title: 'Handelsverlauf',
     subtitle: 'Von deiner eigenen IP abgerufen und lokal gespeichert – dein Handelsbuch wächst über die 100 Einträge des Spiels hinaus.',
     totalEarned: 'Gesamt eingenommen',
+    totalSpent: 'Gesamt ausgegeben',
     earningsOverTime: 'Einnahmen im Verlauf',
     earningsChartAria: 'Kumulierte Einnahmen im Verlauf',
     notEnoughData: 'In dieser Ansicht gibt es noch nicht genug datierte, bepreiste Geschäfte für ein Diagramm.',
@@ -987,7 +991,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: '„Bewegung reduzieren“ stoppt jetzt auch die pulsierenden Punkte und drehenden Ladeanzeigen.',
-        1: 'Die Einstellung „Dichte“ ändert die Abstände auf jeder Dashboard-Seite.',
+        1: 'Die Einstellung „Dichte“ macht Text und Bedienelemente des Overlays im Spiel kompakter oder großzügiger.',
       },
       fixed: { 0: 'Das Overlay flackert bei manchen Grafiktreibern in der Spielaufnahme nicht mehr schwarz.' },
     },

@@ -198,6 +198,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} ofertas',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: 'cotiz. est.',
     fallbackRateHint: 'Aún no ha llegado una cotización del mercado; convertido a {{rate}} orbes exaltados por orbe divino.',
   },
@@ -226,6 +227,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: 'Retransmisión y grabación',
       hideCapture: 'Ocultar la superposición en las capturas de pantalla',
+      hideCaptureUnavailable: 'Los escritorios Linux no pueden excluir una ventana de las grabaciones de pantalla, así que aquí queda desactivado.',
       hideCaptureDesc:
         'Modo streamer: todas las ventanas de Zorva (consulta de precio, barra de funciones, ventanas de herramientas, panel) siguen visibles en tu monitor, pero quedan fuera de las grabaciones de OBS, ShadowPlay y Game Bar. También evita los recuadros negros y parpadeos que las superposiciones en capas pueden causar en la Captura de juego.',
       recVisible: '¿Quieres que la superposición se vea en tu grabación?',
@@ -324,7 +326,7 @@ const table: UiStringTable = {
       autoUpdateLabel: 'Actualizaciones automáticas',
       autoUpdateDesc: 'Descargar las actualizaciones en segundo plano en cuanto salgan.',
       launchLabel: 'Abrir al iniciar',
-      launchDesc: 'Abrir Zorva automáticamente al iniciar sesión en Windows.',
+      launchDesc: 'Abrir Zorva automáticamente al iniciar sesión.',
       clientLogLabel: 'Ruta de Client.txt',
       clientLogDesc: 'El Client.txt de PoE2 para los susurros de comercio en directo. Déjalo vacío para detectarlo automáticamente.',
       clientLogPlaceholder: 'detección automática',
@@ -348,6 +350,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'Atajos de la superposición y los widgets',
+      refusedBySystem: 'El sistema rechazó este atajo, así que nunca se activa: quizá otro programa lo usa. Elige otro.',
       sectionApp: 'Atajos de la aplicación',
       noteBefore: 'Los atajos de los comandos de chat (Invitar / Comerciar / …) se asignan por comando en',
       noteEm: 'Comercio y susurros',
@@ -406,7 +409,7 @@ const table: UiStringTable = {
       section: 'Búsqueda en el alijo',
       hotkeyLabel: 'Atajo',
       hotkeyDesc: 'Abrir el widget flotante de búsqueda en el alijo.',
-      about: 'Encuentra objetos en tus propias pestañas del alijo por nombre, base o texto de modificador y muestra la pestaña y la casilla de cada resultado. Necesita una sesión de PoE conectada.',
+      about: 'Abre el widget de búsqueda en el alijo. Leer tus pestañas del alijo espera el acceso al alijo del sitio del juego, así que por ahora el widget indica que aún no puede buscar en ellas.',
     },
     featureBar: {
       section: 'Barra de funciones',
@@ -645,6 +648,7 @@ const table: UiStringTable = {
     title: 'Historial del mercader',
     subtitle: 'Obtenido desde tu propia IP y guardado en local: tu libro de comercio sigue creciendo más allá del límite de 100 objetos del juego.',
     totalEarned: 'Total ganado',
+    totalSpent: 'Total gastado',
     earningsOverTime: 'Ganancias a lo largo del tiempo',
     earningsChartAria: 'Ganancias acumuladas a lo largo del tiempo',
     notEnoughData: 'Aún no hay suficientes intercambios fechados y con precio en esta vista para el gráfico.',
@@ -987,7 +991,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: 'Reducir movimiento también detiene los puntos que laten y los indicadores de carga que giran.',
-        1: 'El ajuste de densidad cambia el espaciado de todas las páginas del panel.',
+        1: 'El ajuste de densidad hace más compactos o más amplios el texto y los controles de la superposición en el juego.',
       },
       fixed: { 0: 'La superposición ya no parpadea en negro en la Captura de juego con algunos controladores gráficos.' },
     },

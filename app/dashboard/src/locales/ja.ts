@@ -198,6 +198,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} 件のオファー',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: '推定レート',
     fallbackRateHint: '市場レートがまだ届いていないため、神のオーブ 1 個 = 高貴なオーブ {{rate}} 個で換算しています。',
   },
@@ -226,6 +227,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: '配信と録画',
       hideCapture: '画面キャプチャからオーバーレイを隠す',
+      hideCaptureUnavailable: 'Linux のデスクトップでは画面録画からウィンドウを除外できないため、ここでは使えません。',
       hideCaptureDesc:
         '配信者モード: Zorva のすべてのウィンドウ（価格チェック、機能バー、ツールウィンドウ、ダッシュボード）はモニターには表示されますが、OBS、ShadowPlay、Game Bar の録画からは除外されます。レイヤードオーバーレイがゲームキャプチャで起こしうる黒い枠やちらつきも防ぎます。',
       recVisible: '録画にオーバーレイを映したいですか？',
@@ -324,7 +326,7 @@ const table: UiStringTable = {
       autoUpdateLabel: '自動アップデート',
       autoUpdateDesc: 'アップデートが公開されるとバックグラウンドでダウンロードします。',
       launchLabel: '起動時に開く',
-      launchDesc: 'Windows にサインインすると Zorva を自動で開きます。',
+      launchDesc: 'サインインすると Zorva を自動で開きます。',
       clientLogLabel: 'Client.txt のパス',
       clientLogDesc: 'ライブのトレードウィスパーに使う PoE2 の Client.txt です。空欄なら自動検出します。',
       clientLogPlaceholder: '自動検出',
@@ -348,6 +350,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'オーバーレイとウィジェットのホットキー',
+      refusedBySystem: 'システムがこのホットキーを拒否したため、反応しません。別のプログラムが使っている可能性があります。別のキーを選んでください。',
       sectionApp: 'アプリのホットキー',
       noteBefore: 'チャットコマンドのホットキー（招待 / トレード / …）は、オーバーレイ一覧の',
       noteEm: 'トレードとウィスパー',
@@ -406,7 +409,7 @@ const table: UiStringTable = {
       section: 'スタッシュ検索',
       hotkeyLabel: 'ホットキー',
       hotkeyDesc: 'フローティングのスタッシュ検索ウィジェットを開きます。',
-      about: '自分のスタッシュタブから名前、ベース、モッドの文面でアイテムを探し、見つかったものごとにタブとマスを表示します。接続済みの PoE セッションが必要です。',
+      about: 'スタッシュ検索ウィジェットを開きます。スタッシュタブの読み取りはゲームサイトのスタッシュ利用許可待ちのため、今のところウィジェットはまだ検索できないと表示します。',
     },
     featureBar: {
       section: '機能バー',
@@ -645,6 +648,7 @@ const table: UiStringTable = {
     title: '商人の履歴',
     subtitle: '自分の IP から取得してローカルに保存 — トレードの台帳はゲーム内の 100 件の上限を超えて増え続けます。',
     totalEarned: '総収入',
+    totalSpent: '総支出',
     earningsOverTime: '収入の推移',
     earningsChartAria: '累計収入の推移',
     notEnoughData: 'この表示には、グラフにできるだけの日付と価格のあるトレードがまだありません。',
@@ -987,7 +991,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: '「動きを減らす」で、点滅する点と回転する読み込み表示も止まります。',
-        1: '密度の設定で、ダッシュボードの全ページの余白が変わります。',
+        1: '密度の設定で、ゲーム内オーバーレイの文字とコントロールが詰まったりゆったりしたりします。',
       },
       fixed: { 0: '一部のグラフィックドライバーで、ゲームキャプチャ時にオーバーレイが黒くちらつかなくなりました。' },
     },

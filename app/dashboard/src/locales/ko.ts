@@ -198,6 +198,7 @@ const table: UiStringTable = {
     offersLabel: '제안 {{n}}건',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: '추정 시세',
     fallbackRateHint: '시장 시세가 아직 도착하지 않아 신성한 오브 1개당 엑잘티드 오브 {{rate}}개로 환산했습니다.',
   },
@@ -226,6 +227,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: '방송 및 녹화',
       hideCapture: '화면 캡처에서 오버레이 숨기기',
+      hideCaptureUnavailable: 'Linux 데스크톱은 화면 녹화에서 창을 제외할 수 없어 여기서는 꺼진 상태로 둡니다.',
       hideCaptureDesc:
         '스트리머 모드: 모든 Zorva 창(시세 확인, 기능 바, 도구 창, 대시보드)은 모니터에는 보이지만 OBS, ShadowPlay, Game Bar 녹화에서는 제외됩니다. 레이어드 오버레이가 게임 캡처에서 일으킬 수 있는 검은 화면과 깜빡임도 막아 줍니다.',
       recVisible: '녹화에 오버레이가 보이게 하고 싶나요?',
@@ -324,7 +326,7 @@ const table: UiStringTable = {
       autoUpdateLabel: '자동 업데이트',
       autoUpdateDesc: '업데이트가 나오면 백그라운드에서 내려받습니다.',
       launchLabel: '시작 시 실행',
-      launchDesc: 'Windows에 로그인하면 Zorva를 자동으로 엽니다.',
+      launchDesc: '로그인하면 Zorva를 자동으로 엽니다.',
       clientLogLabel: 'Client.txt 경로',
       clientLogDesc: '실시간 거래 귓속말에 쓰이는 PoE2의 Client.txt입니다. 비워 두면 자동으로 찾습니다.',
       clientLogPlaceholder: '자동 감지',
@@ -348,6 +350,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: '오버레이 및 위젯 단축키',
+      refusedBySystem: '시스템이 이 단축키를 거부해서 작동하지 않습니다. 다른 프로그램이 사용 중일 수 있습니다. 다른 키를 고르세요.',
       sectionApp: '앱 단축키',
       noteBefore: '채팅 명령 단축키(초대 / 거래 / …)는 명령마다 오버레이 목록의',
       noteEm: '거래 및 귓속말',
@@ -406,7 +409,7 @@ const table: UiStringTable = {
       section: '보관함 검색',
       hotkeyLabel: '단축키',
       hotkeyDesc: '떠 있는 보관함 검색 위젯을 엽니다.',
-      about: '내 보관함 탭에서 이름, 기본 유형, 속성 문구로 아이템을 찾고 각 결과의 탭과 칸을 보여 줍니다. 연결된 PoE 세션이 필요합니다.',
+      about: '보관함 검색 위젯을 엽니다. 보관함 탭 읽기는 게임 사이트의 보관함 접근 허가를 기다리고 있어, 지금은 위젯이 아직 검색할 수 없다고 알려 줍니다.',
     },
     featureBar: {
       section: '기능 바',
@@ -645,6 +648,7 @@ const table: UiStringTable = {
     title: '상인 기록',
     subtitle: '내 IP에서 가져와 로컬에 저장합니다 — 거래 장부가 게임의 100개 제한을 넘어 계속 쌓입니다.',
     totalEarned: '총수입',
+    totalSpent: '총지출',
     earningsOverTime: '시간별 수입',
     earningsChartAria: '시간별 누적 수입',
     notEnoughData: '이 보기에는 아직 그래프를 그릴 만큼 날짜와 가격이 있는 거래가 없습니다.',
@@ -987,7 +991,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: '동작 줄이기가 깜빡이는 점과 회전하는 로딩 표시도 멈춥니다.',
-        1: '밀도 설정이 모든 대시보드 페이지의 간격을 바꿉니다.',
+        1: '밀도 설정으로 게임 내 오버레이의 글자와 컨트롤을 더 촘촘하게 또는 넉넉하게 만듭니다.',
       },
       fixed: { 0: '일부 그래픽 드라이버에서 게임 캡처 시 오버레이가 검게 깜빡이던 문제를 고쳤습니다.' },
     },

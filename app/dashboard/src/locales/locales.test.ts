@@ -184,6 +184,13 @@ describe('the translated tables', () => {
     expect(textFaults(flat, defaults, EMPTY_ON_PURPOSE)).toEqual([]);
   });
 
+  it("never repeat a page's title in the eyebrow above it", () => {
+    const repeats = TRANSLATED.flatMap((code) =>
+      [...flat[code].entries()].filter(([k, v]) => k.endsWith('.eyebrow') && flat[code].get(k.replace(/eyebrow$/, 'title')) === v).map(([k, v]) => `${code}:${k} ${v}`),
+    );
+    expect(repeats).toEqual([]);
+  });
+
   it('hold none of the texts that every language shows in English', () => {
     const held = TRANSLATED.flatMap((code) => [...flat[code].keys()].filter(englishEverywhere).map((k) => `${code}:${k}`));
     expect(held).toEqual([]);

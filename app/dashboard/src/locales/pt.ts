@@ -198,6 +198,7 @@ const table: UiStringTable = {
     offersLabel: '{{n}} ofertas',
   },
   trading: {
+    keycapCtrl: 'Ctrl',
     fallbackRate: 'cotação est.',
     fallbackRateHint: 'Nenhuma cotação de mercado chegou; convertido a {{rate}} Exaltados por Divino.',
   },
@@ -226,6 +227,7 @@ const table: UiStringTable = {
     privacy: {
       streamSection: 'Transmissão e gravação',
       hideCapture: 'Ocultar a sobreposição da captura de tela',
+      hideCaptureUnavailable: 'Desktops Linux não conseguem excluir uma janela das gravações de tela, então isto fica desligado aqui.',
       hideCaptureDesc:
         'Modo streamer: todas as janelas do Zorva (verificação de preço, barra de recursos, janelas de ferramentas, painel) continuam visíveis no seu monitor, mas ficam fora das gravações do OBS, ShadowPlay e Game Bar. Também acaba com as falhas de caixa preta e tremulação que sobreposições em camadas podem causar na Captura de Jogo.',
       recVisible: 'Quer a sobreposição visível na gravação?',
@@ -324,7 +326,7 @@ const table: UiStringTable = {
       autoUpdateLabel: 'Atualizações automáticas',
       autoUpdateDesc: 'Baixar atualizações em segundo plano assim que forem lançadas.',
       launchLabel: 'Abrir ao iniciar',
-      launchDesc: 'Abrir o Zorva automaticamente quando você entrar no Windows.',
+      launchDesc: 'Abrir o Zorva automaticamente quando você entrar.',
       clientLogLabel: 'Caminho do Client.txt',
       clientLogDesc: 'O Client.txt do PoE2 para sussurros de troca ao vivo. Deixe vazio para detectar automaticamente.',
       clientLogPlaceholder: 'detectar automaticamente',
@@ -348,6 +350,7 @@ const table: UiStringTable = {
     },
     hotkeys: {
       sectionOverlay: 'Atalhos da sobreposição e dos widgets',
+      refusedBySystem: 'O sistema recusou este atalho, então ele nunca dispara: talvez outro programa o use. Escolha outro.',
       sectionApp: 'Atalhos do aplicativo',
       noteBefore: 'Os atalhos de comandos de chat (Convidar / Trocar / …) são definidos por comando em',
       noteEm: 'Troca e Sussurro',
@@ -406,7 +409,7 @@ const table: UiStringTable = {
       section: 'Busca no Baú',
       hotkeyLabel: 'Atalho',
       hotkeyDesc: 'Abrir o widget flutuante de busca no baú.',
-      about: 'Encontra itens nas suas próprias abas do baú pelo nome, base ou texto de modificador e mostra a aba e a célula de cada resultado. Requer uma sessão do PoE conectada.',
+      about: 'Abre o widget de busca no baú. Ler suas abas do baú depende do acesso ao baú do site do jogo, então por enquanto o widget avisa que ainda não consegue buscar nelas.',
     },
     featureBar: {
       section: 'Barra de Recursos',
@@ -645,6 +648,7 @@ const table: UiStringTable = {
     title: 'Histórico do Mercador',
     subtitle: 'Obtido pelo seu próprio IP e guardado localmente — o seu livro de trocas continua crescendo além do limite de 100 itens do jogo.',
     totalEarned: 'Total ganho',
+    totalSpent: 'Total gasto',
     earningsOverTime: 'Ganhos ao Longo do Tempo',
     earningsChartAria: 'Ganhos acumulados ao longo do tempo',
     notEnoughData: 'Ainda não há trocas datadas e com preço suficientes nesta visão para o gráfico.',
@@ -987,7 +991,7 @@ const table: UiStringTable = {
       },
       changed: {
         0: 'Reduzir movimento também para os pontos pulsantes e os indicadores de carregamento girando.',
-        1: 'A opção de densidade muda o espaçamento de todas as páginas do painel.',
+        1: 'A opção de densidade deixa o texto e os controles da sobreposição no jogo mais compactos ou mais espaçosos.',
       },
       fixed: { 0: 'A sobreposição não pisca mais em preto na Captura de Jogo com alguns drivers de vídeo.' },
     },

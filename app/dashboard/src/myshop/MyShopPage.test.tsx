@@ -39,9 +39,16 @@ describe('my shop page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Sweep from your IP' }));
     await screen.findByText('Starting sweep…');
     expect(screen.getByRole('button', { name: 'Sweeping…' })).toHaveProperty('disabled', true);
+    const bar = () => (document.querySelector('.shop-progress-fill') as HTMLElement).style.width;
+    // the searches fill the first half of the bar, each category named as the table names it
     act(() => fake.push('onSweepProgress', { done: 3, total: 10, category: 'weapon', found: 5 }));
-    expect(screen.getByRole('status').textContent).toBe('Sweeping weapon — 3/10, 5 found');
-    expect((document.querySelector('.shop-progress-fill') as HTMLElement).style.width).toBe('30%');
+    expect([screen.getByRole('status').textContent, bar()]).toEqual(['Sweeping Weapon — 3/10, 5 found', '15%']);
+    act(() => fake.push('onSweepProgress', { done: 9, total: 10, category: 'accessory.ring', found: 8 }));
+    // reading the 8 listings found fills the second half
+    act(() => fake.push('onSweepProgress', { done: 10, total: 10, category: 'accessory.ring', found: 2 }));
+    expect([screen.getByRole('status').textContent, bar()]).toEqual(['Sweeping Accessory · Ring — 10/10, 2 found', '63%']);
+    act(() => fake.push('onSweepProgress', { done: 10, total: 10, category: 'weapon', found: 8 }));
+    expect(bar()).toBe('100%');
     // the service holds the swept rows once they are imported
     serve([shopRow(0), shopRow(1)]);
     await act(async () => release({ ok: true, league: 'Dawn', account: 'Exile#4242', items: [shopRow(0), shopRow(1)] }));
@@ -88,7 +95,9 @@ describe('my shop page', () => {
     serve([shopRow(0)], { poesessidConnected: false });
     render(<MyShopPage />);
     await screen.findByText('Listing 000');
-    expect(screen.getByText('Connect your Path of Exile session').closest('[role="status"]')).toBeTruthy();
+    const banner = screen.getByText('Connect your Path of Exile session').closest('[role="status"]');
+    // Its sign is drawn, not a character that needs an emoji font.
+    expect([!!banner, banner?.querySelector('.tp-banner-sign svg') !== null, /\p{Extended_Pictographic}/u.test(banner?.textContent ?? '')]).toEqual([true, true, false]);
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Shop Import' }));
     const alert = await screen.findByRole('alert');

@@ -1,25 +1,30 @@
 // The My Shop page's cards and bars around the table: the sweep card, the filters, the totals,
 // the pager, the banners and the empty and no-match states.
+import { useRef } from 'react';
 import type { SweepProgress } from '../../../common/account-types';
 import { useT } from '../core';
-import { Button, Card, Crest, FilterChip, formatAmount, Select } from '../kit';
+import { Button, Card, Crest, FilterChip, formatAmount, LinkIcon, Select } from '../kit';
 import { categoryLabel, FallbackRateMark, PriceTag, type CurrencyTable, type DisplayCurrency, type MarketRates } from '../trading';
 import { Banner, PagerBar, SearchBox } from '../trading/page-parts';
-import { RARITY_FILTERS, shopSums, SORT_KEYS, sweepAge, type ListingPricing, type ShopRow, type SortKey } from './shop-functions';
+import { RARITY_FILTERS, shopSums, SORT_KEYS, sweepAge, sweepPercent, type ListingPricing, type ShopRow, type SortKey } from './shop-functions';
 import type { ShopMeta } from './shop-model';
 
 export function ShopSweepCard({ sweeping, progress, meta, onSweep }: { sweeping: boolean; progress: SweepProgress | null; meta: ShopMeta | null; onSweep: () => void }) {
   const t = useT();
   const label = sweeping ? t('myshop.sweeping', 'Sweeping…') : meta && meta.at > 0 ? t('myshop.refreshShop', 'Refresh shop') : t('myshop.shopImport', 'Shop Import');
+  // The listings the searches found, remembered from the last report of the search phase.
+  const searchFound = useRef(0);
+  if (!sweeping || !progress) searchFound.current = 0;
+  else if (progress.done < progress.total) searchFound.current = progress.found;
   let below = null;
   if (sweeping) {
     const done = progress?.done ?? 0;
     const total = progress?.total ?? 0;
-    const pct = total > 0 ? Math.min(100, Math.round((done / total) * 100)) : 0;
+    const pct = sweepPercent(progress, searchFound.current);
     const status =
       progress && progress.category
         ? t('myshop.sweepingCat', 'Sweeping {{cat}} — {{done}}/{{total}}{{found}}', {
-            cat: progress.category,
+            cat: categoryLabel(progress.category),
             done,
             total,
             found: t('myshop.foundSuffix', ', {{n}} found', { n: progress.found }),
@@ -191,7 +196,7 @@ export function ShopConnectBanner({ onConnect }: { onConnect: () => void }) {
   return (
     <Banner
       tone="info"
-      sign="🔗"
+      sign={<LinkIcon size={18} />}
       title="Connect your Path of Exile session"
       action={
         <Button variant="gold" size="sm" onClick={onConnect}>

@@ -286,3 +286,15 @@ export function shopSums(rows: readonly ShopRow[], pricing: Readonly<Record<stri
   sums.estimated = { listed: anyConversionEstimated(table, listedIn, display), deduced: anyConversionEstimated(table, deducedIn, display) };
   return sums;
 }
+
+/**
+ * How far a sweep has come, 0 to 100: its searches fill the first half of the bar and reading
+ * the listings they found the second. A report whose searches are all done belongs to the
+ * reading, counted against the listings the searches had found (`searchFound`).
+ */
+export function sweepPercent(progress: { done: number; total: number; found: number } | null, searchFound: number): number {
+  if (!progress || progress.total <= 0) return 0;
+  if (progress.done < progress.total) return Math.min(50, Math.round((progress.done / progress.total) * 50));
+  if (searchFound <= 0) return 50;
+  return Math.min(100, 50 + Math.round((progress.found / searchFound) * 50));
+}

@@ -80,7 +80,7 @@ export function GeneralSection({ config, patch }: { config: PublicConfig; patch:
             desc={label('autoUpdateDesc', 'Download self-hosted updates in the background as they ship.')}
             control={<Toggle on={config.autoUpdate === true} label={updates} onChange={(v) => patch({ autoUpdate: v })} />}
           />
-          <SettingRow label={launch} desc={label('launchDesc', 'Open Zorva automatically when you sign in to Windows.')} control={<LaunchAtLogin label={launch} />} />
+          <SettingRow label={launch} desc={label('launchDesc', 'Open Zorva automatically when you sign in.')} control={<LaunchAtLogin label={launch} />} />
           <SettingRow
             label={label('clientLogLabel', 'Client.txt path')}
             desc={label('clientLogDesc', 'PoE2 Client.txt for live trade whispers. Leave empty to auto-detect.')}

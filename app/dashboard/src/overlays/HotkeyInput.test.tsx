@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DASHBOARD_BRIDGE } from '../../../src/bridges/dashboard-bridge';
+import { createFakeBridge } from '../../../../test-support/fake-bridge';
+import { setLanguage } from '../core';
 import { HotkeyInput } from './HotkeyInput';
 
 afterEach(cleanup);
@@ -15,6 +18,33 @@ function setup(props: Partial<Parameters<typeof HotkeyInput>[0]> = {}) {
 }
 
 describe('HotkeyInput', () => {
+  it('shows a hotkey the system refused as refused, and stops once another one is set', async () => {
+    const bridge = createFakeBridge(DASHBOARD_BRIDGE, { refusedHotkeys: () => ['CommandOrControl+Alt+d'] });
+    const undo = bridge.install(window as unknown as Record<string, unknown>);
+    try {
+      const { view } = setup();
+      expect((await screen.findByRole('alert')).textContent).toContain('The system refused this hotkey');
+      view.rerender(<HotkeyInput value="Control+Alt+E" onChange={() => undefined} ariaLabel="Price check" />);
+      await act(async () => await new Promise((r) => setTimeout(r, 0)));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      undo();
+    }
+  });
+
+  it.each([
+    ['en', 'CtrlAltD'],
+    ['de', 'StrgAltD'],
+    ['ja', 'CtrlAltD'],
+  ] as const)('names the Control key as %s keyboards print it', async (code, caps) => {
+    await act(async () => void (await setLanguage(code)));
+    try {
+      expect(setup().button.textContent).toBe(caps);
+    } finally {
+      await act(async () => void (await setLanguage('en')));
+    }
+  });
+
   it('waits through lone modifiers and unbindable keys, then reports the combination and stops listening', () => {
     const { onChange, button } = setup();
     expect(button.textContent).toBe('CtrlAltD');

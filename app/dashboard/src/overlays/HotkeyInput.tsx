@@ -1,8 +1,35 @@
 // The hotkey capture control: a key-cap button that, once armed by a click, takes the next
 // key combination pressed anywhere on the page and reports it as an accelerator text.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fetchRefusedHotkeys, subscribeConfig, useT } from '../core';
 import { keycapLabels } from '../trading/format';
-import { acceleratorFromEvent } from './accelerator';
+import { acceleratorFromEvent, canonicalAccelerator } from './accelerator';
+
+/**
+ * Whether the system refused this hotkey at its latest registration, asked again at every
+ * settings push (the controller registers anew after each change, and answers once it has).
+ */
+function useRefusedBySystem(value: string): boolean {
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    if (!value) {
+      setRefused(false);
+      return;
+    }
+    let live = true;
+    const ask = () =>
+      void fetchRefusedHotkeys().then((list) => {
+        if (live) setRefused(list.some((a) => canonicalAccelerator(a) === canonicalAccelerator(value)));
+      });
+    ask();
+    const stop = subscribeConfig(ask);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [value]);
+  return refused;
+}
 
 export interface HotkeyInputProps {
   value: string;
@@ -19,6 +46,7 @@ export interface HotkeyInputProps {
 }
 
 export function HotkeyInput({ value, onChange, allowUnset = false, refuse, ariaLabel }: HotkeyInputProps) {
+  const t = useT();
   const [armed, setArmed] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
   const button = useRef<HTMLButtonElement>(null);
@@ -53,7 +81,10 @@ export function HotkeyInput({ value, onChange, allowUnset = false, refuse, ariaL
     return () => window.removeEventListener('keydown', onKey, true);
   }, [armed]);
 
-  const caps = keycapLabels(value);
+  const caps = keycapLabels(value, t('trading.keycapCtrl', 'Ctrl'));
+  const refusedBySystem = useRefusedBySystem(value);
+  const shownRefusal =
+    refusal ?? (refusedBySystem && !armed ? t('overlayspage.hotkeys.refusedBySystem', 'The system refused this hotkey, so it never fires: another program may hold it. Choose another.') : null);
   return (
     <span className="hotkey-input">
       <span className="hotkey-input-row">
@@ -87,9 +118,9 @@ export function HotkeyInput({ value, onChange, allowUnset = false, refuse, ariaL
           </button>
         )}
       </span>
-      {refusal && (
+      {shownRefusal && (
         <span className="hotkey-refusal" role="alert">
-          {refusal}
+          {shownRefusal}
         </span>
       )}
     </span>

@@ -77,6 +77,14 @@ describe('Overlays tab', () => {
     expect(patches()).toEqual([{ featureBar: { items: [...items, 'market'] } }, { featureBar: { items: ['gems', 'stopwatch', 'craft', 'history', 'market'] } }]);
   });
 
+  it('describes the stash search as the widget draws it: a notice that the tabs cannot be searched yet', async () => {
+    await open(defaultPublicConfig());
+    tab('Overlays');
+    fireEvent.click(screen.getByRole('tab', { name: /Stash Search/ }));
+    const about = document.querySelector('.overlays-note')?.textContent ?? '';
+    expect([about.includes("can't search them yet"), /tab and cell|Finds items/.test(about)]).toEqual([true, false]);
+  });
+
   it("flips a row's switch without selecting the row, and dims the rows that are off", async () => {
     await open(defaultPublicConfig({ overlaysEnabled: { ...defaultPublicConfig().overlaysEnabled, notepad: false } }));
     tab('Overlays');
@@ -96,15 +104,26 @@ describe('Overlays tab', () => {
     expect(screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true')).toEqual([]);
     const sample = screen.getByRole('spinbutton', { name: 'Comparable sample size' });
     const undercut = screen.getByRole('spinbutton', { name: 'Undercut %' });
-    type(sample, '80');
+    const puts = () => page!.calls('accountSend').map(([r]) => (r as { body: unknown }).body);
+    const shown = (el: HTMLElement) => (el as HTMLInputElement).value;
+    // an emptied field stays empty and saves nothing; the number typed next is what shows and is saved
     type(sample, '');
+    expect(shown(sample)).toBe('');
+    type(sample, '7');
+    type(sample, '75');
+    await page!.settle();
+    expect([shown(sample), puts()]).toEqual(['75', [{ comparable_sample_size: 7 }]]);
+    // a number beyond the bounds is saved within them once the field is left, and shows so
+    act(() => void fireEvent.blur(sample));
+    await page!.settle();
+    expect([shown(sample), puts().at(-1)]).toEqual(['50', { comparable_sample_size: 50 }]);
     type(undercut, '-5');
     type(undercut, '12.5');
+    act(() => void fireEvent.blur(undercut));
     await page!.settle();
-    const puts = page!.calls('accountSend').map(([r]) => (r as { body: unknown }).body);
-    expect(puts).toEqual([{ comparable_sample_size: 50 }, { comparable_sample_size: 1 }, { undercut_percent: 0 }, { undercut_percent: 12.5 }]);
-    // once left, the field shows what was saved
+    expect([shown(undercut), puts().slice(2)]).toEqual(['12.5', [{ undercut_percent: 12.5 }]]);
+    type(sample, '');
     act(() => void fireEvent.blur(sample));
-    expect((sample as HTMLInputElement).value).toBe('1');
+    expect(shown(sample)).toBe('50');
   });
 });

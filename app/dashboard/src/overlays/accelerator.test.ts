@@ -34,7 +34,7 @@ describe('keyNameOf', () => {
     // any other one character, in capitals; a keypad digit is its digit
     ['7', 'Numpad7', '7'],
     ['-', 'Minus', '-'],
-    ['ß', 'Minus', 'SS'],
+    ['ß', 'Minus', 'ß'],
     ['+', 'NumpadAdd', '+'],
     // keys that cannot be bound
     ['CapsLock', 'CapsLock', ''],

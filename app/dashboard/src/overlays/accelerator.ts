@@ -40,8 +40,14 @@ export function keyNameOf(key: string, code: string): string {
   if (/^F[0-9]{1,2}$/.test(key)) return key;
   if (Object.hasOwn(NAMED_KEYS, key)) return NAMED_KEYS[key];
   // One character (counted by code points, so one astral character counts once).
-  if ([...key].length === 1) return key.toUpperCase();
+  if ([...key].length === 1) return keyCapital(key);
   return '';
+}
+
+/** A key's name in capitals where that is still one character: "ä" is "Ä", "ß" stays "ß" (not "SS"). */
+function keyCapital(key: string): string {
+  const upper = key.toUpperCase();
+  return [...upper].length === 1 ? upper : key;
 }
 
 export interface KeyPress {
@@ -92,7 +98,8 @@ const SAME_MODIFIER: Readonly<Record<string, Modifier>> = {
 export function canonicalAccelerator(accelerator: string | null | undefined): string {
   const parts = acceleratorParts(accelerator);
   if (parts.length === 0) return '';
-  const key = parts[parts.length - 1].toUpperCase();
+  const last = parts[parts.length - 1];
+  const key = [...last].length === 1 ? keyCapital(last) : last.toUpperCase();
   const held = new Set<Modifier>();
   for (const part of parts.slice(0, -1)) {
     const m = SAME_MODIFIER[part.toLowerCase()];

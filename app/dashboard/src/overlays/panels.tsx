@@ -1,6 +1,6 @@
 // The panels of the Overlays tab: one per overlay of the list, each with that overlay's
 // hotkey and behaviour.
-import { useState, type FocusEvent } from 'react';
+import { useRef } from 'react';
 import type { ServiceSettings } from '../../../common/bridge-records';
 import type { ChatCommand, HotkeyId, PublicConfig } from '../../../common/config-types';
 import { Button, Card, NumberField, Section, Segmented, Select, SettingRow, Slider, TextField, Toggle } from '../kit';
@@ -36,22 +36,26 @@ export interface PanelProps {
 const PRICING_FIELDS = ['match_strictness', 'comparable_sample_size', 'pricing_strategy', 'undercut_percent', 'include_offline_listings'] as const;
 
 /**
- * A number field that saves its value brought within bounds. While it has the focus it shows
- * what is typed (an emptied field reads 0); once left it shows what was saved.
+ * A number field that saves what it shows. A number within bounds is saved as it is typed; one
+ * outside them is saved, brought within them, when the field is left, and shows so.
  */
 function BoundedNumber({ value, range, label, onSave }: { value: number; range: { min: number; max: number; step: number }; label: string; onSave: (n: number) => void }) {
-  const [typed, setTyped] = useState<number | null>(null);
+  const outside = useRef<number | null>(null);
   return (
-    <span className="bounded-number" onBlur={(e: FocusEvent) => void (e.currentTarget.contains(e.relatedTarget as Node | null) || setTyped(null))}>
+    <span className="bounded-number">
       <NumberField
-        value={typed ?? value}
+        value={value}
         min={range.min}
         max={range.max}
         step={range.step}
         ariaLabel={label}
         onChange={(n) => {
-          setTyped(n);
-          onSave(clampTo(n, range));
+          outside.current = clampTo(n, range) === n ? null : n;
+          if (outside.current === null) onSave(n);
+        }}
+        onLeave={() => {
+          if (outside.current !== null) onSave(clampTo(outside.current, range));
+          outside.current = null;
         }}
       />
     </span>
@@ -230,7 +234,7 @@ export function StashSearchSection({ config, patch }: PanelProps) {
         <p className="overlays-note">
           {t(
             'overlayspage.stashSearch.about',
-            'Finds items in your own stash tabs by name, base or modifier text and shows the tab and cell of each match. It needs a connected PoE session.',
+            "Opens the stash-search widget. Reading your stash tabs waits for the game site's stash access, so for now the widget says it can't search them yet.",
           )}
         </p>
       </Card>

@@ -7,7 +7,7 @@ import { ChipGroup, FilterChip, Panel, PanelHead, PassivesIcon } from '../kit';
 import { loadGems, loadRunes, loadSkills, loadTreeNodes } from '../reference';
 import { BuildView } from './BuildView';
 import { buildGemIndex, enrichBuild, importBuildCode, summariseBuild, type BuildSummary } from './build-summary';
-import { deleteSavedBuild, listSavedBuilds, saveBuild, type SavedBuild } from './saved-builds';
+import { deleteSavedBuild, listSavedBuilds, saveBuild, savedRecordOf, type SavedBuild } from './saved-builds';
 
 export const IMPORT_PAUSE_MS = 24;
 export const SAVED_FLASH_MS = 1600;
@@ -135,7 +135,8 @@ export function BuildImportTab() {
     run(() => prepare(b.variants, { title: b.title, source: b.source, sourceUrl: b.sourceUrl ?? undefined, savedId: b.id }, b.variantIdx ?? 0));
 
   const current = imported?.variants[index];
-  const savedMatch = imported?.savedId !== undefined ? saved.find((b) => String(b.id) === String(imported.savedId)) : undefined;
+  // What the listing holds of this build: the record it was opened from or saved as, else one of the same build.
+  const savedMatch = imported ? savedRecordOf(saved, imported.savedId, source, imported.variants) : undefined;
   const isSaved = savedMatch !== undefined && (savedMatch.variantIdx ?? 0) === index;
 
   const save = async () => {
@@ -158,10 +159,11 @@ export function BuildImportTab() {
         return;
       }
       setImported((cur) => (cur ? { ...cur, savedId: answer.id } : cur));
+      // Without a record in the listing there is nothing to call saved.
+      if (answer.id === undefined) return;
       setFlash(true);
-      const shown = answer.id;
       setTimeout(() => {
-        if (live.current) setFlash((on) => (on && shown !== undefined ? false : on));
+        if (live.current) setFlash(false);
       }, SAVED_FLASH_MS);
     } finally {
       if (live.current) setSaving(false);

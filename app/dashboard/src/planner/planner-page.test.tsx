@@ -62,9 +62,15 @@ describe('planner page', () => {
     expect([stored.length, stored[0].title, stored[0].source, stored[0].variants[0].label]).toEqual([1, 'Witch · Lich', 'pob', 'Build']);
     expect(within(document.querySelector('.saved-builds') as HTMLElement).getByText('PoB · 1 variant')).toBeTruthy();
 
-    // a second build of the same class saves beside the first, never over it
+    // the same code imported again is the build already saved: nothing to save twice
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    await importCode(buildCode({ ...LICH_BUILD, level: 10 }));
+    await importCode(buildCode(LICH_BUILD));
+    await screen.findByText('Witch');
+    expect((screen.getByRole('button', { name: 'Saved' }) as HTMLButtonElement).disabled).toBe(true);
+
+    // a second build of the same class, on its first tree, saves beside the first, never over it
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await importCode(buildCode({ ...LICH_BUILD, level: 10, activeSpec: 1 }));
     await screen.findByText('Level 10');
     fireEvent.click(screen.getByRole('button', { name: 'Save build' }));
     await waitFor(() => expect(screen.getAllByTitle('Load this build')).toHaveLength(2));
@@ -142,6 +148,30 @@ describe('planner page', () => {
     expect(bridge.calls.filter((c) => c.member === 'accountSend')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Saved ✓' })).toBeNull();
     full.mockRestore();
+  });
+
+  it('shows a build the service saved without naming it as saved once the listing holds it, and posts it once', async () => {
+    const listed: Array<Record<string, unknown>> = [];
+    const bridge = createFakeBridge(DASHBOARD_BRIDGE, {
+      configGet: () => ({ treeIcons: false }),
+      accountGet: () => ({ ok: true, status: 200, data: listed }),
+      accountSend: (req) => {
+        // The service files it under a title of its own.
+        listed.push({ ...(req as { body: Record<string, unknown> }).body, title: 'Lich (imported)', id: 'srv-1', savedAt: 1 });
+        return { ok: true, status: 201, data: { saved: true } };
+      },
+    });
+    undoBridge = bridge.install(window as unknown as Record<string, unknown>);
+    render(<PlannerPage />);
+    await importCode(buildCode(LICH_BUILD));
+    await screen.findByText('Witch');
+    fireEvent.click(screen.getByRole('button', { name: 'Save build' }));
+    await screen.findByRole('button', { name: 'Saved ✓' });
+    const settled = await screen.findByRole('button', { name: 'Saved' }, { timeout: 3000 });
+    expect((settled as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(settled);
+    expect(bridge.calls.filter((c) => c.member === 'accountSend')).toHaveLength(1);
+    expect(listed).toHaveLength(1);
   });
 
   it('lists 200 of the shipped notables with the refine hint, and clears a search that matches nothing', async () => {

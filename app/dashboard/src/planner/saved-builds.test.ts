@@ -11,6 +11,8 @@ const variant: BuildVariant = {
   build: { className: 'Warrior', ascendClassName: 'Titan', level: 1, nodeIds: [1], skillGroups: [], items: [], notes: '', stats: {} },
 };
 const request = (title: string, extra: Partial<SaveRequest> = {}): SaveRequest => ({ title, source: 'pob', sourceUrl: null, variantIdx: 0, variants: [variant], ...extra });
+/** The same class and title as `variant`, with another passive tree: another build. */
+const otherTree = (nodeIds: number[]): BuildVariant[] => [{ ...variant, build: { ...variant.build, nodeIds } }];
 const titles = (list: SavedBuild[]) => list.map((b) => b.title);
 
 /** A service that keeps builds in memory; `down` makes every request fail. */
@@ -49,7 +51,7 @@ afterEach(() => {
 describe('saved builds in a plain browser', () => {
   it('keeps two builds of the same title and source apart, and a save with an id replaces only that build', async () => {
     const a = await saveBuild(request('Warrior · Titan'));
-    const b = await saveBuild(request('Warrior · Titan'));
+    const b = await saveBuild(request('Warrior · Titan', { variants: otherTree([1, 2]) }));
     expect([a.ok, b.ok, a.id !== b.id]).toEqual([true, true, true]);
     expect(b.builds.map((x) => x.id)).toEqual([b.id, a.id]);
     const updated = await saveBuild(request('Warrior · Titan', { id: a.id, variantIdx: 2 }));
@@ -57,6 +59,17 @@ describe('saved builds in a plain browser', () => {
       [a.id, 2],
       [b.id, 0],
     ]);
+  });
+
+  it('replaces the same build saved again, whatever its title, and keeps one of another source or tree', async () => {
+    const first = await saveBuild(request('Warrior · Titan'));
+    // The same tree in another order is the same build.
+    const again = await saveBuild(request('My Titan', { variants: otherTree([1]) }));
+    expect([again.id, titles(again.builds)]).toEqual([first.id, ['My Titan']]);
+    await saveBuild(request('Titan', { source: 'maxroll' }));
+    const last = await saveBuild(request('Titan', { variants: otherTree([3, 1]) }));
+    expect(titles(last.builds)).toEqual(['Titan', 'Titan', 'My Titan']);
+    expect((await saveBuild(request('Titan', { variants: otherTree([1, 3]) }))).builds).toHaveLength(3);
   });
 
   it('skips malformed entries and a value that is no list, and reports a save the storage refused', async () => {
@@ -116,7 +129,7 @@ describe('saved builds in the desktop program', () => {
     const { state, bridge } = fakeService();
     undo = bridge.install(window as unknown as Record<string, unknown>);
     const first = await saveBuild(request('Twin'));
-    const second = await saveBuild(request('Twin'));
+    const second = await saveBuild(request('Twin', { variants: otherTree([2]) }));
     expect([first.id, second.id]).toEqual([100, 101]);
     state.requests.length = 0;
     const updated = await saveBuild(request('Twin', { id: 100, variantIdx: 1 }));
@@ -126,6 +139,36 @@ describe('saved builds in the desktop program', () => {
       [101, 0],
     ]);
     expect(updated.id).toBe(102);
+  });
+
+  it.each([
+    ['with the new record', true],
+    ['with no id', false],
+  ])('keeps one record of a build saved twice when the service answers %s, and names the record it holds', async (_what, withId) => {
+    const { state, bridge } = fakeService();
+    undo = bridge.install(window as unknown as Record<string, unknown>);
+    if (!withId) {
+      bridge.handle('accountSend', (req) => {
+        const { method, path, body } = req as { method: string; path: string; body: Record<string, unknown> };
+        state.requests.push(`${method} ${path}`);
+        if (method === 'POST') state.builds.push({ ...body, id: state.next++, savedAt: state.next } as unknown as SavedBuild);
+        else state.builds = state.builds.filter((b) => `/api/builds/${String(b.id)}` !== path);
+        return { ok: true, status: 200, data: method === 'POST' ? { saved: true } : null };
+      });
+    }
+    const first = await saveBuild(request('Titan'));
+    const second = await saveBuild(request('Titan again'));
+    expect([first.id, second.id, second.builds.map((b) => [b.id, b.title])]).toEqual([100, 101, [[101, 'Titan again']]]);
+    expect(state.requests.filter((r) => r.startsWith('DELETE'))).toEqual(['DELETE /api/builds/100']);
+  });
+
+  it('answers no id for a save the service took but does not list', async () => {
+    const { state, bridge } = fakeService();
+    undo = bridge.install(window as unknown as Record<string, unknown>);
+    bridge.handle('accountSend', () => ({ ok: true, status: 202, data: { queued: true } }));
+    const answer = await saveBuild(request('Titan'));
+    expect([answer.ok, answer.id, answer.builds]).toEqual([true, undefined, []]);
+    expect(state.builds).toEqual([]);
   });
 
   it('a deletion the service refuses leaves a service-only build and says so; a local one goes', async () => {

@@ -1,8 +1,9 @@
 // The planner's saved builds: on the Zorva service inside the desktop program, in the page
-// storage otherwise and whenever the service fails. Builds are told apart by their id alone, so
-// two builds of one class and title live side by side. Builds saved here while the service
-// failed are shown with the service's and uploaded again at the next listing that reaches it.
-// No operation rejects.
+// storage otherwise and whenever the service fails. A build is its variants' class, ascendancy,
+// passive tree and items: two builds of one class and title live side by side, and the same
+// build saved again (the same code imported twice, say) replaces the earlier record. Builds
+// saved here while the service failed are shown with the service's and uploaded again at the
+// next listing that reaches it. No operation rejects.
 import type { BuildVariant } from '../../../common/build-types';
 import { isDesktopApp, serviceGet, serviceSend, pathPart } from '../core';
 
@@ -77,6 +78,28 @@ export function writeLocalBuilds(list: SavedBuild[]): boolean {
   }
 }
 
+/** What makes two saves the same build: each variant's class, ascendancy, passive tree and items. */
+function buildPrint(variants: readonly BuildVariant[]): string {
+  return JSON.stringify(
+    variants.map(({ build: b }) => [
+      b.className,
+      b.ascendClassName,
+      [...(b.nodeIds ?? [])].sort((x, y) => x - y),
+      (b.items ?? []).map((i) => [i.slot, i.name, i.base, i.mods]),
+    ]),
+  );
+}
+
+/** Whether a saved record holds the same build as the given variants. */
+export function sameBuild(saved: Pick<SavedBuild, 'source' | 'variants'>, source: string, variants: readonly BuildVariant[]): boolean {
+  return saved.source === source && buildPrint(saved.variants) === buildPrint(variants);
+}
+
+/** The record of the list that the planner's build is saved as: by its id, else by its content. */
+export function savedRecordOf(list: readonly SavedBuild[], id: unknown, source: string, variants: readonly BuildVariant[]): SavedBuild | undefined {
+  return (id !== undefined ? list.find((b) => sameId(b.id, id)) : undefined) ?? list.find((b) => sameBuild(b, source, variants));
+}
+
 export const newestFirst = (list: readonly SavedBuild[]): SavedBuild[] => [...list].sort((a, b) => b.savedAt - a.savedAt);
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && (a === b || (typeof a !== 'object' && String(a) === String(b)));
@@ -145,11 +168,14 @@ export async function listSavedBuilds(): Promise<SavedBuild[]> {
   return newestFirst(readLocalBuilds());
 }
 
+/** Whether a saved record is the one a save replaces: the same id, or the same build. */
+const replacedBy = (record: SaveRequest) => (b: SavedBuild) => sameId(b.id, record.id) || sameBuild(b, record.source, record.variants);
+
 function saveLocally(record: SaveRequest): StoreAnswer {
   const list = readLocalBuilds();
-  const at = record.id === undefined ? -1 : list.findIndex((b) => sameId(b.id, record.id));
-  const kept = list.filter((_, i) => i !== at);
-  const id = at >= 0 ? list[at].id : newLocalId(kept.length);
+  const replaced = list.filter(replacedBy(record));
+  const kept = list.filter((b) => !replaced.includes(b));
+  const id = replaced.find((b) => sameId(b.id, record.id))?.id ?? replaced[0]?.id ?? newLocalId(kept.length);
   const saved: SavedBuild = { ...record, id, savedAt: Date.now() };
   const next = [saved, ...kept];
   const ok = writeLocalBuilds(next);
@@ -158,14 +184,20 @@ function saveLocally(record: SaveRequest): StoreAnswer {
 
 export async function saveBuild(record: SaveRequest): Promise<StoreAnswer> {
   if (usesService()) {
+    // What the save replaces, as listed before it: a record of this id, or the same build.
+    const before = (await fetchServiceList()) ?? [];
+    const replaced = merged(before).filter(replacedBy(record));
     const data = await uploadBuild(record);
     if (data !== undefined) {
-      // A new form of a saved build replaces it: the old record goes once the new one is safe.
-      if (record.id !== undefined) await removeEverywhere(record.id);
+      const answered = isRecord(data) && (typeof data.id === 'string' || typeof data.id === 'number') ? data.id : undefined;
+      // A service that answered no id is read back: the newest record of this build is the new one.
+      const listed = answered === undefined ? await fetchServiceList() : undefined;
+      const id = answered ?? newestFirst((listed ?? []).filter(replacedBy(record)))[0]?.id;
+      // The old records go once the new one is known to be safe.
+      if (id !== undefined) for (const old of replaced) if (!sameId(old.id, id)) await removeEverywhere(old.id);
       const builds = await listSavedBuilds();
-      const answered = isRecord(data) ? data.id : undefined;
-      const id = answered ?? builds.find((b) => b.title === record.title && b.source === record.source)?.id;
-      return { builds, ok: true, id };
+      // The build counts as saved only once the listing holds it.
+      return { builds, ok: true, id: builds.some((b) => sameId(b.id, id)) ? id : undefined };
     }
   }
   return saveLocally(record);

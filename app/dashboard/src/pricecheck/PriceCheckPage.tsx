@@ -47,7 +47,7 @@ export function PriceCheckPage() {
   const t = useT();
   const { config } = watchConfig();
   const configured = config?.hotkeys?.priceCheck;
-  const caps = keycapLabels(typeof configured === 'string' ? configured : DEFAULT_PRICE_CHECK_KEY);
+  const caps = keycapLabels(typeof configured === 'string' ? configured : DEFAULT_PRICE_CHECK_KEY, t('trading.keycapCtrl', 'Ctrl'));
   const entries = Array.isArray(config?.priceHistory) ? config.priceHistory : [];
 
   return (

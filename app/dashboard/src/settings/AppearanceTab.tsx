@@ -67,7 +67,7 @@ export function AppearanceTab({ config, patch }: { config: PublicConfig; patch: 
   const opacity = row('opacity', 'Overlay opacity', 'Background opacity of the in-game overlay card.');
   const fontScale = row('fontScale', 'Text size', 'Font size multiplier for the in-game overlay.');
   const uiScale = row('uiScale', 'Interface scale', 'Scale the dashboard UI globally.');
-  const density = row('density', 'Density', 'Spacing and sizing of controls in the dashboard.');
+  const density = row('density', 'Density', 'Spacing and sizing of text and controls in the in-game overlay.');
   const font = row('displayFont', 'Heading font', 'Font used for section headings and titles.');
   const motion = row('reduceMotion', 'Reduce motion', 'Disable or reduce animations throughout the UI.');
   const dim = row('screenDim', 'Screen dim', 'Darken the area behind overlay widgets when active.');

@@ -3,6 +3,7 @@ import type { PublicConfig } from '../../../common/config-types';
 import { Badge, Button, Card, Section, SettingRow, Toggle } from '../kit';
 import { openInBrowser, useT } from '../core';
 import { serviceAddress } from '../changelog/ChangelogTab';
+import { osOf } from '../support/diagnostics';
 
 const P = 'settings.privacy.';
 
@@ -10,26 +11,34 @@ export function PrivacyTab({ config, patch }: { config: PublicConfig; patch: (pa
   const t = useT();
   const hide = t(`${P}hideCapture`, 'Hide overlay from screen capture');
   const policy = serviceAddress(config.apiBase, '/privacy');
+  // X11 has no way to keep a window out of a capture: the switch could only snap back.
+  const captureExclusion = osOf(navigator.userAgent) !== 'Linux';
   return (
     <>
       <Section title={t(`${P}streamSection`, 'Streaming & recording')}>
         <Card ornate>
           <SettingRow
             label={hide}
-            desc={t(
-              `${P}hideCaptureDesc`,
-              'Streamer mode: every Zorva window (price-check, feature bar, tool windows, dashboard) stays visible on your monitor but is excluded from OBS, ShadowPlay, and Game Bar recordings. Also stops the black-box / flicker glitches layered overlays can cause in Game Capture.',
-            )}
-            control={<Toggle on={config.hideFromCapture === true} label={hide} onChange={(v) => patch({ hideFromCapture: v })} />}
+            desc={
+              captureExclusion
+                ? t(
+                    `${P}hideCaptureDesc`,
+                    'Streamer mode: every Zorva window (price-check, feature bar, tool windows, dashboard) stays visible on your monitor but is excluded from OBS, ShadowPlay, and Game Bar recordings. Also stops the black-box / flicker glitches layered overlays can cause in Game Capture.',
+                  )
+                : t(`${P}hideCaptureUnavailable`, "Linux desktops can't keep a window out of screen recordings, so this stays off here.")
+            }
+            control={
+              <Toggle on={captureExclusion && config.hideFromCapture === true} disabled={!captureExclusion} label={hide} onChange={(v) => patch({ hideFromCapture: v })} />
+            }
           />
-          <SettingRow
+          {captureExclusion && <SettingRow
             label={t(`${P}recVisible`, 'Want the overlay visible in your recording?')}
             desc={t(
               `${P}recVisibleDesc`,
               "Leave the toggle above OFF and capture with OBS Display (Monitor) Capture rather than Game Capture — display capture composites through Windows' DWM and renders the transparent overlay cleanly, whereas Game Capture hooks the game and can drop or corrupt a floating layered window.",
             )}
             control={<Badge tone="gold">{t(`${P}tip`, 'Tip')}</Badge>}
-          />
+          />}
         </Card>
       </Section>
       <Section title={t(`${P}privacySection`, 'Privacy')}>

@@ -100,6 +100,28 @@ describe('SettingsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(page!.calls('openExternal')).toEqual([[opened]]);
   });
+
+  it.each([
+    ['Linux', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0', false],
+    ['Windows', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/126.0', true],
+  ])('offers streamer mode on %s only where windows can be kept out of captures', async (_os, agent, offered) => {
+    const real = navigator.userAgent;
+    Object.defineProperty(navigator, 'userAgent', { value: agent, configurable: true });
+    try {
+      await open({ config: defaultPublicConfig({ hideFromCapture: true }) });
+      tab('Privacy');
+      const toggle = screen.getByRole('switch', { name: 'Hide overlay from screen capture' }) as HTMLButtonElement;
+      const panel = screen.getByRole('tabpanel').textContent ?? '';
+      expect([toggle.disabled, toggle.getAttribute('aria-checked'), panel.includes("can't keep a window out of screen recordings"), panel.includes('Windows')]).toEqual([
+        !offered,
+        String(offered),
+        !offered,
+        offered,
+      ]);
+    } finally {
+      Object.defineProperty(navigator, 'userAgent', { value: real, configurable: true });
+    }
+  });
 });
 
 describe('the service settings', () => {

@@ -174,16 +174,20 @@ export function rarityClass(rarity: string | null | undefined): string {
   return RARITY_CLASSES.has(r) ? r : 'normal';
 }
 
-const KEYCAP_NAMES: Record<string, string> = { Control: 'Ctrl', CommandOrControl: 'Ctrl', Super: 'Win' };
+const KEYCAP_NAMES: Record<string, string> = { Super: 'Win' };
+const CONTROL_NAMES = new Set(['Control', 'CommandOrControl']);
 
-/** The key caps of an accelerator text: Control+Alt+D gives Ctrl, Alt, D. */
-export function keycapLabels(accelerator: string | null | undefined): string[] {
+/**
+ * The key caps of an accelerator text: Control+Alt+D gives Ctrl, Alt, D. The Control key's
+ * cap is the one the interface language's keyboards print (German ones read "Strg").
+ */
+export function keycapLabels(accelerator: string | null | undefined, controlCap = 'Ctrl'): string[] {
   if (!accelerator) return [];
   // A key that types "+" comes last and leaves the text ending in "++" (or the text is "+").
   const plusKey = accelerator === '+' || accelerator.endsWith('++');
   const parts = (plusKey ? accelerator.slice(0, -1) : accelerator).split('+').filter((part) => part !== '');
   if (plusKey) parts.push('+');
-  return parts.map((part) => KEYCAP_NAMES[part] ?? part);
+  return parts.map((part) => (CONTROL_NAMES.has(part) ? controlCap : (KEYCAP_NAMES[part] ?? part)));
 }
 
 /** A currency ratio with as many decimals as its size needs: 1,250, 350, 12.5, 3.50, 0.003. */

@@ -6,7 +6,7 @@ import { Button } from '../kit';
 import './page-parts.css';
 
 /** A line above the content: a notice (status) or a failure (alert), with an optional action. */
-export function Banner({ tone, sign, title, children, action, className = '' }: { tone: 'info' | 'error'; sign: string; title: ReactNode; children?: ReactNode; action?: ReactNode; className?: string }) {
+export function Banner({ tone, sign, title, children, action, className = '' }: { tone: 'info' | 'error'; sign: ReactNode; title: ReactNode; children?: ReactNode; action?: ReactNode; className?: string }) {
   return (
     <div className={`${tone === 'error' ? 't-alert tp-banner tp-banner-error' : 't-notice tp-banner'} ${className}`} role={tone === 'error' ? 'alert' : 'status'}>
       <span className="tp-banner-sign" aria-hidden="true">

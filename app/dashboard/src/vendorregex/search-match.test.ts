@@ -136,6 +136,50 @@ describe.each([
     });
 });
 
+describe('names', () => {
+  // The game's search reads an item's names like its modifier lines: the base name of every
+  // waystone and tablet, and a unique's own name above it.
+  const uniques = (shipped('data/poe/en/uniques.json').uniques as { name: string; base: string }[]).map((u) => ({ name: u.name, base: u.base }));
+  const tiers = range(1, 16).map((tier) => ({ tier, name: undefined as string | undefined }));
+  const tabletBases = [...TABLET_TYPES.map((t) => `${t.label} Precursor Tablet`), 'Expedition Precursor Tablet', 'Precursor Tablet'];
+  const uniqueTablets = uniques.filter((u) => u.base.endsWith('Precursor Tablet'));
+  const uniqueWaystones = uniques.filter((u) => u.base.startsWith('Waystone'));
+  const named = (text: string, name: string | undefined) => (name ? text.replace(/\nRarity: \w+\n/, `\nRarity: Unique\n${name}\n`) : text);
+  const waystones = [...tiers, ...uniqueWaystones.map((u) => ({ tier: Number(/\d+/.exec(u.base)?.[0] ?? 15), name: u.name }))].map((w) => ({
+    what: w.name ?? `Waystone (Tier ${w.tier})`,
+    text: named(waystoneText({ tier: w.tier }), w.name),
+  }));
+  const tablets = [...tabletBases.map((b) => ({ base: b, name: undefined })), ...uniqueTablets].map((t) => ({
+    what: t.name ?? t.base,
+    type: t.base.replace(/ ?Precursor Tablet$/, ''),
+    text: named(tabletText({ type: t.base.replace(/ ?Precursor Tablet$/, '') }).replace(/^ Precursor/m, 'Precursor'), t.name),
+  }));
+
+  it.each([
+    { kind: 'waystone', tokens: waystoneTokens, items: waystones, build: (token: RegexToken) => waystoneSearchString({ ...defaultWaystoneState(), wantedMods: [token] }) },
+    { kind: 'tablet', tokens: tabletTokens, items: tablets, build: (token: RegexToken) => tabletSearchString({ ...defaultTabletState(), affixes: [token] }) },
+  ])('no $kind modifier token finds an item of its kind by a base or unique name', ({ kind, tokens, items, build }) => {
+    if (kind === 'tablet') expect(uniqueTablets.length).toBeGreaterThan(0);
+    const wrong: string[] = [];
+    for (const token of tokens) {
+      const finds = gameSearch(build({ ...token, isSelected: true }));
+      for (const item of items) if (finds(item.text)) wrong.push(`${token.regex} → ${item.what}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('tablet type chips find a unique tablet by its base, never by its name', () => {
+    const wrong: string[] = [];
+    for (const t of TABLET_TYPES) {
+      const s = defaultTabletState();
+      s.type[t.key] = true;
+      const finds = gameSearch(tabletSearchString(s));
+      for (const item of tablets) if (finds(item.text) !== (item.type === t.label)) wrong.push(`${t.key} → ${item.what}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('waystone terms', () => {
   const everyMod = waystoneRecords.map((r) => rolls(r.rawText).at(-1)!.line);
 
@@ -320,6 +364,8 @@ describe('vendor terms', () => {
     const pools = shipped('data/poe/en/modifiers.json').categories as Record<string, Record<string, { tiers: { text: string }[] }[]>>;
     const mods = new Set<string>();
     for (const c of Object.values(pools)) for (const side of Object.values(c)) for (const g of side) for (const t of g.tiers) mods.add(t.text);
+    // Lines that weapons and rings roll in the game though the shipped pools lack them.
+    for (const extra of ['Adds (1-2) to (3-4) Chaos Damage to Attacks', 'Adds (1-2) to (3-4) Chaos Damage']) mods.add(extra);
     // a line as the checks below read it: lower case, every number "#"
     const norm = (l: string) => l.toLowerCase().replace(/\d+(\.\d+)?/g, '#');
     type Check = (l: string) => boolean;

@@ -427,7 +427,9 @@ export function vendorSearchString(s: VendorFormState): string {
   // a line that ends in the damage itself: not the damage reduction, not a leech of it
   if (s.physical) f.push('ph.*(ge|ks)$');
   if (s.spellDamage) f.push('ell.*ge$');
-  const elements = s.elemental ? ['[cfl]'] : [s.coldDamage && 'co', s.chaosDamage && 'ch', s.fireDamage && 'f', s.lightningDamage && 'l'].filter((x): x is string => !!x);
+  // "Elemental" is cold, fire and lightning: chaos damage ("c") only when its own chip is on.
+  const el = s.elemental;
+  const elements = [(el || s.coldDamage) && 'co', s.chaosDamage && 'ch', (el || s.fireDamage) && 'f', (el || s.lightningDamage) && 'l'].filter((x): x is string => !!x);
   if (elements.length) f.push(`\\d ${elements.length > 1 ? `(${elements.join('|')})` : elements[0]}.+da`);
   if (s.skillLevel) f.push('^\\+.*ills$');
   if (s.spirit) f.push('spiri');

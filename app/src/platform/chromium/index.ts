@@ -251,6 +251,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const app = createNodeApp({
     userDataDir: dataDir,
+    env,
     dispose: async () => {
       for (const w of [...live.values()]) w.destroy();
       for (const handle of contexts.values()) await (await handle).ctx.close().catch(() => {});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lockVariants, MOD, parseAccelerator } from './accelerator';
 import { buildKeymap } from './keymap';
+import { acceleratorFromEvent } from '../../../dashboard/src/overlays/accelerator';
 
 describe('parseAccelerator', () => {
   it.each([
@@ -23,6 +24,28 @@ describe('parseAccelerator', () => {
 
   it.each(['', 'Control+Alt', 'Control+A+B', 'Control++D', 'Hyper+X', 'Control+F25'])('refuses %j', (text) => {
     expect(() => parseAccelerator(text)).toThrow(expect.objectContaining({ kind: 'invalid-accelerator' }));
+  });
+});
+
+describe('hotkeys captured on a German keyboard', () => {
+  // What the page captures from each press is what the registration here grabs: the key's own keysym.
+  it.each([
+    ['ä', 'Quote', 0xe4],
+    ['ö', 'Semicolon', 0xf6],
+    ['ü', 'BracketLeft', 0xfc],
+    ['ß', 'Minus', 0xdf],
+    ['#', 'Backslash', 0x23],
+    ['<', 'IntlBackslash', 0x3c],
+    ['+', 'BracketRight', 0x2b],
+    ['€', 'KeyE', 0x65],
+  ])('Control+Alt+%s (%s)', (key, code, keysym) => {
+    const accelerator = acceleratorFromEvent({ key, code, ctrlKey: true, altKey: true, shiftKey: false, metaKey: false });
+    expect(accelerator).not.toBeNull();
+    expect(parseAccelerator(accelerator!)).toMatchObject({ mods: MOD.Control | MOD.Mod1, keysym });
+  });
+
+  it('captures nothing for a dead key, which no hotkey can hold', () => {
+    expect(acceleratorFromEvent({ key: 'Dead', code: 'Equal', ctrlKey: true, altKey: false, shiftKey: false, metaKey: false })).toBeNull();
   });
 });
 

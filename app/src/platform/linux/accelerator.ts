@@ -2,6 +2,8 @@
 // modifier mask and a keysym. On Linux "CommandOrControl" is Control, and "Super",
 // "Meta" and "Command" all name the Windows key (Mod4).
 
+import { keysymForChar } from './keymap';
+
 export const MOD = {
   Shift: 1,
   Lock: 2,
@@ -72,12 +74,13 @@ const NAMED_KEYS: Record<string, number> = {
   numdec: 0xffae,
 };
 
-const PUNCTUATION = "`-=[]\\;',./";
-
 function keysymOf(key: string): number | undefined {
-  if (key.length === 1) {
-    const c = key.toLowerCase();
-    if (/[a-z0-9]/.test(c) || PUNCTUATION.includes(c)) return c.charCodeAt(0);
+  // One printable character: its keysym, Latin-1 directly ("ä", "#", "<") and the rest by
+  // Unicode, in lower case where that is one character too (so "Ä" is the "ä" key).
+  if ([...key].length === 1) {
+    const lower = key.toLowerCase();
+    const c = [...lower].length === 1 ? lower : key;
+    if (/^[\p{L}\p{N}\p{P}\p{S}]$/u.test(c)) return keysymForChar(c);
     return undefined;
   }
   const k = key.toLowerCase();

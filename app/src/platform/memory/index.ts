@@ -65,6 +65,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     userDataDir: options.userDataDir ?? join(tmpdir(), 'zorva-memory-platform'),
     version: options.version,
     isPackaged: options.isPackaged ?? false,
+    autostart: null,
     dispose: async () => {
       for (const w of windows.all()) w.destroy();
     },
