@@ -151,9 +151,9 @@ describe('copyHoveredItem', () => {
     expect(t.events[1]).toBe('0 up:Alt');
   });
 
-  it('polls 18 times: an unchanged item is answered, anything else gives up with nothing', async () => {
+  it('polls 18 times and gives up with nothing when the game does not answer, an item left on the clipboard included', async () => {
     const cases: Array<[string, string, string | null]> = [
-      ['the same item still on the clipboard', ITEM, ITEM],
+      ['the previous item still on the clipboard', ITEM, null],
       ['a text that is no item', 'hello', null],
       ['an empty clipboard', '', null],
     ];
@@ -176,7 +176,8 @@ describe('copyHoveredItem', () => {
       ['the same item copied again', ITEM, ITEM, ITEM, [70, 98, 126], ITEM],
       ['a note, then an item', 'my note', ITEM, ITEM, [70, 98, 126], ITEM],
       ['a note and no answer', 'my note', null, null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], 'my note'],
-      ['an item and no answer', OTHER_ITEM, null, OTHER_ITEM, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
+      ['an item and no answer', OTHER_ITEM, null, null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
+      ['an item and a text the game copied that is no item', OTHER_ITEM, 'Stand-in tooltip', null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
     ];
     for (const [name, before, game, expected, reads, after] of cases) {
       vi.setSystemTime(0);
@@ -190,6 +191,41 @@ describe('copyHoveredItem', () => {
       expect(s.reads, name).toEqual(reads);
       expect(s.p.clipboard.text, name).toBe(after);
     }
+  });
+
+  it('where the clipboard cannot be emptied, only a changed item text is an answer', async () => {
+    const cases: Array<[string, string | null, string | null]> = [
+      ['the same item again', null, null],
+      ['another item', ITEM, ITEM],
+    ];
+    for (const [name, game, expected] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.clipboard.text = OTHER_ITEM;
+      s.p.clipboard.writeText = async () => {
+        throw new Error('clipboard taken');
+      };
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke === 'tap:C' && game !== null) s.p.clipboard.text = game;
+      };
+      const result = s.copy.copyHoveredItem();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await result, name).toBe(expected);
+    }
+  });
+
+  it("takes turns, so that one copy's restore of the user's item is never read as another copy's answer", async () => {
+    const s = setup();
+    s.p.clipboard.text = OTHER_ITEM;
+    const first = s.copy.copyHoveredItem();
+    const second = s.copy.copyHoveredItem();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([await first, await second]).toEqual([null, null]);
+    expect(s.p.clipboard.text).toBe(OTHER_ITEM);
+    // The second copy starts once the first has ended and put the user's text back.
+    const end = COPY_SETTLE_MS + COPY_POLLS * COPY_POLL_MS;
+    expect(s.reads.filter((t) => t <= end)).toHaveLength(1 + COPY_POLLS);
+    expect(s.events.filter((e) => e.endsWith('focusGame'))).toEqual(['0 focusGame', `${end} focusGame`]);
   });
 
   it('with restoreClipboard puts back what was there before, even an empty text, while the item is answered', async () => {
@@ -215,8 +251,8 @@ describe('priceCheck and craftCheck', () => {
     const found = s.copy.priceCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await found;
+    // The next hover is over nothing: the item of the last check is still on the clipboard.
     s.p.inputHook.onInject = undefined;
-    s.p.clipboard.text = 'nothing';
     const missed = s.copy.priceCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await missed;
@@ -230,14 +266,16 @@ describe('priceCheck and craftCheck', () => {
   it('keeps the craft item for the crafting window; a failed copy leaves the last one and shows the notice', async () => {
     const s = setup();
     expect(s.copy.lastCraftItemText()).toBeNull();
-    s.p.clipboard.text = ITEM;
+    s.p.inputHook.onInject = (stroke) => {
+      if (stroke === 'tap:C') s.p.clipboard.text = ITEM;
+    };
     const ok = s.copy.craftCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await ok;
     expect(s.copy.lastCraftItemText()).toBe(ITEM);
     expect(s.events.at(-1)).toMatch(/showCraftWindow$/);
 
-    s.p.clipboard.text = '';
+    s.p.inputHook.onInject = undefined;
     const missed = s.copy.craftCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await missed;

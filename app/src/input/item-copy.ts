@@ -111,15 +111,25 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     if (advanced) await hook.keyToggle('Alt', 'up');
   }
 
-  async function copyHoveredItem(): Promise<string | null> {
+  // Copies take turns: one copy's restore of the user's text must never be read by another
+  // copy as the game's answer.
+  let turn: Promise<unknown> = Promise.resolve();
+  function copyHoveredItem(): Promise<string | null> {
+    const mine = turn.then(copyOnce, copyOnce);
+    turn = mine.catch(() => undefined);
+    return mine;
+  }
+
+  async function copyOnce(): Promise<string | null> {
     const release = deps.tracker.hold();
     let before = '';
-    let taken = '';
+    // Only an item text that the game put on the clipboard after the keystroke is an answer;
+    // what was there before (an earlier item included) never is.
+    let taken: string | null = null;
     // The clipboard is emptied before the keystroke, so that any item text read afterwards is
-    // the game's answer, the same item copied again included; without that, a repeat could
-    // only be told from no answer at all by waiting out every poll.
+    // the game's answer, the same item copied again included. Where it cannot be emptied only
+    // a text that differs from the one before counts.
     let cleared = false;
-    let answered = false;
     try {
       if (deps.isAttached()) {
         deps.focusGame();
@@ -134,31 +144,28 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
       before = await readClipboard();
       cleared = before === '' || (await deps.clipboard.writeText('').then(() => true, () => false));
       await injectCopy();
-      taken = before;
       for (let i = 0; i < COPY_POLLS; i += 1) {
         await wait(COPY_POLL_MS);
         const text = await readClipboard();
-        if (!text || !isPoeItem(text)) continue;
-        taken = text;
-        if (cleared || text !== before) {
-          answered = true;
+        if (text && isPoeItem(text) && (cleared || text !== before)) {
+          taken = text;
           break;
         }
       }
     } finally {
       release();
     }
-    // What the clipboard holds now: the game's answer, or the emptied clipboard.
-    const now = answered ? taken : cleared ? '' : before;
-    // The user's own text comes back when the game did not answer, and always with restoreClipboard.
-    if (now !== before && (deps.config().restoreClipboard === true || !answered)) {
+    // The user's own text comes back when the game did not answer (the clipboard was emptied
+    // for nothing), and always with restoreClipboard.
+    const restore = taken === null ? cleared && before !== '' : deps.config().restoreClipboard === true && taken !== before;
+    if (restore) {
       try {
         await deps.clipboard.writeText(before);
       } catch {
-        // The item text is already in hand; a clipboard that cannot be written changes nothing.
+        // A clipboard that cannot be written changes nothing of the copy's answer.
       }
     }
-    return isPoeItem(taken) ? taken : null;
+    return taken;
   }
 
   const notice = (message: string) => deps.pushToOverlay(PUSH.NoticePush, { message } satisfies NoticePayload);
