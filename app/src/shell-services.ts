@@ -124,6 +124,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
       craftCheck: () => itemCopy.craftCheck(),
       overlayVisible: () => overlay.getWindow()?.isVisible() === true,
       showPanel: () => overlay.showPanel(),
+      showWidgets: () => overlay.showWidgets(),
       hidePanel: () => overlay.hidePanel(),
       pushToOverlay: toOverlay,
       toggleDashboard: openDashboard,

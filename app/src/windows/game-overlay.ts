@@ -1,7 +1,7 @@
 // The overlay window over the game: its attachment to the game window (`GameOverlay`), its
 // visibility rules, per-region click-through driven by the global mouse hook, and the
 // standalone placement used while no game window is attached.
-import type { OverlayMode } from '../../common/bridge-records';
+import type { OverlayMode, OverlayView } from '../../common/bridge-records';
 import type { AppConfig } from '../../common/config-types';
 import { guardLinks, keepOverGame, windowsFor } from './aux-window';
 import { CHANNEL, PUSH } from '../bridges/channels';
@@ -33,6 +33,7 @@ export const ATTACH_TIMEOUT_MS = 8000;
 
 /** The push that tells the overlay page its mode. */
 export const ModePush = PUSH.ModePush;
+const OverlayViewPush = PUSH.OverlayViewPush;
 
 /** One interactive rectangle of the overlay page, in window points relative to its content area. */
 export interface CardArea {
@@ -309,6 +310,11 @@ export interface OverlayShellDeps {
 export interface OverlayShell {
   createWindow(): AppWindow;
   showPanel(): void;
+  /**
+   * Shows the window for a widget: over a panel the user left on screen the widget joins it;
+   * in a window the user hid, the open widgets show without the panel.
+   */
+  showWidgets(): void;
   hidePanel(): void;
   revealOverlay(): void;
   setupCursorTracker(): void;
@@ -484,7 +490,21 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
     return w;
   }
 
+  const pushView = (view: OverlayView) => pushTo(live(), OverlayViewPush, view, { origins: deps.ownOrigins });
+
   function showPanel(): void {
+    if (!live()) return;
+    pushView('panel');
+    showWindow();
+  }
+
+  function showWidgets(): void {
+    if (!live()) return;
+    if (userHidden) pushView('widgets');
+    showWindow();
+  }
+
+  function showWindow(): void {
     const w = live();
     if (!w) return;
     userHidden = false;
@@ -509,6 +529,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
     const w = live();
     if (!w) return;
     userHidden = true;
+    pushView('hidden');
     if (gameOverlay) {
       gameOverlay.setKeepVisible(false);
       gameOverlay.deactivate();
@@ -630,6 +651,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
   return {
     createWindow,
     showPanel,
+    showWidgets,
     hidePanel,
     revealOverlay,
     setupCursorTracker,
