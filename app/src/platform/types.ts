@@ -401,6 +401,8 @@ export interface TrayOptions {
 export interface TrayHandle {
   /** Removes the tray icon. */
   destroy(): void;
+  /** Whether a tray shows the icon now; absent where the platform cannot tell. */
+  isShown?(): boolean;
 }
 
 export interface TrayFacility {

@@ -7,7 +7,10 @@ import { DEFAULT_API_BASE } from '../settings/config-store';
 import { messageOf, type LogFn } from '../shell/log';
 import type { AppWindow } from '../platform/types';
 
-export type DashboardWindowDeps = BridgedWindowDeps;
+export interface DashboardWindowDeps extends BridgedWindowDeps {
+  /** Runs each time the dashboard window has closed. */
+  onClosed?: () => void;
+}
 
 export interface ToggleDashboardOptions {
   /** The local dashboard page's address, or none while its page server is not running. */
@@ -101,6 +104,7 @@ export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWind
     });
     win.on('closed', () => {
       if (dashboard === win) dashboard = undefined;
+      deps.onClosed?.();
     });
     win.page.loadURL(target).catch((e) => {
       if (target === fallback) {

@@ -130,6 +130,8 @@ export interface WindowSetDeps {
   notify?: (n: { type: 'system'; title: string; body: string }) => void;
   /** Runs once the overlay page has first loaded and the attachment has begun. */
   onOverlayFirstLoad?: () => void;
+  /** Runs when the dashboard window has closed, unless the program is quitting. */
+  onDashboardClosed?: () => void;
   log?: LogFn;
 }
 
@@ -172,7 +174,14 @@ export function createWindowSet(deps: WindowSetDeps): WindowSet {
     onFirstLoad: deps.onOverlayFirstLoad,
     log,
   });
-  const dashboard = createDashboardWindows({ ...common, bridge: deps.bridges.dashboard, ownOrigins: dashboardOrigins });
+  const dashboard = createDashboardWindows({
+    ...common,
+    bridge: deps.bridges.dashboard,
+    ownOrigins: dashboardOrigins,
+    onClosed: () => {
+      if (!deps.isQuitting()) deps.onDashboardClosed?.();
+    },
+  });
   const toolWindows = createToolWindows({ ...common, screen: platform.screen, bridge: deps.bridges.dashboard, ownOrigins: dashboardOrigins });
   const featureBar = createFeatureBar(overlayBuild);
   const craft = createCraftWindow(overlayBuild);
