@@ -35,7 +35,7 @@ function setup(over: Partial<AppConfig> = {}, attached = true) {
     inputHook: p.inputHook,
     config: () => config,
     isAttached: () => attached,
-    focusGame: () => events.push(`${Date.now()} focusGame`),
+    focusGame: () => void events.push(`${Date.now()} focusGame`),
     getOverlayWindow: () =>
       overlay.destroyed
         ? undefined
@@ -226,6 +226,44 @@ describe('copyHoveredItem', () => {
     const end = COPY_SETTLE_MS + COPY_POLLS * COPY_POLL_MS;
     expect(s.reads.filter((t) => t <= end)).toHaveLength(1 + COPY_POLLS);
     expect(s.events.filter((e) => e.endsWith('focusGame'))).toEqual(['0 focusGame', `${end} focusGame`]);
+  });
+
+  it('where the clipboard tells when the game takes it, reads it then instead of at the next poll', async () => {
+    const budget = COPY_POLLS * COPY_POLL_MS;
+    const cases: Array<[string, string | null, string | null, number, string]> = [
+      // name, the game's answer 5 ms after the keystroke, the answer, when the copy ended, clipboard after
+      ['the game answers an item', ITEM, ITEM, COPY_SETTLE_MS + 5, ITEM],
+      // Read at once, then polled for the rest of the time in case the game was not ready.
+      ['the game answers no item', 'Stand-in tooltip', null, COPY_SETTLE_MS + 5 + Math.floor((budget - 5) / COPY_POLL_MS) * COPY_POLL_MS, OTHER_ITEM],
+      ['no answer', null, null, COPY_SETTLE_MS + budget, OTHER_ITEM],
+    ];
+    for (const [name, game, expected, ended, after] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.clipboard.text = OTHER_ITEM;
+      let take: (() => void) | undefined;
+      s.p.clipboard.untilTaken = (timeoutMs) =>
+        new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), timeoutMs);
+          take = () => {
+            clearTimeout(timer);
+            resolve(true);
+          };
+        });
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke !== 'tap:C' || game === null) return;
+        setTimeout(() => {
+          s.p.clipboard.text = game;
+          take?.();
+        }, 5);
+      };
+      let end = -1;
+      const result = s.copy.copyHoveredItem().finally(() => (end = Date.now()));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await result, name).toBe(expected);
+      expect(end, name).toBe(ended);
+      expect(s.p.clipboard.text, name).toBe(after);
+    }
   });
 
   it('with restoreClipboard puts back what was there before, even an empty text, while the item is answered', async () => {

@@ -11,7 +11,10 @@ import type { ClipboardFacility, InputHookFacility } from '../platform/types';
 
 /** The pause after handing the focus to the game, before the copy keystroke. */
 export const COPY_SETTLE_MS = 70;
-/** How often, and how far apart, the clipboard is read after the keystroke. */
+/**
+ * How often, and how far apart, the clipboard is read after the keystroke, where the
+ * clipboard cannot tell when the game takes it; where it can, the copy waits as long for that.
+ */
 export const COPY_POLLS = 18;
 export const COPY_POLL_MS = 28;
 /** How far into a text the item-class header may stand. */
@@ -142,15 +145,28 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
         }
       }
       before = await readClipboard();
-      cleared = before === '' || (await deps.clipboard.writeText('').then(() => true, () => false));
+      // Where the clipboard tells when it is taken, it is ours (empty) first, even when empty.
+      const untilTaken = deps.clipboard.untilTaken?.bind(deps.clipboard);
+      cleared = (before === '' && !untilTaken) || (await deps.clipboard.writeText('').then(() => true, () => false));
       await injectCopy();
-      for (let i = 0; i < COPY_POLLS; i += 1) {
+      const injected = Date.now();
+      const budget = COPY_POLLS * COPY_POLL_MS;
+      let polls = COPY_POLLS;
+      if (cleared && untilTaken) {
+        // The game's answer is the clipboard taken from our emptied one: read it then. A
+        // game still busy with the handover may not serve it at once; the polls go on for
+        // what is left of the time.
+        const wasTaken = await untilTaken(budget);
+        if (wasTaken) {
+          const text = await readClipboard();
+          if (text && isPoeItem(text)) taken = text;
+        }
+        polls = wasTaken ? Math.floor((budget - (Date.now() - injected)) / COPY_POLL_MS) : 0;
+      }
+      for (let i = 0; taken === null && i < polls; i += 1) {
         await wait(COPY_POLL_MS);
         const text = await readClipboard();
-        if (text && isPoeItem(text) && (cleared || text !== before)) {
-          taken = text;
-          break;
-        }
+        if (text && isPoeItem(text) && (cleared || text !== before)) taken = text;
       }
     } finally {
       release();

@@ -366,6 +366,12 @@ export interface ClipboardFacility {
   readText(): Promise<string>;
   /** Writes plain text to the clipboard. */
   writeText(text: string): Promise<void>;
+  /**
+   * After a write of ours: settles true as soon as another program takes the clipboard (at
+   * once when one has already), false when the time runs out first. Absent where the
+   * platform does not tell.
+   */
+  untilTaken?(timeoutMs: number): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------
