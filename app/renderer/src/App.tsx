@@ -21,6 +21,7 @@ import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runHeldCheck, run
 import { ModTools } from './mods/ModTools';
 import { OverlayPanel } from './panel/OverlayPanel';
 import { FLOATING_WIDGETS } from './widgets';
+import { initPoeData } from './data/poe-data';
 
 /** How long the notepad waits after the last edit before saving it. */
 export const NOTEPAD_SAVE_MS = 500;
@@ -43,6 +44,8 @@ export function wireApp(ctx: FlowContext): void {
     const patch: Parameters<AppStore['set']>[0] = { config };
     // The notepad takes the stored text once; later pushes echo the user's own edits.
     if (!settingsSeen) patch.notepadText = typeof config.notepadText === 'string' ? config.notepadText : '';
+    // The game data loads with the first settings, so that the first check does not wait for it.
+    if (!settingsSeen) void (ctx.loadData ?? initPoeData)(config.language).catch(() => undefined);
     settingsSeen = true;
     store.set(patch);
     applyAppearance(config, 'price');
