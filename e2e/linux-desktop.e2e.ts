@@ -244,6 +244,19 @@ console.warn('page ready');
     await waitFor('windowed again', () => records().slice(-3).some((r) => r.kind === 'state' && r.fullscreen === false));
   });
 
+  it('tells whether a modifier is held down on the keyboard', async () => {
+    const held = () => platform.inputHook.modifiersHeld!();
+    expect(await held()).toBe(false);
+    const seen: boolean[] = [];
+    for (const key of ['ctrl', 'alt', 'shift']) {
+      x('keydown', key);
+      seen.push(await held());
+      x('keyup', key);
+      seen.push(await held());
+    }
+    expect(seen).toEqual([true, false, true, false, true, false]);
+  });
+
   it('copies the hovered item when a hotkey is pressed in the game, and the controller reads it', async () => {
     const hook = platform.inputHook;
     await hook.start();

@@ -77,7 +77,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
   const overlay = windows.overlay;
   const toOverlay = (channel: string, payload?: unknown) => deps.pushTo(overlay.getWindow(), channel, payload);
   const isAttached = () => overlay.mode() === 'attached' && overlay.getGameOverlay() !== undefined;
-  const focusGame = () => overlay.getGameOverlay()?.focusGame();
+  const focusGame = () => overlay.getGameOverlay()?.focusGame() === true;
   const openDashboard = () => windows.dashboard.toggleDashboard({ dashUrl: urls.dashboardUrl(), apiBase: deps.config().apiBase, log });
   let notifications: Notifications | undefined;
 

@@ -30,7 +30,7 @@ function setup(over: Partial<AppConfig> = {}, attached = true) {
   p.inputHook.onInject = (stroke) => events.push(`${Date.now()} ${stroke}`);
   const overlay = { focused: true, destroyed: false };
   const pushes: Array<[string, unknown]> = [];
-  const copy = createItemCopy({
+  const deps: Parameters<typeof createItemCopy>[0] = {
     clipboard: p.clipboard,
     inputHook: p.inputHook,
     config: () => config,
@@ -54,8 +54,9 @@ function setup(over: Partial<AppConfig> = {}, attached = true) {
     showPanel: () => events.push(`${Date.now()} showPanel`),
     showCraftWindow: () => events.push(`${Date.now()} showCraftWindow`),
     print: () => {},
-  });
-  return { p, config, copy, events, reads, pushes, overlay, holds: () => holds };
+  };
+  const copy = createItemCopy(deps);
+  return { p, config, copy, deps, events, reads, pushes, overlay, holds: () => holds };
 }
 
 beforeEach(() => {
@@ -190,6 +191,31 @@ describe('copyHoveredItem', () => {
       expect(await result, name).toBe(expected);
       expect(s.reads, name).toEqual(reads);
       expect(s.p.clipboard.text, name).toBe(after);
+    }
+  });
+
+  it("waits for the hotkey's modifiers to come up before the keystroke where the keyboard tells and the game holds the focus", async () => {
+    const cases: Array<[string, boolean, number | null, number]> = [
+      // name, the game held the focus, modifiers held until (null: the keyboard cannot tell), keystroke at
+      ['released at once', true, 0, 0],
+      ['released after 20 ms', true, 20, 20],
+      ['held on', true, 10_000, COPY_SETTLE_MS],
+      ['the focus had to move', false, 0, COPY_SETTLE_MS],
+      ['a keyboard that cannot tell', true, null, COPY_SETTLE_MS],
+    ];
+    for (const [name, focused, heldUntil, expected] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.inputHook.modifiersHeld = heldUntil === null ? undefined : async () => Date.now() < heldUntil;
+      let keystroke = -1;
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke === 'tap:C') keystroke = Date.now();
+      };
+      const copy = createItemCopy({ ...s.deps, focusGame: () => focused });
+      const done = copy.copyHoveredItem();
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(keystroke, name).toBe(expected);
     }
   });
 

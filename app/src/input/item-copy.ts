@@ -17,6 +17,8 @@ export const COPY_SETTLE_MS = 70;
  */
 export const COPY_POLLS = 18;
 export const COPY_POLL_MS = 28;
+/** How often the keyboard is asked whether the hotkey's modifiers are up, before a copy. */
+export const MODIFIER_POLL_MS = 4;
 /** How far into a text the item-class header may stand. */
 export const ITEM_HEAD_CHARS = 64;
 
@@ -56,13 +58,16 @@ export interface CopyOverlayWindow {
 
 export interface ItemCopyDeps {
   clipboard: ClipboardFacility;
-  inputHook: Pick<InputHookFacility, 'keyTap' | 'keyToggle'>;
+  inputHook: Pick<InputHookFacility, 'keyTap' | 'keyToggle' | 'modifiersHeld'>;
   /** The live settings (`advancedCopy`, `restoreClipboard`, `apiBase`). */
   config: () => AppConfig;
   /** Whether the overlay is attached to the game window. */
   isAttached: () => boolean;
-  /** Hands the keyboard focus to the game window. */
-  focusGame: () => void;
+  /**
+   * Hands the keyboard focus to the game window; answers true when the game held it already,
+   * so that only the hotkey's own keys have to come up before the keystroke.
+   */
+  focusGame: () => boolean | void;
   /** The overlay window, when it exists. */
   getOverlayWindow: () => CopyOverlayWindow | undefined;
   tracker: TrackerPause;
@@ -100,6 +105,26 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     }
   };
 
+  /**
+   * The pause before the keystroke. The player's fingers may still be on the hotkey's
+   * modifiers, and a Ctrl or Alt let go between the injected Ctrl and C would turn the copy
+   * into a plain C; where the keyboard tells, and the focus need not move, the pause ends as
+   * soon as every modifier is up. Otherwise, or at the longest, it lasts COPY_SETTLE_MS.
+   */
+  async function settle(focusReady: boolean): Promise<void> {
+    const held = deps.inputHook.modifiersHeld?.bind(deps.inputHook);
+    if (!focusReady || !held) {
+      await wait(COPY_SETTLE_MS);
+      return;
+    }
+    const start = Date.now();
+    for (let left = COPY_SETTLE_MS; left > 0; left = COPY_SETTLE_MS - (Date.now() - start)) {
+      const down = await held().catch(() => true);
+      if (!down) return;
+      await wait(Math.min(MODIFIER_POLL_MS, left));
+    }
+  }
+
   async function injectCopy(): Promise<void> {
     const hook = deps.inputHook;
     const advanced = deps.config().advancedCopy === true;
@@ -135,8 +160,7 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     let cleared = false;
     try {
       if (deps.isAttached()) {
-        deps.focusGame();
-        await wait(COPY_SETTLE_MS);
+        await settle(deps.focusGame() === true);
       } else {
         const win = deps.getOverlayWindow();
         if (win && !win.isDestroyed() && win.isFocused()) {

@@ -357,6 +357,8 @@ export interface InputHookFacility {
   keyTap(key: HookKey): Promise<void>;
   /** Injects a key-down or key-up into the focused window. */
   keyToggle(key: HookKey, direction: 'down' | 'up'): Promise<void>;
+  /** Whether Ctrl, Alt, Shift or Super is held down on the keyboard now; absent where the platform cannot tell. */
+  modifiersHeld?(): Promise<boolean>;
   /** Subscribes to a hook event. */
   on<K extends keyof InputHookEvents>(event: K, listener: (e: InputHookEvents[K]) => void): Unsubscribe;
 }

@@ -185,6 +185,22 @@ describe('overlay attachment states', () => {
     expect(t.views()).toEqual(['panel', 'hidden', 'widgets', 'hidden', 'panel']);
   });
 
+  it('says whether the game held the focus already when the focus is handed to it before keystrokes', async () => {
+    const t = setup();
+    await loaded();
+    const go = t.shell.getGameOverlay()!;
+    expect(go.focusGame()).toBe(false);
+    t.att.emit('attach', { hasAccess: true });
+    t.att.emit('focus', undefined);
+    expect(go.focusGame()).toBe(true);
+    // The overlay took the focus for the user's input: it has to move back first.
+    go.activate();
+    expect(go.focusGame()).toBe(false);
+    expect(go.focusGame()).toBe(true);
+    t.att.emit('blur', undefined);
+    expect(go.focusGame()).toBe(false);
+  });
+
   it('hides on close unless the program is quitting', async () => {
     const t = setup();
     t.win.show();

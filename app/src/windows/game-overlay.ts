@@ -107,6 +107,8 @@ export class GameOverlay {
   private win: AppWindow | undefined;
   private currentMode: OverlayMode = 'standalone';
   private interactable = false;
+  /** Whether the game window holds the keyboard focus, as the facility last said. */
+  private gameFocused = false;
   private attached = false;
   private fallenBack = false;
   private fallbackRan = false;
@@ -154,6 +156,7 @@ export class GameOverlay {
       this.subscriptions = [
         facility.on('attach', (e) => this.handleAttach(e?.hasAccess !== false)),
         facility.on('detach', () => this.handleDetach()),
+        facility.on('focus', () => void (this.gameFocused = true)),
         facility.on('blur', () => this.handleBlur()),
       ];
       facility.attachByTitle(win, title);
@@ -204,9 +207,14 @@ export class GameOverlay {
     }
   }
 
-  /** The focus goes back to the game whatever the interactable flag says (before keystrokes are injected). */
-  focusGame(): void {
-    if (!this.win) return;
+  /**
+   * The focus goes back to the game whatever the interactable flag says (before keystrokes are
+   * injected). Answers true when the game held the focus already and the overlay had not taken
+   * it, so that nothing has to move before a keystroke.
+   */
+  focusGame(): boolean {
+    if (!this.win) return false;
+    const ready = this.attached && this.gameFocused && !this.interactable;
     this.interactable = false;
     if (this.attached && this.facility) {
       try {
@@ -215,6 +223,7 @@ export class GameOverlay {
         this.log(`[overlay] focus hand-back before keystroke injection failed: ${messageOf(e)}`);
       }
     }
+    return ready;
   }
 
   private stopTimer(): void {
@@ -248,6 +257,7 @@ export class GameOverlay {
    * no longer interactable, and it must not go on taking the clicks meant for the game.
    */
   private handleBlur(): void {
+    this.gameFocused = false;
     const was = this.interactable;
     this.interactable = false;
     if (!was || !this.win) return;
