@@ -22,6 +22,7 @@ import {
   gameGeometry as xGameGeometry,
   missingDesktopTools,
   readRecords,
+  samplePixels,
   screenPixel,
   sleep,
   startDesktop,
@@ -175,6 +176,59 @@ console.warn('page ready');
     await waitFor('the game where the tall panel stood', () => near(below(), [26, 77, 38]), 3000);
   });
 
+  it('50 ms after a new card is drawn nothing of the card before shows: neither below a shorter card nor through a taller one', async () => {
+    const g = gameGeometry();
+    const h = hostGeometry();
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
+    // A card: the panel at a height, a white block standing for the old card's text, and a
+    // red footer along the new card's bottom that tells when it is drawn.
+    const card = (height: number, mark: number | null) =>
+      overlay.page.executeScript(
+        `(() => { const p = document.getElementById('panel'); p.style.height = '${height}px';
+          p.querySelector('#mark')?.remove(); p.querySelector('#foot')?.remove();
+          ${mark === null ? '' : `p.insertAdjacentHTML('beforeend', '<div id="mark" style="position:absolute;left:20px;top:${mark}px;width:120px;height:30px;background:#fff"></div>');`}
+          p.insertAdjacentHTML('beforeend', '<div id="foot" style="position:absolute;left:0;right:0;bottom:0;height:8px;background:#f00"></div>');
+          return 0; })()`,
+      );
+    const show = async (height: number, mark: number | null) => {
+      await card(height, mark);
+      overlay.setClickableRegions([{ ...PANEL, height }]);
+    };
+    const at = (px: number, py: number) => [h.x + PANEL.x + px, h.y + PANEL.y + py] as const;
+    const RED = [255, 0, 0];
+    /** From the moment the new card's footer shows, the colour at the watched point 50 ms on. */
+    const fiftyMsAfterDrawn = async (height: number, mark: number | null, watched: readonly [number, number]) => {
+      const sampling = samplePixels(env, [at(100, height - 4), watched], 1500);
+      await sampling.started;
+      await show(height, mark);
+      const samples = await sampling.done;
+      const drawn = samples.find((s) => near(s.colours[0], RED));
+      expect(drawn, 'the new card drawn').toBeDefined();
+      return samples.filter((s) => s.t >= drawn!.t + 50).map((s) => s.colours[1]);
+    };
+    const panelColour = async () => {
+      await show(300, null);
+      await sleep(1500);
+      return screenPixel(env, ...at(180, 200));
+    };
+    try {
+      const plain = await panelColour();
+      // Tall, with text low down; then short: the game shows where the text stood.
+      await show(300, 240);
+      await waitFor('the tall card painted', () => near(screenPixel(env, ...at(60, 250)), [255, 255, 255]), 3000);
+      const below = await fiftyMsAfterDrawn(150, null, at(60, 250));
+      expect(below.filter((c) => !near(c, [26, 77, 38])), 'old pixels below the short card').toEqual([]);
+      // Short, with text; then taller and translucent: only the panel's own colour where the text stood.
+      await show(150, 40);
+      await waitFor('the short card painted', () => near(screenPixel(env, ...at(60, 50)), [255, 255, 255]), 3000);
+      const through = await fiftyMsAfterDrawn(300, null, at(60, 50));
+      expect(through.filter((c) => !near(c, plain)), 'old text through the taller card').toEqual([]);
+    } finally {
+      await overlay.page.executeScript(`(() => { const p = document.getElementById('panel'); p.style.height = '${PANEL.height}px'; p.querySelector('#mark')?.remove(); p.querySelector('#foot')?.remove(); return 0; })()`);
+      overlay.setClickableRegions([PANEL]);
+    }
+  });
+
   it('stays above the game in full screen', async () => {
     const before = records().length;
     gameCmd('fullscreen');
@@ -188,6 +242,19 @@ console.warn('page ready');
     await waitFor('a panel click over the full-screen game', () => calls.length > n);
     gameCmd('unfullscreen');
     await waitFor('windowed again', () => records().slice(-3).some((r) => r.kind === 'state' && r.fullscreen === false));
+  });
+
+  it('tells whether a modifier is held down on the keyboard', async () => {
+    const held = () => platform.inputHook.modifiersHeld!();
+    expect(await held()).toBe(false);
+    const seen: boolean[] = [];
+    for (const key of ['ctrl', 'alt', 'shift']) {
+      x('keydown', key);
+      seen.push(await held());
+      x('keyup', key);
+      seen.push(await held());
+    }
+    expect(seen).toEqual([true, false, true, false, true, false]);
   });
 
   it('copies the hovered item when a hotkey is pressed in the game, and the controller reads it', async () => {

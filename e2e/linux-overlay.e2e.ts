@@ -63,7 +63,9 @@ function desktopRun(signedIn: boolean) {
         },
         15_000,
       ),
-    pressPriceCheck: () => run.x('key', '--clearmodifiers', String(DEFAULT_CONFIG.hotkeys.priceCheck).replace(/Control/g, 'ctrl').toLowerCase()),
+    /** Presses a hotkey given in the settings' syntax ("Control+Alt+D"). */
+    pressHotkey: (accelerator: unknown) => run.x('key', '--clearmodifiers', String(accelerator).replace(/Control/g, 'ctrl').toLowerCase()),
+    pressPriceCheck: () => run.pressHotkey(DEFAULT_CONFIG.hotkeys.priceCheck),
     clicksSince: (n: number) => run.records().slice(n).filter((r) => r.kind === 'click'),
   };
 
@@ -179,6 +181,40 @@ describe.skipIf(missing.length > 0)('the overlay over a game that runs before th
     // With the panel closed, Escape is the game's again.
     run.x('key', 'Escape');
     await waitFor('the game to get Escape', () => run.records().slice(before).some((r) => r.kind === 'key' && r.name === 'Escape'));
+  });
+
+  it('after Escape, one press of a widget hotkey shows that widget, and only the widget', async () => {
+    const shown = () =>
+      run.inOverlay<{ panel: boolean; widgets: string[] }>(
+        `({ panel: !!document.querySelector('.overlay-panel'), widgets: [...document.querySelectorAll('.floating-widget')].map((w) => w.className.replace('floating-widget', '').replace('-widget', '').trim()) })`,
+      );
+    const mapped = () => run.overlay().isVisible() && windowGeometry(run.env, run.overlay().xid()).mapped;
+    await run.focusGame();
+    run.pressPriceCheck();
+    await waitFor('the panel', async () => mapped() && (await shown())?.panel, 20_000);
+    run.pressHotkey(DEFAULT_CONFIG.hotkeys.stopwatch);
+    // Over a panel on screen the widget joins it.
+    expect(await waitFor('the stopwatch beside the panel', async () => ((await shown())?.widgets.length ? shown() : undefined))).toEqual({ panel: true, widgets: ['stopwatch'] });
+    await run.focusGame();
+    run.x('key', 'Escape');
+    await waitFor('the window to hide', () => !mapped());
+    await run.focusGame();
+    run.pressHotkey(DEFAULT_CONFIG.hotkeys.stopwatch);
+    await waitFor('the window for the stopwatch', mapped, 10_000);
+    await sleep(500);
+    expect(await shown()).toEqual({ panel: false, widgets: ['stopwatch'] });
+    run.pressHotkey(DEFAULT_CONFIG.hotkeys.notepad);
+    await waitFor('the notepad', async () => (await shown())?.widgets.includes('notepad'), 10_000);
+    expect(await shown()).toEqual({ panel: false, widgets: ['stopwatch', 'notepad'] });
+    mkdirSync('test-results/linux-overlay', { recursive: true });
+    spawnSync('scrot', ['-o', 'test-results/linux-overlay/widgets-after-escape.png'], { env: run.env });
+    // Where the panel stands the game shows through (its colour is 26, 77, 38), undimmed.
+    const host = windowGeometry(run.env, run.overlay().xid());
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+    await waitFor('the game where the panel stood', () => near(screenPixel(run.env, host.x + 190, host.y + 150), [26, 77, 38]), 3000);
+    await run.focusGame();
+    run.x('key', 'Escape');
+    await waitFor('the window to hide', () => !mapped());
   });
 
   it('after a panel button opened a window, a click beside the panel still reaches the game', async () => {

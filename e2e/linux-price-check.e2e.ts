@@ -4,8 +4,11 @@
 // stand-ins. The hotkey is pressed on the X server, the game answers the injected Ctrl+C with
 // a real item text, and the price shows in the overlay over the game.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRICE_CHECK_FAILED } from '../app/src/input/item-copy';
 import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
 import type { Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
@@ -136,6 +139,41 @@ describe.skipIf(missing.length > 0)('the whole program on the X11 desktop', () =
     expect(lines.some((l) => l.startsWith('[priceCheck] isPoe=true head="Item Class: Rings'))).toBe(true);
     expect(overlay().isVisible()).toBe(true);
     expect(hostGeometry().mapped).toBe(true);
+  });
+
+  it("after a priced item, a copy the game does not answer, or answers with no item, shows \"Couldn't read an item\" and sends no search", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorva-rejected-'));
+    const rejected = join(dir, 'rejected.txt');
+    // A tooltip the game copied in a form that is no item text.
+    writeFileSync(rejected, 'Clase de objeto: Anillos\nRareza: Raro\nStand-in Loop\n');
+    try {
+      await waitFor('the priced item', async () => (await inOverlay<string>(`document.querySelector('.item-name')?.textContent ?? null`)) === 'Storm Band');
+      for (const answer of ['nothing', rejected]) {
+        gameCmd(`copies ${answer}`);
+        await sleep(300);
+        await focusGame();
+        const searches = site.requestsOf('search').length;
+        const checks = lines.filter((l) => l === '[hotkey] price-check fired').length;
+        const before = records().length;
+        spawnSync('xdotool', ['key', '--clearmodifiers', xdotoolKey(String(DEFAULT_CONFIG.hotkeys.priceCheck))], { env });
+        await waitFor('the copy keystroke in the game', () => records().slice(before).some((r) => r.kind === 'copied'));
+        await waitFor('the check to end', () => lines.filter((l) => l.startsWith('[priceCheck] isPoe=')).length > checks);
+        const shown = await waitFor(
+          'the notice',
+          () => inOverlay<{ notice: string | null; item: string | null }>(
+            `({ notice: document.querySelector('.status-notice')?.textContent ?? null, item: document.querySelector('.item-name')?.textContent ?? null })`,
+          ).then((v) => (v?.notice ? v : undefined)),
+          10_000,
+        );
+        expect(shown, answer).toEqual({ notice: PRICE_CHECK_FAILED, item: null });
+        expect(lines.filter((l) => l.startsWith('[priceCheck] isPoe=true')), answer).toHaveLength(1);
+        await sleep(1000);
+        expect(site.requestsOf('search').length, answer).toBe(searches);
+      }
+    } finally {
+      gameCmd(`copies ${ITEM_FILE}`);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("types a chat command into the game, followed by Enter, through the overlay page's request", async () => {

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNEL } from '../app/src/bridges/channels';
 import type { Controller } from '../app/src/controller';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
@@ -137,5 +138,73 @@ describe.skipIf(missing.length > 0)('widgets and the feature bar over the game o
     const click = await waitFor('the game to get the click beside the widget', () => records().slice(before).find((r) => r.kind === 'click'), 10_000);
     expect(click).toMatchObject({ x: Math.round(beside.x), y: Math.round(beside.y) });
     expect(await run<string>(overlay(), `document.querySelector('.stopwatch-widget .widget-button')?.textContent`)).toBe('Stop');
+  });
+
+  it('at zoom 0.8, 1 and 1.5 a dragged widget follows the pointer, and a place stored at one zoom reopens inside the window at another', async () => {
+    const sender = () => ({ windowId: overlay().id, url: overlay().page.url() });
+    const setZoom = async (uiScale: number) => {
+      await controller.registry.get(CHANNEL.configSet)!({ uiScale }, sender());
+      await waitFor(`zoom ${uiScale}`, () => run<boolean>(overlay(), `getComputedStyle(document.documentElement).zoom === '${uiScale}'`));
+    };
+    // The stopwatch on the screen: its left and top are CSS pixels of the zoomed page.
+    const stopwatch = async () => {
+      const r = await run<{ left: number; top: number; width: number; zoom: number } | null>(
+        overlay(),
+        `(() => { const el = document.querySelector('.stopwatch-widget'); if (!el) return null; const zoom = parseFloat(getComputedStyle(document.documentElement).zoom) || 1; return { left: el.offsetLeft, top: el.offsetTop, width: el.offsetWidth, zoom }; })()`,
+      );
+      if (!r) return null;
+      const g = windowGeometry(env, overlay().xid());
+      return { x: g.x + r.left * r.zoom, y: g.y + r.top * r.zoom, right: g.x + (r.left + r.width) * r.zoom, windowRight: g.x + g.width };
+    };
+    const opened = async () => {
+      if (!(await stopwatch())) controller.windows.routing.routeFeatureBar('stopwatch');
+      return waitFor('the stopwatch', async () => (await stopwatch()) ?? undefined, 10_000);
+    };
+    /** Opens the stopwatch anew at a place stored in the page's CSS pixels. */
+    const reopenedAt = async (place: { x: number; y: number }) => {
+      if (await stopwatch()) controller.windows.routing.routeFeatureBar('stopwatch');
+      await waitFor('the stopwatch to close', async () => !(await stopwatch()));
+      await run(overlay(), `localStorage.setItem('zorva.widgetpos.stopwatch', ${JSON.stringify(JSON.stringify(place))})`);
+      return opened();
+    };
+    const drag = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+      x('mousemove', String(Math.round(from.x)), String(Math.round(from.y)));
+      await sleep(300);
+      // As a hand would: press, a moment, a few steps, a moment, release.
+      x('mousedown', '1');
+      await sleep(200);
+      for (let i = 1; i <= 5; i++) {
+        x('mousemove', String(Math.round(from.x + (by.x * i) / 5)), String(Math.round(from.y + (by.y * i) / 5)));
+        await sleep(60);
+      }
+      await sleep(200);
+      x('mouseup', '1');
+      await sleep(300);
+    };
+    try {
+      for (const zoom of [0.8, 1, 1.5]) {
+        await setZoom(zoom);
+        // Well inside the screen at every zoom, whatever part of the window lies off it.
+        const before = await reopenedAt({ x: 300, y: 200 });
+        // The title bar, right of its title and left of the ✕.
+        const grip = { x: before.x + (before.right - before.x) * 0.6, y: before.y + 12 * zoom };
+        await drag(grip, { x: -100, y: 50 });
+        const after = (await stopwatch())!;
+        // The pointer lands on whole pixels: within one of the 100 and 50 moved.
+        expect(Math.abs(after.x - before.x + 100), `zoom ${zoom}: ${after.x - before.x}`).toBeLessThanOrEqual(1);
+        expect(Math.abs(after.y - before.y - 50), `zoom ${zoom}: ${after.y - before.y}`).toBeLessThanOrEqual(1);
+      }
+      // Stored near the right edge at zoom 1 and opened at 1.5, it lies inside the window.
+      await setZoom(1.5);
+      const reopened = await reopenedAt({ x: 968, y: 200 });
+      expect(reopened.right).toBeLessThanOrEqual(reopened.windowRight + 1);
+      expect(reopened.x).toBeGreaterThanOrEqual(windowGeometry(env, overlay().xid()).x);
+      if (spawnSync('sh', ['-c', 'command -v scrot']).status === 0) {
+        mkdirSync(SHOTS, { recursive: true });
+        spawnSync('scrot', ['-o', join(SHOTS, 'zoom-1.5-reopened.png')], { env, timeout: 10_000 });
+      }
+    } finally {
+      await setZoom(1);
+    }
   });
 });

@@ -124,3 +124,58 @@ print(JSON.stringify([px[0], px[1], px[2]]));`;
   if (out.status !== 0) throw new Error(`reading the screen failed: ${out.stderr}`);
   return JSON.parse(out.stdout.trim()) as [number, number, number];
 }
+
+export interface PixelSample {
+  /** Milliseconds since the sampling began. */
+  t: number;
+  /** The colour at each point, in the order given. */
+  colours: Array<[number, number, number]>;
+}
+
+/**
+ * Reads the screen at the points over and over, every few milliseconds, for a while. Starts
+ * reading before it resolves `started`; `done` gives every sample.
+ */
+export function samplePixels(env: NodeJS.ProcessEnv, points: ReadonlyArray<readonly [number, number]>, durationMs: number): { started: Promise<void>; done: Promise<PixelSample[]> } {
+  const script = `
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.Gdk = '3.0';
+const { Gtk, Gdk, GLib } = imports.gi;
+Gtk.init(null);
+const root = Gdk.get_default_root_window();
+const points = ${JSON.stringify(points.map(([x, y]) => [Math.round(x), Math.round(y)]))};
+const start = GLib.get_monotonic_time();
+print('start');
+const loop = new GLib.MainLoop(null, false);
+GLib.timeout_add(GLib.PRIORITY_DEFAULT, 2, () => {
+  const t = (GLib.get_monotonic_time() - start) / 1000;
+  const colours = points.map(([x, y]) => { const p = Gdk.pixbuf_get_from_window(root, x, y, 1, 1).get_pixels(); return [p[0], p[1], p[2]]; });
+  print(JSON.stringify({ t, colours }));
+  if (t < ${Math.round(durationMs)}) return true;
+  loop.quit();
+  return false;
+});
+loop.run();`;
+  const child = spawn('gjs', ['-c', script], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  let announce: () => void = () => {};
+  const started = new Promise<void>((resolve) => (announce = resolve));
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (d: string) => {
+    out += d;
+    if (out.startsWith('start')) announce();
+  });
+  const done = new Promise<PixelSample[]>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', () => {
+      announce();
+      resolve(
+        out
+          .split('\n')
+          .filter((l) => l.startsWith('{'))
+          .map((l) => JSON.parse(l) as PixelSample),
+      );
+    });
+  });
+  return { started, done };
+}

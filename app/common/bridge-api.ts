@@ -26,6 +26,7 @@ import type {
   ShopSweepRequest,
   StashSearchRequest,
   UpdateStatus,
+  OverlayView,
   WidgetId,
 } from './bridge-records';
 import type { AppConfig, PublicConfig } from './config-types';
@@ -92,6 +93,7 @@ export interface OverlayBridge extends SharedMembers {
   onMode: Subscribe<OverlayMode>;
   onStashOpen: Subscribe<void>;
   onWidgetToggle: Subscribe<WidgetId | string>;
+  onOverlayView: Subscribe<OverlayView>;
   onCraftRefresh: Subscribe<void>;
   onLogEvent: Subscribe<ClientLogEvent>;
   onAuthChanged: Subscribe<AuthStatus>;

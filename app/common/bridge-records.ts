@@ -4,6 +4,11 @@
 
 /** The overlay window's attachment to the game window. */
 export type OverlayMode = 'attached' | 'standalone';
+/**
+ * What the overlay window is shown for: the price panel (with any open widgets), the open
+ * widgets alone, or nothing (the user hid it).
+ */
+export type OverlayView = 'panel' | 'widgets' | 'hidden';
 
 /** The copied item text pushed to the overlay window by the price-check hotkey. */
 export interface ItemTextPayload {

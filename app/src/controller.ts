@@ -192,6 +192,7 @@ export async function startController(options: ControllerOptions): Promise<Start
     craftCheck: () => shell?.itemCopy.craftCheck(),
     notify: (n) => shell?.notify(n),
     onOverlayFirstLoad: () => void startupAuthCheck(),
+    onDashboardClosed: () => shell?.dashboardClosed(),
     log,
   });
   registry.registerHandlers(windows.handlers);

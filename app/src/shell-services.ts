@@ -17,7 +17,7 @@ import type { LogFn } from './shell/log';
 import { createNotificationFeed, type NotificationFeed } from './desktop/notification-feed';
 import { Notifications, routeNotificationClick, type NotifyRequest } from './desktop/notifications';
 import type { Platform, TrayHandle } from './platform/types';
-import { createTray } from './desktop/tray';
+import { createTray, dashboardClosedNotice } from './desktop/tray';
 import { createFeedUpdateService } from './desktop/update-feed';
 import { createUpdater, createUpdateStatusObserver, updateFeedUrl, updaterHandlers, type StatusObserver, type Updater } from './desktop/updater';
 import type { WindowUrls } from './windows/window-urls';
@@ -61,6 +61,8 @@ export interface ShellServices {
   /** The chat, craft-item and updater requests. */
   handlers(): Record<string, ChannelHandler>;
   createTray(): TrayHandle | null;
+  /** Where no tray shows the icon, a notification names the hotkey that brings the dashboard back. */
+  dashboardClosed(): void;
   /** Creates the notifications and starts the feed poller. */
   startNotifications(): void;
   /** Initialises the updater and, in an installed build, schedules its checks. */
@@ -75,7 +77,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
   const overlay = windows.overlay;
   const toOverlay = (channel: string, payload?: unknown) => deps.pushTo(overlay.getWindow(), channel, payload);
   const isAttached = () => overlay.mode() === 'attached' && overlay.getGameOverlay() !== undefined;
-  const focusGame = () => overlay.getGameOverlay()?.focusGame();
+  const focusGame = () => overlay.getGameOverlay()?.focusGame() === true;
   const openDashboard = () => windows.dashboard.toggleDashboard({ dashUrl: urls.dashboardUrl(), apiBase: deps.config().apiBase, log });
   let notifications: Notifications | undefined;
 
@@ -124,6 +126,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
       craftCheck: () => itemCopy.craftCheck(),
       overlayVisible: () => overlay.getWindow()?.isVisible() === true,
       showPanel: () => overlay.showPanel(),
+      showWidgets: () => overlay.showWidgets(),
       hidePanel: () => overlay.hidePanel(),
       pushToOverlay: toOverlay,
       toggleDashboard: openDashboard,
@@ -159,6 +162,8 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
   });
 
   const notify = (request: NotifyRequest) => notifications?.notify(request);
+  // Undefined until the tray is made at start-up; null when it could not be made.
+  let tray: TrayHandle | null | undefined;
 
   return {
     hotkeys,
@@ -172,7 +177,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
     notify,
     handlers: () => ({ ...chat.handlers(), ...updaterHandlers(updater, observer), ...hotkeyHandlers(hotkeys) }),
     createTray: () =>
-      createTray({
+      (tray = createTray({
         tray: p.tray,
         iconPath,
         onShow: () => overlay.showPanel(),
@@ -184,7 +189,12 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
           return p.app.quit();
         },
         log,
-      }),
+      })),
+    dashboardClosed() {
+      if (tray === undefined) return;
+      const notice = dashboardClosedNotice(tray, deps.config().hotkeys?.dashboard);
+      if (notice) notify({ type: 'system', ...notice });
+    },
     startNotifications() {
       notifications = new Notifications({
         getConfig: deps.config,

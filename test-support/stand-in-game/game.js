@@ -6,14 +6,16 @@
 //
 // gjs game.js RECORD_FILE [ITEM_TEXT_FILE]
 // Commands on stdin, one a line: "move X Y", "resize W H", "fullscreen", "unfullscreen",
-// "minimize", "present", "title TEXT", "quit".
+// "minimize", "present", "title TEXT", "copies FILE" (the text Ctrl+C puts on the clipboard
+// from now on), "copies nothing" (Ctrl+C leaves the clipboard as it is, like a cursor over no
+// item), "quit".
 
 imports.gi.versions.Gtk = '3.0';
 imports.gi.versions.Gdk = '3.0';
 const { Gtk, Gdk, GLib, Gio } = imports.gi;
 
 const [recordPath, itemPath] = ARGV;
-const ITEM_TEXT = itemPath
+let copyText = itemPath
   ? new TextDecoder().decode(GLib.file_get_contents(itemPath)[1])
   : 'Item Class: Rings\nRarity: Rare\nStand-in Loop\nGold Ring\n';
 
@@ -63,7 +65,11 @@ win.connect('key-press-event', (_w, ev) => {
   const shift = (state & Gdk.ModifierType.SHIFT_MASK) !== 0;
   note({ kind: 'key', name, ctrl, alt, shift });
   if (ctrl && (name === 'c' || name === 'C')) {
-    clipboard.set_text(ITEM_TEXT, -1);
+    if (copyText === null) {
+      note({ kind: 'copied', nothing: true });
+      return true;
+    }
+    clipboard.set_text(copyText, -1);
     note({ kind: 'copied' });
     return true;
   }
@@ -116,6 +122,10 @@ function readNext() {
     else if (cmd === 'minimize') win.iconify();
     else if (cmd === 'present') { win.deiconify(); win.present(); }
     else if (cmd === 'title') win.set_title(line.trim().slice('title '.length));
+    else if (cmd === 'copies') {
+      const what = line.trim().slice('copies '.length);
+      copyText = what === 'nothing' ? null : new TextDecoder().decode(GLib.file_get_contents(what)[1]);
+    }
     else if (cmd === 'quit') { Gtk.main_quit(); return; }
     note({ kind: 'cmd', cmd: line.trim() });
     readNext();

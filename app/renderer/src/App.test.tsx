@@ -62,6 +62,20 @@ describe('wireApp', () => {
     await vi.waitFor(() => expect(fake.calls.some((c) => c.member === 'accountGet' && c.args[0] === '/api/overlay/currencies')).toBe(true));
   });
 
+  it('a widget hotkey after the user hid the window opens the widget on the first press, whether or not it was open', () => {
+    const { fake, store } = wired();
+    fake.push('onWidgetToggle', 'notepad');
+    fake.push('onOverlayView', 'hidden');
+    fake.push('onWidgetToggle', 'notepad');
+    fake.push('onWidgetToggle', 'stopwatch');
+    fake.push('onOverlayView', 'widgets');
+    expect(store.get()).toMatchObject({ openWidgets: ['notepad', 'stopwatch'], view: 'widgets' });
+    // On screen again, the hotkey closes what is open.
+    fake.push('onWidgetToggle', 'notepad');
+    fake.push('onOverlayView', 'unknown');
+    expect(store.get()).toMatchObject({ openWidgets: ['stopwatch'], view: 'widgets' });
+  });
+
   it('without authStatus there is no sign-in gate; without a bridge the panel stays empty', () => {
     const fake = createFakeBridge({ ...OVERLAY_BRIDGE, members: OVERLAY_BRIDGE.members.filter((m) => m.name !== 'authStatus') });
     const store = createAppStore();

@@ -3,7 +3,7 @@
 // tab's tools join it as their screens are built).
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ClientLogEvent } from '../../common/account-types';
-import type { AuthStatus, NoticePayload, OverlayMode, UpdateStatus } from '../../common/bridge-records';
+import type { AuthStatus, NoticePayload, OverlayMode, OverlayView, UpdateStatus } from '../../common/bridge-records';
 import type { PublicConfig } from '../../common/config-types';
 import {
   TRADE_EVENT_CAP,
@@ -21,6 +21,7 @@ import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runHeldCheck, run
 import { ModTools } from './mods/ModTools';
 import { OverlayPanel } from './panel/OverlayPanel';
 import { FLOATING_WIDGETS } from './widgets';
+import { initPoeData } from './data/poe-data';
 
 /** How long the notepad waits after the last edit before saving it. */
 export const NOTEPAD_SAVE_MS = 500;
@@ -43,6 +44,8 @@ export function wireApp(ctx: FlowContext): void {
     const patch: Parameters<AppStore['set']>[0] = { config };
     // The notepad takes the stored text once; later pushes echo the user's own edits.
     if (!settingsSeen) patch.notepadText = typeof config.notepadText === 'string' ? config.notepadText : '';
+    // The game data loads with the first settings, so that the first check does not wait for it.
+    if (!settingsSeen) void (ctx.loadData ?? initPoeData)(config.language).catch(() => undefined);
     settingsSeen = true;
     store.set(patch);
     applyAppearance(config, 'price');
@@ -54,7 +57,16 @@ export function wireApp(ctx: FlowContext): void {
   }
   if (has(bridge, 'onConfigChanged')) bridge.onConfigChanged(onConfig);
   if (has(bridge, 'onStashOpen')) bridge.onStashOpen(() => store.set({ stashOpen: true }));
-  if (has(bridge, 'onWidgetToggle')) bridge.onWidgetToggle((name) => toggleWidget(store, String(name)));
+  // The user hid the window: the widget's hotkey opens it again, whether or not it was open
+  // when the window went away.
+  if (has(bridge, 'onWidgetToggle')) {
+    bridge.onWidgetToggle((name) => (store.get().view === 'hidden' ? openWidget(store, String(name)) : toggleWidget(store, String(name))));
+  }
+  if (has(bridge, 'onOverlayView')) {
+    bridge.onOverlayView((view: OverlayView) => {
+      if (view === 'panel' || view === 'widgets' || view === 'hidden') store.set({ view });
+    });
+  }
   if (has(bridge, 'onLogEvent')) {
     bridge.onLogEvent((event: ClientLogEvent) => {
       if (event?.type !== 'trade') return;
@@ -90,6 +102,10 @@ export function wireApp(ctx: FlowContext): void {
   if (has(bridge, 'onNotice')) {
     bridge.onNotice((n: NoticePayload) => store.set({ capture: { kind: 'notice', message: String(n?.message ?? '') } }));
   }
+}
+
+function openWidget(store: AppStore, id: string): void {
+  store.set((s) => (s.openWidgets.includes(id) ? {} : { openWidgets: [...s.openWidgets, id] }));
 }
 
 function toggleWidget(store: AppStore, id: string): void {

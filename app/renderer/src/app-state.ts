@@ -2,7 +2,7 @@
 // check flows can read the state of the moment and be tested without a screen), the gate
 // choice, and the properties the panel's screens receive from `App`.
 import type { ClientLogEvent } from '../../common/account-types';
-import type { ServiceProblem, UpdateStatus, WidgetId } from '../../common/bridge-records';
+import type { OverlayView, ServiceProblem, UpdateStatus, WidgetId } from '../../common/bridge-records';
 import type { PublicConfig } from '../../common/config-types';
 import type { TradeErrorKind, TradeSearchResult } from '../../common/trade-types';
 import type { ParsedItem } from './parser/types';
@@ -76,6 +76,8 @@ export interface AppState {
   version: string;
   currencyMap: CurrencyMap;
   openWidgets: readonly string[];
+  /** What the controller shows the window for; the panel is drawn unless it is for widgets alone. */
+  view: OverlayView;
   stashOpen: boolean;
   /** Newest first, at most 8. */
   tradeEvents: TradeEvent[];
@@ -114,6 +116,7 @@ export function initialAppState(): AppState {
     version: '',
     currencyMap: { ...BUILTIN_CURRENCIES },
     openWidgets: [],
+    view: 'panel',
     stashOpen: false,
     tradeEvents: [],
     notepadText: '',

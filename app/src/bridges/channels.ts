@@ -90,6 +90,7 @@ export const PUSH = {
   AuthChangedPush: 'push:auth-changed',
   StashOpenPush: 'push:stash-open',
   WidgetTogglePush: 'push:widget-toggle',
+  OverlayViewPush: 'push:overlay-view',
   LogEventPush: 'push:log-event',
   CraftRefreshPush: 'push:craft-refresh',
   ConfigChangedPush: 'push:config-changed',

@@ -58,6 +58,7 @@ export const OVERLAY_MEMBERS = [
   s('onMode', P.ModePush),
   s('onStashOpen', P.StashOpenPush),
   s('onWidgetToggle', P.WidgetTogglePush),
+  s('onOverlayView', P.OverlayViewPush),
   s('onCraftRefresh', P.CraftRefreshPush),
   s('onLogEvent', P.LogEventPush),
   s('onAuthChanged', P.AuthChangedPush),

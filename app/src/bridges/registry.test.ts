@@ -126,7 +126,7 @@ describe('the page-side object', () => {
     });
     const overlay = overlayWin.overlay as Record<string, (...a: unknown[]) => unknown>;
     const desktop = desktopWin.zorvaDesktop as Record<string, unknown>;
-    expect(Object.keys(overlay)).toHaveLength(52);
+    expect(Object.keys(overlay)).toHaveLength(53);
     expect(Object.keys(desktop)).toHaveLength(42);
     expect(desktop.isDesktop).toBe(true);
     await overlay.characterItems('Hero');

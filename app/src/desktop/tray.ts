@@ -66,3 +66,26 @@ export function createTray(deps: TrayDeps): TrayHandle | null {
     return null;
   }
 }
+
+/** An accelerator as a player reads it: "Control+Alt+E" and "CommandOrControl+Alt+E" read "Ctrl+Alt+E". */
+export function acceleratorLabel(accelerator: string): string {
+  return accelerator
+    .split('+')
+    .map((part) => (/^(Control|Ctrl|CommandOrControl|CmdOrCtrl)$/i.test(part.trim()) ? 'Ctrl' : part.trim()))
+    .join('+');
+}
+
+/**
+ * The notification for a dashboard closed where no tray shows the icon, so that the player
+ * knows how to bring it back; none while a tray shows it (or the platform cannot tell).
+ */
+export function dashboardClosedNotice(tray: TrayHandle | null | undefined, dashboardAccelerator: unknown): { title: string; body: string } | null {
+  if (tray && tray.isShown?.() !== false) return null;
+  const key = typeof dashboardAccelerator === 'string' ? dashboardAccelerator.trim() : '';
+  return {
+    title: 'Zorva is still running',
+    body: key
+      ? `No tray shows its icon here. Press ${acceleratorLabel(key)} to open the dashboard again.`
+      : 'No tray shows its icon here, and no hotkey is set to open the dashboard: start Zorva again to open it.',
+  };
+}

@@ -18,6 +18,8 @@ export interface HotkeyActions {
   /** Whether the overlay window is shown now. */
   overlayVisible: () => boolean;
   showPanel: () => void;
+  /** Shows the overlay window for a widget, without the panel when the user had hidden it. */
+  showWidgets: () => void;
   hidePanel: () => void;
   /** A push to the overlay window, when it exists. */
   pushToOverlay: (channel: string, payload?: unknown) => unknown;
@@ -136,7 +138,7 @@ export function createHotkeys(deps: HotkeysDeps): Hotkeys {
           ? a.toggleLeveling
           : () => {
               a.pushToOverlay(PUSH.WidgetTogglePush, id);
-              a.showPanel();
+              a.showWidgets();
             };
       await registerWithLine(`widget:${id}`, accelerator, press(`[hotkey] widget:${id} fired`, action));
     }

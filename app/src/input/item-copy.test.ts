@@ -30,12 +30,12 @@ function setup(over: Partial<AppConfig> = {}, attached = true) {
   p.inputHook.onInject = (stroke) => events.push(`${Date.now()} ${stroke}`);
   const overlay = { focused: true, destroyed: false };
   const pushes: Array<[string, unknown]> = [];
-  const copy = createItemCopy({
+  const deps: Parameters<typeof createItemCopy>[0] = {
     clipboard: p.clipboard,
     inputHook: p.inputHook,
     config: () => config,
     isAttached: () => attached,
-    focusGame: () => events.push(`${Date.now()} focusGame`),
+    focusGame: () => void events.push(`${Date.now()} focusGame`),
     getOverlayWindow: () =>
       overlay.destroyed
         ? undefined
@@ -54,8 +54,9 @@ function setup(over: Partial<AppConfig> = {}, attached = true) {
     showPanel: () => events.push(`${Date.now()} showPanel`),
     showCraftWindow: () => events.push(`${Date.now()} showCraftWindow`),
     print: () => {},
-  });
-  return { p, config, copy, events, reads, pushes, overlay, holds: () => holds };
+  };
+  const copy = createItemCopy(deps);
+  return { p, config, copy, deps, events, reads, pushes, overlay, holds: () => holds };
 }
 
 beforeEach(() => {
@@ -153,9 +154,9 @@ describe('copyHoveredItem', () => {
     expect(t.events[1]).toBe('0 up:Alt');
   });
 
-  it('polls 18 times: an unchanged item is answered, anything else gives up with nothing', async () => {
+  it('polls 18 times and gives up with nothing when the game does not answer, an item left on the clipboard included', async () => {
     const cases: Array<[string, string, string | null]> = [
-      ['the same item still on the clipboard', ITEM, ITEM],
+      ['the previous item still on the clipboard', ITEM, null],
       ['a text that is no item', 'hello', null],
       ['an empty clipboard', '', null],
     ];
@@ -178,7 +179,8 @@ describe('copyHoveredItem', () => {
       ['the same item copied again', ITEM, ITEM, ITEM, [70, 98, 126], ITEM],
       ['a note, then an item', 'my note', ITEM, ITEM, [70, 98, 126], ITEM],
       ['a note and no answer', 'my note', null, null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], 'my note'],
-      ['an item and no answer', OTHER_ITEM, null, OTHER_ITEM, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
+      ['an item and no answer', OTHER_ITEM, null, null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
+      ['an item and a text the game copied that is no item', OTHER_ITEM, 'Stand-in tooltip', null, [70, ...Array.from({ length: COPY_POLLS }, (_, i) => 98 + 28 * i)], OTHER_ITEM],
     ];
     for (const [name, before, game, expected, reads, after] of cases) {
       vi.setSystemTime(0);
@@ -190,6 +192,104 @@ describe('copyHoveredItem', () => {
       clearTimeout(answer);
       expect(await result, name).toBe(expected);
       expect(s.reads, name).toEqual(reads);
+      expect(s.p.clipboard.text, name).toBe(after);
+    }
+  });
+
+  it("waits for the hotkey's modifiers to come up before the keystroke where the keyboard tells and the game holds the focus", async () => {
+    const cases: Array<[string, boolean, number | null, number]> = [
+      // name, the game held the focus, modifiers held until (null: the keyboard cannot tell), keystroke at
+      ['released at once', true, 0, 0],
+      ['released after 20 ms', true, 20, 20],
+      ['held on', true, 10_000, COPY_SETTLE_MS],
+      ['the focus had to move', false, 0, COPY_SETTLE_MS],
+      ['a keyboard that cannot tell', true, null, COPY_SETTLE_MS],
+    ];
+    for (const [name, focused, heldUntil, expected] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.inputHook.modifiersHeld = heldUntil === null ? undefined : async () => Date.now() < heldUntil;
+      let keystroke = -1;
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke === 'tap:C') keystroke = Date.now();
+      };
+      const copy = createItemCopy({ ...s.deps, focusGame: () => focused });
+      const done = copy.copyHoveredItem();
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(keystroke, name).toBe(expected);
+    }
+  });
+
+  it('where the clipboard cannot be emptied, only a changed item text is an answer', async () => {
+    const cases: Array<[string, string | null, string | null]> = [
+      ['the same item again', null, null],
+      ['another item', ITEM, ITEM],
+    ];
+    for (const [name, game, expected] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.clipboard.text = OTHER_ITEM;
+      s.p.clipboard.writeText = async () => {
+        throw new Error('clipboard taken');
+      };
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke === 'tap:C' && game !== null) s.p.clipboard.text = game;
+      };
+      const result = s.copy.copyHoveredItem();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await result, name).toBe(expected);
+    }
+  });
+
+  it("takes turns, so that one copy's restore of the user's item is never read as another copy's answer", async () => {
+    const s = setup();
+    s.p.clipboard.text = OTHER_ITEM;
+    const first = s.copy.copyHoveredItem();
+    const second = s.copy.copyHoveredItem();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([await first, await second]).toEqual([null, null]);
+    expect(s.p.clipboard.text).toBe(OTHER_ITEM);
+    // The second copy starts once the first has ended and put the user's text back.
+    const end = COPY_SETTLE_MS + COPY_POLLS * COPY_POLL_MS;
+    expect(s.reads.filter((t) => t <= end)).toHaveLength(1 + COPY_POLLS);
+    expect(s.events.filter((e) => e.endsWith('focusGame'))).toEqual(['0 focusGame', `${end} focusGame`]);
+  });
+
+  it('where the clipboard tells when the game takes it, reads it then instead of at the next poll', async () => {
+    const budget = COPY_POLLS * COPY_POLL_MS;
+    const cases: Array<[string, string | null, string | null, number, string]> = [
+      // name, the game's answer 5 ms after the keystroke, the answer, when the copy ended, clipboard after
+      ['the game answers an item', ITEM, ITEM, COPY_SETTLE_MS + 5, ITEM],
+      // Read at once, then polled for the rest of the time in case the game was not ready.
+      ['the game answers no item', 'Stand-in tooltip', null, COPY_SETTLE_MS + 5 + Math.floor((budget - 5) / COPY_POLL_MS) * COPY_POLL_MS, OTHER_ITEM],
+      ['no answer', null, null, COPY_SETTLE_MS + budget, OTHER_ITEM],
+    ];
+    for (const [name, game, expected, ended, after] of cases) {
+      vi.setSystemTime(0);
+      const s = setup();
+      s.p.clipboard.text = OTHER_ITEM;
+      let take: (() => void) | undefined;
+      s.p.clipboard.untilTaken = (timeoutMs) =>
+        new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), timeoutMs);
+          take = () => {
+            clearTimeout(timer);
+            resolve(true);
+          };
+        });
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke !== 'tap:C' || game === null) return;
+        setTimeout(() => {
+          s.p.clipboard.text = game;
+          take?.();
+        }, 5);
+      };
+      let end = -1;
+      const result = s.copy.copyHoveredItem().finally(() => (end = Date.now()));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await result, name).toBe(expected);
+      expect(end, name).toBe(ended);
       expect(s.p.clipboard.text, name).toBe(after);
     }
   });
@@ -217,8 +317,8 @@ describe('priceCheck and craftCheck', () => {
     const found = s.copy.priceCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await found;
+    // The next hover is over nothing: the item of the last check is still on the clipboard.
     s.p.inputHook.onInject = undefined;
-    s.p.clipboard.text = 'nothing';
     const missed = s.copy.priceCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await missed;
@@ -232,14 +332,16 @@ describe('priceCheck and craftCheck', () => {
   it('keeps the craft item for the crafting window; a failed copy leaves the last one and shows the notice', async () => {
     const s = setup();
     expect(s.copy.lastCraftItemText()).toBeNull();
-    s.p.clipboard.text = ITEM;
+    s.p.inputHook.onInject = (stroke) => {
+      if (stroke === 'tap:C') s.p.clipboard.text = ITEM;
+    };
     const ok = s.copy.craftCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await ok;
     expect(s.copy.lastCraftItemText()).toBe(ITEM);
     expect(s.events.at(-1)).toMatch(/showCraftWindow$/);
 
-    s.p.clipboard.text = '';
+    s.p.inputHook.onInject = undefined;
     const missed = s.copy.craftCheck();
     await vi.advanceTimersByTimeAsync(1000);
     await missed;

@@ -11,9 +11,14 @@ import type { ClipboardFacility, InputHookFacility } from '../platform/types';
 
 /** The pause after handing the focus to the game, before the copy keystroke. */
 export const COPY_SETTLE_MS = 70;
-/** How often, and how far apart, the clipboard is read after the keystroke. */
+/**
+ * How often, and how far apart, the clipboard is read after the keystroke, where the
+ * clipboard cannot tell when the game takes it; where it can, the copy waits as long for that.
+ */
 export const COPY_POLLS = 18;
 export const COPY_POLL_MS = 28;
+/** How often the keyboard is asked whether the hotkey's modifiers are up, before a copy. */
+export const MODIFIER_POLL_MS = 4;
 /** How far into a text the item-class header may stand. */
 export const ITEM_HEAD_CHARS = 64;
 
@@ -54,13 +59,16 @@ export interface CopyOverlayWindow {
 
 export interface ItemCopyDeps {
   clipboard: ClipboardFacility;
-  inputHook: Pick<InputHookFacility, 'keyTap' | 'keyToggle'>;
+  inputHook: Pick<InputHookFacility, 'keyTap' | 'keyToggle' | 'modifiersHeld'>;
   /** The live settings (`advancedCopy`, `restoreClipboard`, `apiBase`). */
   config: () => AppConfig;
   /** Whether the overlay is attached to the game window. */
   isAttached: () => boolean;
-  /** Hands the keyboard focus to the game window. */
-  focusGame: () => void;
+  /**
+   * Hands the keyboard focus to the game window; answers true when the game held it already,
+   * so that only the hotkey's own keys have to come up before the keystroke.
+   */
+  focusGame: () => boolean | void;
   /** The overlay window, when it exists. */
   getOverlayWindow: () => CopyOverlayWindow | undefined;
   tracker: TrackerPause;
@@ -98,6 +106,26 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     }
   };
 
+  /**
+   * The pause before the keystroke. The player's fingers may still be on the hotkey's
+   * modifiers, and a Ctrl or Alt let go between the injected Ctrl and C would turn the copy
+   * into a plain C; where the keyboard tells, and the focus need not move, the pause ends as
+   * soon as every modifier is up. Otherwise, or at the longest, it lasts COPY_SETTLE_MS.
+   */
+  async function settle(focusReady: boolean): Promise<void> {
+    const held = deps.inputHook.modifiersHeld?.bind(deps.inputHook);
+    if (!focusReady || !held) {
+      await wait(COPY_SETTLE_MS);
+      return;
+    }
+    const start = Date.now();
+    for (let left = COPY_SETTLE_MS; left > 0; left = COPY_SETTLE_MS - (Date.now() - start)) {
+      const down = await held().catch(() => true);
+      if (!down) return;
+      await wait(Math.min(MODIFIER_POLL_MS, left));
+    }
+  }
+
   async function injectCopy(): Promise<void> {
     const hook = deps.inputHook;
     const advanced = deps.config().advancedCopy === true;
@@ -112,19 +140,28 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     if (advanced) await hook.keyToggle('Alt', 'up');
   }
 
-  async function copyHoveredItem(): Promise<string | null> {
+  // Copies take turns: one copy's restore of the user's text must never be read by another
+  // copy as the game's answer.
+  let turn: Promise<unknown> = Promise.resolve();
+  function copyHoveredItem(): Promise<string | null> {
+    const mine = turn.then(copyOnce, copyOnce);
+    turn = mine.catch(() => undefined);
+    return mine;
+  }
+
+  async function copyOnce(): Promise<string | null> {
     const release = deps.tracker.hold();
     let before = '';
-    let taken = '';
+    // Only an item text that the game put on the clipboard after the keystroke is an answer;
+    // what was there before (an earlier item included) never is.
+    let taken: string | null = null;
     // The clipboard is emptied before the keystroke, so that any item text read afterwards is
-    // the game's answer, the same item copied again included; without that, a repeat could
-    // only be told from no answer at all by waiting out every poll.
+    // the game's answer, the same item copied again included. Where it cannot be emptied only
+    // a text that differs from the one before counts.
     let cleared = false;
-    let answered = false;
     try {
       if (deps.isAttached()) {
-        deps.focusGame();
-        await wait(COPY_SETTLE_MS);
+        await settle(deps.focusGame() === true);
       } else {
         const win = deps.getOverlayWindow();
         if (win && !win.isDestroyed() && win.isFocused()) {
@@ -133,33 +170,43 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
         }
       }
       before = await readClipboard();
-      cleared = before === '' || (await deps.clipboard.writeText('').then(() => true, () => false));
+      // Where the clipboard tells when it is taken, it is ours (empty) first, even when empty.
+      const untilTaken = deps.clipboard.untilTaken?.bind(deps.clipboard);
+      cleared = (before === '' && !untilTaken) || (await deps.clipboard.writeText('').then(() => true, () => false));
       await injectCopy();
-      taken = before;
-      for (let i = 0; i < COPY_POLLS; i += 1) {
+      const injected = Date.now();
+      const budget = COPY_POLLS * COPY_POLL_MS;
+      let polls = COPY_POLLS;
+      if (cleared && untilTaken) {
+        // The game's answer is the clipboard taken from our emptied one: read it then. A
+        // game still busy with the handover may not serve it at once; the polls go on for
+        // what is left of the time.
+        const wasTaken = await untilTaken(budget);
+        if (wasTaken) {
+          const text = await readClipboard();
+          if (text && isPoeItem(text)) taken = text;
+        }
+        polls = wasTaken ? Math.floor((budget - (Date.now() - injected)) / COPY_POLL_MS) : 0;
+      }
+      for (let i = 0; taken === null && i < polls; i += 1) {
         await wait(COPY_POLL_MS);
         const text = await readClipboard();
-        if (!text || !isPoeItem(text)) continue;
-        taken = text;
-        if (cleared || text !== before) {
-          answered = true;
-          break;
-        }
+        if (text && isPoeItem(text) && (cleared || text !== before)) taken = text;
       }
     } finally {
       release();
     }
-    // What the clipboard holds now: the game's answer, or the emptied clipboard.
-    const now = answered ? taken : cleared ? '' : before;
-    // The user's own text comes back when the game did not answer, and always with restoreClipboard.
-    if (now !== before && (deps.config().restoreClipboard === true || !answered)) {
+    // The user's own text comes back when the game did not answer (the clipboard was emptied
+    // for nothing), and always with restoreClipboard.
+    const restore = taken === null ? cleared && before !== '' : deps.config().restoreClipboard === true && taken !== before;
+    if (restore) {
       try {
         await deps.clipboard.writeText(before);
       } catch {
-        // The item text is already in hand; a clipboard that cannot be written changes nothing.
+        // A clipboard that cannot be written changes nothing of the copy's answer.
       }
     }
-    return isPoeItem(taken) ? taken : null;
+    return taken;
   }
 
   const notice = (message: string) => deps.pushToOverlay(PUSH.NoticePush, { message } satisfies NoticePayload);

@@ -357,6 +357,8 @@ export interface InputHookFacility {
   keyTap(key: HookKey): Promise<void>;
   /** Injects a key-down or key-up into the focused window. */
   keyToggle(key: HookKey, direction: 'down' | 'up'): Promise<void>;
+  /** Whether Ctrl, Alt, Shift or Super is held down on the keyboard now; absent where the platform cannot tell. */
+  modifiersHeld?(): Promise<boolean>;
   /** Subscribes to a hook event. */
   on<K extends keyof InputHookEvents>(event: K, listener: (e: InputHookEvents[K]) => void): Unsubscribe;
 }
@@ -366,6 +368,12 @@ export interface ClipboardFacility {
   readText(): Promise<string>;
   /** Writes plain text to the clipboard. */
   writeText(text: string): Promise<void>;
+  /**
+   * After a write of ours: settles true as soon as another program takes the clipboard (at
+   * once when one has already), false when the time runs out first. Absent where the
+   * platform does not tell.
+   */
+  untilTaken?(timeoutMs: number): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -401,6 +409,8 @@ export interface TrayOptions {
 export interface TrayHandle {
   /** Removes the tray icon. */
   destroy(): void;
+  /** Whether a tray shows the icon now; absent where the platform cannot tell. */
+  isShown?(): boolean;
 }
 
 export interface TrayFacility {

@@ -7,7 +7,10 @@ import { serviceOrigin } from '../settings/api-base';
 import { messageOf, type LogFn } from '../shell/log';
 import type { AppWindow } from '../platform/types';
 
-export type DashboardWindowDeps = BridgedWindowDeps;
+export interface DashboardWindowDeps extends BridgedWindowDeps {
+  /** Runs each time the dashboard window has closed. */
+  onClosed?: () => void;
+}
 
 export interface ToggleDashboardOptions {
   /** The local dashboard page's address, or none while its page server is not running. */
@@ -104,6 +107,7 @@ export function createDashboardWindows(deps: DashboardWindowDeps): DashboardWind
     });
     win.on('closed', () => {
       if (dashboard === win) dashboard = undefined;
+      deps.onClosed?.();
     });
     if (!target) {
       log('[dashboard] no local page and no service address is set: nothing to show');

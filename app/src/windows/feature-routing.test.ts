@@ -47,7 +47,7 @@ function setup(config: Partial<AppConfig> = {}) {
   set.overlay.startGameOverlay();
   const att = platform.attachment as MemoryAttachment;
   const call = (channel: string, arg?: unknown) => registry.get(channel)!(arg, { windowId: overlay.id, url: overlay.state.url });
-  const pushes = () => overlay.pushes.filter((p) => p.channel !== PUSH.ModePush).map((p) => [p.channel, p.payload]);
+  const pushes = () => overlay.pushes.filter((p) => p.channel !== PUSH.ModePush && p.channel !== PUSH.OverlayViewPush).map((p) => [p.channel, p.payload]);
   return { platform, registry, set, overlay, att, call, pushes, saved, lines, craftChecks: () => craftChecks, setConfig: (c: Partial<AppConfig>) => void (cfg = { ...cfg, ...c }) };
 }
 

@@ -24,7 +24,7 @@ export const TOOL_WINDOW_FEATURES = ['itemdb', 'crafting', 'leveling', 'gems', '
 
 export interface FeatureRoutingDeps {
   settings: OverlaySettings;
-  overlay: Pick<OverlayShell, 'revealOverlay' | 'showPanel' | 'getWindow' | 'mode'>;
+  overlay: Pick<OverlayShell, 'revealOverlay' | 'showPanel' | 'showWidgets' | 'getWindow' | 'mode'>;
   toolWindows: Pick<ToolWindows, 'toggleToolWindow'>;
   featureBar: Pick<FeatureBar, 'showFeatureBar' | 'hideFeatureBar' | 'resizeFeatureBar'>;
   leveling: Pick<LevelingWindow, 'toggleLevelingWindow'>;
@@ -67,7 +67,7 @@ export function createFeatureRouting(deps: FeatureRoutingDeps): FeatureRouting {
       else log('[featurebar] craft check is not available yet');
     } else if (typeof feature === 'string' && WIDGETS.has(feature)) {
       toOverlay(PUSH.WidgetTogglePush, feature);
-      deps.overlay.showPanel();
+      deps.overlay.showWidgets();
     } else if (typeof feature === 'string' && TOOLS.has(feature)) toggleTool(feature);
     else log(`[featurebar] unknown feature ${JSON.stringify(typeof feature === 'string' ? feature : String(feature))}`);
   }
@@ -130,6 +130,8 @@ export interface WindowSetDeps {
   notify?: (n: { type: 'system'; title: string; body: string }) => void;
   /** Runs once the overlay page has first loaded and the attachment has begun. */
   onOverlayFirstLoad?: () => void;
+  /** Runs when the dashboard window has closed, unless the program is quitting. */
+  onDashboardClosed?: () => void;
   log?: LogFn;
 }
 
@@ -172,7 +174,14 @@ export function createWindowSet(deps: WindowSetDeps): WindowSet {
     onFirstLoad: deps.onOverlayFirstLoad,
     log,
   });
-  const dashboard = createDashboardWindows({ ...common, bridge: deps.bridges.dashboard, ownOrigins: dashboardOrigins });
+  const dashboard = createDashboardWindows({
+    ...common,
+    bridge: deps.bridges.dashboard,
+    ownOrigins: dashboardOrigins,
+    onClosed: () => {
+      if (!deps.isQuitting()) deps.onDashboardClosed?.();
+    },
+  });
   const toolWindows = createToolWindows({ ...common, screen: platform.screen, bridge: deps.bridges.dashboard, ownOrigins: dashboardOrigins });
   const featureBar = createFeatureBar(overlayBuild);
   const craft = createCraftWindow(overlayBuild);

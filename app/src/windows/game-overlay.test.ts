@@ -55,6 +55,7 @@ function setup(options: { attachmentError?: string; config?: Partial<AppConfig>;
     syncs: () => syncs,
     att: platform.attachment as MemoryAttachment,
     modes: () => win.pushes.filter((p) => p.channel === PUSH.ModePush).map((p) => p.payload),
+    views: () => win.pushes.filter((p) => p.channel === PUSH.OverlayViewPush).map((p) => p.payload),
     call: (channel: string, arg?: unknown) => registry.get(channel)!(arg, { ...sender, windowId: win.id }),
   };
 }
@@ -164,6 +165,40 @@ describe('overlay attachment states', () => {
     expect(t.win.state.visible).toBe(false);
     t.shell.revealOverlay();
     expect(t.win.state).toMatchObject({ visible: true, focused: true });
+  });
+
+  it('tells the page what the window shows: a widget opened after the user hid the window comes without the panel', async () => {
+    const t = setup();
+    await loaded();
+    t.att.emit('attach', { hasAccess: true });
+    // Over a panel on screen a widget joins it; the page keeps showing the panel.
+    t.shell.showPanel();
+    t.shell.showWidgets();
+    expect(t.views()).toEqual(['panel']);
+    t.win.sim.pressKey('Escape');
+    t.shell.showWidgets();
+    expect(t.win.state.visible).toBe(true);
+    // Shown again for a widget, the window does not turn back into the panel's.
+    t.shell.showWidgets();
+    t.call(CHANNEL.overlayHide);
+    t.shell.showPanel();
+    expect(t.views()).toEqual(['panel', 'hidden', 'widgets', 'hidden', 'panel']);
+  });
+
+  it('says whether the game held the focus already when the focus is handed to it before keystrokes', async () => {
+    const t = setup();
+    await loaded();
+    const go = t.shell.getGameOverlay()!;
+    expect(go.focusGame()).toBe(false);
+    t.att.emit('attach', { hasAccess: true });
+    t.att.emit('focus', undefined);
+    expect(go.focusGame()).toBe(true);
+    // The overlay took the focus for the user's input: it has to move back first.
+    go.activate();
+    expect(go.focusGame()).toBe(false);
+    expect(go.focusGame()).toBe(true);
+    t.att.emit('blur', undefined);
+    expect(go.focusGame()).toBe(false);
   });
 
   it('hides on close unless the program is quitting', async () => {

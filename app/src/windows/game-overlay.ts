@@ -1,7 +1,7 @@
 // The overlay window over the game: its attachment to the game window (`GameOverlay`), its
 // visibility rules, per-region click-through driven by the global mouse hook, and the
 // standalone placement used while no game window is attached.
-import type { OverlayMode } from '../../common/bridge-records';
+import type { OverlayMode, OverlayView } from '../../common/bridge-records';
 import type { AppConfig } from '../../common/config-types';
 import { guardLinks, keepOverGame, windowsFor } from './aux-window';
 import { CHANNEL, PUSH } from '../bridges/channels';
@@ -33,6 +33,7 @@ export const ATTACH_TIMEOUT_MS = 8000;
 
 /** The push that tells the overlay page its mode. */
 export const ModePush = PUSH.ModePush;
+const OverlayViewPush = PUSH.OverlayViewPush;
 
 /** One interactive rectangle of the overlay page, in window points relative to its content area. */
 export interface CardArea {
@@ -106,6 +107,8 @@ export class GameOverlay {
   private win: AppWindow | undefined;
   private currentMode: OverlayMode = 'standalone';
   private interactable = false;
+  /** Whether the game window holds the keyboard focus, as the facility last said. */
+  private gameFocused = false;
   private attached = false;
   private fallenBack = false;
   private fallbackRan = false;
@@ -153,6 +156,7 @@ export class GameOverlay {
       this.subscriptions = [
         facility.on('attach', (e) => this.handleAttach(e?.hasAccess !== false)),
         facility.on('detach', () => this.handleDetach()),
+        facility.on('focus', () => void (this.gameFocused = true)),
         facility.on('blur', () => this.handleBlur()),
       ];
       facility.attachByTitle(win, title);
@@ -203,9 +207,14 @@ export class GameOverlay {
     }
   }
 
-  /** The focus goes back to the game whatever the interactable flag says (before keystrokes are injected). */
-  focusGame(): void {
-    if (!this.win) return;
+  /**
+   * The focus goes back to the game whatever the interactable flag says (before keystrokes are
+   * injected). Answers true when the game held the focus already and the overlay had not taken
+   * it, so that nothing has to move before a keystroke.
+   */
+  focusGame(): boolean {
+    if (!this.win) return false;
+    const ready = this.attached && this.gameFocused && !this.interactable;
     this.interactable = false;
     if (this.attached && this.facility) {
       try {
@@ -214,6 +223,7 @@ export class GameOverlay {
         this.log(`[overlay] focus hand-back before keystroke injection failed: ${messageOf(e)}`);
       }
     }
+    return ready;
   }
 
   private stopTimer(): void {
@@ -247,6 +257,7 @@ export class GameOverlay {
    * no longer interactable, and it must not go on taking the clicks meant for the game.
    */
   private handleBlur(): void {
+    this.gameFocused = false;
     const was = this.interactable;
     this.interactable = false;
     if (!was || !this.win) return;
@@ -309,6 +320,11 @@ export interface OverlayShellDeps {
 export interface OverlayShell {
   createWindow(): AppWindow;
   showPanel(): void;
+  /**
+   * Shows the window for a widget: over a panel the user left on screen the widget joins it;
+   * in a window the user hid, the open widgets show without the panel.
+   */
+  showWidgets(): void;
   hidePanel(): void;
   revealOverlay(): void;
   setupCursorTracker(): void;
@@ -484,7 +500,21 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
     return w;
   }
 
+  const pushView = (view: OverlayView) => pushTo(live(), OverlayViewPush, view, { origins: deps.ownOrigins });
+
   function showPanel(): void {
+    if (!live()) return;
+    pushView('panel');
+    showWindow();
+  }
+
+  function showWidgets(): void {
+    if (!live()) return;
+    if (userHidden) pushView('widgets');
+    showWindow();
+  }
+
+  function showWindow(): void {
     const w = live();
     if (!w) return;
     userHidden = false;
@@ -509,6 +539,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
     const w = live();
     if (!w) return;
     userHidden = true;
+    pushView('hidden');
     if (gameOverlay) {
       gameOverlay.setKeepVisible(false);
       gameOverlay.deactivate();
@@ -630,6 +661,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
   return {
     createWindow,
     showPanel,
+    showWidgets,
     hidePanel,
     revealOverlay,
     setupCursorTracker,

@@ -83,7 +83,8 @@ describe('leveling page', () => {
   it('two windows ticking steps keep both ticks, and each follows the other', async () => {
     const a = render(<LevelingPage />);
     const b = render(<LevelingPage />);
-    await screen.findAllByText('Riverbank');
+    // Each window reads the guide on its own; both have to show it.
+    await waitFor(() => expect([a.container, b.container].map((c) => within(c).queryAllByText('Riverbank').length)).toEqual([1, 1]));
     const [zonesA, zonesB] = [a.container, b.container].map((c) => c.querySelectorAll<HTMLElement>('.lvl-zone'));
     fireEvent.click(within(zonesA[1]).getByRole('button', { name: 'Do thing 1' }));
     // window B has not heard of it yet, and ticks another step

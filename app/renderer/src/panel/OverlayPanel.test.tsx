@@ -51,6 +51,21 @@ function renderPanel(patch: Partial<AppState>, actions = stubActions()) {
   return actions;
 }
 
+describe('a window shown for its widgets', () => {
+  it('draws the open widgets without the panel, the filters or the dim layer; behind a gate the gate shows', () => {
+    const filters = [{ id: 'x', type: 'explicit', text: 'x', enabled: true }] as unknown as AppState['filters'];
+    const item = { kind: 'item', item: { rarity: 'rare' } } as unknown as AppState['capture'];
+    renderPanel({ view: 'widgets', openWidgets: ['stopwatch'], attached: true, capture: item, filters, config: { poesessidConnected: true } as PublicConfig });
+    expect(screen.getAllByTestId('widget').map((w) => w.dataset.name)).toEqual(['stopwatch']);
+    expect(document.querySelector('.overlay-panel, .filter-widget, .screen-dim')).toBeNull();
+    cleanup();
+
+    renderPanel({ view: 'widgets', openWidgets: ['stopwatch'], loggedIn: false });
+    expect(document.querySelector('.overlay-panel')).not.toBeNull();
+    expect(screen.queryAllByTestId('widget')).toEqual([]);
+  });
+});
+
 describe('widget placement', () => {
   it('draws the open widgets in their fixed order with what App holds', () => {
     seen.length = 0;

@@ -252,17 +252,22 @@ export function OverlayPanel(props: OverlayPanelProps) {
   }, []);
 
   const rarity = state.capture.kind === 'item' ? state.capture.item.rarity : undefined;
-  const showFilters = gate === null && state.capture.kind === 'item' && state.filters.length > 0;
+  // A window shown for its widgets alone draws neither the panel nor what belongs to it;
+  // behind a gate, which hides every widget, the gate shows.
+  const panel = state.view !== 'widgets' || gate !== null;
+  const showFilters = panel && gate === null && state.capture.kind === 'item' && state.filters.length > 0;
   return (
     <div ref={rootRef} className={`overlay-root${state.attached ? ' attached' : ''}`} data-attached={state.attached ? '' : undefined}>
-      {state.attached && <div className="screen-dim" aria-hidden="true" />}
-      <section className="overlay-panel" {...AREA_MARK_PROPS}>
-        <PanelHeader state={state} gate={gate} actions={actions} />
-        <div className="panel-body" data-rarity={rarity}>
-          <PanelBody {...props} />
-        </div>
-        <PanelFooter state={state} />
-      </section>
+      {panel && state.attached && <div className="screen-dim" aria-hidden="true" />}
+      {panel && (
+        <section className="overlay-panel" {...AREA_MARK_PROPS}>
+          <PanelHeader state={state} gate={gate} actions={actions} />
+          <div className="panel-body" data-rarity={rarity}>
+            <PanelBody {...props} />
+          </div>
+          <PanelFooter state={state} />
+        </section>
+      )}
       {showFilters && <FilterWidget state={state} canDeduce={canDeduce} actions={actions} />}
       {gate === null && widgets && <FloatingWidgets state={state} actions={actions} widgets={widgets} />}
     </div>

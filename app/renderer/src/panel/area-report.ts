@@ -3,6 +3,7 @@
 // rectangles of all marked elements go to the controller whenever they may have changed.
 import { useEffect, type RefObject } from 'react';
 import type { CardArea } from '../../../common/bridge-records';
+import { windowRect } from '../page-zoom';
 import { overlayApi } from './bridge';
 
 /** The attribute that marks an interactive region. */
@@ -11,12 +12,15 @@ export const AREA_MARK = 'data-zorva-area';
 /** Spread onto the outermost element of the panel, the filter widget and every floating widget. */
 export const AREA_MARK_PROPS: Readonly<Record<typeof AREA_MARK, string>> = Object.freeze({ [AREA_MARK]: '' });
 
-/** The rectangles of the marked elements, in document order, leaving out those without a size. */
+/**
+ * The rectangles of the marked elements in window pixels (a zoomed page included), in
+ * document order, leaving out those without a size.
+ */
 export function measureAreas(doc: Document = document): CardArea[] {
   const areas: CardArea[] = [];
   for (const el of Array.from(doc.querySelectorAll(`[${AREA_MARK}]`))) {
-    const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) areas.push({ x: r.left, y: r.top, width: r.width, height: r.height });
+    const r = windowRect(el);
+    if (r.width > 0 && r.height > 0) areas.push(r);
   }
   return areas;
 }

@@ -146,6 +146,27 @@ describe('leveling window', () => {
     expect(globalThis.fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('the window shown again after a failed load tries again, and a loaded guide is never asked for again', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const shown = async (state: DocumentVisibilityState) => {
+      visibility = state;
+      await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    answer = async () => new Response('not found', { status: 404 });
+    await mount();
+    expect(document.querySelector('.leveling-body')!.textContent).toBe("Couldn't load the leveling guide.");
+    // Hidden, then shown again: the same page, a new request.
+    await shown('hidden');
+    expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+    answer = async () => new Response(JSON.stringify(fixture), { status: 200 });
+    await shown('visible');
+    expect(zoneName()).toBe('Clearfell Encampment TOWN');
+    await shown('hidden');
+    await shown('visible');
+    expect(globalThis.fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('an empty guide asks the player to enter a zone', async () => {
     answer = async () => new Response(JSON.stringify({ _credit: '', acts: [] }), { status: 200 });
     await mount();

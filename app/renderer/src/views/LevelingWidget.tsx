@@ -116,16 +116,32 @@ export function LevelingWidget({ onClose }: LevelingWidgetProps) {
     return () => clearInterval(timer);
   }, []);
 
+  // The window is only hidden when closed, so this page stays: a guide that failed to load is
+  // asked for again each time the window shows again.
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
   useEffect(() => {
     let live = true;
     void loadLevelingGuideWithStatus().then((r) => {
       if (!live) return;
+      failed.current = r.error !== undefined;
       guide.current = r.guide;
       setLoad(r);
     });
     return () => {
       live = false;
     };
+  }, [attempt]);
+
+  useEffect(() => {
+    const onShown = () => {
+      if (document.visibilityState === 'visible' && failed.current) {
+        failed.current = false;
+        setAttempt((n) => n + 1);
+      }
+    };
+    document.addEventListener('visibilitychange', onShown);
+    return () => document.removeEventListener('visibilitychange', onShown);
   }, []);
 
   useEffect(() => {

@@ -1,8 +1,15 @@
 // Moving a floating widget by its title bar inside the overlay window, and remembering where
 // the user left it. A widget without a remembered place keeps the one its stylesheet gives it.
+//
+// Everything is worked out in the widget's own CSS pixels, the units of its left and top: the
+// page may be zoomed (the Zoom setting), and the pointer's coordinates then count window
+// pixels, so they are divided by the zoom; the window's extent is that of the box the widget
+// is placed in. The engines disagree about which units an element's bounding rectangle uses
+// under zoom (see page-zoom), so it is never read here.
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { WidgetId } from '../../../common/bridge-records';
+import { zoomAt } from '../page-zoom';
 
 export interface WidgetPos {
   x: number;
@@ -67,9 +74,17 @@ export interface WidgetDrag {
 
 const sameOr = (a: WidgetPos, b: WidgetPos) => (a.x === b.x && a.y === b.y ? a : b);
 
-function clampIn(el: HTMLElement, pos: WidgetPos): WidgetPos {
+/** The extent the widget is kept in, in its own CSS pixels. */
+function placeArea(el: HTMLElement): { width: number; height: number } {
+  const box = el.offsetParent as HTMLElement | null;
+  if (box && box.clientWidth > 0 && box.clientHeight > 0) return { width: box.clientWidth, height: box.clientHeight };
   const view = el.ownerDocument.defaultView ?? window;
-  return clampWidgetPos(pos, { width: el.offsetWidth, height: el.offsetHeight }, { width: view.innerWidth, height: view.innerHeight });
+  const zoom = zoomAt(el);
+  return { width: view.innerWidth / zoom, height: view.innerHeight / zoom };
+}
+
+function clampIn(el: HTMLElement, pos: WidgetPos): WidgetPos {
+  return clampWidgetPos(pos, { width: el.offsetWidth, height: el.offsetHeight }, placeArea(el));
 }
 
 /** The drag of one remembered widget: its element, its title bar's handler and its place. */
@@ -77,6 +92,8 @@ export function useWidgetDrag(id: WidgetId): WidgetDrag {
   const ref = useRef<HTMLDivElement>(null);
   const [start] = useState(() => readWidgetPos(id));
   const [pos, setPos] = useState<WidgetPos | undefined>(undefined);
+  const placed = useRef<WidgetPos | undefined>(undefined);
+  placed.current = pos;
 
   // The remembered place is clamped into the window as it is now; the stored value stays.
   useLayoutEffect(() => {
@@ -84,13 +101,21 @@ export function useWidgetDrag(id: WidgetId): WidgetDrag {
     if (el && start) setPos(clampIn(el, start));
   }, [start]);
 
-  // A widget that grows after it was placed (its font arrived, its list filled) stays inside.
+  // A widget that grows after it was placed (its font arrived, its list filled), or a window
+  // that shrinks around it (resized, or zoomed in), keeps it inside.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver !== 'function') return undefined;
-    const watch = new ResizeObserver(() => setPos((p) => (p ? sameOr(p, clampIn(el, p)) : p)));
-    watch.observe(el);
-    return () => watch.disconnect();
+    if (!el) return undefined;
+    const view = el.ownerDocument.defaultView ?? window;
+    const keepInside = () => setPos((p) => (p ? sameOr(p, clampIn(el, p)) : p));
+    view.addEventListener('resize', keepInside);
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(keepInside) : undefined;
+    watch?.observe(el);
+    if (el.offsetParent) watch?.observe(el.offsetParent);
+    return () => {
+      view.removeEventListener('resize', keepInside);
+      watch?.disconnect();
+    };
   }, []);
 
   const onMouseDown = useCallback(
@@ -99,10 +124,11 @@ export function useWidgetDrag(id: WidgetId): WidgetDrag {
       if (e.button !== 0 || !el) return;
       if ((e.target as Element | null)?.closest?.(NOT_A_DRAG)) return;
       e.preventDefault();
-      const box = el.getBoundingClientRect();
-      const offset = { x: e.clientX - box.left, y: e.clientY - box.top };
+      const zoom = zoomAt(el);
+      const from = placed.current ?? { x: el.offsetLeft, y: el.offsetTop };
+      const offset = { x: e.clientX / zoom - from.x, y: e.clientY / zoom - from.y };
       const view = el.ownerDocument.defaultView ?? window;
-      const at = (m: MouseEvent) => clampIn(el, { x: m.clientX - offset.x, y: m.clientY - offset.y });
+      const at = (m: MouseEvent) => clampIn(el, { x: m.clientX / zoom - offset.x, y: m.clientY / zoom - offset.y });
       // Drawn at once, so the window's mouse regions measured after this event follow the widget.
       const move = (m: MouseEvent) => flushSync(() => setPos(at(m)));
       const up = (m: MouseEvent) => {

@@ -87,6 +87,36 @@ describe('widget positions', () => {
     expect(frame().style.left).toBe('200px');
   });
 
+  it.each([0.8, 1, 1.5])('at zoom %s follows the pointer and keeps a stored place inside the window', (zoom) => {
+    setWindow(1280, 800);
+    document.documentElement.style.setProperty('zoom', String(zoom));
+    try {
+      // Stored at zoom 1 near the right edge; the window holds 1280 / zoom CSS pixels.
+      localStorage.setItem(`${WIDGET_POS_KEY_PREFIX}notepad`, JSON.stringify({ x: 968, y: 300 }));
+      notepad();
+      const left = () => Number.parseFloat(frame().style.left);
+      const top = () => Number.parseFloat(frame().style.top);
+      const start = { x: Math.min(968, 1280 / zoom - 80), y: 300 };
+      expect(left()).toBeCloseTo(start.x, 3);
+      expect(top()).toBe(start.y);
+      // Dragged 100 window pixels left and 50 down, the widget moves as far on the screen.
+      const grab = { x: (start.x + 20) * zoom, y: (start.y + 10) * zoom };
+      fireEvent.mouseDown(bar(), { button: 0, clientX: grab.x, clientY: grab.y });
+      fireEvent.mouseMove(window, { clientX: grab.x - 100, clientY: grab.y + 50, buttons: 1 });
+      expect((left() - start.x) * zoom).toBeCloseTo(-100, 3);
+      expect((top() - start.y) * zoom).toBeCloseTo(50, 3);
+      // Past the right edge it stops where its right edge meets the window's.
+      fireEvent.mouseMove(window, { clientX: 5000, clientY: grab.y, buttons: 1 });
+      expect((left() + 80) * zoom).toBeCloseTo(1280, 3);
+      fireEvent.mouseUp(window, { clientX: grab.x - 100, clientY: grab.y + 50 });
+      const stored = JSON.parse(localStorage.getItem(`${WIDGET_POS_KEY_PREFIX}notepad`)!) as { x: number; y: number };
+      expect((stored.x - start.x) * zoom).toBeCloseTo(-100, 3);
+      expect((stored.y - start.y) * zoom).toBeCloseTo(50, 3);
+    } finally {
+      document.documentElement.style.removeProperty('zoom');
+    }
+  });
+
   it('ignores page storage that cannot be read or written', () => {
     setWindow(1000, 700);
     const get = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {

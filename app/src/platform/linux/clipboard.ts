@@ -32,10 +32,15 @@ export async function createX11Clipboard(conn: XConn): Promise<ClipboardFacility
 
   let owned: { text: string; time: number } | null = null;
   const waiters = new Set<(ev: XEvent) => boolean>();
+  // Told when another program takes the clipboard from us.
+  const takers = new Set<() => void>();
 
   const off = conn.onEvent((ev) => {
     for (const w of [...waiters]) if (w(ev)) waiters.delete(w);
-    if (ev.name === 'SelectionClear' && ev.owner === win && ev.selection === CLIPBOARD) owned = null;
+    if (ev.name === 'SelectionClear' && ev.owner === win && ev.selection === CLIPBOARD) {
+      owned = null;
+      for (const t of [...takers]) t();
+    }
     if (ev.name === 'SelectionRequest' && ev.owner === win) void answerRequest(ev);
   });
 
@@ -165,6 +170,21 @@ export async function createX11Clipboard(conn: XConn): Promise<ClipboardFacility
         owned = null;
         throw new ClipboardError('could not take the clipboard');
       }
+    },
+    untilTaken(timeoutMs) {
+      if (!owned) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => {
+        const taken = () => {
+          clearTimeout(timer);
+          takers.delete(taken);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          takers.delete(taken);
+          resolve(false);
+        }, timeoutMs);
+        takers.add(taken);
+      });
     },
     dispose() {
       off();

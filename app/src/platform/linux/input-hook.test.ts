@@ -21,7 +21,7 @@ describe('keyboard and mouse hook', () => {
 
   it('forwards the child’s events and injects keys through XTEST', async () => {
     const c = fakeChild();
-    const keys: XTestKeys = { keyTap: vi.fn(async () => {}), keyToggle: vi.fn(async () => {}), typeText: vi.fn(async () => {}) };
+    const keys: XTestKeys = { keyTap: vi.fn(async () => {}), keyToggle: vi.fn(async () => {}), typeText: vi.fn(async () => {}), modifiersHeld: vi.fn(async () => false) };
     const hook = createInputHook({ env, keys, spawnChild: () => c.child });
     await hook.start();
     const seen: unknown[] = [];

@@ -174,6 +174,7 @@ export function createInputHook(deps: InputHookDeps): InputHookFacility {
     async keyToggle(key: HookKey, direction) {
       await needKeys().keyToggle(key, direction);
     },
+    modifiersHeld: () => needKeys().modifiersHeld(),
     on: (event, listener) => events.on(event, listener),
   };
 }

@@ -227,7 +227,7 @@ function createWindow(msg) {
   settings.set_javascript_can_open_windows_automatically(false);
   win.add(view);
 
-  const w = { id, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], pendingNav: new Map(), navSeq: 0, interceptKeys: [] };
+  const w = { id, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], renewMargin: 0, pendingNav: new Map(), navSeq: 0, interceptKeys: [] };
   windows.set(id, w);
 
   manager.connect(`script-message-received::${BRIDGE_HANDLER}`, (_m, result) => {
@@ -336,35 +336,36 @@ function applyShapes(w) {
   if (w.visibleRects !== null) w.win.queue_draw();
 }
 
-// Painting without compositing, WebKit keeps a transparent page's old pixels where the page
-// no longer draws: a tall card replaced by a short one stays on the screen below it. A change
-// of the view's size has its backing store made anew, painted as the page now stands, so the
-// view is made a point shorter for one turn of the loop whenever the page's panels leave part
-// of the window they covered. The page reports its panels once laid out, which can be before
-// the web process has painted them: the view is renewed a moment after the report, and once
-// more a second later for a web process slowed by a busy machine. The page's own answer to
-// the resize (its panels reported again, a bottom-anchored one a point off) uncovers only thin
-// strips, which are not counted.
-const VACATED_MIN = 3;
-const RENEW_AFTER_MS = [150, 1000];
-function leavesUncovered(before, now) {
-  const left = regionOf(before);
-  left.subtract(regionOf(now));
-  for (let i = 0; i < left.numRectangles(); i++) {
-    const r = left.getRectangle(i);
-    if (r.width >= VACATED_MIN && r.height >= VACATED_MIN) return true;
+// Painting without compositing, WebKit lays each new frame of a transparent page over the
+// pixels it kept of the last: where the page no longer draws, a tall card replaced by a short
+// one stays on the screen below it, and under a translucent panel the text of the card before
+// shows through. A change of the view's size has its backing store made anew, painted as the
+// page now stands, so whenever the page's panels cover a different part of the window the view
+// is made a point shorter, or back to its full height, at once. The page's own answer to that
+// (its panels reported again, a bottom-anchored one a point off) changes only thin strips,
+// which are not counted. The page reports its panels once laid out; a web process slowed by a
+// busy machine may paint them after the new store was made, so the view is renewed once more
+// a moment later.
+const CHANGED_MIN = 3;
+const RENEW_AFTER_MS = [0, 1000];
+function changedPart(a, b) {
+  const part = regionOf(a);
+  part.subtract(regionOf(b));
+  for (let i = 0; i < part.numRectangles(); i++) {
+    const r = part.getRectangle(i);
+    if (r.width >= CHANGED_MIN && r.height >= CHANGED_MIN) return true;
   }
   return false;
 }
+function coverageChanged(before, now) {
+  return changedPart(before, now) || changedPart(now, before);
+}
 function renewView(w) {
   if (!w.view) return;
-  w.view.set_margin_bottom(1);
-  GLib.idle_add(GLib.PRIORITY_LOW, () => {
-    if (w.view) w.view.set_margin_bottom(0);
-    return GLib.SOURCE_REMOVE;
-  });
+  w.renewMargin = w.renewMargin ? 0 : 1;
+  w.view.set_margin_bottom(w.renewMargin);
 }
-function clearVacated(w) {
+function renewSoon(w) {
   for (const t of w.renewTimers) GLib.source_remove(t);
   w.renewTimers = RENEW_AFTER_MS.map((ms) => {
     const t = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
@@ -427,7 +428,7 @@ function handle(msg) {
       w.inputRects = rectList(msg.rects);
       applyShapes(w);
       if (Array.isArray(msg.areas)) {
-        if (w.areas && leavesUncovered(w.areas, msg.areas)) clearVacated(w);
+        if (w.areas && coverageChanged(w.areas, msg.areas)) renewSoon(w);
         w.areas = msg.areas;
       }
       break;

@@ -43,7 +43,7 @@ describe('linux tray', () => {
     const winClosed = vi.fn();
     win.on('closed', winClosed);
     const tray = createLinuxTray({ host, log: (l) => lines.push(l) });
-    tray.create({
+    const first = tray.create({
       iconPath: '/icons/icon.png',
       tooltip: 'Zorva Overlay',
       menu: [{ label: 'Show overlay', click: () => did.push('show') }, { type: 'separator' }, { label: 'Quit Zorva Overlay', click: () => did.push('quit') }],
@@ -55,7 +55,10 @@ describe('linux tray', () => {
     expect(proc.sent.map((m) => m.cmd)).toEqual(['create', 'init']);
     expect(proc.sent[1]).toEqual(INIT);
 
+    expect(first.isShown?.()).toBe(false);
     proc.say({ tray: 'tray-1', event: 'shown', kind: 'status-notifier' });
+    await tick();
+    expect(first.isShown?.()).toBe(true);
     // A click on a separator's place or past the end does nothing.
     for (const index of [2, 1, 9, 0]) proc.say({ tray: 'tray-1', event: 'click', index });
     proc.say({ tray: 'tray-1', event: 'activate' });
@@ -71,11 +74,12 @@ describe('linux tray', () => {
     expect(winClosed).not.toHaveBeenCalled();
 
     // A second icon that no tray takes is said so.
-    tray.create({ iconPath: '', tooltip: 'Zorva Overlay', menu: [] });
+    const second = tray.create({ iconPath: '', tooltip: 'Zorva Overlay', menu: [] });
     await tick();
     expect(proc.sent.at(-1)).toMatchObject({ cmd: 'init', tray: 'tray-2', items: [] });
     proc.say({ tray: 'tray-2', event: 'unshown', reason: 'no XEmbed system tray took the icon' });
     await tick();
+    expect([first.isShown?.(), second.isShown?.()]).toEqual([true, false]);
     expect(lines).toEqual([
       '[tray] icon shown by the StatusNotifier host (D-Bus)',
       '[tray] host: unknown command x',
@@ -86,6 +90,7 @@ describe('linux tray', () => {
     tray.dispose();
     tray.dispose();
     await tick();
+    expect(first.isShown?.()).toBe(false);
     expect(proc.sent.slice(-2)).toEqual([
       { cmd: 'close', tray: 'tray-1' },
       { cmd: 'close', tray: 'tray-2' },

@@ -57,6 +57,8 @@ export function createLinuxTray(deps: LinuxTrayDeps = {}): LinuxTray {
     };
     let startedAt = 0;
     let quickEnds = 0;
+    // Until the host says which tray took it, the icon shows nowhere.
+    let shown = false;
     const link: HostPartLink = host.attachTray(id, {
       onStart() {
         startedAt = now();
@@ -64,8 +66,10 @@ export function createLinuxTray(deps: LinuxTrayDeps = {}): LinuxTray {
       },
       onEvent(msg) {
         if (msg.event === 'shown') {
+          shown = true;
           log(msg.kind === 'status-notifier' ? '[tray] icon shown by the StatusNotifier host (D-Bus)' : '[tray] icon shown in the XEmbed system tray');
         } else if (msg.event === 'unshown') {
+          shown = false;
           log(`[tray] no tray could show the icon: ${String(msg.reason)}`);
         } else if (msg.event === 'click' && typeof msg.index === 'number') {
           const item = options.menu[msg.index];
@@ -77,6 +81,7 @@ export function createLinuxTray(deps: LinuxTrayDeps = {}): LinuxTray {
         }
       },
       onHostGone(reason, failed) {
+        shown = false;
         if (failed) {
           log(`[tray] the tray host could not start: ${reason}`);
           return;
@@ -91,6 +96,7 @@ export function createLinuxTray(deps: LinuxTrayDeps = {}): LinuxTray {
       },
     });
     const handle: TrayHandle = {
+      isShown: () => shown && live.has(handle),
       destroy() {
         if (!live.delete(handle)) return;
         link.send({ cmd: 'close' });

@@ -19,7 +19,12 @@ export interface XTestKeys {
   keyTap(key: HookKey): Promise<void>;
   /** Types text key by key, with Shift for upper-case and shifted characters. */
   typeText(text: string): Promise<void>;
+  /** Whether Ctrl, Alt, Shift or Super is held down on the keyboard now. */
+  modifiersHeld(): Promise<boolean>;
 }
+
+// Left and right Shift, Control, Alt, Meta and Super.
+const MODIFIER_KEYSYMS = [0xffe1, 0xffe2, 0xffe3, 0xffe4, 0xffe7, 0xffe8, 0xffe9, 0xffea, 0xffeb, 0xffec];
 
 interface XTestExt {
   KeyPress: number;
@@ -53,7 +58,12 @@ export function createXTestKeys(conn: XConn, ext: XTestExt, keymap: Keymap): XTe
     ext.FakeInput(down ? ext.KeyPress : ext.KeyRelease, keycode, 0, 0, 0, 0);
   };
 
+  const modifierCodes = () => MODIFIER_KEYSYMS.flatMap((k) => keymap.keycodesFor(k));
   return {
+    async modifiersHeld() {
+      const keys = await conn.req<Buffer>('QueryKeymap');
+      return modifierCodes().some((code) => ((keys[code >> 3] ?? 0) >> (code & 7)) & 1);
+    },
     async keyToggle(key, direction) {
       fake(direction === 'down', codeOf(HOOK_KEYSYMS[key]));
       await conn.sync();

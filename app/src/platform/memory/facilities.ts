@@ -170,6 +170,8 @@ export interface MemoryTrayRecord {
 
 export interface MemoryTray extends TrayFacility {
   standIn: boolean;
+  /** Whether a tray shows the icons (true at start). */
+  shown: boolean;
   readonly trays: MemoryTrayRecord[];
   /** When set, create() throws with this message. */
   failCreate: string | undefined;
@@ -182,13 +184,14 @@ export interface MemoryTray extends TrayFacility {
 export function createMemoryTray(): MemoryTray {
   const tray: MemoryTray = {
     standIn: false,
+    shown: true,
     trays: [],
     failCreate: undefined,
     create(options) {
       if (tray.failCreate) throw new Error(tray.failCreate);
       const rec: MemoryTrayRecord = { options: { ...options, menu: [...options.menu] }, destroyed: false };
       tray.trays.push(rec);
-      return { destroy: () => void (rec.destroyed = true) };
+      return { destroy: () => void (rec.destroyed = true), isShown: () => tray.shown && !rec.destroyed };
     },
     clickMenu(label) {
       const live = [...tray.trays].reverse().find((t) => !t.destroyed);
