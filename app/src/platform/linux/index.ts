@@ -112,7 +112,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   // through the window manager.
   let keepAbove: KeepAbove | undefined;
   let gameWindow: () => number | undefined = () => undefined;
-  if (base.kind === 'chromium' && !allInHost) {
+  if (base.kind === 'chromium' || allInHost) {
     try {
       keepAbove = createKeepAbove({ conn: await open(), log, gameWindow: () => gameWindow() });
     } catch (e) {
@@ -143,7 +143,10 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
           managedIds.delete(w.id);
         },
       });
-      if (!overGame) managedIds.add(win.id);
+      if (!overGame) {
+        managedIds.add(win.id);
+        keepAbove?.manage(win, opts.alwaysOnTop === true, () => win.ready.then((r) => r.xid || undefined, () => undefined));
+      }
       hosts.set(win.id, win);
       return win;
     },
