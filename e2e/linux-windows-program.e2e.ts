@@ -177,4 +177,57 @@ describe.skipIf(missing.length > 0)('the windows of the program on the X11 deskt
       return g.mapped && Math.abs(g.x - stored.l.x) <= 6 && Math.abs(g.y - stored.l.y) <= 6;
     }, 20_000);
   }, 120_000);
+
+  it('over the full-screen game: a new tool window opens on top, its × closes it for good and hands the game its focus back', async () => {
+    program.gameCmd('fullscreen');
+    await waitFor('the full-screen game', () => windowGeometry(env, gameWindowId(env)).width === 1280, 20_000);
+    await toGame();
+    const gameId = Number(gameWindowId(env));
+    const open = (feature: string) => controller.windows.toolWindows.toggleToolWindow(feature, { url: controller.urls.toolWindowUrl(feature) }) as HostWindow;
+    const older = open('market');
+    await waitFor('the older tool window on screen', () => windowGeometry(env, older.xid()).mapped, 20_000);
+    const newer = open('history');
+    await waitFor('the newer tool window on screen', () => windowGeometry(env, newer.xid()).mapped, 20_000);
+    const order = () => stacking(env);
+    await waitFor('the newer window above the older and the game', () => {
+      const o = order();
+      return o.indexOf(newer.xid()!) > o.indexOf(older.xid()!) && o.indexOf(newer.xid()!) > o.indexOf(gameId);
+    }, 10_000);
+
+    // The page's × closes the newer one; the game keeps its state and gets the focus back.
+    const close = await waitFor('the close button', () => run<Point>(newer, `(() => { const r = document.querySelector('.popout-header .window-button-close').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`), 20_000);
+    const g = windowGeometry(env, newer.xid());
+    x('mousemove', String(Math.round(g.x + close.x)), String(Math.round(g.y + close.y)), 'click', '1');
+    await waitFor('the tool window closed', () => !windowGeometry(env, newer.xid()).mapped, 10_000);
+    await waitFor('the game to have the focus', () => x('getactivewindow').stdout.trim() === String(gameId), 10_000);
+    expect(windowGeometry(env, gameId)).toMatchObject({ width: 1280, height: 800, mapped: true });
+
+    // Activating the game again and again brings no closed window back.
+    for (let i = 0; i < 3; i++) {
+      x('windowactivate', String(gameId));
+      await sleep(700);
+      expect(windowGeometry(env, newer.xid()).mapped).toBe(false);
+    }
+    older.hide();
+  }, 120_000);
+
+  it('hides every over-the-game window while the game is minimised, and shows them again when it comes back', async () => {
+    await toGame();
+    const bar = controller.windows.featureBar.getFeatureBar() as HostWindow;
+    await waitFor('the bar on screen', () => windowGeometry(env, bar.xid()).mapped && windowGeometry(env, bar.xid()).x > 0, 20_000);
+    const onScreen = () => {
+      const geo = windowGeometry(env, bar.xid());
+      return geo.mapped && geo.x > -1000 && geo.x < 1280;
+    };
+    program.gameCmd('minimize');
+    await waitFor('the bar gone with the game', () => !onScreen(), 10_000);
+    await toGame();
+    await waitFor('the bar back with the game', () => onScreen(), 10_000);
+  }, 60_000);
 });
+
+/** Top-level windows in stacking order, bottom first. */
+function stacking(env: NodeJS.ProcessEnv): number[] {
+  const out = spawnSync('xprop', ['-root', '_NET_CLIENT_LIST_STACKING'], { env, encoding: 'utf8' }).stdout;
+  return (out.split('#')[1] ?? '').split(',').map((t) => Number.parseInt(t.trim(), 16)).filter(Number.isFinite);
+}

@@ -110,6 +110,11 @@ export interface LinuxHostWindow extends AppWindow {
   scale(): number;
   /** The page's interactive areas in window points: the only parts that take the mouse while the window ignores it. */
   setClickableRegions(rects: readonly Rect[]): void;
+  /**
+   * Keeps the window off the screen while `true` (the game it goes over is minimised),
+   * whatever it is asked to show meanwhile; its own shown or hidden state is kept for after.
+   */
+  setSuspended(flag: boolean): void;
 }
 
 export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => HostProcess {
@@ -692,6 +697,9 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
         .filter((r) => r && r.width > 0 && r.height > 0)
         .map((r) => ({ x: Number(r.x), y: Number(r.y), width: Number(r.width), height: Number(r.height) }));
       applyShapes();
+    },
+    setSuspended(flag) {
+      send({ cmd: 'suspend', value: flag });
     },
     on: (event, listener) => events.on(event, listener),
   };

@@ -94,6 +94,9 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   const hosts = new Map<string, LinuxHostWindow>();
   /** The host's managed windows (dashboard, tool, sign-in and service windows), by id. */
   const managedIds = new Set<string>();
+  /** Whether the attached game is off the screen, as the attachment last said. */
+  let gameHidden = false;
+  let attachedOverlay: AppWindow | undefined;
   // Every window the host serves and the tray icon are served by one host process, started
   // with the first of them.
   const windowHost = createWindowHost({ spawnHost: options.spawnHost ?? defaultSpawnHost(env), log });
@@ -143,6 +146,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
           managedIds.delete(w.id);
         },
       });
+      if (overGame && gameHidden) win.setSuspended(true);
       if (!overGame) {
         managedIds.add(win.id);
         keepAbove?.manage(win, opts.alwaysOnTop === true, () => win.ready.then((r) => r.xid || undefined, () => undefined));
@@ -165,7 +169,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     gameWindow = () => tracker.current()?.wid;
     focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
     const keymap = await readKeymap(conn);
-    attachment = createX11Attachment({
+    const x11 = createX11Attachment({
       tracker,
       log,
       nativeOf: (win: AppWindow) => {
@@ -175,8 +179,21 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
           : undefined;
       },
       overGameXids: () => [...hosts.values()].filter((h) => !managedIds.has(h.id)).map((h) => h.xid() ?? 0).filter(Boolean),
+      // The over-the-game windows besides the overlay (which the attachment shows and hides
+      // itself) leave the screen with the game and come back with it.
+      onGameHidden: (hidden) => {
+        gameHidden = hidden;
+        for (const h of hosts.values()) if (!managedIds.has(h.id) && h !== attachedOverlay) h.setSuspended(hidden);
+      },
       keys: keymap.keycodesFor(KEYSYM_ESCAPE).flatMap((keycode) => lockVariants(0, keymap.numLockMask).map((mods) => ({ name: 'Escape', keycode, mods }))),
     });
+    attachment = {
+      ...x11,
+      attachByTitle(win, title) {
+        attachedOverlay = win;
+        x11.attachByTitle(win, title);
+      },
+    };
   } catch (e) {
     attachment = { available: false, error: why(e) };
     log(`[linux] game-window attachment unavailable (${why(e)})`);

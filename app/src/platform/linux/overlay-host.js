@@ -233,7 +233,7 @@ function createWindow(msg) {
   settings.set_javascript_can_open_windows_automatically(false);
   win.add(view);
 
-  const w = { id, app, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], pendingNav: new Map(), navSeq: 0, interceptKeys: [], following: 0, hang: 0 };
+  const w = { id, app, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], pendingNav: new Map(), navSeq: 0, interceptKeys: [], following: 0, hang: 0, suspended: false, shownWhenBack: false };
   windows.set(id, w);
   if (app) AppWindows.watchAppWindow(win, emit);
   else win.connect('delete-event', () => true);
@@ -572,12 +572,25 @@ function handle(msg) {
       w.visibleRects = rectList(msg.rects);
       applyShapes(w);
       break;
+    case 'suspend':
+      // Off the screen with the game; shown again as it was asked to be when the game returns.
+      if (msg.value === true && !w.suspended) {
+        w.suspended = true;
+        w.shownWhenBack = win.get_visible();
+        win.hide();
+      } else if (msg.value !== true && w.suspended) {
+        w.suspended = false;
+        if (w.shownWhenBack) { win.show_all(); applyShapes(w); }
+      }
+      break;
     case 'show':
+      if (w.suspended) { w.shownWhenBack = true; break; }
       win.show_all();
       applyShapes(w);
       if (w.app && msg.focus) win.present_with_time(GdkX11.x11_get_server_time(win.get_window()));
       break;
     case 'hide':
+      w.shownWhenBack = false;
       win.hide();
       break;
     case 'raise':
