@@ -2,7 +2,8 @@
 // window that its page's title bar moves, minimises, maximises and closes; an over-the-game
 // window moved by its strip; the persistent partitions (a cookie read back after the host
 // restarts, cleared cookies, one origin's storage cleared beside another's kept); redirect
-// reports, a script's promised answer, and a page in a window without a bridge.
+// reports, a script's promised answer, a page in a window without a bridge; a page whose web
+// process died is loaded again, and hidden windows get a fresh process once nothing shows.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -195,5 +196,46 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
     expect(await win.page.executeScript("typeof window.__zorvaBridgeCall + ' ' + typeof window.zorvaDesktop")).toBe('undefined undefined');
     win.destroy();
     expect(lines).toContain('[platform] windows: every window is served by the GTK/WebKit host (WebKitGTK)');
+  });
+
+  it("gives a partition's hidden windows a fresh web process once its last shown window closes, without a crash report", async () => {
+    const hidden = open(platform, { partition: 'zorva', show: false });
+    await hidden.page.loadURL(`${origins[0]}/`);
+    await hidden.page.executeScript('window.__mark = 1; 0');
+    const gone: string[] = [];
+    hidden.page.on('render-process-gone', (e) => gone.push(e.reason));
+    const shown = open(platform, { partition: 'zorva', width: 400, height: 300 });
+    await shown.page.loadURL(`${origins[0]}/`);
+    await waitFor('the window on screen', () => windowGeometry(env, shown.xid()).mapped);
+    shown.close();
+    // Loaded again in a new process: what the old page held is gone, and the page answers.
+    await waitFor('the hidden page loaded afresh', () => hidden.page.executeScript('typeof window.__mark').then((t) => t === 'undefined', () => false), 10_000);
+    expect(hidden.page.url()).toBe(`${origins[0]}/`);
+    expect(gone).toEqual([]);
+    hidden.destroy();
+  });
+
+  it("reloads a page whose web process died, and the other partitions' pages never notice", async () => {
+    // Only the web processes of this test's own host, found as its children.
+    const childrenOf = (pid: number | string, pattern: string) =>
+      spawnSync('pgrep', ['-P', String(pid), '-f', pattern], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean).map(Number);
+    const webProcesses = () => childrenOf(process.pid, 'overlay-host.js').flatMap((host) => childrenOf(host, 'WebKitWebProcess'));
+    const keep = open(platform, { partition: 'zorva', show: false });
+    await keep.page.loadURL(`${origins[0]}/`);
+    await keep.page.executeScript('window.__mark = 7; 0');
+    const before = new Set(webProcesses());
+    const victim = open(platform, { partition: 'poe', show: false });
+    await victim.page.loadURL(`${origins[1]}/`);
+    const own = await waitFor("the poe partition's web process", () => webProcesses().find((p) => !before.has(p)));
+    const gone: string[] = [];
+    victim.page.on('render-process-gone', (e) => gone.push(e.reason));
+    const reloaded = new Promise<void>((r) => victim.page.on('did-finish-load', () => r()));
+    process.kill(own, 'SIGKILL');
+    await reloaded;
+    expect(gone).toHaveLength(1);
+    expect(await victim.page.executeScript('location.href')).toBe(`${origins[1]}/`);
+    expect(await keep.page.executeScript('window.__mark')).toBe(7);
+    victim.destroy();
+    keep.destroy();
   });
 });

@@ -233,7 +233,7 @@ function createWindow(msg) {
   settings.set_javascript_can_open_windows_automatically(false);
   win.add(view);
 
-  const w = { id, app, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], pendingNav: new Map(), navSeq: 0, interceptKeys: [], following: 0, hang: 0, suspended: false, shownWhenBack: false };
+  const w = { id, app, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], pendingNav: new Map(), navSeq: 0, interceptKeys: [], following: 0, hang: 0, suspended: false, shownWhenBack: false, recycling: false };
   windows.set(id, w);
   if (app) AppWindows.watchAppWindow(win, emit);
   else win.connect('delete-event', () => true);
@@ -308,6 +308,11 @@ function listenToView(w) {
     return false;
   });
   view.connect('web-process-terminated', (_v, reason) => {
+    if (w.recycling) {
+      w.recycling = false;
+      view.reload();
+      return;
+    }
     const names = { 0: 'crashed', 1: 'oom', 2: 'killed' };
     emit({ event: 'crashed', reason: names[reason] || String(reason) });
     reloadAfterCrash(w);
@@ -504,7 +509,25 @@ function handleAppCommand(w, msg) {
   }
 }
 
+// A web process keeps the memory of the pages it showed. When the last shown window of a
+// partition closes and only hidden ones (the service window) are left in it, their process is
+// ended and their pages loaded again in a fresh one, which holds only what they need.
+const RECYCLE_AFTER_MS = 1000;
+function recycleIfOnlyHidden(ctx) {
+  const left = () => [...windows.values()].filter((x) => x.app && x.view && x.view.get_context() === ctx);
+  if (!left().length) return;
+  GLib.timeout_add(GLib.PRIORITY_DEFAULT, RECYCLE_AFTER_MS, () => {
+    const now = left();
+    if (now.length && now.every((x) => !x.win.get_visible())) {
+      for (const x of now) x.recycling = true;
+      now[0].view.terminate_web_process();
+    }
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
 function destroyWindow(w) {
+  const ctx = w.app && w.win.get_visible() && w.view ? w.view.get_context() : null;
   windows.delete(w.id);
   if (w.following) GLib.source_remove(w.following);
   if (w.hang) GLib.source_remove(w.hang);
@@ -518,6 +541,7 @@ function destroyWindow(w) {
   w.win.destroy();
   w.view = null;
   w.emit({ event: 'closed' });
+  if (ctx) recycleIfOnlyHidden(ctx);
 }
 
 function handle(msg) {
