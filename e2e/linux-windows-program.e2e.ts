@@ -107,7 +107,7 @@ describe.skipIf(missing.length > 0)('the windows of the program on the X11 deskt
     await program?.stop();
   });
 
-  it('opens the dashboard frameless, its page filling the window, and its title bar moves it', async () => {
+  it('opens the dashboard frameless, its page filling the window; its title bar moves it and its buttons maximise, restore and minimise it', async () => {
     expect(lines).toContain('[platform] windows: every window is served by the GTK/WebKit host (WebKitGTK)');
     const dash = (await waitFor('the dashboard', () => controller.windows.dashboard.getDashboard(), 20_000)) as HostWindow;
     await waitFor('the dashboard page', () => run<boolean>(dash, `!!document.querySelector('.titlebar')`), 30_000);
@@ -120,6 +120,21 @@ describe.skipIf(missing.length > 0)('the windows of the program on the X11 deskt
 
     const { after } = await dragStrip(dash, '.titlebar', -160, 90);
     await waitFor('the move reported', () => Math.abs(dash.getPosition().x - after.x) <= 6 && Math.abs(dash.getPosition().y - after.y) <= 6);
+
+    // The title bar's own buttons: maximise, restore, minimise.
+    const press = async (n: number) => {
+      const at = await waitFor(`button ${n}`, () => run<Point>(dash, `(() => { const r = document.querySelectorAll('.titlebar .window-buttons .window-button')[${n}].getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`));
+      const geo = windowGeometry(env, dash.xid());
+      x('mousemove', String(Math.round(geo.x + at.x)), String(Math.round(geo.y + at.y)), 'click', '1');
+    };
+    await press(1);
+    await waitFor('the dashboard maximised', () => dash.isMaximized() && windowGeometry(env, dash.xid()).x === 0, 10_000);
+    await press(1);
+    await waitFor('the dashboard restored', () => !dash.isMaximized() && windowGeometry(env, dash.xid()).x !== 0, 10_000);
+    await press(0);
+    await waitFor('the dashboard minimised', () => dash.isMinimized() && !windowGeometry(env, dash.xid()).mapped, 10_000);
+    controller.windows.dashboard.toggleDashboard({ dashUrl: controller.urls.dashboardUrl() });
+    await waitFor('the dashboard back', () => windowGeometry(env, dash.xid()).mapped, 10_000);
   });
 
   it('opens a link to an outside site in the system browser, not in a window of its own', async () => {
