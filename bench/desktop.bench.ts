@@ -104,11 +104,11 @@ function memory(): { pss: number; rss: number } {
   return { pss, rss };
 }
 
-/** PSS in MB by kind of process, largest first. */
+/** PSS (and RSS) in MB by kind of process, largest first. */
 function memoryByKind(): string {
   return [...memoryKinds()]
     .sort((a, b) => b[1].pss - a[1].pss)
-    .map(([k, s]) => `${k}${s.n > 1 ? ` ×${s.n}` : ''} ${s.pss.toFixed(0)}`)
+    .map(([k, s]) => `${k}${s.n > 1 ? ` ×${s.n}` : ''} ${s.pss.toFixed(0)} (${s.rss.toFixed(0)})`)
     .join(', ');
 }
 
@@ -206,7 +206,7 @@ async function main() {
     const start = memory();
     console.log(`[bench:desktop] over-the-game window host processes: ${hosts}`);
     console.log(`[bench:desktop] after start, dashboard open: PSS ${start.pss.toFixed(0)} MB, RSS ${start.rss.toFixed(0)} MB (target PSS < 500 MB)`);
-    console.log(`[bench:desktop] PSS by process, MB: ${memoryByKind()}`);
+    console.log(`[bench:desktop] PSS (RSS) by process, MB: ${memoryByKind()}`);
     const engine = [...memoryKinds()].filter(([k]) => /WebKit|Chromium/.test(k));
     console.log(`[bench:desktop] web engine processes: ${engine.reduce((n, [, v]) => n + v.n, 0)} (${engine.map(([k, v]) => `${k} ×${v.n}`).join(', ')})`);
 
@@ -258,7 +258,7 @@ async function main() {
     await logged('the dashboard to close', /^\[bench\] dashboard closed/, 10_000);
     await sleep(5000);
     const closed = memory();
-    console.log(`[bench:desktop] dashboard closed: PSS ${closed.pss.toFixed(0)} MB, RSS ${closed.rss.toFixed(0)} MB; by process: ${memoryByKind()}`);
+    console.log(`[bench:desktop] dashboard closed: PSS ${closed.pss.toFixed(0)} MB, RSS ${closed.rss.toFixed(0)} MB; PSS (RSS) by process: ${memoryByKind()}`);
   } catch (e) {
     console.log(`[bench:desktop] the program's last lines:\n${lines.slice(-30).join('\n')}`);
     throw e;

@@ -193,7 +193,8 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
     expect(win.page.url()).toBe(`${origins[1]}/landed`);
     expect(redirects).toContain(`${origins[1]}/landed`);
     expect(await win.page.executeScript("(async () => { await new Promise((r) => setTimeout(r, 50)); return { n: 2 }; })()")).toEqual({ n: 2 });
-    expect(await win.page.executeScript("typeof window.__zorvaBridgeCall + ' ' + typeof window.zorvaDesktop")).toBe('undefined undefined');
+    const reach = "[typeof window.__zorvaBridgeCall, typeof window.zorvaDesktop, typeof window.webkit.messageHandlers.zorvaBridge, typeof window.webkit.messageHandlers.zorvaWindow].join(' ')";
+    expect(await win.page.executeScript(reach)).toBe('undefined undefined undefined undefined');
     win.destroy();
     expect(lines).toContain('[platform] windows: every window is served by the GTK/WebKit host (WebKitGTK)');
   });

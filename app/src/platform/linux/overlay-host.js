@@ -210,12 +210,18 @@ function createWindow(msg) {
   const app = msg.kind === 'app';
   const win = app ? AppWindows.createAppToplevel(msg) : overGameWindow();
   const manager = new WebKit2.UserContentManager();
-  manager.register_script_message_handler(BRIDGE_HANDLER);
+  const bridged = typeof msg.bridgeScript === 'string' && msg.bridgeScript !== '';
+  // A window without a bridge (a sign-in window showing remote pages) gets no handler a page
+  // could post to but the console's; only a frameless window has drag strips to report.
+  if (bridged) manager.register_script_message_handler(BRIDGE_HANDLER);
   manager.register_script_message_handler(CONSOLE_HANDLER);
-  manager.register_script_message_handler(AppWindows.WINDOW_HANDLER);
-  manager.add_script(new WebKit2.UserScript(AppWindows.DRAG_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
-    WebKit2.UserScriptInjectionTime.START, null, null));
-  if (typeof msg.bridgeScript === 'string' && msg.bridgeScript) {
+  const strips = !app || msg.frame === false;
+  if (strips) {
+    manager.register_script_message_handler(AppWindows.WINDOW_HANDLER);
+    manager.add_script(new WebKit2.UserScript(AppWindows.DRAG_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+  }
+  if (bridged) {
     manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
       WebKit2.UserScriptInjectionTime.START, null, null));
     manager.add_script(new WebKit2.UserScript(msg.bridgeScript, WebKit2.UserContentInjectedFrames.TOP_FRAME,
