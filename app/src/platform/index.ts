@@ -73,6 +73,7 @@ async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, 
 export async function createPlatform(options: CreatePlatformOptions = {}): Promise<Platform> {
   const log = options.log ?? (() => {});
   const platform = await withLinuxDesktop(await createBasePlatform(options), options, log);
+  if (platform.kind === 'chromium') log('[platform] windows: every window is served by Chromium');
   if (!options.memoryInput || platform.kind === 'memory') return platform;
   return {
     ...platform,

@@ -107,6 +107,8 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     noteSignInsNotCarried(dataDir, log);
   } else if (hostsOk) {
     log('[platform] windows: the dashboard, tool and sign-in windows by Chromium; the over-the-game windows by the GTK/WebKit host');
+  } else if (base.kind === 'chromium') {
+    log('[platform] windows: every window is served by Chromium');
   }
   let hostSeq = 0;
   let focusXid: ((xid: number) => void) | undefined;
