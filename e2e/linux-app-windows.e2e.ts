@@ -239,4 +239,22 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
     victim.destroy();
     keep.destroy();
   });
+
+  it('ends the web process of a page that stopped answering and loads the page again', async () => {
+    const win = open(platform, { partition: 'poe', x: 300, y: 200, width: 400, height: 300 });
+    await win.page.loadURL(`${origins[1]}/`);
+    await waitFor('the window on screen', () => windowGeometry(env, win.xid()).mapped);
+    const hung = new Promise<void>((r) => win.page.on('unresponsive', () => r()));
+    const reloaded = new Promise<void>((r) => win.page.on('did-finish-load', () => r()));
+    const stuck = win.page.executeScript('for (;;) {}').then(() => 'answered', () => 'failed');
+    // The engine notices a page that stopped answering when it is given something to do.
+    const g = windowGeometry(env, win.xid());
+    x('mousemove', String(g.x + 200), String(g.y + 150), 'click', '1');
+    x('key', 'a');
+    await hung;
+    await reloaded;
+    expect(await stuck).toBe('failed');
+    expect(await win.page.executeScript('1 + 1')).toBe(2);
+    win.destroy();
+  }, 60_000);
 });
