@@ -259,6 +259,8 @@ async function main() {
     await sleep(5000);
     const closed = memory();
     console.log(`[bench:desktop] dashboard closed: PSS ${closed.pss.toFixed(0)} MB, RSS ${closed.rss.toFixed(0)} MB; PSS (RSS) by process: ${memoryByKind()}`);
+    const closedIdle = await idleCpu();
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent, dashboard closed: ${closedIdle.total.toFixed(2)} % of one core; by process: ${closedIdle.byKind}`);
   } catch (e) {
     console.log(`[bench:desktop] the program's last lines:\n${lines.slice(-30).join('\n')}`);
     throw e;
