@@ -197,4 +197,29 @@ describe('host window', () => {
     host.emitter.emit('exit', 1, null);
     await expect(pending).rejects.toThrow('window host exited');
   });
+
+  it('stops the host by closing its stdin, and signals one that lingers', async () => {
+    const quits = fakeHost();
+    quits.proc.stdin.on('finish', () => quits.emitter.emit('exit', 0, null));
+    const polite = createWindowHost({ spawnHost: () => quits.proc });
+    polite.open({ id: 'a', options: { show: false } });
+    await polite.stop();
+    expect(quits.proc.kill).not.toHaveBeenCalled();
+
+    vi.useFakeTimers();
+    try {
+      const stays = fakeHost();
+      const stubborn = createWindowHost({ spawnHost: () => stays.proc });
+      stubborn.open({ id: 'b', options: { show: false } });
+      const stopped = stubborn.stop();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stays.proc.kill).toHaveBeenCalledWith('SIGTERM');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stays.proc.kill).toHaveBeenLastCalledWith('SIGKILL');
+      await vi.advanceTimersByTimeAsync(3000);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

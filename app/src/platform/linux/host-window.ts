@@ -50,6 +50,12 @@ export interface WindowHost {
    * the host's `answer` event; rejected when the host reports an error or ends first.
    */
   request(msg: Record<string, unknown>): Promise<HostEvent>;
+  /**
+   * Ends the host process, if one runs, and settles once it has exited: its stdin is closed
+   * (the host's word to quit, its web contexts writing out what they keep), then it is
+   * signalled if it lingers.
+   */
+  stop(): Promise<void>;
 }
 
 /** What the host serves besides the windows (the tray icon), as it hears from the host. */
@@ -123,6 +129,8 @@ export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => Ho
 }
 
 const CONSOLE_LEVELS: Record<string, number> = { debug: 0, log: 1, info: 1, warn: 2, error: 3 };
+/** How long the host is given to end at each step of a stop. */
+const STOP_WAIT_MS = 3000;
 
 interface HostLink {
   /** Writes one command for this window. */
@@ -292,11 +300,29 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
     });
   }
 
+  async function stop(): Promise<void> {
+    const child = proc;
+    if (!child) return;
+    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+    const within = (ms: number) => Promise.race([exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+    try {
+      child.stdin.end();
+    } catch {
+      // already closed
+    }
+    if (await within(STOP_WAIT_MS)) return;
+    child.kill('SIGTERM');
+    if (await within(STOP_WAIT_MS)) return;
+    child.kill('SIGKILL');
+    await within(STOP_WAIT_MS);
+  }
+
   const host: WindowHost = {
     open: (deps) => openHostWindow({ ...deps, log: deps.log ?? log }, link),
     attachTray,
     starts: () => starts,
     request,
+    stop,
   };
   return host;
 }

@@ -273,8 +273,19 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     void dispose();
   });
 
+  // Quitting ends the host too, once its windows are closed, so that nothing of the program
+  // writes to its data folder after the quit has settled.
+  const app = {
+    ...base.app,
+    async quit() {
+      await base.app.quit();
+      await windowHost.stop();
+    },
+  };
+
   return {
     ...base,
+    app,
     kind: 'linux',
     windows,
     partitions,
