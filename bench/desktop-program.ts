@@ -1,6 +1,7 @@
 // The program as the desktop benchmark runs it: the real controller in a process of its own,
 // started the way the start command starts it, with the stand-in sites' addresses given on
 // the command line. Every log line goes to standard output; the benchmark reads them.
+import { createInterface } from 'node:readline';
 import { startController } from '../app/src/controller';
 
 interface ProgramArgs {
@@ -26,9 +27,13 @@ async function main() {
   const stop = () => void controller.stop().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  // Ends with the benchmark: its pipe closing is the word to stop.
+  // Ends with the benchmark: its pipe closing is the word to stop. A line asks for a step.
   process.stdin.on('end', stop);
-  process.stdin.resume();
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line.trim() !== 'close-dashboard') return;
+    controller.windows.dashboard.getDashboard()?.close();
+    say('[bench] dashboard closed');
+  });
 }
 
 void main().catch((e) => {

@@ -1,7 +1,9 @@
 // The whole program on the Linux X11 desktop beside the stand-in game: the memory of every
-// process of the program (PSS and RSS sums) after start with the dashboard open, the growth
-// over 100 price checks pressed on the X server, and the idle CPU with the game present and
-// absent. The program runs in processes of its own, built and started as the start command
+// process of the program (PSS and RSS sums) after start with the dashboard open and once it
+// is closed, the web engine's processes, the growth over 100 price checks pressed on the X
+// server with the median time from the hotkey to the price in the overlay page, and the idle
+// CPU with the game present and absent. ZORVA_WINDOW_ENGINE=chromium measures the program with
+// its dashboard, tool and sign-in windows in Chromium. The program runs in processes of its own, built and started as the start command
 // builds and starts it; the stand-in sites and the game are not counted. Skipped
 // where the desktop tools or Chromium are missing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -17,6 +19,7 @@ import { GENEROUS_RULES, WHOLE_SYSTEM_LEAGUE } from '../test-support/whole-syste
 import { missingDesktopTools, sleep, startDesktop, startStandInGame, waitFor } from '../test-support/x-desktop';
 
 const CHECKS = 100;
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 /** Each idle count runs a full minute: a process that wakes now and then shows in it. */
 const IDLE_MS = 60_000;
 
@@ -101,11 +104,11 @@ function memory(): { pss: number; rss: number } {
   return { pss, rss };
 }
 
-/** PSS in MB by kind of process, largest first. */
+/** PSS (and RSS) in MB by kind of process, largest first. */
 function memoryByKind(): string {
   return [...memoryKinds()]
     .sort((a, b) => b[1].pss - a[1].pss)
-    .map(([k, s]) => `${k}${s.n > 1 ? ` ×${s.n}` : ''} ${s.pss.toFixed(0)}`)
+    .map(([k, s]) => `${k}${s.n > 1 ? ` ×${s.n}` : ''} ${s.pss.toFixed(0)} (${s.rss.toFixed(0)})`)
     .join(', ');
 }
 
@@ -174,6 +177,8 @@ async function main() {
   const service = await startFakeZorvaService({ signedIn: true });
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ apiBase: service.url, leagueId: WHOLE_SYSTEM_LEAGUE, poesessid: 'bench-session', language: 'en' }));
   const lines: string[] = [];
+  /** When each line arrived, in ms of the benchmark's clock. */
+  const times: number[] = [];
   // Built and started as the start command builds and starts the controller.
   const build = spawnSync(process.execPath, ['scripts/build-controller.mjs', 'bench/desktop-program.ts'], { encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`the program did not build: ${build.stderr}`);
@@ -186,7 +191,10 @@ async function main() {
     { env, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   programRoot = program.pid ?? 0;
-  createInterface({ input: program.stdout! }).on('line', (l) => lines.push(l));
+  createInterface({ input: program.stdout! }).on('line', (l) => {
+    lines.push(l);
+    times.push(performance.now());
+  });
   const ended = new Promise<void>((resolve) => program.on('exit', () => resolve()));
   const logged = (what: string, line: RegExp, ms: number) => waitFor(what, () => lines.some((l) => line.test(l)), ms);
   const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8', timeout: 5000 });
@@ -198,11 +206,19 @@ async function main() {
     const start = memory();
     console.log(`[bench:desktop] over-the-game window host processes: ${hosts}`);
     console.log(`[bench:desktop] after start, dashboard open: PSS ${start.pss.toFixed(0)} MB, RSS ${start.rss.toFixed(0)} MB (target PSS < 500 MB)`);
-    console.log(`[bench:desktop] PSS by process, MB: ${memoryByKind()}`);
+    console.log(`[bench:desktop] PSS (RSS) by process, MB: ${memoryByKind()}`);
+    const engine = [...memoryKinds()].filter(([k]) => /WebKit|Chromium/.test(k));
+    console.log(`[bench:desktop] web engine processes: ${engine.reduce((n, [, v]) => n + v.n, 0)} (${engine.map(([k, v]) => `${k} ×${v.n}`).join(', ')})`);
 
     const key = String(DEFAULT_CONFIG.hotkeys.priceCheck).replace(/Control/g, 'ctrl').toLowerCase();
     const gameId = x('search', '--name', '^Path of Exile 2$').stdout.trim().split('\n')[0];
     const checks = () => lines.filter((l) => l.startsWith('[priceCheck] isPoe=true')).length;
+    // The overlay page writes this line once the price is in; the panel shows it on its next frame.
+    const priced = (from: number) => {
+      const i = lines.findIndex((l, n) => n >= from && l.includes('[price] ok:'));
+      return i >= 0 ? times[i] : undefined;
+    };
+    const toPrice: number[] = [];
     let before: { pss: number; rss: number } | undefined;
     let beforeKinds = new Map<string, { rss: number }>();
     for (let i = 0; i < CHECKS; i++) {
@@ -212,14 +228,20 @@ async function main() {
       }
       x('windowactivate', gameId);
       const n = checks();
+      const from = lines.length;
+      const pressed = performance.now();
       x('key', '--clearmodifiers', key);
       await waitFor('the check', () => checks() > n, 10_000).catch(() => undefined);
+      const at = await waitFor('the price', () => priced(from), 10_000).catch(() => undefined);
+      // The first check fills the caches; the re-checks are what the player repeats.
+      if (i > 0 && at !== undefined) toPrice.push(at - pressed);
       await sleep(150);
     }
     await sleep(3000);
     const after = memory();
     console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 30 MB)`);
     console.log(`[bench:desktop] RSS growth by process, MB: ${growthByKind(beforeKinds)}`);
+    console.log(`[bench:desktop] hotkey to price in the overlay page, re-checks: median ${toPrice.length ? median(toPrice).toFixed(0) : '—'} ms (${toPrice.length} of ${CHECKS - 1})`);
 
     x('windowactivate', gameId);
     const present = await idleCpu();
@@ -232,6 +254,13 @@ async function main() {
     await sleep(5000);
     const absent = await idleCpu();
     console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent: ${absent.total.toFixed(2)} % of one core (target < 0.5 %); by process: ${absent.byKind}`);
+    program.stdin!.write('close-dashboard\n');
+    await logged('the dashboard to close', /^\[bench\] dashboard closed/, 10_000);
+    await sleep(5000);
+    const closed = memory();
+    console.log(`[bench:desktop] dashboard closed: PSS ${closed.pss.toFixed(0)} MB, RSS ${closed.rss.toFixed(0)} MB; PSS (RSS) by process: ${memoryByKind()}`);
+    const closedIdle = await idleCpu();
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent, dashboard closed: ${closedIdle.total.toFixed(2)} % of one core; by process: ${closedIdle.byKind}`);
   } catch (e) {
     console.log(`[bench:desktop] the program's last lines:\n${lines.slice(-30).join('\n')}`);
     throw e;

@@ -1,5 +1,5 @@
 // The whole program on the Linux X11 desktop: the real controller on the composed platform
-// (Chromium for the dashboard, GTK/WebKit hosts over the game, X hotkeys, key injection and
+// (every window in the GTK/WebKit host, X hotkeys, key injection and
 // clipboard) beside the stand-in game, with the game site and the Zorva service as loopback
 // stand-ins. The hotkey is pressed on the X server, the game answers the injected Ctrl+C with
 // a real item text, and the price shows in the overlay over the game.
@@ -77,7 +77,7 @@ describe.skipIf(missing.length > 0)('the whole program on the X11 desktop', () =
     const line = await waitFor('the hotkey registration', () => lines.find((l) => l.startsWith('[hotkey] priceCheck(')));
     expect(line).toContain(`priceCheck(${priceCheck})=true`);
     const dashboard = await waitFor('the dashboard on the display', () =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--class', 'Chromium'], { env, encoding: 'utf8' }).stdout.trim(),
+      spawnSync('xdotool', ['search', '--onlyvisible', '--name', '^Zorva Dashboard$'], { env, encoding: 'utf8' }).stdout.trim(),
     );
     expect(dashboard).not.toBe('');
   });

@@ -162,7 +162,7 @@ describe.skipIf(missing.length > 0)('the program on the X11 desktop, with a syst
 
     spawnSync('xdotool', ['key', '--clearmodifiers', 'ctrl+alt+b'], { env });
     await logged('[tool:itemdb] created');
-    // The tool window is the one Chromium window the manager keeps above.
+    // The tool window is the one window the manager keeps above.
     const tool = await waitFor('the tool window kept above', () => stacking(env).find((w) => w !== gameId && wmState(env, w).includes('_NET_WM_STATE_ABOVE')), 20_000);
     const over = () => {
       const order = stacking(env);

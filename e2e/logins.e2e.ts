@@ -1,5 +1,7 @@
-// The service session and the game-site login on the Chromium platform, against loopback
-// stand-ins of the Zorva service and of the game site's sign-in.
+// The service session and the game-site login on both web engines (the Chromium platform, and
+// the GTK/WebKit host of the Linux desktop on a private X server), against loopback stand-ins
+// of the Zorva service and of the game site's sign-in.
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +11,8 @@ import { createHandlerRegistry } from '../app/src/bridges/registry';
 import { ConfigStore, publicConfig } from '../app/src/settings/config-store';
 import { registerClientHandlers } from '../app/src/handlers/client-handlers';
 import { createChromiumPlatform } from '../app/src/platform/chromium';
+import { createLinuxPlatform } from '../app/src/platform/linux';
+import { createMemoryPlatform } from '../app/src/platform/memory';
 import type { AppWindow, Platform } from '../app/src/platform/types';
 import { createPoeLogin } from '../app/src/service/poe-login';
 import { createSearchLog } from '../app/src/trade/search-log';
@@ -17,6 +21,7 @@ import { createZorvaAuth, type ZorvaAuth } from '../app/src/service/zorva-auth';
 import { chromiumPath, hasChromium } from '../test-support/chromium-launcher';
 import { FAKE_EMAIL, FAKE_PASSWORD, startFakeZorvaService, type FakeZorvaService } from '../test-support/fake-zorva-service';
 import { startFakePoeLogin, type FakePoeLogin } from '../test-support/fake-poe-login';
+import { missingDesktopTools, startXvfb } from '../test-support/x-desktop';
 
 async function waitFor<T>(what: string, probe: () => T | undefined | null | false, ms = 15_000): Promise<T> {
   const until = Date.now() + ms;
@@ -28,7 +33,33 @@ async function waitFor<T>(what: string, probe: () => T | undefined | null | fals
   }
 }
 
-describe.skipIf(!hasChromium())('service session and game-site login', () => {
+interface Engine {
+  name: string;
+  missing: boolean;
+  /** Starts the platform on the data folder; `procs` collects what the test must end. */
+  open(dataDir: string, log: (l: string) => void, procs: ChildProcess[]): Promise<Platform>;
+}
+
+let display: Promise<string> | undefined;
+const ENGINES: Engine[] = [
+  {
+    name: 'Chromium',
+    missing: !hasChromium(),
+    open: (dataDir, log) => createChromiumPlatform({ executablePath: chromiumPath(), userDataDir: dataDir, headless: true, log }),
+  },
+  {
+    name: 'WebKit',
+    missing: missingDesktopTools().length > 0,
+    async open(dataDir, log, procs) {
+      const env = { ...process.env, DISPLAY: await (display ??= startXvfb(procs)), NO_AT_BRIDGE: '1' };
+      return createLinuxPlatform({ base: createMemoryPlatform({ userDataDir: dataDir }), env, log });
+    },
+  },
+];
+
+describe.each(ENGINES)('service session and game-site login ($name)', (engine) => {
+  if (engine.missing) return void it.skip('needs its web engine');
+  const procs: ChildProcess[] = [];
   let dataDir: string;
   let platform: Platform;
   let service: FakeZorvaService;
@@ -46,15 +77,31 @@ describe.skipIf(!hasChromium())('service session and game-site login', () => {
     site = await startFakePoeLogin();
     // The game site under another host name than the service's, as the two are in life.
     service = await startFakeZorvaService({ poeAuthorizeUrl: `${site.url.replace('127.0.0.1', 'localhost')}/oauth/authorize` });
-    platform = await createChromiumPlatform({ executablePath: chromiumPath(), userDataDir: dataDir, headless: true, log });
+    platform = await engine.open(dataDir, log, procs);
     auth = createZorvaAuth({ windows: platform.windows, partitions: platform.partitions, screen: platform.screen, log, requestTimeoutMs: 2_000 });
   });
 
   afterAll(async () => {
-    await platform?.app.quit();
+    await quit(platform);
     await Promise.all([service?.close(), site?.close()]);
+    for (const p of procs) p.kill('SIGTERM');
+    display = undefined;
     rmSync(dataDir, { recursive: true, force: true });
   });
+
+  const quit = async (p: Platform | undefined) => {
+    if (!p) return;
+    for (const w of p.windows.all()) w.destroy();
+    await (p as { dispose?: () => Promise<void> }).dispose?.();
+    await p.app.quit();
+  };
+
+  /** The platform started again on the same data folder, as at the program's next start. */
+  const restart = async () => {
+    await quit(platform);
+    platform = await engine.open(dataDir, log, procs);
+    auth = createZorvaAuth({ windows: platform.windows, partitions: platform.partitions, screen: platform.screen, log, requestTimeoutMs: 2_000 });
+  };
 
   it('signs in at the service page in the sign-in window, and the hidden window sees it', async () => {
     expect(await auth.checkAuth(service.url)).toEqual({ loggedIn: false, user: null });
@@ -70,6 +117,9 @@ describe.skipIf(!hasChromium())('service session and game-site login', () => {
     expect(await login).toEqual({ ok: true, user: expect.objectContaining({ id: 1 }) });
     expect(win.isDestroyed()).toBe(true);
     expect(lines).toContain('[zorva-auth] login ok — closing window');
+    expect(await auth.checkAuth(service.url)).toMatchObject({ loggedIn: true, user: { id: 1 } });
+    // The sign-in is kept in the partition's folder for the next start.
+    await restart();
     expect(await auth.checkAuth(service.url)).toMatchObject({ loggedIn: true, user: { id: 1 } });
   });
 
@@ -171,5 +221,10 @@ describe.skipIf(!hasChromium())('service session and game-site login', () => {
     next.load();
     await next.hydrateSecrets();
     expect(next.get().poesessid).toBe(cookie);
+
+    // The game site's session stays in its own partition across a restart, and only there.
+    await restart();
+    expect((await platform.partitions.get('poe').getCookies({ name: 'POESESSID' })).map((c) => c.value)).toEqual([cookie]);
+    expect(await platform.partitions.get('zorva').getCookies({ name: 'POESESSID' })).toEqual([]);
   });
 });

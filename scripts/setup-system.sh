@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs the system packages Zorva needs on Debian, when they are missing:
-# Chromium for the windows, gjs with GTK 3 and WebKit2GTK for the over-the-game windows on
-# X11, and, for the desktop tests, a private X server, a window manager, a compositor and
+# gjs with GTK 3 and WebKit2GTK for every window on X11, Chromium for the windows elsewhere
+# and for the page tests, and, for the desktop tests, a private X server, a window manager, a compositor and
 # the X tools that drive it, with an XEmbed tray and a D-Bus daemon for the tray tests, and a
 # Korean font so pages in Korean are drawn (the system font set has Japanese and Chinese only),
 # and desktop-file-validate, which the tests run over the open-at-login entry.
@@ -9,7 +9,7 @@ set -euo pipefail
 
 need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
-for pkg in gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1 xvfb openbox picom xdotool x11-utils trayer dbus-daemon fonts-nanum desktop-file-utils; do
+for pkg in gjs gir1.2-gtk-3.0 gir1.2-webkit2-4.1 xvfb openbox picom xdotool x11-utils trayer dbus-daemon procps fonts-nanum desktop-file-utils; do
   dpkg -s "$pkg" >/dev/null 2>&1 || need+=("$pkg")
 done
 [ ${#need[@]} -eq 0 ] && exit 0

@@ -48,7 +48,7 @@ export async function startFakePoeLogin(options: FakePoeLoginOptions = {}): Prom
       if (!form.get('username') || !form.get('password')) return send(res, 200, LOGIN_FORM);
       const id = randomBytes(16).toString('hex');
       sessions.push(id);
-      return send(res, 302, '', { Location: '/my-account', 'Set-Cookie': `POESESSID=${id}; Path=/; HttpOnly` });
+      return send(res, 302, '', { Location: '/my-account', 'Set-Cookie': `POESESSID=${id}; Path=/; Max-Age=2592000; HttpOnly` });
     }
     if (url.pathname === '/login') return send(res, 200, LOGIN_FORM);
     if (url.pathname === '/my-account') return signedIn ? send(res, 200, page('My Account', '<h1>My Account</h1>')) : send(res, 302, '', { Location: '/login' });

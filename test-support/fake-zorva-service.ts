@@ -136,7 +136,8 @@ export async function startFakeZorvaService(options: FakeZorvaServiceOptions = {
       if (form.get('email') !== FAKE_EMAIL || form.get('password') !== FAKE_PASSWORD) return send(res, 422, LOGIN_FORM);
       const id = randomBytes(12).toString('hex');
       sessions.add(id);
-      return send(res, 302, '', { Location: '/dashboard', 'Set-Cookie': `zorva_session=${id}; Path=/; HttpOnly; SameSite=Lax` });
+      // A session cookie with a lifetime, as the service's is: it outlives the browser's session.
+      return send(res, 302, '', { Location: '/dashboard', 'Set-Cookie': `zorva_session=${id}; Path=/; Max-Age=7200; HttpOnly; SameSite=Lax` });
     }
     if (url.pathname === '/sanctum/csrf-cookie') {
       if (options.issuesToken === false) return send(res, 204, '');

@@ -179,3 +179,16 @@ loop.run();`;
   });
   return { started, done };
 }
+
+/** Saves the whole screen as a PNG file. */
+export function saveScreen(env: NodeJS.ProcessEnv, file: string): void {
+  const script = `
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.Gdk = '3.0';
+const { Gtk, Gdk } = imports.gi;
+Gtk.init(null);
+const root = Gdk.get_default_root_window();
+Gdk.pixbuf_get_from_window(root, 0, 0, root.get_width(), root.get_height()).savev(${JSON.stringify(file)}, 'png', [], []);`;
+  const out = spawnSync('gjs', ['-c', script], { env, encoding: 'utf8', timeout: 10_000 });
+  if (out.status !== 0) throw new Error(`saving the screen failed: ${out.stderr}`);
+}

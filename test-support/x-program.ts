@@ -1,6 +1,6 @@
 // The whole program on a private X desktop for desktop tests: the real controller on the
-// composed platform (Chromium for the dashboard, GTK/WebKit hosts over the game, X hotkeys,
-// key injection and clipboard) beside the stand-in game, with the game site and the Zorva
+// composed platform (every window in the GTK/WebKit host, X hotkeys, key injection and
+// clipboard) beside the stand-in game, with the game site and the Zorva
 // service as loopback stand-ins.
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,6 +34,10 @@ export interface XProgram {
   records(): Array<Record<string, unknown>>;
   /** A command to the stand-in game ("move X Y", "fullscreen", "minimize", …). */
   gameCmd(line: string): void;
+  /** Stops the controller and starts it again on the same data folder, as at the next start. */
+  restart(): Promise<void>;
+  /** The run's data folder (settings, stores, partitions). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -61,28 +65,40 @@ export async function startXProgram(options: XProgramOptions): Promise<XProgram>
     site = await startFakeTradeSite({ rules: GENEROUS_RULES });
     service = await startFakeZorvaService({ signedIn: true });
     writeFileSync(join(dataDir, 'config.json'), JSON.stringify({ apiBase: service.url, leagueId: WHOLE_SYSTEM_LEAGUE, language: 'en', ...options.config }));
-    const started = await startController({
-      dataDir,
-      appDataDir: join(root, 'appdata'),
-      env,
-      log: (l) => lines.push(l),
-      print: (l) => lines.push(l),
-      gameSiteOrigin: site.origin,
-      platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
-    });
-    if (!started.started) throw new Error(started.reason);
-    controller = started.controller;
-    return {
+    const origin = site.origin;
+    const launch = async () => {
+      const started = await startController({
+        dataDir,
+        appDataDir: join(root, 'appdata'),
+        env,
+        log: (l) => lines.push(l),
+        print: (l) => lines.push(l),
+        gameSiteOrigin: origin,
+        platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
+      });
+      if (!started.started) throw new Error(started.reason);
+      return started.controller;
+    };
+    controller = await launch();
+    const program: XProgram = {
       env,
       game,
       site,
       service,
       controller,
+      dataDir,
+      async restart() {
+        await controller?.stop();
+        controller = undefined;
+        controller = await launch();
+        program.controller = controller;
+      },
       lines,
       records: () => readRecords(recordFile),
       gameCmd: (line) => void game.stdin!.write(line + '\n'),
       stop,
     };
+    return program;
   } catch (e) {
     await stop();
     throw e;

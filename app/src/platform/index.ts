@@ -1,12 +1,13 @@
 // Chooses the platform implementation. Tests use the memory platform; the desktop run
 // uses Chromium for windows and page views when a Chromium binary is found. Under X11 on
-// Linux the over-the-game windows, attachment, hotkeys, hook, clipboard and notifications
-// come from platform/linux, over that base.
+// Linux every window (where gjs with GTK 3 and WebKit2GTK 4.1 runs), attachment, hotkeys,
+// hook, clipboard and notifications come from platform/linux, over that base.
 import type { LogFn } from '../shell/log';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './memory';
 import { createMemoryAttachment, createMemoryClipboard, createMemoryInputHook, createMemoryShortcuts } from './memory/facilities';
 import { findChromium } from './chromium/find-chromium';
 import type { Platform } from './types';
+import type { WindowEngine } from './linux';
 
 export type PlatformKind = 'memory' | 'chromium' | 'linux' | 'auto';
 
@@ -32,6 +33,18 @@ export interface CreatePlatformOptions {
    * the hotkeys and plays the game's part while the pages run in real windows.
    */
   memoryInput?: boolean;
+  /**
+   * The web engine of the windows that are not over the game, under X11 on Linux: 'webkit'
+   * (the default, also set by ZORVA_WINDOW_ENGINE) the GTK/WebKit host where it runs,
+   * 'chromium' the Chromium base.
+   */
+  windowEngine?: WindowEngine;
+}
+
+/** The engine asked for by the option, else by ZORVA_WINDOW_ENGINE, else WebKit. */
+export function windowEngineOf(options: Pick<CreatePlatformOptions, 'windowEngine' | 'env'>): WindowEngine {
+  const asked = options.windowEngine ?? (options.env ?? process.env).ZORVA_WINDOW_ENGINE;
+  return asked === 'chromium' ? 'chromium' : 'webkit';
 }
 
 /**
@@ -50,7 +63,7 @@ async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, 
   if (!wantsLinuxDesktop(options, base.kind)) return base;
   const { createLinuxPlatform } = await import('./linux');
   try {
-    return await createLinuxPlatform({ base, log, env });
+    return await createLinuxPlatform({ base, log, env, windowEngine: windowEngineOf(options) });
   } catch (e) {
     log(`[platform] the Linux desktop parts did not start (${e instanceof Error ? e.message : String(e)}); using the base platform`);
     return base;
@@ -60,6 +73,7 @@ async function withLinuxDesktop(base: Platform, options: CreatePlatformOptions, 
 export async function createPlatform(options: CreatePlatformOptions = {}): Promise<Platform> {
   const log = options.log ?? (() => {});
   const platform = await withLinuxDesktop(await createBasePlatform(options), options, log);
+  if (platform.kind === 'chromium') log('[platform] windows: every window is served by Chromium');
   if (!options.memoryInput || platform.kind === 'memory') return platform;
   return {
     ...platform,

@@ -110,8 +110,20 @@ describe('feature bar window', () => {
     t.bar.resizeFeatureBar({ width: 300, height: 40 });
     expect(win.getBounds().width).toBe(560);
     t.show();
-    expect(win.getBounds()).toEqual({ x: 218, y: 490, width: 324, height: 64 });
+    // The first fit of a bar made at a remembered place keeps that place's corner.
+    expect(win.getBounds()).toEqual({ x: 100, y: 500, width: 324, height: 64 });
     expect(t.platform.windows.created).toHaveLength(1);
+  });
+
+  it('comes back at a remembered place with the corner the user left it at, and fits around the centre after', () => {
+    const t = setup();
+    const win = t.show({ x: 228, y: 526 });
+    t.bar.resizeFeatureBar({ width: 500, height: 44 });
+    win.sim.finishLoad();
+    vi.advanceTimersByTime(60);
+    expect(win.getBounds()).toEqual({ x: 228, y: 526, width: 524, height: 68 });
+    t.bar.resizeFeatureBar({ width: 300, height: 40 });
+    expect(win.getBounds()).toEqual({ x: 328, y: 530, width: 324, height: 64 });
   });
 
   it('saves its place 400 ms after the last move by the user, ignoring parking moves', () => {

@@ -75,6 +75,10 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
   let moveHandler: ((p: Point) => void) | undefined;
   // A park came after the latest show request: the first reveal then leaves the bar parked.
   let parkedSinceShow = false;
+  // A remembered place is the top-left corner of the bar as it was fitted: the first fit of a
+  // bar made there keeps that corner, so the bar comes back where the user left it instead of
+  // moving by half the difference to the first size at every start.
+  let keepCornerOnce = false;
 
   const live = () => (bar && !bar.isDestroyed() ? bar : undefined);
 
@@ -83,8 +87,10 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
     const height = Math.round(size.height) + 2 * FIT_MARGIN;
     if (!finite(width) || !finite(height) || width < MIN_FIT.width || height < MIN_FIT.height) return;
     const old = w.getBounds();
-    const x = Math.round(old.x + old.width / 2 - width / 2);
-    const y = Math.round(old.y + old.height - height);
+    const corner = keepCornerOnce;
+    keepCornerOnce = false;
+    const x = corner ? old.x : Math.round(old.x + old.width / 2 - width / 2);
+    const y = corner ? old.y : Math.round(old.y + old.height - height);
     w.setBounds({ x, y, width, height });
     st.homePos = { x, y };
     // Only the strip takes the mouse; its transparent margin lets clicks through to the game.
@@ -100,6 +106,8 @@ export function createFeatureBar(deps: FeatureBarDeps): FeatureBar {
   function create(options: ShowFeatureBarOptions, log: LogFn): AppWindow {
     registerClose(log);
     const home = resolveBarPosition(options.position, deps.screen.getPrimaryDisplay().workArea);
+    const p = options.position as Partial<Point> | null | undefined;
+    keepCornerOnce = !!p && finite(p.x) && finite(p.y);
     st.homePos = home;
     st.barSettled = false;
     st.barHidden = true;

@@ -29,6 +29,12 @@ export interface AttachmentDeps {
    * the focused game they reach it instead of the game, although the game keeps the focus.
    */
   keys?: ReadonlyArray<{ name: string; keycode: number; mods: number }>;
+  /**
+   * Told whether the attached game is off the screen (unmapped or minimised) whenever that
+   * changes; false again once it closes and the program runs without it. The other windows
+   * over the game go and come back with it.
+   */
+  onGameHidden?: (hidden: boolean) => void;
   log?: (text: string) => void;
 }
 
@@ -52,6 +58,7 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
   }
 
   const wantsShow = (s: GameWindowState) => s.mapped && !s.minimized && s.focused;
+  const onScreen = (s: GameWindowState) => s.mapped && !s.minimized;
   const overGame = () => deps.overGameXids?.() ?? [deps.nativeOf(overlay as AppWindow)?.xid ?? 0].filter(Boolean);
 
   // A press of an intercepted key in the game goes to the overlay while the overlay shows
@@ -107,6 +114,7 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
     events.emit('attach', { hasAccess: true });
     events.emit('moveresize', toPoints(s.bounds));
     showOrHide(s);
+    deps.onGameHidden?.(!onScreen(s));
     if (s.focused) events.emit('focus', undefined);
   });
 
@@ -123,6 +131,7 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
     }
     if (s.focused !== prev.focused) events.emit(s.focused ? 'focus' : 'blur', undefined);
     if (wantsShow(s) !== wantsShow(prev) || s.fullscreen !== prev.fullscreen) showOrHide(s);
+    if (onScreen(s) !== onScreen(prev)) deps.onGameHidden?.(!onScreen(s));
     if (s.focused !== prev.focused || s.active !== prev.active) restackFor(s);
   });
 
@@ -130,6 +139,7 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
     if (!attached) return;
     attached = false;
     shownByGame = false;
+    deps.onGameHidden?.(false);
     events.emit('detach', undefined);
   });
 

@@ -155,4 +155,71 @@ describe('host window', () => {
     shared.open({ id: 'c', options: { show: false } });
     expect(spawned).toBe(2);
   });
+
+  it('drives a managed window through the window manager and reads its state from the host', async () => {
+    const host = fakeHost();
+    const win = createHostWindow({ id: 'dash', managed: true, partitionDir: '/data/WebKit/zorva', options: { frame: false, partition: 'zorva', width: 1440, height: 900, minWidth: 1024, minHeight: 680 }, spawnHost: () => host.proc });
+    await host.tick();
+    // Created shown and focused, with no place of its own: the window manager places it.
+    expect(host.sent[0]).toMatchObject({ cmd: 'create', kind: 'app', frame: false, partition: 'zorva', partitionDir: '/data/WebKit/zorva', minWidth: 1024, minHeight: 680, placed: false });
+    expect(host.of('show')).toEqual([{ cmd: 'show', win: 'dash', focus: true }]);
+    win.minimize();
+    win.maximize();
+    win.restore();
+    await host.tick();
+    expect(host.sent.slice(-3).map((m) => m.cmd)).toEqual(['minimize', 'maximize', 'restore']);
+    host.say({ win: 'dash', event: 'state', minimized: false, maximized: true, focused: true });
+    await host.tick();
+    expect([win.isMaximized(), win.isMinimized(), win.isFocused()]).toEqual([true, false, true]);
+    // The window manager's close asks the window, which a listener may refuse.
+    const refuse = win.on('close', (e) => e.preventDefault());
+    host.say({ win: 'dash', event: 'closeRequested' });
+    await host.tick();
+    expect(win.isDestroyed()).toBe(false);
+    refuse();
+    host.say({ win: 'dash', event: 'closeRequested' });
+    await host.tick();
+    expect([win.isDestroyed(), host.of('close').length]).toEqual([true, 1]);
+  });
+
+  it("answers a request with the host's answer, and fails it on the host's error or exit", async () => {
+    const host = fakeHost();
+    const shared = createWindowHost({ spawnHost: () => host.proc });
+    const cookies = shared.request({ cmd: 'cookies', partition: 'poe' });
+    const broken = shared.request({ cmd: 'clearCookies', partition: 'poe' });
+    const pending = shared.request({ cmd: 'cookies', partition: 'zorva' });
+    await host.tick();
+    const [a, b] = host.sent.map((m) => m.req);
+    host.say({ event: 'answer', req: a, cookies: [{ name: 'POESESSID', value: 'v', domain: 'x', path: '/' }] });
+    host.say({ event: 'answer', req: b, error: 'store locked' });
+    expect((await cookies).cookies).toEqual([{ name: 'POESESSID', value: 'v', domain: 'x', path: '/' }]);
+    await expect(broken).rejects.toThrow('store locked');
+    host.emitter.emit('exit', 1, null);
+    await expect(pending).rejects.toThrow('window host exited');
+  });
+
+  it('stops the host by closing its stdin, and signals one that lingers', async () => {
+    const quits = fakeHost();
+    quits.proc.stdin.on('finish', () => quits.emitter.emit('exit', 0, null));
+    const polite = createWindowHost({ spawnHost: () => quits.proc });
+    polite.open({ id: 'a', options: { show: false } });
+    await polite.stop();
+    expect(quits.proc.kill).not.toHaveBeenCalled();
+
+    vi.useFakeTimers();
+    try {
+      const stays = fakeHost();
+      const stubborn = createWindowHost({ spawnHost: () => stays.proc });
+      stubborn.open({ id: 'b', options: { show: false } });
+      const stopped = stubborn.stop();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stays.proc.kill).toHaveBeenCalledWith('SIGTERM');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stays.proc.kill).toHaveBeenLastCalledWith('SIGKILL');
+      await vi.advanceTimersByTimeAsync(3000);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

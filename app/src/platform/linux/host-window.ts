@@ -45,6 +45,17 @@ export interface WindowHost {
   attachTray(id: string, part: HostPart): HostPartLink;
   /** How many host processes have been started (a process that exits takes its windows along). */
   starts(): number;
+  /**
+   * Asks the host something that belongs to no window (a partition's cookies): answered with
+   * the host's `answer` event; rejected when the host reports an error or ends first.
+   */
+  request(msg: Record<string, unknown>): Promise<HostEvent>;
+  /**
+   * Ends the host process, if one runs, and settles once it has exited: its stdin is closed
+   * (the host's word to quit, its web contexts writing out what they keep), then it is
+   * signalled if it lingers.
+   */
+  stop(): Promise<void>;
 }
 
 /** What the host serves besides the windows (the tray icon), as it hears from the host. */
@@ -77,6 +88,13 @@ export interface HostWindowDeps {
   focusXid?: (xid: number) => void;
   /** Called once the window is gone. */
   onGone?: (win: LinuxHostWindow) => void;
+  /**
+   * A managed window (dashboard, tool, sign-in, hidden service window) rather than an
+   * over-the-game panel: the window manager places, moves, minimises and maximises it.
+   */
+  managed?: boolean;
+  /** The data folder of the window's partition, when it has one. */
+  partitionDir?: string;
 }
 
 export interface HostReady {
@@ -98,6 +116,11 @@ export interface LinuxHostWindow extends AppWindow {
   scale(): number;
   /** The page's interactive areas in window points: the only parts that take the mouse while the window ignores it. */
   setClickableRegions(rects: readonly Rect[]): void;
+  /**
+   * Keeps the window off the screen while `true` (the game it goes over is minimised),
+   * whatever it is asked to show meanwhile; its own shown or hidden state is kept for after.
+   */
+  setSuspended(flag: boolean): void;
 }
 
 export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => HostProcess {
@@ -106,6 +129,8 @@ export function defaultSpawnHost(env: NodeJS.ProcessEnv = process.env): () => Ho
 }
 
 const CONSOLE_LEVELS: Record<string, number> = { debug: 0, log: 1, info: 1, warn: 2, error: 3 };
+/** How long the host is given to end at each step of a stop. */
+const STOP_WAIT_MS = 3000;
 
 interface HostLink {
   /** Writes one command for this window. */
@@ -131,6 +156,8 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
   let proc: HostProcess | null = null;
   let starts = 0;
   const clients = new Map<string, HostClient>();
+  let reqSeq = 0;
+  const requests = new Map<number, { in: HostProcess; resolve: (e: HostEvent) => void; reject: (e: Error) => void }>();
   /** The attached parts, each with the host process it is set up in. */
   const parts = new Map<string, { part: HostPart; in: HostProcess | null }>();
 
@@ -158,6 +185,11 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
       const gone = [...clients.values()];
       clients.clear();
       for (const c of gone) c.onHostGone(reason);
+      for (const [n, r] of [...requests]) {
+        if (r.in !== child) continue;
+        requests.delete(n);
+        r.reject(new Error(reason));
+      }
     };
     child.stdin.on('error', () => {});
     child.on('error', (err) => {
@@ -192,7 +224,13 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
           continue;
         }
         if (!msg || typeof msg.event !== 'string') continue;
-        if (msg.tray !== undefined) {
+        if (msg.event === 'answer' && msg.req !== undefined) {
+          const r = requests.get(Number(msg.req));
+          if (!r) continue;
+          requests.delete(Number(msg.req));
+          if (typeof msg.error === 'string') r.reject(new Error(msg.error));
+          else r.resolve(msg);
+        } else if (msg.tray !== undefined) {
           const entry = parts.get(String(msg.tray));
           if (entry?.in === child) entry.part.onEvent(msg);
         } else if (msg.win === undefined) {
@@ -248,10 +286,43 @@ export function createWindowHost(options: WindowHostOptions = {}): WindowHost {
     };
   }
 
+  function request(msg: Record<string, unknown>): Promise<HostEvent> {
+    const child = proc ?? start();
+    const req = ++reqSeq;
+    return new Promise<HostEvent>((resolve, reject) => {
+      requests.set(req, { in: child, resolve, reject });
+      try {
+        child.stdin.write(JSON.stringify({ ...msg, req }) + '\n');
+      } catch (e) {
+        requests.delete(req);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  async function stop(): Promise<void> {
+    const child = proc;
+    if (!child) return;
+    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+    const within = (ms: number) => Promise.race([exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+    try {
+      child.stdin.end();
+    } catch {
+      // already closed
+    }
+    if (await within(STOP_WAIT_MS)) return;
+    child.kill('SIGTERM');
+    if (await within(STOP_WAIT_MS)) return;
+    child.kill('SIGKILL');
+    await within(STOP_WAIT_MS);
+  }
+
   const host: WindowHost = {
     open: (deps) => openHostWindow({ ...deps, log: deps.log ?? log }, link),
     attachTray,
     starts: () => starts,
+    request,
+    stop,
   };
   return host;
 }
@@ -263,6 +334,7 @@ export function createHostWindow(deps: HostWindowDeps): LinuxHostWindow {
 
 function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: (id: string, client: HostClient) => HostLink): LinuxHostWindow {
   const { id, options } = deps;
+  const managed = deps.managed === true;
   const log = deps.log ?? (() => {});
   const events = createEmitter<WindowEvents>();
   const pageEvents = createEmitter<PageViewEvents>();
@@ -342,6 +414,17 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
         }
         break;
       }
+      case 'redirect':
+        pageEvents.emit('redirect', { url: String(msg.url ?? ''), isMainFrame: true });
+        break;
+      case 'state':
+        minimized = msg.minimized === true;
+        maximized = msg.maximized === true;
+        focused = msg.focused === true;
+        break;
+      case 'closeRequested':
+        win.close();
+        break;
       case 'newWindow':
         pageEvents.emit('new-window-refused', { url: String(msg.url ?? '') });
         break;
@@ -513,6 +596,14 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
     },
     isDestroyed: () => destroyed,
     show() {
+      if (managed) {
+        if (destroyed) return;
+        visible = true;
+        minimized = false;
+        focused = options.focusable !== false;
+        send({ cmd: 'show', focus: true });
+        return;
+      }
       win.showInactive();
       win.focus();
     },
@@ -549,16 +640,24 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
     minimize() {
       if (destroyed) return;
       minimized = true;
-      win.hide();
+      focused = false;
+      if (managed) send({ cmd: 'minimize' });
+      else win.hide();
     },
     maximize() {
       maximized = true;
+      if (managed) send({ cmd: 'maximize' });
     },
     unmaximize() {
       maximized = false;
+      if (managed) send({ cmd: 'unmaximize' });
     },
     restore() {
-      if (minimized) win.showInactive();
+      if (managed) {
+        if (destroyed) return;
+        visible = true;
+        send({ cmd: 'restore' });
+      } else if (minimized) win.showInactive();
       minimized = false;
       maximized = false;
     },
@@ -598,14 +697,17 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
     setMinimumSize(width, height) {
       minSize.width = Math.max(1, Math.round(width));
       minSize.height = Math.max(1, Math.round(height));
+      if (managed) send({ cmd: 'minSize', ...minSize });
       if (bounds.width < minSize.width || bounds.height < minSize.height) win.setBounds({});
     },
     setTitle(title) {
       send({ cmd: 'title', title });
     },
     setAlwaysOnTop(flag: boolean, _level?: AlwaysOnTopLevel) {
-      // The host's window sits above every managed window, full-screen ones included.
+      // An over-the-game window sits above every managed window, full-screen ones included;
+      // a managed one asks the window manager.
       alwaysOnTop = flag;
+      if (managed) send({ cmd: 'keepAbove', value: flag });
     },
     isAlwaysOnTop: () => alwaysOnTop,
     setVisibleOnAllWorkspaces() {
@@ -622,6 +724,9 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
         .map((r) => ({ x: Number(r.x), y: Number(r.y), width: Number(r.width), height: Number(r.height) }));
       applyShapes();
     },
+    setSuspended(flag) {
+      send({ cmd: 'suspend', value: flag });
+    },
     on: (event, listener) => events.on(event, listener),
   };
 
@@ -631,8 +736,27 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
     title: options.title ?? '',
     interceptKeys: options.interceptKeys ?? [],
     ...bounds,
+    ...(managed
+      ? {
+          kind: 'app',
+          placed: options.x !== undefined || options.y !== undefined,
+          frame: options.frame !== false,
+          partition: options.partition ?? '',
+          partitionDir: deps.partitionDir ?? '',
+          minWidth: minSize.width,
+          minHeight: minSize.height,
+          resizable: options.resizable !== false,
+          skipTaskbar: options.skipTaskbar === true,
+          alwaysOnTop: options.alwaysOnTop === true,
+          focusable: options.focusable !== false,
+          background: options.backgroundColor ?? '',
+        }
+      : {}),
   });
-  if (options.show !== false) win.showInactive();
+  if (options.show !== false) {
+    if (managed) win.show();
+    else win.showInactive();
+  }
   return win;
 }
 

@@ -1,6 +1,8 @@
-// The Linux X11 desktop: the windows, partitions, keychain and the rest of a base platform
-// (Chromium), with the over-the-game windows (overlay, feature bar, craft, leveling) and the
-// tray icon in one GTK/WebKit host process, and game-window attachment, hotkeys, the keyboard
+// The Linux X11 desktop: the keychain, the shell and the rest of a base platform (Chromium),
+// with every window (the over-the-game ones, the dashboard, the tool and sign-in windows and
+// the hidden service window), the cookie partitions and the tray icon in one GTK/WebKit host
+// process; with `windowEngine` 'chromium' only the over-the-game windows and the tray are
+// there and the others stay on the base platform; and game-window attachment, hotkeys, the keyboard
 // and mouse hook, key injection, the clipboard and notifications done on X directly. Each of
 // those parts that this machine lacks falls back to the in-memory facility, with one log line
 // saying so.
@@ -21,6 +23,7 @@ import { createX11Attachment } from './attachment';
 import { createX11Clipboard, createXclipClipboard } from './clipboard';
 import { createGameWindowTracker } from './game-window';
 import { createWindowHost, defaultSpawnHost, type HostProcess, type LinuxHostWindow } from './host-window';
+import { createHostPartitions, noteSignInsNotCarried, partitionFolder } from './host-partitions';
 import { createX11Hotkeys } from './hotkeys';
 import { createInputHook } from './input-hook';
 import { readKeymap } from './keymap';
@@ -42,7 +45,14 @@ export interface LinuxPlatformOptions {
   /** Starts one window host (default: gjs with the host script). */
   spawnHost?: () => HostProcess;
   run?: Runner;
+  /**
+   * Which web engine serves the windows that are not over the game: 'webkit' (default) the
+   * host where it runs, 'chromium' the base platform.
+   */
+  windowEngine?: WindowEngine;
 }
+
+export type WindowEngine = 'webkit' | 'chromium';
 
 export interface LinuxPlatform extends Platform {
   readonly kind: 'linux';
@@ -82,9 +92,24 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   const hostsOk = await windowHostAvailable(run);
   if (!hostsOk) log('[linux] over-the-game windows stay on the base platform (gjs with GTK 3 and WebKit2GTK 4.1 not found)');
   const hosts = new Map<string, LinuxHostWindow>();
-  // Every over-the-game window and the tray icon are served by one host process, started with
-  // the first of them.
+  /** The host's managed windows (dashboard, tool, sign-in and service windows), by id. */
+  const managedIds = new Set<string>();
+  /** Whether the attached game is off the screen, as the attachment last said. */
+  let gameHidden = false;
+  let attachedOverlay: AppWindow | undefined;
+  // Every window the host serves and the tray icon are served by one host process, started
+  // with the first of them.
   const windowHost = createWindowHost({ spawnHost: options.spawnHost ?? defaultSpawnHost(env), log });
+  const allInHost = hostsOk && (options.windowEngine ?? 'webkit') === 'webkit';
+  const dataDir = base.app.userDataDir;
+  if (allInHost) {
+    log('[platform] windows: every window is served by the GTK/WebKit host (WebKitGTK)');
+    noteSignInsNotCarried(dataDir, log);
+  } else if (hostsOk) {
+    log('[platform] windows: the dashboard, tool and sign-in windows by Chromium; the over-the-game windows by the GTK/WebKit host');
+  } else if (base.kind === 'chromium') {
+    log('[platform] windows: every window is served by Chromium');
+  }
   let hostSeq = 0;
   let focusXid: ((xid: number) => void) | undefined;
 
@@ -92,7 +117,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
   // through the window manager.
   let keepAbove: KeepAbove | undefined;
   let gameWindow: () => number | undefined = () => undefined;
-  if (base.kind === 'chromium') {
+  if (base.kind === 'chromium' || allInHost) {
     try {
       keepAbove = createKeepAbove({ conn: await open(), log, gameWindow: () => gameWindow() });
     } catch (e) {
@@ -104,7 +129,8 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     // X11 has no way to keep a window out of another program's capture.
     contentProtection: false,
     create(opts) {
-      if (!hostsOk || !isOverGameWindow(opts)) {
+      const overGame = isOverGameWindow(opts);
+      if (!hostsOk || (!overGame && !allInHost)) {
         const win = base.windows.create(opts);
         keepAbove?.manage(win, opts.alwaysOnTop === true);
         return win;
@@ -113,15 +139,27 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
         id: `host-${++hostSeq}`,
         options: opts,
         log,
-        focusXid: (xid) => focusXid?.(xid),
-        onGone: (w) => hosts.delete(w.id),
+        managed: !overGame,
+        partitionDir: opts.partition ? partitionFolder(dataDir, opts.partition) : undefined,
+        // A managed window takes the focus through the window manager.
+        focusXid: overGame ? (xid) => focusXid?.(xid) : undefined,
+        onGone: (w) => {
+          hosts.delete(w.id);
+          managedIds.delete(w.id);
+        },
       });
+      if (overGame && gameHidden) win.setSuspended(true);
+      if (!overGame) {
+        managedIds.add(win.id);
+        keepAbove?.manage(win, opts.alwaysOnTop === true, () => win.ready.then((r) => r.xid || undefined, () => undefined));
+      }
       hosts.set(win.id, win);
       return win;
     },
     all: () => [...base.windows.all(), ...hosts.values()],
     get: (id) => hosts.get(id) ?? base.windows.get(id),
   };
+  const partitions = allInHost ? createHostPartitions(windowHost, dataDir) : base.partitions;
 
   // Game-window attachment.
   let attachment: AttachmentFacility | AttachmentUnavailable;
@@ -133,7 +171,7 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     gameWindow = () => tracker.current()?.wid;
     focusXid = (xid) => void tracker.focusOwnWindow(xid).catch(() => undefined);
     const keymap = await readKeymap(conn);
-    attachment = createX11Attachment({
+    const x11 = createX11Attachment({
       tracker,
       log,
       nativeOf: (win: AppWindow) => {
@@ -142,9 +180,22 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
           ? { xid: host.xid(), scale: host.scale(), interceptKeys: host.interceptKeys(), deliverKey: (k) => host.deliverKey(k) }
           : undefined;
       },
-      overGameXids: () => [...hosts.values()].map((h) => h.xid() ?? 0).filter(Boolean),
+      overGameXids: () => [...hosts.values()].filter((h) => !managedIds.has(h.id)).map((h) => h.xid() ?? 0).filter(Boolean),
+      // The over-the-game windows besides the overlay (which the attachment shows and hides
+      // itself) leave the screen with the game and come back with it.
+      onGameHidden: (hidden) => {
+        gameHidden = hidden;
+        for (const h of hosts.values()) if (!managedIds.has(h.id) && h !== attachedOverlay) h.setSuspended(hidden);
+      },
       keys: keymap.keycodesFor(KEYSYM_ESCAPE).flatMap((keycode) => lockVariants(0, keymap.numLockMask).map((mods) => ({ name: 'Escape', keycode, mods }))),
     });
+    attachment = {
+      ...x11,
+      attachByTitle(win, title) {
+        attachedOverlay = win;
+        x11.attachByTitle(win, title);
+      },
+    };
   } catch (e) {
     attachment = { available: false, error: why(e) };
     log(`[linux] game-window attachment unavailable (${why(e)})`);
@@ -222,10 +273,22 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
     void dispose();
   });
 
+  // Quitting ends the host too, once its windows are closed, so that nothing of the program
+  // writes to its data folder after the quit has settled.
+  const app = {
+    ...base.app,
+    async quit() {
+      await base.app.quit();
+      await windowHost.stop();
+    },
+  };
+
   return {
     ...base,
+    app,
     kind: 'linux',
     windows,
+    partitions,
     screen,
     attachment,
     globalShortcuts,

@@ -1,5 +1,6 @@
-// Keeps Chromium windows above the game on X11. Chromium has no always-on-top of its own, so
-// the window manager is asked for it the EWMH way: a _NET_WM_STATE client message to the root
+// Keeps managed windows (Chromium's, and the host's tool and sign-in windows) above the game
+// on X11. Chromium has no always-on-top of its own, so the window manager is asked for it the
+// EWMH way: a _NET_WM_STATE client message to the root
 // window adding _NET_WM_STATE_ABOVE (and _NET_WM_STATE_STICKY for every workspace) for the
 // window's X id. The X id is found by the window's title: the page is given a unique title for
 // a moment, the client list is searched for it, and the page's own title is put back.
@@ -26,8 +27,11 @@ export interface KeepAboveDeps {
 }
 
 export interface KeepAbove {
-  /** Makes the window's always-on-top and all-workspaces requests reach the window manager. */
-  manage(win: AppWindow, initiallyAbove: boolean): void;
+  /**
+   * Makes the window's always-on-top and all-workspaces requests reach the window manager.
+   * `knownXid` answers the window's X id where its platform knows it; else it is looked up by title.
+   */
+  manage(win: AppWindow, initiallyAbove: boolean, knownXid?: () => Promise<number | undefined>): void;
 }
 
 export function createKeepAbove(deps: KeepAboveDeps): KeepAbove {
@@ -79,10 +83,10 @@ export function createKeepAbove(deps: KeepAboveDeps): KeepAbove {
   }
 
   return {
-    manage(win, initiallyAbove) {
+    manage(win, initiallyAbove, knownXid) {
       const wanted = { above: initiallyAbove, sticky: false };
       let xid: Promise<number | undefined> | undefined;
-      const xidOf = () => (xid ??= findXid(win).then((wid) => {
+      const xidOf = () => (xid ??= (knownXid ? knownXid() : findXid(win)).then((wid) => {
         if (wid === undefined && !win.isDestroyed()) log(`[linux] window ${win.id} not found on the X server; it cannot be kept above other windows`);
         return wid;
       }));

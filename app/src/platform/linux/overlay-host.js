@@ -1,14 +1,16 @@
 #!/usr/bin/env gjs
-// The over-the-game windows: transparent, undecorated, override-redirect GTK windows, each
-// with a WebKit view in it, all served by this one process. The views share one web process,
-// so a further window costs little more than its page. The tray icon lives here too (its code
+// The program's windows, all served by this one process: the over-the-game ones are
+// transparent, undecorated, override-redirect GTK windows, each with a WebKit view in it; the
+// dashboard, tool, sign-in and hidden service windows are managed ones (app-windows.js,
+// beside this file). The views of one cookie partition share one web process, so a further
+// window costs little more than its page. The tray icon lives here too (its code
 // is in tray-icon.js, beside this file). The controller drives the windows and the icon over
 // stdin and hears from them over stdout, one JSON object per line; every command and every
 // event names its window (`win`) or its icon (`tray`, see tray-icon.js). The host quits when
 // its stdin closes, so it never outlives the controller that started it.
 //
 // controller -> host: {"cmd": ..., "win": id}
-//   create {win, bridgeScript, width, height, x, y, title, interceptKeys}   -> ready (nothing shown yet)
+//   create {win, bridgeScript, width, height, x, y, title, interceptKeys, kind, …}   -> ready (nothing shown yet)
 //   load {url} | reload
 //   bounds {x, y, width, height}                       (points)
 //   inputRegion {rects | null}                         (null: the whole window takes input)
@@ -34,6 +36,7 @@ const System = imports.system;
 
 imports.searchPath.unshift(GLib.path_get_dirname(GLib.canonicalize_filename(System.programPath, null)));
 const TrayIcon = imports['tray-icon'];
+const AppWindows = imports['app-windows'];
 
 // The pages are flat panels over the game: painted without GL compositing, the web process
 // holds no GL surfaces or layer buffers per window and wakes no compositor while nothing
@@ -74,23 +77,11 @@ function quit() {
 const hasDisplay = Gtk.init_check(null)[0];
 const screen = hasDisplay ? Gdk.Screen.get_default() : null;
 
-/** How often the web process reads its own memory map to see whether it must free memory. */
-const MEMORY_CHECK_SECONDS = 120;
-
-// The context of every page here, made with the first window: its web process reads its
-// memory map (a thousand reads) at each check, every 30 s by default, which was most of what
-// it did while idle; the pages are small, so a check every two minutes does.
-let webContext = null;
-function pageContext() {
-  if (webContext) return webContext;
-  const memory = new WebKit2.MemoryPressureSettings();
-  memory.set_poll_interval(MEMORY_CHECK_SECONDS);
-  webContext = new WebKit2.WebContext({ memory_pressure_settings: memory });
-  // The pages are local single-page apps: nothing is gained by keeping pages or resources
-  // cached in memory for a later visit.
-  webContext.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
-  return webContext;
-}
+// The contexts of the pages (app-windows.js): the default one for the over-the-game pages,
+// one per named partition. Their web processes read their memory map (a thousand reads) at
+// each check, every 30 s by default, which was most of what they did while idle; the pages
+// are small, so a check every two minutes does.
+const pageContext = (msg) => AppWindows.contextFor(msg.partition, msg.partitionDir);
 
 if (screen) {
 
@@ -158,6 +149,37 @@ function messageText(result) {
   return value.to_string();
 }
 
+/**
+ * Runs a script in the page and answers its value; a script that is one expression and
+ * yields a promise is answered with what the promise settles to (a request run in the page).
+ * A script of several statements is run as it stands.
+ */
+function evalInPage(view, script, done) {
+  const plain = () => view.evaluate_javascript(script, -1, null, null, null, (_v, res) => {
+    try {
+      done(true, jsString(view.evaluate_javascript_finish(res)));
+    } catch (e) {
+      done(false, e.message || String(e));
+    }
+  });
+  let body;
+  try {
+    // eslint-disable-next-line no-new-func
+    new Function(`return (${script}\n);`);
+    body = `return (${script}\n);`;
+  } catch (e) {
+    plain();
+    return;
+  }
+  view.call_async_javascript_function(body, -1, null, null, null, null, (_v, res) => {
+    try {
+      done(true, jsString(view.call_async_javascript_function_finish(res)));
+    } catch (e) {
+      done(false, e.message || String(e));
+    }
+  });
+}
+
 function regionOf(rects) {
   const region = new Cairo.Region();
   for (const r of rects) {
@@ -176,15 +198,63 @@ function rectList(v) {
 
 const windows = new Map();
 
-/** Any live view: a new one joins its web process. */
-function relatedView() {
-  for (const w of windows.values()) if (w.view) return w.view;
+/** A live view of the same context: a new one joins its web process. */
+function relatedView(ctx) {
+  for (const w of windows.values()) if (w.view && w.view.get_context() === ctx) return w.view;
   return null;
 }
 
 function createWindow(msg) {
   const id = String(msg.win);
   const emit = (obj) => send({ ...obj, win: id });
+  const app = msg.kind === 'app';
+  const win = app ? AppWindows.createAppToplevel(msg) : overGameWindow();
+  const manager = new WebKit2.UserContentManager();
+  const bridged = typeof msg.bridgeScript === 'string' && msg.bridgeScript !== '';
+  // A window without a bridge (a sign-in window showing remote pages) gets no handler a page
+  // could post to but the console's; only a frameless window has drag strips to report.
+  if (bridged) manager.register_script_message_handler(BRIDGE_HANDLER);
+  manager.register_script_message_handler(CONSOLE_HANDLER);
+  const strips = !app || msg.frame === false;
+  if (strips) {
+    manager.register_script_message_handler(AppWindows.WINDOW_HANDLER);
+    manager.add_script(new WebKit2.UserScript(AppWindows.DRAG_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+  }
+  if (bridged) {
+    manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+    manager.add_script(new WebKit2.UserScript(msg.bridgeScript, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+  }
+
+  const ctx = pageContext(msg);
+  const related = relatedView(ctx);
+  const view = related
+    ? new WebKit2.WebView({ user_content_manager: manager, related_view: related })
+    : new WebKit2.WebView({ user_content_manager: manager, web_context: ctx });
+  view.set_background_color(AppWindows.backgroundOf(msg));
+  const settings = view.get_settings();
+  settings.set_enable_developer_extras(false);
+  settings.set_javascript_can_open_windows_automatically(false);
+  win.add(view);
+
+  const w = { id, app, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], renewMargin: 0, pendingNav: new Map(), navSeq: 0, interceptKeys: [], following: 0, hang: 0, suspended: false, shownWhenBack: false, recycling: false };
+  windows.set(id, w);
+  if (app) AppWindows.watchAppWindow(win, emit);
+  else win.connect('delete-event', () => true);
+  manager.connect(`script-message-received::${AppWindows.WINDOW_HANDLER}`, (_m, result) => {
+    let m;
+    try { m = JSON.parse(messageText(result)); } catch (e) { return; }
+    if (m && m.type === 'drag') AppWindows.startDrag(w, app);
+    else if (m && m.type === 'toggle-maximize' && app && win.get_resizable()) AppWindows.toggleMaximize(win);
+  });
+  listenToView(w);
+  sizeAndPlace(w, msg);
+}
+
+/** The over-the-game kind: transparent, unmanaged, kept above, never taking the focus by itself. */
+function overGameWindow() {
   const win = new Gtk.Window({ type: Gtk.WindowType.POPUP });
   const visual = screen.get_rgba_visual();
   if (visual) win.set_visual(visual);
@@ -206,30 +276,12 @@ function createWindow(msg) {
     cr.$dispose();
     return false;
   });
+  return win;
+}
 
-  const manager = new WebKit2.UserContentManager();
-  manager.register_script_message_handler(BRIDGE_HANDLER);
-  manager.register_script_message_handler(CONSOLE_HANDLER);
-  if (typeof msg.bridgeScript === 'string' && msg.bridgeScript) {
-    manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
-      WebKit2.UserScriptInjectionTime.START, null, null));
-    manager.add_script(new WebKit2.UserScript(msg.bridgeScript, WebKit2.UserContentInjectedFrames.TOP_FRAME,
-      WebKit2.UserScriptInjectionTime.START, null, null));
-  }
-
-  const related = relatedView();
-  const view = related
-    ? new WebKit2.WebView({ user_content_manager: manager, related_view: related })
-    : new WebKit2.WebView({ user_content_manager: manager, web_context: pageContext() });
-  view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
-  const settings = view.get_settings();
-  settings.set_enable_developer_extras(false);
-  settings.set_javascript_can_open_windows_automatically(false);
-  win.add(view);
-
-  const w = { id, win, view, manager, emit, inputRects: null, visibleRects: null, areas: null, renewTimers: [], renewMargin: 0, pendingNav: new Map(), navSeq: 0, interceptKeys: [] };
-  windows.set(id, w);
-
+/** The page's reports: bridge calls, console lines, loads, crashes, navigations, keys, moves. */
+function listenToView(w) {
+  const { win, view, manager, emit } = w;
   manager.connect(`script-message-received::${BRIDGE_HANDLER}`, (_m, result) => {
     let call;
     try { call = JSON.parse(messageText(result)); } catch (e) { return; }
@@ -246,6 +298,7 @@ function createWindow(msg) {
   let lastFailed = null;
   view.connect('load-changed', (_v, ev) => {
     if (ev === WebKit2.LoadEvent.STARTED) lastFailed = null;
+    if (ev === WebKit2.LoadEvent.REDIRECTED) emit({ event: 'redirect', url: view.get_uri() || '' });
     if (ev !== WebKit2.LoadEvent.FINISHED) return;
     if (lastFailed) return;
     emit({ event: 'loadFinished', url: view.get_uri() || '' });
@@ -261,11 +314,23 @@ function createWindow(msg) {
     return false;
   });
   view.connect('web-process-terminated', (_v, reason) => {
+    if (w.recycling) {
+      w.recycling = false;
+      view.reload();
+      return;
+    }
     const names = { 0: 'crashed', 1: 'oom', 2: 'killed' };
     emit({ event: 'crashed', reason: names[reason] || String(reason) });
+    reloadAfterCrash(w);
   });
   view.connect('notify::is-web-process-responsive', () => {
-    if (!view.get_is_web_process_responsive()) emit({ event: 'unresponsive' });
+    if (view.get_is_web_process_responsive()) {
+      if (w.hang) GLib.source_remove(w.hang);
+      w.hang = 0;
+      return;
+    }
+    emit({ event: 'unresponsive' });
+    endHang(w);
   });
 
   // Navigations wait for the controller's word; new windows are always refused and reported.
@@ -311,17 +376,21 @@ function createWindow(msg) {
     }
     return false;
   });
-  win.connect('delete-event', () => true);
   // The shapes are applied again after every map, since a re-created native window would lose them.
   win.connect('map-event', () => { applyShapes(w); return false; });
 
+}
+
+function sizeAndPlace(w, msg) {
+  const { win, view, emit } = w;
   if (typeof msg.title === 'string') win.set_title(msg.title);
   if (Array.isArray(msg.interceptKeys)) w.interceptKeys = msg.interceptKeys.map(String);
   const width = Math.max(1, Math.round(Number(msg.width) || 380));
   const height = Math.max(1, Math.round(Number(msg.height) || 620));
   win.set_default_size(width, height);
   win.resize(width, height);
-  win.move(Math.round(Number(msg.x) || 0), Math.round(Number(msg.y) || 0));
+  // A managed window without a place of its own is placed by the window manager.
+  if (!w.app || msg.placed !== false) win.move(Math.round(Number(msg.x) || 0), Math.round(Number(msg.y) || 0));
   win.realize();
   view.realize();
   let xid = 0;
@@ -377,8 +446,100 @@ function renewSoon(w) {
   });
 }
 
+// A page whose web process ended is loaded again after a moment; views of the same context
+// share that process, so each of them comes back the same way, and the other contexts' pages
+// never noticed. A page that stops answering for a while has its web process ended, and comes
+// back as after a crash.
+const RELOAD_AFTER_CRASH_MS = 500;
+const HANG_LIMIT_MS = 10000;
+function reloadAfterCrash(w) {
+  GLib.timeout_add(GLib.PRIORITY_DEFAULT, RELOAD_AFTER_CRASH_MS, () => {
+    if (w.view) w.view.reload();
+    return GLib.SOURCE_REMOVE;
+  });
+}
+function endHang(w) {
+  if (w.hang) return;
+  w.hang = GLib.timeout_add(GLib.PRIORITY_DEFAULT, HANG_LIMIT_MS, () => {
+    w.hang = 0;
+    if (w.view && !w.view.get_is_web_process_responsive()) {
+      w.emit({ event: 'error', message: 'the page stopped answering; its web process is ended and the page loaded again' });
+      w.view.terminate_web_process();
+    }
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
+/** The partitions' stored data, asked for with a request id and answered under it. */
+function handleRequest(msg) {
+  const answer = (extra) => send({ event: 'answer', req: msg.req, ...extra });
+  switch (msg.cmd) {
+    case 'cookies':
+      AppWindows.readCookies(msg, answer);
+      break;
+    case 'clearCookies':
+      AppWindows.clearCookies(msg, answer);
+      break;
+    case 'clearOrigin':
+      AppWindows.clearOrigin(msg, () => [...windows.values()].map((x) => x.view).filter(Boolean), answer);
+      break;
+    default:
+      answer({ error: `unknown request ${String(msg.cmd)}` });
+  }
+}
+
+/** The commands only a managed window takes; true when the command was one of them. */
+function handleAppCommand(w, msg) {
+  const { win } = w;
+  switch (msg.cmd) {
+    case 'minimize':
+      win.iconify();
+      return true;
+    case 'maximize':
+      win.maximize();
+      return true;
+    case 'unmaximize':
+      win.unmaximize();
+      return true;
+    case 'restore':
+      win.deiconify();
+      win.unmaximize();
+      return true;
+    case 'minSize':
+      AppWindows.setMinimumSize(win, msg.width, msg.height);
+      return true;
+    case 'keepAbove':
+      win.set_keep_above(msg.value === true);
+      return true;
+    default:
+      return false;
+  }
+}
+
+// A web process keeps the memory of the pages it showed. When the last shown window of a
+// partition closes and only hidden ones (the service window) are left in it, their process is
+// ended and their pages loaded again in a fresh one, which holds only what they need.
+const RECYCLE_AFTER_MS = 1000;
+function recycleIfOnlyHidden(ctx) {
+  const left = () => [...windows.values()].filter((x) => x.app && x.view && x.view.get_context() === ctx);
+  if (!left().length) return;
+  GLib.timeout_add(GLib.PRIORITY_DEFAULT, RECYCLE_AFTER_MS, () => {
+    const now = left();
+    if (now.length && now.every((x) => !x.win.get_visible())) {
+      for (const x of now) x.recycling = true;
+      now[0].view.terminate_web_process();
+    }
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
 function destroyWindow(w) {
+  const ctx = w.app && w.win.get_visible() && w.view ? w.view.get_context() : null;
   windows.delete(w.id);
+  if (w.following) GLib.source_remove(w.following);
+  if (w.hang) GLib.source_remove(w.hang);
+  w.following = 0;
+  w.hang = 0;
   for (const t of w.renewTimers) GLib.source_remove(t);
   w.renewTimers = [];
   for (const d of w.pendingNav.values()) { try { d.ignore(); } catch (e) { /* already decided */ } }
@@ -387,11 +548,16 @@ function destroyWindow(w) {
   w.win.destroy();
   w.view = null;
   w.emit({ event: 'closed' });
+  if (ctx) recycleIfOnlyHidden(ctx);
 }
 
 function handle(msg) {
   if (msg.tray !== undefined) {
     trays.handle(msg);
+    return;
+  }
+  if (msg.req !== undefined) {
+    handleRequest(msg);
     return;
   }
   if (msg.cmd === 'create') {
@@ -407,6 +573,7 @@ function handle(msg) {
     return;
   }
   const { win, view } = w;
+  if (w.app && handleAppCommand(w, msg)) return;
   switch (msg.cmd) {
     case 'load':
       view.load_uri(String(msg.url));
@@ -436,17 +603,35 @@ function handle(msg) {
       w.visibleRects = rectList(msg.rects);
       applyShapes(w);
       break;
+    case 'suspend':
+      // Off the screen with the game; shown again as it was asked to be when the game returns.
+      if (msg.value === true && !w.suspended) {
+        w.suspended = true;
+        w.shownWhenBack = win.get_visible();
+        win.hide();
+      } else if (msg.value !== true && w.suspended) {
+        w.suspended = false;
+        if (w.shownWhenBack) { win.show_all(); applyShapes(w); }
+      }
+      break;
     case 'show':
+      if (w.suspended) { w.shownWhenBack = true; break; }
       win.show_all();
       applyShapes(w);
+      if (w.app && msg.focus) win.present_with_time(GdkX11.x11_get_server_time(win.get_window()));
       break;
     case 'hide':
+      w.shownWhenBack = false;
       win.hide();
       break;
     case 'raise':
       if (win.get_window()) win.get_window().raise();
       break;
     case 'focus':
+      if (w.app) {
+        if (win.get_window()) win.present_with_time(GdkX11.x11_get_server_time(win.get_window()));
+        break;
+      }
       // The controller gives the X input focus to this window; GTK only routes the keys to
       // the page once the window accepts focus and the view holds it.
       win.set_accept_focus(true);
@@ -457,13 +642,8 @@ function handle(msg) {
       break;
     case 'eval': {
       const id = msg.id;
-      view.evaluate_javascript(String(msg.script), -1, null, null, null, (_v, res) => {
-        try {
-          const value = view.evaluate_javascript_finish(res);
-          w.emit({ event: 'evalResult', id, ok: true, value: jsString(value) });
-        } catch (e) {
-          w.emit({ event: 'evalResult', id, ok: false, message: e.message || String(e) });
-        }
+      evalInPage(view, String(msg.script), (ok, value) => {
+        w.emit(ok ? { event: 'evalResult', id, ok: true, value } : { event: 'evalResult', id, ok: false, message: value });
       });
       break;
     }
