@@ -144,8 +144,9 @@ describe.skipIf(missing.length > 0)('the whole program on the X11 desktop', () =
   it("after a priced item, a copy the game does not answer, or answers with no item, shows \"Couldn't read an item\" and sends no search", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zorva-rejected-'));
     const rejected = join(dir, 'rejected.txt');
-    // A tooltip the game copied in a form that is no item text.
-    writeFileSync(rejected, 'Clase de objeto: Anillos\nRareza: Raro\nStand-in Loop\n');
+    // A tooltip the game copied that is no item text (a copy from a client without game data is
+    // an item text, and is answered with its own message).
+    writeFileSync(rejected, 'Stand-in Loop\nA passive skill of the stand-in game\n--------\n+10 to Strength\n');
     try {
       await waitFor('the priced item', async () => (await inOverlay<string>(`document.querySelector('.item-name')?.textContent ?? null`)) === 'Storm Band');
       for (const answer of ['nothing', rejected]) {
