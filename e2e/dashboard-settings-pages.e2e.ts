@@ -4,6 +4,9 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTINGS_TOO_LARGE_NOTICE } from '../app/common/bridge-records';
+import { buildDispatchScript } from '../app/src/bridges/bridge-kit';
+import { PUSH } from '../app/src/bridges/channels';
 import { DASHBOARD_BRIDGE } from '../app/src/bridges/dashboard-bridge';
 import { DEFAULT_CONFIG, publicConfig } from '../app/src/settings/config-store';
 import { startStaticServer, stopStaticServer } from '../app/src/shell/static-server';
@@ -182,6 +185,28 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages in Chromiu
     expect(sent.at(-1)!.body.diagnostics).toMatchObject({ version: '0.6.10', os: 'Linux', poe_connected: true, league: 'Runes of Aldur', locale: 'en' });
     await tab('Request a Feature');
     await shoot('support-feature');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['en', 1280, 'That change would make the settings'],
+    ['de', 1024, 'Diese Änderung würde die Einstellungen'],
+    ['ja', 1024, 'この変更を加えると設定が'],
+  ] as const)('shows a settings change refused for its size as a notice in %s at %i wide', async (language, width, start) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.evaluate(buildDispatchScript(PUSH.ConfigChangedPush, { ...CONFIG, language }));
+    await go('settings');
+    await page.evaluate(buildDispatchScript(PUSH.NoticePush, { message: SETTINGS_TOO_LARGE_NOTICE }));
+    const notice = page.locator('.controller-notice[role=alert]');
+    expect(await notice.textContent()).toMatch(new RegExp(`^${start}`));
+    // the notice sits inside the window, clear of the page's edge
+    const box = (await notice.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 16);
+    await shoot(`settings-too-large-${language}-${width}`);
+    await notice.getByRole('button').click();
+    await notice.waitFor({ state: 'detached' });
+    await page.evaluate(buildDispatchScript(PUSH.ConfigChangedPush, CONFIG));
+    await page.setViewportSize({ width: 1280, height: 1500 });
     expect(errors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTINGS_TOO_LARGE_NOTICE } from '../app/common/bridge-records';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { startWholeSystem, waitUntil, type WholeSystem } from '../test-support/whole-system';
@@ -191,6 +192,18 @@ describe.skipIf(!hasChromium())('settings, overlays and support pages of the who
     expect((feature.body as { diagnostics: Record<string, unknown> }).diagnostics).toMatchObject({ poe_connected: true });
     for (const form of sys.service.supportForms) expect(JSON.stringify(form.body)).not.toContain(SESSION);
     expect(await inPage(`document.body.innerText.includes(${JSON.stringify(SESSION)})`)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('says why a change too large to be saved was not made, and keeps config.json as it was', async () => {
+    await open('settings', 'Appearance');
+    const saved = readFileSync(sys.controller.store.path, 'utf8');
+    await inPage(`window.zorvaDesktop.configSet({ notepadText: 'x'.repeat(9 * 1024 * 1024) }); true`);
+    expect(await untilPage(`document.querySelector('.controller-notice[role=alert]')?.textContent`, 'the refusal in the dashboard')).toBe(SETTINGS_TOO_LARGE_NOTICE);
+    expect(readFileSync(sys.controller.store.path, 'utf8')).toBe(saved);
+    expect(sys.controller.config().notepadText).not.toHaveLength(9 * 1024 * 1024);
+    await inPage(`document.querySelector('.controller-notice-close').click(); true`);
+    await untilPage(`!document.querySelector('.controller-notice')`, 'the closed notice');
     expect(errors).toEqual([]);
   });
 });

@@ -203,6 +203,8 @@ describe.skipIf(!hasChromium())('trading pages in Chromium', () => {
       await page.locator('.shop-sweep button').click();
       await page.evaluate(`window.__release('shopSweep', ${JSON.stringify({ ok: true, league: 'Runes of Aldur', account: 'Exile#4242', total: rows.length, fetched: rows.length, gone: 0, unread: 30, items: rows.slice(0, 5) })})`);
       await page.locator('.shop-sweep-unread').waitFor();
+      // the sweep's age is in the page's language like the rest of its line
+      expect(await page.locator('.shop-sweep-meta').textContent()).toContain({ en: ' just now · ', de: ' gerade eben · ', ja: ' たった今 · ' }[language]);
       expect(await page.locator('.shop-total .t-fallback-mark').count()).toBeGreaterThan(0);
       // Every listing the sweep did not reach is still listed.
       expect(service.data.shop.filter((r) => r.status === 'listed')).toHaveLength(rows.length);

@@ -130,4 +130,6 @@ export interface DesktopBridge extends SharedMembers {
   /** Stops the shop sweep that this window started, if one runs. */
   shopSweepStop(): void;
   onSweepProgress: Subscribe<SweepProgress>;
+  /** A settings change the controller refused, with why. */
+  onNotice: Subscribe<NoticePayload>;
 }

@@ -16,10 +16,13 @@ export interface ItemTextPayload {
   apiBase: string;
 }
 
-/** A text for the user shown by the overlay page. */
+/** A text for the user shown by the overlay page, and by the dashboard pages for a refused settings change. */
 export interface NoticePayload {
   message: string;
 }
+
+/** The notice every window gets when the settings store refuses a change for the file's size. */
+export const SETTINGS_TOO_LARGE_NOTICE = 'That change would make the settings larger than they can be saved, so it was not made.';
 
 /** The answer of typing one line into the game chat. */
 export interface ChatResult {

@@ -3,7 +3,9 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL } from './bridges/channels';
+import { SETTINGS_TOO_LARGE_NOTICE } from '../common/bridge-records';
+import { DASHBOARD_MEMBERS } from './bridges/dashboard-bridge';
+import { CHANNEL, PUSH } from './bridges/channels';
 import { startController, type ControllerOptions } from './controller';
 import type { MemoryPlatform } from './platform/memory';
 import { encodeWebp, startFakeHost } from '../../test-support/fake-planner-hosts';
@@ -128,6 +130,27 @@ describe('controller start-up and shut-down', () => {
     expect(ctl.config().hideFromCapture).toBe(false);
     expect(dash.pushes.at(-1)?.payload).toMatchObject({ hideFromCapture: false });
     expect(lines.filter((l) => l.startsWith('[capture]'))).toEqual(['[capture] streamer mode not available on this platform', '[capture] streamer mode not available on this platform']);
+    await ctl.stop();
+  });
+
+  it('tells the dashboard window why a settings change from it was refused, with the record as it stands', async () => {
+    const ctl = await start();
+    const platform = ctl.platform as MemoryPlatform;
+    const dash = await vi.waitFor(() => {
+      const w = platform.windows.all().find((x) => x.options.title === 'Zorva Dashboard');
+      if (!w) throw new Error('no dashboard yet');
+      return w;
+    });
+    const saved = readFileSync(ctl.store.path, 'utf8');
+    const before = dash.pushes.length;
+    await platform.windows.simulateCall(dash.id, { channel: CHANNEL.configSet, kind: 'notice', args: [{ notepadText: 'n'.repeat(9 * 1024 * 1024) }] });
+    const after = dash.pushes.slice(before);
+    expect(after.map((p) => p.channel)).toEqual([PUSH.ConfigChangedPush, PUSH.NoticePush]);
+    expect((after[0].payload as { notepadText: string }).notepadText).toBe('');
+    expect(after[1].payload).toEqual({ message: SETTINGS_TOO_LARGE_NOTICE });
+    expect(readFileSync(ctl.store.path, 'utf8')).toBe(saved);
+    // the page of that window can take the push: its bridge offers the subscription
+    expect(DASHBOARD_MEMBERS.some((m) => m.kind === 'subscription' && m.channel === PUSH.NoticePush)).toBe(true);
     await ctl.stop();
   });
 

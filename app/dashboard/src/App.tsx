@@ -19,6 +19,7 @@ import {
   windowControls,
   type LanguageCode,
 } from './core';
+import { ControllerNotice } from './shell/ControllerNotice';
 import { LoginScreen, SessionCheckScreen, SessionExpiredGate, UpdateRequiredGate } from './shell/gates';
 import { NavRail } from './shell/NavRail';
 import { MarketHub, PageSwitch, WorkbenchHub } from './shell/pages';
@@ -182,6 +183,7 @@ function Desktop() {
           {isMarketHubRoute(route) ? <MarketHub route={route} /> : isWorkbenchHubRoute(route) ? <WorkbenchHub route={route} /> : <PageSwitch route={route} version={version} />}
         </main>
       </div>
+      <ControllerNotice />
     </div>
   );
 }

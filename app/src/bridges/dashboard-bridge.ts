@@ -53,6 +53,7 @@ export const DASHBOARD_MEMBERS = [
   s('onConfigChanged', P.ConfigChangedPush),
   s('onUpdateStatus', P.UpdateStatusPush),
   s('onSweepProgress', P.SweepProgressPush),
+  s('onNotice', P.NoticePush),
 ] as const satisfies readonly BridgeMember[];
 
 export const DASHBOARD_BRIDGE: BridgeSpec = {

@@ -127,7 +127,7 @@ describe('the page-side object', () => {
     const overlay = overlayWin.overlay as Record<string, (...a: unknown[]) => unknown>;
     const desktop = desktopWin.zorvaDesktop as Record<string, unknown>;
     expect(Object.keys(overlay)).toHaveLength(53);
-    expect(Object.keys(desktop)).toHaveLength(42);
+    expect(Object.keys(desktop)).toHaveLength(43);
     expect(desktop.isDesktop).toBe(true);
     await overlay.characterItems('Hero');
     expect(calls.at(-1)).toEqual({ channel: CHANNEL.characterItems, kind: 'request', args: [{ character: 'Hero' }] });

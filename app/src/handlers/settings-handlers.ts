@@ -56,7 +56,7 @@ export function applyPagePatch(deps: SettingsDeps, patch: unknown): { ok: false;
   const { config, hotkeysChanged, refused } = deps.store.set(copy);
   if (refused) {
     broadcastConfig(deps.store, deps.pushAll);
-    // the overlay page shows notices; a page that asked as a request reads the answer
+    // the overlay and dashboard pages show the notice; a page that asked as a request reads the answer
     deps.pushAll(PUSH.NoticePush, { message: refused });
     return { ok: false, error: refused };
   }

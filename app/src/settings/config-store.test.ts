@@ -329,6 +329,27 @@ describe('writing', () => {
     expect(s.get().notepadText).toBe('second');
   });
 
+  it('keeps the last good file when what a write adds to the record would take it past the size a start reads', async () => {
+    const s = store(fakeKeychain());
+    s.load();
+    const base = readFileSync(file()).length;
+    // a change that leaves only a little room under the limit is taken and saved
+    s.set({ notepadText: 'n'.repeat(MAX_CONFIG_BYTES - base - 20 * 1024) });
+    await s.flush();
+    const saved = readFileSync(file(), 'utf8');
+    expect(s.lastSaveOk).toBe(true);
+    // the stored session is added only as the file is written: its encrypted form takes more than that room
+    s.set({ poesessid: 's'.repeat(16 * 1024) });
+    await s.flush();
+    expect([s.lastSaveOk, readFileSync(file(), 'utf8') === saved]).toEqual([false, true]);
+    expect(lines).toContain(`[config] save failed: the settings are larger than ${MAX_CONFIG_BYTES} bytes; the file on disk was kept`);
+    expect(store().load().notepadText).toHaveLength(MAX_CONFIG_BYTES - base - 20 * 1024);
+    // once the record is smaller again, the next change is saved with the session
+    s.set({ notepadText: 'short' });
+    await s.flush();
+    expect([s.lastSaveOk, onDisk().notepadText, typeof onDisk().poesessidEnc]).toEqual([true, 'short', 'string']);
+  });
+
   it('goes through a temporary file and keeps the change in memory when it fails', () => {
     const s = store();
     s.load();

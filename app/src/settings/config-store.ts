@@ -17,6 +17,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { SETTINGS_TOO_LARGE_NOTICE } from '../../common/bridge-records';
 import { DEFAULT_FEATURE_BAR_ITEMS, DEFAULT_OVERLAYS_ENABLED, type AppConfig, type PriceHistoryEntry, type PublicConfig } from '../../common/config-types';
 import { PUSH } from '../bridges/channels';
 import type { LogFn } from '../shell/log';
@@ -56,7 +57,7 @@ const WRITE_MARGIN = 16 * 1024;
 
 /** The answer a page gets for a change the store will not make. */
 export const CONFIG_MESSAGES = {
-  tooLarge: 'That change would make the settings larger than they can be saved, so it was not made.',
+  tooLarge: SETTINGS_TOO_LARGE_NOTICE,
 };
 
 // The temporary file of a write: the settings file's name, the writer's process id, ".tmp".

@@ -4,7 +4,7 @@
 // screens branch on values. Notices do nothing without a bridge.
 import type { DesktopBridge } from '../../../common/bridge-api';
 import type { HistoryFilter, HistoryRecord, SweepResult } from '../../../common/account-types';
-import type { AuthLoginResult, AuthStatus, HistoryRefreshFields, LoginItemState, PoeLoginResult, PriceItemRequest, UpdateStatus } from '../../../common/bridge-records';
+import type { AuthLoginResult, AuthStatus, HistoryRefreshFields, LoginItemState, NoticePayload, PoeLoginResult, PriceItemRequest, UpdateStatus } from '../../../common/bridge-records';
 import type { PricingResult } from '../../../common/trade-types';
 import type { PublicConfig } from '../../../common/config-types';
 import { desktopBridge } from './desktop-bridge';
@@ -187,6 +187,11 @@ export function resetConfigKeys(keys: string[]): void {
 /** Takes every settings broadcast; answers the function that stops it. */
 export function subscribeConfig(callback: (config: PublicConfig) => void): () => void {
   return onBridgeEvent('onConfigChanged', callback);
+}
+
+/** Takes every notice the controller sends this window; answers the function that stops it. */
+export function subscribeNotice(callback: (notice: NoticePayload) => void): () => void {
+  return onBridgeEvent('onNotice', callback);
 }
 
 /** Takes every updater status push; answers the function that stops it. */

@@ -6,7 +6,7 @@
 import type { DesktopBridge } from '../../../common/bridge-api';
 import { desktopBridge } from './desktop-bridge';
 
-type SubscriptionMember = 'onConfigChanged' | 'onUpdateStatus' | 'onSweepProgress';
+type SubscriptionMember = 'onConfigChanged' | 'onUpdateStatus' | 'onSweepProgress' | 'onNotice';
 
 /** The payload each push carries. */
 export type PushPayload<M extends SubscriptionMember> = Parameters<Parameters<DesktopBridge[M]>[0]>[0];

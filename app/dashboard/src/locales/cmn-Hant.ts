@@ -60,6 +60,7 @@ const table: UiStringTable = {
     updateReadyWithVersion: '新版本（v{{version}}）已可安裝。必須更新 Zorva 才能繼續。',
     updateReady: '新版本已可安裝。必須更新 Zorva 才能繼續。',
     restartAndInstall: '重新啟動並安裝',
+    settingsTooLarge: '這項變更會讓設定超過可儲存的大小，因此未套用。',
   },
   leveling: {
     livePin: '點擊開始即時練等',

@@ -60,6 +60,7 @@ const table: UiStringTable = {
     updateReadyWithVersion: 'Eine neue Version (v{{version}}) ist bereit zur Installation. Zorva muss aktualisiert werden, um fortzufahren.',
     updateReady: 'Eine neue Version ist bereit zur Installation. Zorva muss aktualisiert werden, um fortzufahren.',
     restartAndInstall: 'Neu starten und installieren',
+    settingsTooLarge: 'Diese Änderung würde die Einstellungen größer machen, als sie gespeichert werden können, deshalb wurde sie nicht übernommen.',
   },
   leveling: {
     livePin: 'Klicken für Live-Leveln',

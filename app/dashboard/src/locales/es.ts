@@ -60,6 +60,7 @@ const table: UiStringTable = {
     updateReadyWithVersion: 'Hay una nueva versión (v{{version}}) lista para instalar. Zorva debe actualizarse para continuar.',
     updateReady: 'Hay una nueva versión lista para instalar. Zorva debe actualizarse para continuar.',
     restartAndInstall: 'Reiniciar e instalar',
+    settingsTooLarge: 'Ese cambio haría la configuración más grande de lo que se puede guardar, así que no se aplicó.',
   },
   leveling: {
     livePin: 'Clic para subir de nivel en directo',

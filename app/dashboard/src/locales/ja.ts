@@ -60,6 +60,7 @@ const table: UiStringTable = {
     updateReadyWithVersion: '新しいバージョン（v{{version}}）をインストールできます。続けるには Zorva のアップデートが必要です。',
     updateReady: '新しいバージョンをインストールできます。続けるには Zorva のアップデートが必要です。',
     restartAndInstall: '再起動してインストール',
+    settingsTooLarge: 'この変更を加えると設定が保存できる大きさを超えるため、変更は行われませんでした。',
   },
   leveling: {
     livePin: 'クリックでライブレベリング',

@@ -60,6 +60,7 @@ const table: UiStringTable = {
     updateReadyWithVersion: '새 버전(v{{version}})을 설치할 준비가 되었습니다. 계속하려면 Zorva를 업데이트해야 합니다.',
     updateReady: '새 버전을 설치할 준비가 되었습니다. 계속하려면 Zorva를 업데이트해야 합니다.',
     restartAndInstall: '재시작 후 설치',
+    settingsTooLarge: '이 변경을 적용하면 설정이 저장할 수 있는 크기보다 커지므로 적용하지 않았습니다.',
   },
   leveling: {
     livePin: '클릭하여 실시간 레벨링',

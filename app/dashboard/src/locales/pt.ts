@@ -60,6 +60,7 @@ const table: UiStringTable = {
     updateReadyWithVersion: 'Uma nova versão (v{{version}}) está pronta para instalar. O Zorva precisa ser atualizado para continuar.',
     updateReady: 'Uma nova versão está pronta para instalar. O Zorva precisa ser atualizado para continuar.',
     restartAndInstall: 'Reiniciar e instalar',
+    settingsTooLarge: 'Essa alteração deixaria as configurações maiores do que podem ser salvas, por isso não foi feita.',
   },
   leveling: {
     livePin: 'Clique para evoluir ao vivo',

@@ -15,6 +15,7 @@ import {
   type ListingPricing,
   type ShopRow,
 } from './shop-functions';
+import { setLanguage } from '../core';
 import { pageOf } from '../trading/paging';
 
 // 100 exalted per divine, 200 chaos per divine: one chaos orb is half an exalted orb.
@@ -85,8 +86,17 @@ describe('ages', () => {
     expect(formatDuration(seconds)).toBe(text);
   });
 
-  it('a sweep age says ago, and a sweep in the future just now', () => {
-    expect([sweepAge(now + 5000, now), sweepAge(now - 7200_000, now), sweepAge(now - 3 * 86_400_000, now)]).toEqual(['just now', '2h ago', '3d ago']);
+  it.each([
+    ['en', ['just now', '2h ago', '3d ago']],
+    ['de', ['gerade eben', 'vor 2 Std.', 'vor 3 T.']],
+    ['ja', ['たった今', '2 時間前', '3 日前']],
+  ] as const)('a sweep age says ago in the page language (%s), and a sweep in the future just now', async (code, texts) => {
+    await setLanguage(code);
+    try {
+      expect([sweepAge(now + 5000, now), sweepAge(now - 7200_000, now), sweepAge(now - 3 * 86_400_000, now)]).toEqual(texts);
+    } finally {
+      await setLanguage('en');
+    }
   });
 });
 

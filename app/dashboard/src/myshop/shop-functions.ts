@@ -5,7 +5,7 @@
 import type { ShopRecord } from '../../../common/account-types';
 import type { PricedResult } from '../../../common/trade-types';
 import { tr } from '../core';
-import { anyConversionEstimated, buildConversionTable, convertAmount, isConvertible, type ConversionTable, type DisplayCurrency, type MarketRates } from '../trading';
+import { ageInWords, anyConversionEstimated, buildConversionTable, convertAmount, isConvertible, type ConversionTable, type DisplayCurrency, type MarketRates } from '../trading';
 
 /** A shop row as the Zorva service or the sweep gives it; any field may be missing. */
 export type ShopRow = Partial<ShopRecord> & Record<string, unknown>;
@@ -112,13 +112,9 @@ export function compactAge(iso: string | null | undefined, now = Date.now()): st
   return days < 30 ? `${days}d` : `${Math.floor(days / 30)}mo`;
 }
 
-/** How long ago a sweep ran: just now, 5m ago, 3h ago, 2d ago. */
+/** How long ago a sweep ran, in the interface language: just now, 5m ago, 3h ago, 2d ago. */
 export function sweepAge(at: number, now = Date.now()): string {
-  const s = Math.max(0, Math.floor((now - at) / 1000));
-  if (s < 60) return 'just now';
-  if (s < 3600) return `${Math.floor(s / 60)}m ago`;
-  if (s < 86_400) return `${Math.floor(s / 3600)}h ago`;
-  return `${Math.floor(s / 86_400)}d ago`;
+  return ageInWords((now - at) / 1000);
 }
 
 /** A number of seconds as 2d 3h, 1h 0m, 5m or 59s. */

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { CloseIcon } from '../kit';
 import { closeToolWindow, desktopBridge, fetchAppVersion, useT } from '../core';
+import { ControllerNotice } from './ControllerNotice';
 import { PageSwitch } from './pages';
 import { LIVE_PIN_ROUTES, navItem, type RouteId } from './routes';
 
@@ -47,6 +48,7 @@ export function PopoutShell({ route }: { route: RouteId }) {
       <main className="popout-body" key={route}>
         <PageSwitch route={route} version={version} />
       </main>
+      <ControllerNotice />
     </div>
   );
 }

@@ -107,6 +107,11 @@ function translatedAge(): AgeWords {
   };
 }
 
+/** A number of seconds past as an age in the interface language: just now, 5m ago, 3h ago, 2d ago. */
+export function ageInWords(seconds: number): string {
+  return ageText(seconds, translatedAge());
+}
+
 /** How long ago an ISO-8601 time was, in the interface language: just now, 5m ago, 3h ago, 2d ago. */
 export function timeAgo(iso: string | null | undefined): string {
   const t = typeof iso === 'string' && iso ? Date.parse(iso) : NaN;

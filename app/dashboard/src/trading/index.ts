@@ -4,6 +4,7 @@ import './trading.css';
 
 export { asArray, asNumber, asNumberOrNull, asObject, asText } from './coerce';
 export {
+  ageInWords,
   categoryChipLabel,
   categoryLabel,
   checkAge,
