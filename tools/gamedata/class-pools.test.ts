@@ -70,6 +70,13 @@ describe('pools of the classes the spawn tables leave out', () => {
     expect(skipped.categories.size).toBe(0);
   });
 
+  it("counts the jewel list's families, which it doesn't join", () => {
+    const jewels: VendorClass[] = [{ basetype: 'Jewels', itemRegexForCategory: [{ modCategory: 'prefix', modifiers: [mod('#% increased Accuracy Rating', ['Accurate', '(5-10)% increased Accuracy Rating'], ['Accurate', '(1-2)% increased Accuracy Rating'])] }] }];
+    const r = build(jewels, { Jewels: { prefix: [['IncreasedAccuracyPercent', [1]]] } });
+    expect(r.categories.size).toBe(0);
+    expect(r.report.uncertain).toEqual([expect.objectContaining({ from: 'Jewels', side: 'prefix', family: '1 families', tiers: 2 })]);
+  });
+
   it.each([
     ['(17-15)% reduced Charges per use', '(15-17)% reduced Charges per use'],
     ['Instant Recovery|50% reduced Amount Recovered', 'Instant Recovery\n50% reduced Amount Recovered'],

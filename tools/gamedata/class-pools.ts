@@ -39,6 +39,11 @@ export const CLASS_CATEGORIES: Readonly<Record<string, string>> = {
   Charms: 'utility_flask',
 };
 
+/** Classes of the vendor-search lists that are not joined, with the reason. */
+export const CLASSES_NOT_JOINED: Readonly<Record<string, string>> = {
+  Jewels: "each family has a jewel's tier and a radius jewel's under one affix name, the radius wording dropped, so which is which is not sure",
+};
+
 /** The categories of the game's full modifier file that the screens name (it holds 65 in all). */
 export const GAME_CATEGORY_COUNT = 65;
 export const GAME_CATEGORIES = [
@@ -115,6 +120,14 @@ export function buildClassPools(
 ): { categories: Map<string, Record<ModSide, [string, ModTier[]][]>>; report: ClassPoolReport } {
   const report: ClassPoolReport = { added: [], uncertain: [], byWording: 0, byPlace: 0 };
   const categories = new Map<string, Record<ModSide, [string, ModTier[]][]>>();
+  for (const [from, why] of Object.entries(CLASSES_NOT_JOINED)) {
+    const cls = vendor.find((v) => v.basetype === from);
+    for (const side of ['prefix', 'suffix'] as const) {
+      const mods = cls?.itemRegexForCategory.find((c) => c.modCategory === side)?.modifiers ?? [];
+      const tiers = mods.reduce((n, m) => n + m.affixes.length, 0);
+      if (tiers) report.uncertain.push({ from, side, family: `${mods.length} families`, tiers, why });
+    }
+  }
   for (const [from, category] of Object.entries(CLASS_CATEGORIES)) {
     const cls = vendor.find((v) => v.basetype === from);
     if (!cls || skip.has(category)) continue;
