@@ -220,6 +220,21 @@ describe('Mods tab', () => {
     await page.close();
   });
 
+  it.each([
+    ['en-magic-flask.txt', 'life_flask', [/increased Recovery rate/, /increased Amount Recovered/, /reduced Charges per use/]],
+    ['en-magic-charm.txt', 'utility_flask', [/increased Duration/, /Life when Used/, /Guard/]],
+  ])('opens %s on its own pool, each tier with its level', async (file, category, lines) => {
+    const page = await modsTab('en', file);
+    expect(await page.locator('.modov-category').inputValue()).toBe(category);
+    const heads = await texts(page, '.modov-group-head .modov-text');
+    for (const line of lines) expect(heads.some((t) => line.test(t)), String(line)).toBe(true);
+    const charges = page.locator('.modov-group', { hasText: 'reduced Charges per use' }).first();
+    await charges.locator('.modov-group-head').click();
+    expect((await charges.locator('.modov-tier').allInnerTexts())[0]).toMatch(/of the Chemist\s+\(30-32\)% reduced Charges per use\s+i\d+$/);
+    await shot(page, `mods-${file.replace('.txt', '')}`);
+    await page.close();
+  });
+
   it('opens a German rare’s category with its pool (no English modifier names to whittle by)', async () => {
     const page = await modsTab('de', 'de-rare-body-armour.txt');
     expect(await page.locator('.modov-category').inputValue()).toBe('body_armour');

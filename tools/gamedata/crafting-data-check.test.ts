@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ModifierPools } from '../../app/renderer/src/mods/pools';
 import type { EssencesFile, OmensFile } from '../../app/renderer/src/craft/data';
-import { CRAFTING_OUTPUT_DIRS } from './crafting';
+import { CRAFTING_OUTPUT_DIRS, missingCategories } from './crafting';
+import { GAME_CATEGORY_COUNT, UNBUILT_REASONS } from './class-pools';
 
 const REPO = join(import.meta.dirname, '..', '..');
 const FILES = ['modifiers.json', 'essences.json', 'omens.json'];
@@ -15,21 +16,11 @@ const SLOTS = new Set([
   'Sceptre', 'Staff', 'Warstaff', 'Bow', 'Crossbow', 'Talisman', 'Spear', 'Flail', 'Dagger', 'Claw', 'One Hand Sword',
   'Two Hand Sword', 'One Hand Axe', 'Two Hand Axe', 'One Hand Mace', 'Two Hand Mace',
 ]);
-/** The categories of the game's full modifier file that the screens name (it holds 65 in all). */
-const GAME_CATEGORY_COUNT = 65;
-const GAME_CATEGORIES = [
-  'body_armour', 'helmet', 'gloves', 'boots', 'shield', 'focus', 'quiver', 'ring', 'amulet', 'belt', 'wand', 'staff', 'warstaff',
-  'sceptre', 'bow', 'crossbow', 'spear', 'flail', 'claw', 'dagger', 'sword', 'axe', 'mace', 'talisman', 'fishing_rod', 'cannon', 'trap',
-  'armour', 'str_armour', 'dex_armour', 'int_armour', 'str_dex_armour', 'str_int_armour', 'dex_int_armour', 'str_dex_int_armour',
-  'str_shield', 'str_int_shield', 'str_dex_shield', 'weapon', 'one_hand_weapon', 'two_hand_weapon', 'ranged', 'marksman', 'caster',
-  'attack', 'strjewel', 'dexjewel', 'intjewel', 'radius_jewel', 'str_radius_jewel', 'dex_radius_jewel', 'int_radius_jewel',
-  'life_flask', 'mana_flask', 'utility_flask', 'default',
-];
 /** Item classes whose bases roll crafted prefixes and suffixes from these pools. */
 const CRAFTED_CLASSES = [
   'Body Armour', 'Helmet', 'Gloves', 'Boots', 'Shield', 'Buckler', 'Focus', 'Quiver', 'Ring', 'Amulet', 'Belt', 'Wand', 'Staff',
   'Quarterstaff', 'Sceptre', 'Bow', 'Crossbow', 'Spear', 'Flail', 'Claw', 'Dagger', 'One Hand Sword', 'Two Hand Sword', 'One Hand Axe',
-  'Two Hand Axe', 'One Hand Mace', 'Two Hand Mace', 'Talisman',
+  'Two Hand Axe', 'One Hand Mace', 'Two Hand Mace', 'Talisman', 'Flask', 'Charm',
 ];
 const TIER_FIELDS = ['key', 'affix', 'text', 'ilvl', 'group', 'tags', 'hash', 'pool', 'weight'];
 
@@ -91,7 +82,7 @@ describe('shipped crafting data', () => {
   it('covers the modifier categories the full game file holds as far as the sources reach, and prints the coverage', () => {
     const keys = new Set(Object.keys(pools.categories));
     const tiers = Object.values(pools.categories).reduce((n, c) => n + [...c.prefix, ...c.suffix].reduce((m, g) => m + g.tiers.length, 0), 0);
-    const missing = GAME_CATEGORIES.filter((k) => !keys.has(k));
+    const missing = missingCategories(pools);
     // every base of the item database that takes crafted modifiers reaches a pool by its tags
     const { bases } = JSON.parse(raw('app/dashboard/public/data/poe/en', 'bases.json')) as { bases: { name: string; type: string; tags: string[] }[] };
     const crafted = bases.filter((b) => CRAFTED_CLASSES.includes(b.type));
@@ -99,9 +90,11 @@ describe('shipped crafting data', () => {
     console.log(
       `[data check] modifier coverage: ${keys.size} of ${GAME_CATEGORY_COUNT} categories, ${pools.meta!.mods} tiers (${tiers} placed in categories); ` +
         `${crafted.length - unreached.length} of ${crafted.length} craftable bases reach a pool; ` +
-        `not in the pools: ${missing.join(', ') || 'nothing'}`,
+        `not in the pools: ${missing.map((k) => `${k} (${UNBUILT_REASONS[k] ?? 'no reason known'})`).join('; ') || 'nothing'}`,
     );
     expect(unreached.map((b) => `${b.name} (${b.type})`)).toEqual([]);
+    // every category left out has its reason: the source that lacks it
+    expect(missing.filter((k) => !UNBUILT_REASONS[k])).toEqual([]);
   });
 
   it('has the categories the overlay opens for the common item classes, and the telling tiers', () => {
@@ -112,6 +105,11 @@ describe('shipped crafting data', () => {
     expect(tier('ring', 'prefix', 'Opalescent')).toMatchObject({ text: '+(80-89) to maximum Mana', ilvl: 46 });
     expect(tier('ring', 'prefix', 'Vaporous')).toMatchObject({ text: '+(124-151) to Evasion Rating', ilvl: 54 });
     expect(tier('armour', 'suffix', 'of the Volcano')).toMatchObject({ text: '+(31-35)% to Fire Resistance', ilvl: 60 });
+    // the classes of the per-class lists: the vendor-search wording with the 0.5 levels
+    expect(tier('life_flask', 'prefix', 'Catalysed')).toMatchObject({ text: '(66-70)% increased Recovery rate', ilvl: 81, key: 'FlaskIncreasedRecoverySpeed6' });
+    expect(tier('utility_flask', 'prefix', "Experimenter's")).toMatchObject({ text: '(36-40)% increased Duration', ilvl: 78 });
+    expect(tier('utility_flask', 'suffix', 'of the Chemist')).toMatchObject({ text: '(30-32)% reduced Charges per use' });
+    expect(tier('talisman', 'suffix', 'of the Titan')).toMatchObject({ text: '+(31-33) to Strength', ilvl: 74, tags: ['attribute'] });
     // a hybrid keeps its lines apart
     const hybrid = pools.categories.str_armour.prefix.flatMap((g) => g.tiers).find((t) => t.text.includes('\n'));
     expect(hybrid?.text.split('\n')).toHaveLength(2);

@@ -2,6 +2,7 @@
 // pipeline reads these files.
 import { readOptionalSource, readSource } from './refdata';
 import { resultOf, type TradeStatGroup, type TradeStaticGroup } from './sources';
+import type { ClassFamilies, VendorClass } from './class-pools';
 
 /** One modifier tier of the crafting simulator's list (game version 0.3). */
 export interface SimModifier {
@@ -56,6 +57,10 @@ export interface CraftingSources {
   gameOmens: GameOmen[];
   /** The English trade stat lists (for the stat hashes). */
   tradeStats: TradeStatGroup[];
+  /** The vendor-search lists' tiers per item class (wording, no levels). */
+  classModifiers: VendorClass[];
+  /** The 0.5 export's families per item class and side, with their tiers' levels. */
+  classFamilies: ClassFamilies;
 }
 
 type ModsByBase = Record<string, Record<string, { mods?: Record<string, Record<string, unknown>> | null }>>;
@@ -63,10 +68,20 @@ type ModsByBase = Record<string, Record<string, { mods?: Record<string, Record<s
 /** The sources under root; a missing or broken source the files cannot do without throws a SourceError. */
 export function readCraftingSources(root: string): CraftingSources {
   const familyIds = new Set<string>();
+  const classFamilies: ClassFamilies = {};
   const byBase = readOptionalSource<ModsByBase>(root, 'repoe-0.5/en/mods_by_base.json', {});
-  for (const tagSets of Object.values(byBase)) {
+  for (const [cls, tagSets] of Object.entries(byBase)) {
     for (const entry of Object.values(tagSets)) {
-      for (const side of ['prefix', 'suffix']) for (const id of Object.keys(entry.mods?.[side] ?? {})) familyIds.add(id);
+      for (const side of ['prefix', 'suffix'] as const) {
+        for (const [id, tiers] of Object.entries(entry.mods?.[side] ?? {})) {
+          familyIds.add(id);
+          // a class's bases of several tag sets list a family once, in the order it first appears
+          const list = ((classFamilies[cls] ??= {})[side] ??= []);
+          if (list.some(([f]) => f === id)) continue;
+          const levels = Object.values(tiers as Record<string, unknown>).filter((l): l is number => typeof l === 'number');
+          list.push([id, levels.sort((a, b) => a - b)]);
+        }
+      }
     }
   }
   const staticGroups = resultOf(readSource<{ result: TradeStaticGroup[] }>(root, 'trade/en/static.json'));
@@ -80,5 +95,7 @@ export function readCraftingSources(root: string): CraftingSources {
     simOmens: readOptionalSource<SimOmen[]>(root, 'craftsim-0.3/omens.json', []),
     gameOmens: Object.values(omenIndex.items ?? {}),
     tradeStats: resultOf(readSource<{ result: TradeStatGroup[] }>(root, 'trade/en/stats.json')),
+    classModifiers: readOptionalSource<VendorClass[]>(root, 'vendor-regex/Generated.Item.min.json', []),
+    classFamilies,
   };
 }

@@ -10,10 +10,13 @@
 import { normalizeModText, type ModCategory, type ModGroup, type ModifierPools, type ModSide, type ModTier } from '../../app/renderer/src/mods/pools';
 import type { EssenceRecord, EssencesFile, OmenRecord, OmensFile } from '../../app/renderer/src/craft/data';
 import { readCraftingSources, type CraftingSources, type GameOmen, type SimModifier } from './crafting-sources';
+import { buildClassPools, GAME_CATEGORIES, UNBUILT_REASONS, type ClassPoolReport } from './class-pools';
 import { DASHBOARD_DATA, jsonFile, OVERLAY_DATA, type FamilyOutput } from './refdata';
 
 /** The modifier tiers' source, named in the file's `meta`. */
-const GENERATED = 'Zorva game-data pipeline: tiers of the crafting simulator data (game 0.3), family ids of the 0.5 per-class export, stat hashes of the trade site';
+const GENERATED =
+  'Zorva game-data pipeline: tiers of the crafting simulator data (game 0.3), family ids of the 0.5 per-class export, stat hashes of the trade site; ' +
+  'talisman, fishing rod, flask and charm tiers of the vendor-search lists with the levels of the 0.5 per-class export';
 
 export interface ModifierReport {
   /** Source tiers placed in at least one category. */
@@ -24,6 +27,8 @@ export interface ModifierReport {
   familiesWithoutId: string[];
   /** Tiers whose first line no trade stat words. */
   withoutHash: number;
+  /** The categories joined from the per-class lists. */
+  classes: ClassPoolReport;
 }
 
 const FORMAT_NUMBER = (n: number) => String(Number(n.toFixed(2)));
@@ -109,11 +114,13 @@ export function spawnWeights(m: Pick<SimModifier, 'weight_conditions'>): [string
 export function buildModifierPools(src: CraftingSources): { pools: ModifierPools; report: ModifierReport } {
   const known = new Map(src.familyIds.map((id) => [id.toLowerCase(), id]));
   const hashes = hashIndex(src);
-  const report: ModifierReport = { placed: 0, neverRolled: 0, familiesWithoutId: [], withoutHash: 0 };
+  const report: ModifierReport = { placed: 0, neverRolled: 0, familiesWithoutId: [], withoutHash: 0, classes: { added: [], uncertain: [], byWording: 0, byPlace: 0 } };
   const sides = (m: SimModifier): ModSide | undefined => (m.mod_type === 'prefix' || m.mod_type === 'suffix' ? m.mod_type : undefined);
 
   // Tier numbers count from the lowest tier of a family, as the game's own ids do.
   const tierNumber = new Map<SimModifier, number>();
+  // the simulator's tiers by affix name and text (one wording can stand in several families)
+  const worded = new Map<string, SimModifier[]>();
   const families = new Map<string, SimModifier[]>();
   for (const m of src.modifiers) {
     const side = sides(m);
@@ -128,7 +135,15 @@ export function buildModifierPools(src: CraftingSources): { pools: ModifierPools
     [...list]
       .sort((a, b) => a.required_ilvl - b.required_ilvl || b.tier - a.tier)
       .forEach((m, n) => tierNumber.set(m, n + 1));
+    for (const m of list) {
+      const k = `${m.name}\n${tierText(m)}`;
+      worded.set(k, [...(worded.get(k) ?? []), m]);
+    }
   }
+  const hashFor = (firstLine: string, local: boolean) => {
+    const found = hashes.get(normalizeModText(firstLine));
+    return local ? (found?.local ?? found?.global) : (found?.global ?? found?.local);
+  };
 
   // category -> side -> family id -> tiers, in the order the families first appear
   const byCategory = new Map<string, Record<ModSide, Map<string, ModTier[]>>>();
@@ -144,9 +159,7 @@ export function buildModifierPools(src: CraftingSources): { pools: ModifierPools
     const group = ids.get(`${side}:${m.mod_group}`)!;
     if (!familyId(m.mod_group, known) && !report.familiesWithoutId.includes(m.mod_group)) report.familiesWithoutId.push(m.mod_group);
     const text = tierText(m);
-    const first = normalizeModText(text.split('\n')[0]);
-    const found = hashes.get(first);
-    const hash = m.mod_group.toLowerCase().startsWith('local') ? (found?.local ?? found?.global) : (found?.global ?? found?.local);
+    const hash = hashFor(text.split('\n')[0], m.mod_group.toLowerCase().startsWith('local'));
     if (!hash) report.withoutHash++;
     for (const [category, weight] of weights) {
       const entry = byCategory.get(category) ?? { prefix: new Map<string, ModTier[]>(), suffix: new Map<string, ModTier[]>() };
@@ -168,6 +181,26 @@ export function buildModifierPools(src: CraftingSources): { pools: ModifierPools
       tiers.push(tier);
     }
   }
+
+  // the item classes the spawn tables leave out, from the per-class lists
+  const wordedTiers = (affix: string, text: string) => worded.get(`${affix}\n${text}`) ?? [];
+  const classes = buildClassPools(
+    src.classModifiers,
+    src.classFamilies,
+    {
+      // only the family ids the 0.5 export spells tell a family; the simulator's own names differ
+      wordedFamilies: (affix, text) => [...new Set(wordedTiers(affix, text).map((m) => familyId(m.mod_group, known)).filter((f): f is string => !!f))],
+      wordedTags: (affix, text) => wordedTiers(affix, text)[0]?.tags,
+      hashFor,
+    },
+    new Set(byCategory.keys()),
+  );
+  for (const [key, entry] of classes.categories) {
+    byCategory.set(key, { prefix: new Map(entry.prefix), suffix: new Map(entry.suffix) });
+    for (const [, tiers] of [...entry.prefix, ...entry.suffix]) for (const t of tiers) if (!t.hash) report.withoutHash++;
+  }
+  report.classes = classes.report;
+  report.placed += classes.report.added.reduce((n, a) => n + a.tiers, 0);
 
   // the pages add the `default` groups to every pool and open it for items of no category,
   // so the key is there even when no tier of the sources rolls on every item
@@ -347,6 +380,11 @@ export function buildOmens(src: CraftingSources): { file: OmensFile; report: Ome
 /** Where the three files go: the overlay build and the dashboard build read the same content. */
 export const CRAFTING_OUTPUT_DIRS = [OVERLAY_DATA, DASHBOARD_DATA];
 
+/** The categories the screens name that the file lacks. */
+export function missingCategories(pools: ModifierPools): string[] {
+  return GAME_CATEGORIES.filter((k) => !pools.categories[k]);
+}
+
 export function buildCraftingFiles(src: CraftingSources): { files: Map<string, string>; lines: string[] } {
   const mods = buildModifierPools(src);
   const essences = buildEssences(src);
@@ -363,6 +401,10 @@ export function buildCraftingFiles(src: CraftingSources): { files: Map<string, s
     `modifier families without a per-class id, ${list(r.familiesWithoutId)}`,
     `essences: ${essences.file.meta.count}; without effects, ${list(essences.report.withoutEffects)}; unknown slot words, ${list(essences.report.unknownSlots)}; not on the trade site, ${list(essences.report.notOnTradeSite)}`,
     `omens: ${omens.file.meta.count}; effect from the simulator's list, ${list(omens.report.fromSimulator)}; left out, ${list(omens.report.withoutEffect)}`,
+    `modifier categories of the per-class lists: ${r.classes.added.map((a) => `${a.category} (${a.from}, ${a.tiers} tiers)`).join(', ') || 'none'}; ` +
+      `families joined by the simulator's wording ${r.classes.byWording}, by their place ${r.classes.byPlace}; left out as uncertain, ` +
+      list(r.classes.uncertain.map((u) => `${u.from} ${u.side} ${u.family} (${u.tiers} tiers: ${u.why})`)),
+    `modifier categories not built: ${missingCategories(mods.pools).map((k) => `${k} (${UNBUILT_REASONS[k] ?? 'no source holds it'})`).join('; ') || 'none'}`,
   ];
   return { files, lines };
 }

@@ -205,6 +205,21 @@ function requirementsOf(base: OlderBase | undefined): BaseItemRecord['req'] {
   return out;
 }
 
+/**
+ * The tags of a base in all of a listing's files: a base two files list (a charm in the charm
+ * file and the flask file) carries the tags of both, so it reaches the pools of both.
+ */
+function tagsOfAllFiles(listing: Record<string, Record<string, OlderBase>>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const stem of Object.keys(listing).sort()) {
+    for (const [name, base] of Object.entries(listing[stem])) {
+      const tags = Object.keys(base.tags ?? {}).filter((t) => base.tags![t]);
+      out.set(name, [...new Set([...(out.get(name) ?? []), ...tags])]);
+    }
+  }
+  return out;
+}
+
 function byNameFirstWins(listing: Record<string, Record<string, OlderBase>>): Map<string, OlderBase> {
   const out = new Map<string, OlderBase>();
   for (const stem of Object.keys(listing).sort()) {
@@ -228,6 +243,7 @@ export interface ItemReport {
 
 export function buildReferenceItems(src: ItemSources): { bases: BaseItemRecord[]; uniques: UniqueItemRecord[]; report: ItemReport } {
   const current = byNameFirstWins(src.current);
+  const currentTags = tagsOfAllFiles(src.current);
   const older = byNameFirstWins(src.older);
   const craft = new Map<string, CraftListBase>();
   for (const b of src.craft) if (!craft.has(b.name)) craft.set(b.name, b);
@@ -257,7 +273,13 @@ export function buildReferenceItems(src: ItemSources): { bases: BaseItemRecord[]
       const o = now ?? then;
       const c = craft.get(e.type);
       if (!o && !c) withoutProperties++;
-      const tags = o?.tags ? Object.keys(o.tags).filter((t) => o.tags![t]) : c ? craftTags(c) : [classTag(type), 'default'];
+      const tags = now?.tags
+        ? currentTags.get(e.type)!
+        : o?.tags
+          ? Object.keys(o.tags).filter((t) => o.tags![t])
+          : c
+            ? craftTags(c)
+            : [classTag(type), 'default'];
       const record: BaseItemRecord = {
         name: e.type,
         type,

@@ -433,12 +433,14 @@ export function vendorSearchString(s: VendorFormState): string {
   if (elements.length) f.push(`\\d ${elements.length > 1 ? `(${elements.join('|')})` : elements[0]}.+da`);
   if (s.skillLevel) f.push('^\\+.*ills$');
   if (s.spirit) f.push('spiri');
-  if (s.rarity) f.push('d rari');
+  // the rarity of items found, not of fish caught
+  if (s.rarity) f.push('d rarity of i');
   if (s.attackSpeed) f.push('ck spe');
   if (s.castSpeed) f.push('st spe');
-  // the wearer's maximum life and mana: not the minions' life, not mana regeneration, leech or recovery
+  // the wearer's maximum life and mana: not the minions' life, not mana regeneration, leech or recovery,
+  // not a flask's life recovery taken from mana
   if (s.maxLife) f.push('^\\+?\\d.+m life');
-  if (s.maxMana) f.push('\\d.+m mana');
+  if (s.maxMana) f.push('\\d.+mum mana');
   const attrs = [s.strength && 'str', s.dexterity && 'd', s.intelligence && 'int'].filter((x): x is string => !!x);
   if (attrs.length) f.push(`o (all a|${attrs.join('|')})`);
   const classes = ITEM_CLASSES.filter((c) => s.classes[c.key]).map((c) => c.fragment);

@@ -150,9 +150,12 @@ describe('pool categories and essence slots', () => {
     ['a Buckler with evasion', stub(ItemCategory.Buckler, { armourEV: 40 }), ['shield', 'armour', 'dex_armour', 'str_shield', 'str_int_shield', 'str_dex_shield']],
     ['a Bow', stub(ItemCategory.Bow), ['bow', 'weapon', 'two_hand_weapon', 'attack', 'ranged', 'marksman']],
     ['a Staff', stub(ItemCategory.Staff), ['staff', 'weapon', 'two_hand_weapon', 'caster']],
-    ['a Talisman', stub(ItemCategory.Talisman), ['default', 'weapon', 'one_hand_weapon', 'attack']],
+    ['a Talisman', stub(ItemCategory.Talisman), ['talisman', 'weapon', 'two_hand_weapon', 'attack']],
     ['a Jewel', stub(ItemCategory.Jewel), ['strjewel', 'intjewel', 'dexjewel', 'radius_jewel']],
-    ['a Charm', stub(ItemCategory.Charm), ['default']],
+    ['a Charm', stub(ItemCategory.Charm), ['utility_flask']],
+    // a magic flask's name is its base
+    ['a Mana Flask', stub(ItemCategory.Flask, { name: 'Grand Mana Flask' }), ['mana_flask']],
+    ['a Flask of no known base', stub(ItemCategory.Flask), ['default']],
   ])('%s draws on %j', (_, it, keys) => {
     expect(craftPoolCategories(it)).toEqual(keys);
   });

@@ -2,7 +2,7 @@
 // currencies apply, which modifiers could still be added and where they come from. Pure
 // functions over the parsed item and the three data files; nothing here asks anyone.
 import { ARMOUR_CATEGORIES, EXPLICIT_LIKE_TYPES, ItemCategory, ItemRarity, ModifierType, WEAPON_CATEGORIES, type ParsedItem } from '../parser/types';
-import { modCategoryKey, normalizeModText, tierLines, type ModifierPools, type ModSide, type ModTier } from '../mods/pools';
+import { itemCategoryKey, normalizeModText, tierLines, type ModifierPools, type ModSide, type ModTier } from '../mods/pools';
 import type { EssenceRecord, OmenRecord } from './data';
 
 export interface AffixCounts {
@@ -242,14 +242,14 @@ export function essenceSlot(item: Pick<ParsedItem, 'category'>): string | undefi
   return item.category !== undefined && ESSENCE_SLOTS.includes(item.category) ? item.category : undefined;
 }
 
-const TWO_HANDED: readonly string[] = ['Two Hand Sword', 'Two Hand Axe', 'Two Hand Mace', 'Staff', 'Warstaff', 'Bow'];
+const TWO_HANDED: readonly string[] = ['Two Hand Sword', 'Two Hand Axe', 'Two Hand Mace', 'Staff', 'Warstaff', 'Bow', 'Talisman'];
 const CASTER: readonly string[] = ['Wand', 'Sceptre', 'Staff'];
 const ALL_ARMOUR_FAMILIES = ['str_armour', 'dex_armour', 'int_armour', 'str_int_armour', 'str_dex_armour', 'dex_int_armour', 'str_dex_int_armour'];
 const JEWELS: readonly string[] = [ItemCategory.Jewel, ItemCategory.AbyssJewel, ItemCategory.ClusterJewel];
 
 /** The modifier categories the item draws on, in order: its class, then its families. */
-export function craftPoolCategories(item: Pick<ParsedItem, 'category' | 'armourAR' | 'armourEV' | 'armourES'>): string[] {
-  const keys = [modCategoryKey(item.category)];
+export function craftPoolCategories(item: Pick<ParsedItem, 'category' | 'baseType' | 'armourAR' | 'armourEV' | 'armourES'> & { name?: string }): string[] {
+  const keys = [itemCategoryKey(item)];
   const category = item.category ?? '';
   if (ARMOUR_CATEGORIES.includes(category)) {
     keys.push('armour');

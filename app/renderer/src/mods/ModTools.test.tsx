@@ -149,6 +149,25 @@ describe('modifier overview', () => {
 });
 
 describe('the Mods tab on the shipped data', () => {
+  const shippedPools = () => JSON.parse(readFileSync(join(import.meta.dirname, '../../public/data/poe/en/modifiers.json'), 'utf8'));
+  const headTexts = () => Array.from(document.querySelectorAll('.modov-group-head .modov-text')).map((e) => e.textContent ?? '');
+
+  it.each([
+    // a magic flask's name is its base
+    ['a magic life flask', { category: ItemCategory.Flask, name: 'Ultimate Life Flask' }, 'life_flask', [/increased Recovery rate/, /more Recovery if used while on Low Life/, /reduced Charges per use/], /increased Duration/],
+    ['a charm', { category: ItemCategory.Charm, baseType: 'Thawing Charm' }, 'utility_flask', [/increased Duration/, /Recover \(\d+-\d+\) Life when Used/, /Guard/], /Recovery rate/],
+    ['a rare talisman', { category: ItemCategory.Talisman, baseType: 'Fury Talisman' }, 'talisman', [/to Strength/, /Physical Damage/, /Critical Hit Chance/], /maximum Mana$/],
+  ])('%s opens on its own pool', async (_, fields, key, lines, absent) => {
+    answers = [{ status: 200, body: shippedPools() }];
+    const item = { ...fields, statsByType: [], rawText: 'Rarity: Rare' } as unknown as ParsedItem;
+    render(<ModTools item={item} />);
+    await screen.findByText('Prefixes', { selector: '.modov-section-head *, .modov-section-head' });
+    expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe(key);
+    const texts = headTexts();
+    for (const line of lines) expect(texts.some((t) => line.test(t)), String(line)).toBe(true);
+    expect(texts.filter((t) => absent.test(t))).toEqual([]);
+  });
+
   it('a rare armour/energy shield body armour lists its defences and resistances, with no weight figures', async () => {
     const shipped = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/data/poe/en/modifiers.json'), 'utf8'));
     answers = [{ status: 200, body: shipped }];

@@ -3,14 +3,14 @@
 import { craftPoolCategories } from '../craft/logic';
 import type { ParsedItem } from '../parser/types';
 import { ModOverview } from './ModOverview';
-import { modCategoryKey } from './pools';
+import { itemCategoryKey } from './pools';
 import { WhittlingPanel } from './WhittlingPanel';
 
 export function ModTools({ item }: { item: ParsedItem }) {
   return (
     <div className="mod-tools">
       <WhittlingPanel item={item} />
-      <ModOverview itemTag={modCategoryKey(item.category)} families={craftPoolCategories(item)} />
+      <ModOverview itemTag={itemCategoryKey(item)} families={craftPoolCategories(item)} />
     </div>
   );
 }

@@ -73,11 +73,23 @@ const CATEGORY_KEYS: Readonly<Partial<Record<ItemCategory, string>>> = {
   [ItemCategory.Jewel]: 'strjewel',
   [ItemCategory.AbyssJewel]: 'strjewel',
   [ItemCategory.ClusterJewel]: 'strjewel',
+  [ItemCategory.Talisman]: 'talisman',
+  [ItemCategory.FishingRod]: 'fishing_rod',
+  [ItemCategory.Charm]: 'utility_flask',
 };
 
-/** The category key of a parsed item's class; `default` for a class without one. */
-export function modCategoryKey(category: ItemCategory | string | undefined): string {
+/**
+ * The category key of a parsed item's class; `default` for a class without one. Flasks share a
+ * class, so their base type tells a life flask from a mana flask.
+ */
+export function modCategoryKey(category: ItemCategory | string | undefined, baseType?: string): string {
+  if (category === ItemCategory.Flask) return baseType?.includes('Mana Flask') ? 'mana_flask' : baseType?.includes('Life Flask') ? 'life_flask' : 'default';
   return (category !== undefined && CATEGORY_KEYS[category as ItemCategory]) || 'default';
+}
+
+/** The category key of a parsed item: its class, and for a flask its base (a magic flask's name is its base). */
+export function itemCategoryKey(item: { category?: ItemCategory | string; baseType?: string; name?: string }): string {
+  return modCategoryKey(item.category, item.baseType ?? item.name);
 }
 
 const CATEGORY_LABELS: Readonly<Record<string, string>> = {

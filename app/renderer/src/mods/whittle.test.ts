@@ -51,11 +51,19 @@ describe('categories', () => {
     [ItemCategory.TwoHandedSword, 'sword'],
     [ItemCategory.RuneDagger, 'dagger'],
     [ItemCategory.ClusterJewel, 'strjewel'],
-    [ItemCategory.Flask, 'default'],
-    [ItemCategory.Charm, 'default'],
+    [ItemCategory.Talisman, 'talisman'],
+    [ItemCategory.Charm, 'utility_flask'],
     [undefined, 'default'],
   ])('%s opens on %s', (category, key) => {
     expect(modCategoryKey(category)).toBe(key);
+  });
+
+  it.each([
+    ['Ultimate Life Flask', 'life_flask'],
+    ['Lesser Mana Flask', 'mana_flask'],
+    [undefined, 'default'],
+  ])('a flask on %s opens on %s', (base, key) => {
+    expect(modCategoryKey(ItemCategory.Flask, base)).toBe(key);
   });
 
   it.each([

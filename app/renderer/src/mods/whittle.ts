@@ -3,7 +3,7 @@
 // and its lines.
 import { combineSources } from '../parser/aggregate';
 import { ARMOUR_CATEGORIES, EXPLICIT_LIKE_TYPES, ItemCategory, WEAPON_CATEGORIES, type ParsedItem } from '../parser/types';
-import { modCategoryKey, normalizeModText, tierLines, type ModifierPools } from './pools';
+import { itemCategoryKey, normalizeModText, tierLines, type ModifierPools } from './pools';
 
 export type WhittleGeneration = 'prefix' | 'suffix' | 'other';
 
@@ -139,8 +139,8 @@ const JEWEL_FAMILY = ['strjewel', 'intjewel', 'dexjewel', 'radius_jewel', 'str_r
 const JEWELS: readonly string[] = [ItemCategory.Jewel, ItemCategory.AbyssJewel, ItemCategory.ClusterJewel];
 
 /** The categories whose tiers can stand for the item's modifiers. */
-export function whittleCategories(item: Pick<ParsedItem, 'category'>): Set<string> {
-  const set = new Set(['default', modCategoryKey(item.category)]);
+export function whittleCategories(item: Pick<ParsedItem, 'category' | 'baseType'> & { name?: string }): Set<string> {
+  const set = new Set(['default', itemCategoryKey(item)]);
   const category = item.category ?? '';
   if (ARMOUR_CATEGORIES.includes(category)) ARMOUR_FAMILY.forEach((k) => set.add(k));
   if (WEAPON_CATEGORIES.includes(category)) WEAPON_FAMILY.forEach((k) => set.add(k));
