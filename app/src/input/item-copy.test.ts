@@ -16,7 +16,7 @@ import { createMemoryPlatform } from '../platform/memory';
 const ITEM = 'Item Class: Rings\nRarity: Rare\nDoom Loop\nRuby Ring\n--------\nItem Level: 80\n';
 const OTHER_ITEM = 'Item Class: Amulets\nRarity: Magic\nJade Amulet of the Fox\n';
 
-function setup(over: Partial<AppConfig> = {}, attached = true) {
+function setup(over: Partial<AppConfig> = {}, attached = true, gameHasFocus?: () => Promise<boolean>) {
   const p = createMemoryPlatform();
   const config = { ...structuredClone(DEFAULT_CONFIG), ...over } as AppConfig;
   const events: string[] = [];
@@ -36,6 +36,7 @@ function setup(over: Partial<AppConfig> = {}, attached = true) {
     config: () => config,
     isAttached: () => attached,
     focusGame: () => events.push(`${Date.now()} focusGame`),
+    gameHasFocus,
     getOverlayWindow: () =>
       overlay.destroyed
         ? undefined
@@ -186,6 +187,51 @@ describe('copyHoveredItem', () => {
       const result = s.copy.copyHoveredItem();
       await vi.advanceTimersByTimeAsync(2000);
       clearTimeout(answer);
+      expect(await result, name).toBe(expected);
+      expect(s.reads, name).toEqual(reads);
+      expect(s.p.clipboard.text, name).toBe(after);
+    }
+  });
+
+  it('goes on at once where nothing needs waiting: the game holding the focus, the clipboard telling of its new owner', async () => {
+    const cases: Array<[string, boolean, string | null, string | null, number[], string]> = [
+      // name, the game holds the focus, the game's answer, the answer, reads, clipboard after
+      ['focused game that answers', true, ITEM, ITEM, [0, 3], ITEM],
+      ['focus still moving to the game', false, ITEM, ITEM, [70, 73], ITEM],
+      ['focused game that does not answer', true, null, null, [0, ...Array.from({ length: COPY_POLLS }, (_, i) => 28 * (i + 1))], 'my note'],
+    ];
+    for (const [name, focused, game, expected, reads, after] of cases) {
+      vi.setSystemTime(0);
+      const s = setup({}, true, async () => focused);
+      // A clipboard that tells of a new owner, as the X server does.
+      let changed = false;
+      let wake = () => {};
+      const read = s.p.clipboard.readText;
+      s.p.clipboard.readText = () => {
+        changed = false;
+        return read();
+      };
+      s.p.clipboard.waitForChange = (ms) =>
+        changed
+          ? Promise.resolve(true)
+          : new Promise((resolve) => {
+              const timer = setTimeout(() => resolve(false), ms);
+              wake = () => {
+                clearTimeout(timer);
+                resolve(true);
+              };
+            });
+      s.p.clipboard.text = 'my note';
+      s.p.inputHook.onInject = (stroke) => {
+        if (stroke !== 'tap:C' || game === null) return;
+        setTimeout(() => {
+          s.p.clipboard.text = game;
+          changed = true;
+          wake();
+        }, 3);
+      };
+      const result = s.copy.copyHoveredItem();
+      await vi.advanceTimersByTimeAsync(2000);
       expect(await result, name).toBe(expected);
       expect(s.reads, name).toEqual(reads);
       expect(s.p.clipboard.text, name).toBe(after);

@@ -60,6 +60,8 @@ export interface ItemCopyDeps {
   isAttached: () => boolean;
   /** Hands the keyboard focus to the game window. */
   focusGame: () => void;
+  /** Whether the game window holds the keyboard focus already; absent where that cannot be told. */
+  gameHasFocus?: () => Promise<boolean>;
   /** The overlay window, when it exists. */
   getOverlayWindow: () => CopyOverlayWindow | undefined;
   tracker: TrackerPause;
@@ -122,8 +124,11 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     let answered = false;
     try {
       if (deps.isAttached()) {
+        // A keystroke reaches the window that holds the focus: only a focus that has to move
+        // to the game needs the settle.
+        const focused = (await deps.gameHasFocus?.().catch(() => false)) === true;
         deps.focusGame();
-        await wait(COPY_SETTLE_MS);
+        if (!focused) await wait(COPY_SETTLE_MS);
       } else {
         const win = deps.getOverlayWindow();
         if (win && !win.isDestroyed() && win.isFocused()) {
@@ -136,7 +141,8 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
       await injectCopy();
       taken = before;
       for (let i = 0; i < COPY_POLLS; i += 1) {
-        await wait(COPY_POLL_MS);
+        // Where the clipboard tells of a new owner, the read follows the game's copy at once.
+        await (deps.clipboard.waitForChange ? deps.clipboard.waitForChange(COPY_POLL_MS) : wait(COPY_POLL_MS));
         const text = await readClipboard();
         if (!text || !isPoeItem(text)) continue;
         taken = text;

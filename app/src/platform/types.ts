@@ -309,6 +309,8 @@ export interface AttachmentFacility {
   activateOverlay(): void;
   /** Hands the focus back to the target window and makes the overlay click-through. */
   focusTarget(): void;
+  /** Whether the target window holds the keyboard focus now; absent where that cannot be told. */
+  targetHasFocus?(): Promise<boolean>;
   /** Subscribes to an attachment event. */
   on<K extends keyof AttachmentEvents>(event: K, listener: (e: AttachmentEvents[K]) => void): Unsubscribe;
 }
@@ -366,6 +368,12 @@ export interface ClipboardFacility {
   readText(): Promise<string>;
   /** Writes plain text to the clipboard. */
   writeText(text: string): Promise<void>;
+  /**
+   * Where the platform tells of clipboard changes: resolves true as soon as another program
+   * has put something on the clipboard since the last read began (at once when that has
+   * already happened), false when the time runs out first.
+   */
+  waitForChange?(timeoutMs: number): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------

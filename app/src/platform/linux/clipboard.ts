@@ -2,6 +2,8 @@
 // selection to UTF-8 text (Latin-1 STRING as a second try) onto a property of a small
 // window of our own; writing makes that window the owner and answers other programs'
 // requests for TARGETS, UTF8_STRING, TEXT and STRING for as long as nobody else takes it.
+// Where the server has the XFIXES extension, every new owner of CLIPBOARD is told to us as it
+// happens, so a reader waiting for another program's copy reads it at once instead of polling.
 import { spawn } from 'node:child_process';
 import type { ClipboardFacility } from '../types';
 import type { XConn, XEvent } from './x11-conn';
@@ -10,6 +12,23 @@ const CONVERT_TIMEOUT_MS = 600;
 const PROPERTY_NOTIFY_NEW_VALUE = 0;
 /** Larger texts are not served by this process (one request carries at most about 256 KB). */
 const MAX_SERVED_BYTES = 200_000;
+/** The XFIXES selection event mask bit for a new owner. */
+const SET_SELECTION_OWNER_NOTIFY_MASK = 1;
+
+interface XFixesExt {
+  firstEvent: number;
+  SelectSelectionInput(window: number, selection: number, eventMask: number): void;
+}
+
+function loadXFixes(conn: XConn): Promise<XFixesExt | null> {
+  return new Promise((resolve) => {
+    try {
+      conn.client.require('fixes', (err, ext) => resolve(err || !ext ? null : (ext as XFixesExt)));
+    } catch {
+      resolve(null);
+    }
+  });
+}
 
 export class ClipboardError extends Error {
   readonly kind = 'clipboard';
@@ -19,6 +38,7 @@ export class ClipboardError extends Error {
 }
 
 export async function createX11Clipboard(conn: XConn): Promise<ClipboardFacility & { dispose(): void }> {
+  const fixes = await loadXFixes(conn);
   const [CLIPBOARD, UTF8_STRING, STRING, TEXT, TARGETS, TIMESTAMP, INCR, ATOM, PROP] = await Promise.all(
     ['CLIPBOARD', 'UTF8_STRING', 'STRING', 'TEXT', 'TARGETS', 'TIMESTAMP', 'INCR', 'ATOM', 'ZORVA_CLIPBOARD'].map((a) =>
       conn.atom(a),
@@ -30,10 +50,19 @@ export async function createX11Clipboard(conn: XConn): Promise<ClipboardFacility
     eventMask: 0x00400000, // PropertyChange
   });
 
+  if (fixes) fixes.SelectSelectionInput(win, CLIPBOARD, SET_SELECTION_OWNER_NOTIFY_MASK);
   let owned: { text: string; time: number } | null = null;
   const waiters = new Set<(ev: XEvent) => boolean>();
+  // Another program took CLIPBOARD after the last read began: what a read gives now may be new.
+  let changedSinceRead = false;
+  const changeWaiters = new Set<() => void>();
+  const isOwnerChange = (ev: XEvent) => fixes !== null && ev.type === fixes.firstEvent && ev.selection === CLIPBOARD;
 
   const off = conn.onEvent((ev) => {
+    if (isOwnerChange(ev) && ev.owner !== win) {
+      changedSinceRead = true;
+      for (const wake of [...changeWaiters]) wake();
+    }
     for (const w of [...waiters]) if (w(ev)) waiters.delete(w);
     if (ev.name === 'SelectionClear' && ev.owner === win && ev.selection === CLIPBOARD) owned = null;
     if (ev.name === 'SelectionRequest' && ev.owner === win) void answerRequest(ev);
@@ -146,6 +175,7 @@ export async function createX11Clipboard(conn: XConn): Promise<ClipboardFacility
 
   return {
     readText() {
+      changedSinceRead = false;
       const p = readChain.then(read, read);
       readChain = p.catch(() => undefined);
       return p;
@@ -166,8 +196,24 @@ export async function createX11Clipboard(conn: XConn): Promise<ClipboardFacility
         throw new ClipboardError('could not take the clipboard');
       }
     },
+    ...(fixes && {
+      waitForChange(timeoutMs: number): Promise<boolean> {
+        if (changedSinceRead) return Promise.resolve(true);
+        return new Promise<boolean>((resolve) => {
+          const done = (changed: boolean) => {
+            clearTimeout(timer);
+            changeWaiters.delete(wake);
+            resolve(changed);
+          };
+          const wake = () => done(true);
+          const timer = setTimeout(() => done(false), timeoutMs);
+          changeWaiters.add(wake);
+        });
+      },
+    }),
     dispose() {
       off();
+      for (const wake of [...changeWaiters]) wake();
       conn.send('DestroyWindow', win);
     },
   };
