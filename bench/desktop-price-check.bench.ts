@@ -31,6 +31,7 @@ const STAGES = [
   ['text read', 'read'],
   ['page has the text', 'pageText'],
   ['search at the site', 'search'],
+  ['fetch at the site', 'fetch'],
   ['price in the page', 'price'],
   ['window mapped', 'mapped'],
   ['painted', 'painted'],
@@ -161,8 +162,12 @@ async function oneCheck(b: Bench, i: number): Promise<Check> {
     return Number(r.t);
   };
   const search = run.site.requestsOf('search')[0]?.at;
+  const fetch = run.site.requestsOf('fetch')[0]?.at;
   const mapped = b.mapTimes[firstMap];
-  if (search === undefined || mapped === undefined) throw new Error(`check ${i}: no search or no map`);
+  if (search === undefined || fetch === undefined || mapped === undefined) throw new Error(`check ${i}: no search, fetch or map`);
+  if (process.env.ZORVA_BENCH_TRACE) {
+    for (let k = firstLine; k < run.lines.length; k += 1) console.log(`  ${(run.lineTimes[k] - t0).toFixed(1).padStart(7)} ${run.lines[k].slice(0, 120)}`);
+  }
   const at: Check = {
     grab: lineAt('[hotkey] price-check fired'),
     copyKey: recordAt((r) => r.kind === 'key' && r.name === 'c' && r.ctrl === true),
@@ -170,6 +175,7 @@ async function oneCheck(b: Bench, i: number): Promise<Check> {
     read: lineAt('[priceCheck] isPoe=true'),
     pageText: wallToMono(marks.text),
     search: wallToMono(search),
+    fetch: wallToMono(fetch),
     price: wallToMono(marks.price),
     mapped,
     painted: wallToMono(marks.painted),

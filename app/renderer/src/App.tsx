@@ -15,6 +15,7 @@ import {
   type TradeEvent,
 } from './app-state';
 import { applyAppearance } from './appearance';
+import { initPoeData } from './data/poe-data';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
 import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runHeldCheck, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
@@ -47,6 +48,9 @@ export function wireApp(ctx: FlowContext): void {
     store.set(patch);
     applyAppearance(config, 'price');
     setLanguage(config.language);
+    // The game data of the client's language loads now, so that the first copied item finds
+    // it in hand; an item's own load reports a failure.
+    (ctx.loadData ?? initPoeData)(config.language).catch(() => undefined);
   };
 
   if (bridge && has(bridge, 'getConfig')) {
