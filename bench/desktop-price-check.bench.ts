@@ -215,7 +215,7 @@ async function main(): Promise<void> {
     run.site.addListings([2, 3, 6].map((amount, i) => makeFetchEntry(`d${i}`, { amount, currency: 'benchcoin' })));
     await waitFor('the attachment', () => run.controller.windows.overlay.mode() === 'attached', 60_000);
     await waitFor('the start-up service check', () => run.lines.some((l) => l.startsWith('[auth] startup loggedIn=')), 30_000);
-    await waitFor('the overlay page', () => b0Page(run), 30_000);
+    await waitFor('the overlay page', () => overlayPageUp(run), 30_000);
     // The dashboard opened at start took the focus; the player goes back to the game.
     await sleep(2000);
     const x = run.x('windowactivate', gameWindowId(run.env)!);
@@ -244,7 +244,7 @@ async function main(): Promise<void> {
   }
 }
 
-async function b0Page(run: XProgram): Promise<boolean> {
+async function overlayPageUp(run: XProgram): Promise<boolean> {
   const win = run.controller.windows.overlay.getWindow();
   return !!win && (await win.page.executeScript(`!!document.querySelector('.overlay-root')`).catch(() => false)) === true;
 }
