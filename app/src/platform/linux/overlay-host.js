@@ -340,7 +340,9 @@ function applyShapes(w) {
 // no longer draws: a tall card replaced by a short one stays on the screen below it. A change
 // of the view's size has its backing store made anew, painted as the page now stands, so the
 // view is made a point shorter for one turn of the loop whenever the page's panels leave part
-// of the window they covered. The page reports its panels once laid out, which can be before
+// of the window they covered, or cover more of it: a panel that grows over what it drew before
+// (the first item card over the idle panel's text) was seen to keep that text faintly under its
+// see-through background. The page reports its panels once laid out, which can be before
 // the web process has painted them: the view is renewed a moment after the report, and once
 // more a second later for a web process slowed by a busy machine. The page's own answer to
 // the resize (its panels reported again, a bottom-anchored one a point off) uncovers only thin
@@ -427,7 +429,7 @@ function handle(msg) {
       w.inputRects = rectList(msg.rects);
       applyShapes(w);
       if (Array.isArray(msg.areas)) {
-        if (w.areas && leavesUncovered(w.areas, msg.areas)) clearVacated(w);
+        if (w.areas && (leavesUncovered(w.areas, msg.areas) || leavesUncovered(msg.areas, w.areas))) clearVacated(w);
         w.areas = msg.areas;
       }
       break;
