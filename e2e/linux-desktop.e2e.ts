@@ -303,6 +303,21 @@ console.warn('page ready');
     await platform.globalShortcuts.unregisterAll();
   });
 
+  it('tells a clipboard reader as soon as the game copies, and not while the clipboard is still its own', async () => {
+    const clip = platform.clipboard;
+    await clip.writeText('before the copy');
+    expect(await clip.untilTaken!(150)).toBe(false);
+    if (platform.attachment.available) platform.attachment.focusTarget();
+    await waitFor('the game to hold the keyboard', () => platform.attachment.available && platform.attachment.targetHasFocus!());
+    const hook = platform.inputHook;
+    for (const k of ['Alt', 'Shift', 'Ctrl'] as const) await hook.keyToggle(k, 'up');
+    await hook.keyToggle('Ctrl', 'down');
+    await hook.keyTap('C');
+    await hook.keyToggle('Ctrl', 'up');
+    expect(await clip.untilTaken!(5000)).toBe(true);
+    expect(await clip.readText()).toBe(ITEM);
+  });
+
   it('ends the hotkey grab at once, so the game sees the modifiers released', async () => {
     let fired = 0;
     expect(await platform.globalShortcuts.register('Control+Alt+R', () => fired++)).toBe(true);
@@ -329,10 +344,13 @@ console.warn('page ready');
     x('type', '--delay', '20', 'Abc');
     await waitFor('the text in the overlay', async () => (await overlay.page.executeScript("document.getElementById('text').value")) === 'Abc');
     expect(overlay.isVisible()).toBe(true);
+    // Keys typed now go to the overlay: a copy keystroke would first have to wait for the focus.
+    expect(await platform.attachment.targetHasFocus!()).toBe(false);
 
     const before = records().length;
     platform.attachment.focusTarget();
     await waitFor('the game to take the focus back', () => recordsSince(before).some((r) => r.kind === 'focus' && r.value === true));
+    expect(await platform.attachment.targetHasFocus!()).toBe(true);
     x('key', 'x');
     await waitFor('the key in the game', () => recordsSince(before).some((r) => r.kind === 'key' && r.name === 'x'));
     expect(await overlay.page.executeScript("document.getElementById('text').value")).toBe('Abc');

@@ -52,10 +52,17 @@ export async function startXvfb(procs: ChildProcess[]): Promise<string> {
 export async function startDesktop(procs: ChildProcess[]): Promise<NodeJS.ProcessEnv> {
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: await startXvfb(procs), NO_AT_BRIDGE: '1' };
   delete env.WAYLAND_DISPLAY;
-  procs.push(spawn('openbox', [], { env, stdio: 'ignore' }));
+  const openbox = spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let said = '';
+  let ended = '';
+  openbox.stderr!.on('data', (d: Buffer) => (said += d.toString()));
+  openbox.on('exit', (code, signal) => (ended = `exit ${code ?? signal}`));
+  procs.push(openbox);
   procs.push(spawn('picom', ['--backend', 'xrender', '--config', '/dev/null'], { env, stdio: 'ignore' }));
   // A machine kept busy can take a while to start the window manager.
-  await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'), 30_000);
+  await waitFor('openbox', () => spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }).stdout.includes('window id'), 30_000).catch((e: Error) => {
+    throw new Error(`${e.message} (${ended || 'still running'}; ${said.trim().slice(0, 400) || 'nothing said'}; xprop: ${JSON.stringify(spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env, encoding: 'utf8' }))})`);
+  });
   return env;
 }
 

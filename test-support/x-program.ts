@@ -2,7 +2,7 @@
 // composed platform (every window in the GTK/WebKit host, X hotkeys, key injection and
 // clipboard) beside the stand-in game, with the game site and the Zorva
 // service as loopback stand-ins.
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess, type SpawnSyncReturns } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,10 @@ export interface XProgram {
   controller: Controller;
   /** Every log line and standard-output line of the controller, in order. */
   lines: string[];
+  /** When each of those lines came, on the monotonic clock (`monotonicMs`). */
+  lineTimes: number[];
+  /** An xdotool command on the private desktop. */
+  x(...args: string[]): SpawnSyncReturns<string>;
   /** What the stand-in game has recorded so far. */
   records(): Array<Record<string, unknown>>;
   /** A command to the stand-in game ("move X Y", "fullscreen", "minimize", …). */
@@ -41,11 +45,19 @@ export interface XProgram {
   stop(): Promise<void>;
 }
 
+/** Milliseconds on the monotonic clock, the one the stand-in game's records are stamped with. */
+export const monotonicMs = () => Number(process.hrtime.bigint()) / 1e6;
+
 export async function startXProgram(options: XProgramOptions): Promise<XProgram> {
   const procs: ChildProcess[] = [];
   const root = mkdtempSync(join(tmpdir(), options.name));
   const recordFile = join(root, 'game.jsonl');
   const lines: string[] = [];
+  const lineTimes: number[] = [];
+  const keep = (l: string) => {
+    lineTimes.push(monotonicMs());
+    lines.push(l);
+  };
   let site: FakeTradeSite | undefined;
   let service: FakeZorvaService | undefined;
   let controller: Controller | undefined;
@@ -71,8 +83,8 @@ export async function startXProgram(options: XProgramOptions): Promise<XProgram>
         dataDir,
         appDataDir: join(root, 'appdata'),
         env,
-        log: (l) => lines.push(l),
-        print: (l) => lines.push(l),
+        log: keep,
+        print: keep,
         gameSiteOrigin: origin,
         platform: { kind: 'auto', env, chromiumArgs: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] },
       });
@@ -94,6 +106,8 @@ export async function startXProgram(options: XProgramOptions): Promise<XProgram>
         program.controller = controller;
       },
       lines,
+      lineTimes,
+      x: (...args) => spawnSync('xdotool', args, { env, encoding: 'utf8', timeout: 5000 }),
       records: () => readRecords(recordFile),
       gameCmd: (line) => void game.stdin!.write(line + '\n'),
       stop,

@@ -95,6 +95,7 @@ export function createShellServices(deps: ShellServicesDeps): ShellServices {
     config: deps.config,
     isAttached,
     focusGame,
+    gameHasFocus: async () => (await overlay.getGameOverlay()?.gameHasFocus()) === true,
     getOverlayWindow: () => overlay.getWindow(),
     tracker: deps.tracker,
     pushToOverlay: toOverlay,

@@ -17,9 +17,15 @@ const CONFIG = { language: 'en', poesessidConnected: false, notepadText: 'first 
 function wired(handlers: Record<string, FakeHandler> = {}) {
   const fake = createFakeBridge(OVERLAY_BRIDGE, { getConfig: () => CONFIG, authStatus: () => ({ loggedIn: false, user: null }), appVersion: () => '1.2.3', ...handlers });
   const store = createAppStore();
-  const ctx: FlowContext = { store, bridge: () => fake.api as FlowBridge, log: { info: () => undefined, error: () => undefined } };
+  const loads: Array<string | undefined> = [];
+  const ctx: FlowContext = {
+    store,
+    bridge: () => fake.api as FlowBridge,
+    log: { info: () => undefined, error: () => undefined },
+    loadData: async (language) => void loads.push(language),
+  };
   wireApp(ctx);
-  return { fake, store, ctx };
+  return { fake, store, ctx, loads };
 }
 
 afterEach(async () => {
@@ -74,6 +80,13 @@ describe('wireApp', () => {
     fake.push('onWidgetToggle', 'notepad');
     fake.push('onOverlayView', 'unknown');
     expect(store.get()).toMatchObject({ openWidgets: ['stopwatch'], view: 'widgets' });
+  });
+
+  it('loads the game data of the settings\' language as the settings arrive, before any item is copied', async () => {
+    const { fake, loads } = wired();
+    await vi.waitFor(() => expect(loads).toEqual(['en']));
+    fake.push('onConfigChanged', { ...CONFIG, language: 'de' });
+    expect(loads).toEqual(['en', 'de']);
   });
 
   it('without authStatus there is no sign-in gate; without a bridge the panel stays empty', () => {

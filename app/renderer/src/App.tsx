@@ -15,13 +15,14 @@ import {
   type TradeEvent,
 } from './app-state';
 import { applyAppearance } from './appearance';
+import { initPoeData } from './data/poe-data';
 import { loadCurrencyMap, type CurrencyBridge } from './currency-map';
 import { setLanguage } from './i18n';
 import { bridgeOf, handleItemText, runBulkCheck, runDeduction, runHeldCheck, runPriceCheck, type FlowBridge, type FlowContext } from './price-check';
 import { ModTools } from './mods/ModTools';
 import { OverlayPanel } from './panel/OverlayPanel';
+import { rehearsePanel } from './panel/rehearsal';
 import { FLOATING_WIDGETS } from './widgets';
-import { initPoeData } from './data/poe-data';
 
 /** How long the notepad waits after the last edit before saving it. */
 export const NOTEPAD_SAVE_MS = 500;
@@ -35,7 +36,7 @@ function has<K extends keyof FlowBridge>(bridge: FlowBridge | undefined, member:
  * and mode pushes, the service session, the update status, the version, the currency map,
  * copied items and notices. Without a bridge only the session counts as signed in.
  */
-export function wireApp(ctx: FlowContext): void {
+export function wireApp(ctx: FlowContext, hooks: { onDataLoaded?: () => void } = {}): void {
   const { store } = ctx;
   const bridge = bridgeOf(ctx);
   let settingsSeen = false;
@@ -44,12 +45,16 @@ export function wireApp(ctx: FlowContext): void {
     const patch: Parameters<AppStore['set']>[0] = { config };
     // The notepad takes the stored text once; later pushes echo the user's own edits.
     if (!settingsSeen) patch.notepadText = typeof config.notepadText === 'string' ? config.notepadText : '';
-    // The game data loads with the first settings, so that the first check does not wait for it.
-    if (!settingsSeen) void (ctx.loadData ?? initPoeData)(config.language).catch(() => undefined);
     settingsSeen = true;
     store.set(patch);
     applyAppearance(config, 'price');
     setLanguage(config.language);
+    // The game data of the client's language loads now, so that the first copied item finds
+    // it in hand; an item's own load reports a failure.
+    (ctx.loadData ?? initPoeData)(config.language).then(
+      () => hooks.onDataLoaded?.(),
+      () => undefined,
+    );
   };
 
   if (bridge && has(bridge, 'getConfig')) {
@@ -172,7 +177,22 @@ export function App() {
     // App lives as long as the page: its subscriptions are made once and never undone.
     if (wired.has(ctx)) return;
     wired.add(ctx);
-    wireApp(ctx);
+    let rehearsed = false;
+    wireApp(ctx, {
+      onDataLoaded: () => {
+        if (rehearsed) return;
+        rehearsed = true;
+        // After the page's own turn, as the settings' answer is drawn.
+        setTimeout(() => {
+          const { config, currencyMap, attached } = store.get();
+          try {
+            rehearsePanel({ config, currencyMap, attached });
+          } catch {
+            // the first check then draws the panel cold, as it would have anyway
+          }
+        }, 0);
+      },
+    });
   }, [ctx]);
   const state = useSyncExternalStore(store.subscribe, store.get);
   const gate = chooseGate(state);

@@ -197,15 +197,18 @@ describe('copyHoveredItem', () => {
   });
 
   it("waits for the hotkey's modifiers to come up before the keystroke where the keyboard tells and the game holds the focus", async () => {
-    const cases: Array<[string, boolean, number | null, number]> = [
-      // name, the game held the focus, modifiers held until (null: the keyboard cannot tell), keystroke at
+    const cases: Array<[string, boolean, number | null, number, boolean?]> = [
+      // name, the game held the focus, modifiers held until (null: the keyboard cannot tell), keystroke at,
+      // and what the desktop says of the game's focus when asked
       ['released at once', true, 0, 0],
       ['released after 20 ms', true, 20, 20],
       ['held on', true, 10_000, COPY_SETTLE_MS],
       ['the focus had to move', false, 0, COPY_SETTLE_MS],
+      ['the focus had to move, as the desktop says too', false, 0, COPY_SETTLE_MS, false],
+      ['the desktop says the game holds the focus', false, 0, 0, true],
       ['a keyboard that cannot tell', true, null, COPY_SETTLE_MS],
     ];
-    for (const [name, focused, heldUntil, expected] of cases) {
+    for (const [name, focused, heldUntil, expected, desktopSays] of cases) {
       vi.setSystemTime(0);
       const s = setup();
       s.p.inputHook.modifiersHeld = heldUntil === null ? undefined : async () => Date.now() < heldUntil;
@@ -213,7 +216,8 @@ describe('copyHoveredItem', () => {
       s.p.inputHook.onInject = (stroke) => {
         if (stroke === 'tap:C') keystroke = Date.now();
       };
-      const copy = createItemCopy({ ...s.deps, focusGame: () => focused });
+      const gameHasFocus = desktopSays === undefined ? undefined : async () => desktopSays;
+      const copy = createItemCopy({ ...s.deps, focusGame: () => focused, gameHasFocus });
       const done = copy.copyHoveredItem();
       await vi.advanceTimersByTimeAsync(2000);
       await done;

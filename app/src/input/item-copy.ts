@@ -69,6 +69,8 @@ export interface ItemCopyDeps {
    * so that only the hotkey's own keys have to come up before the keystroke.
    */
   focusGame: () => boolean | void;
+  /** Whether the game window holds the keyboard focus already, asked of the desktop; absent where that cannot be told. */
+  gameHasFocus?: () => Promise<boolean>;
   /** The overlay window, when it exists. */
   getOverlayWindow: () => CopyOverlayWindow | undefined;
   tracker: TrackerPause;
@@ -161,7 +163,9 @@ export function createItemCopy(deps: ItemCopyDeps): ItemCopy {
     let cleared = false;
     try {
       if (deps.isAttached()) {
-        await settle(deps.focusGame() === true);
+        // Asked before the hand-back: a focus that is already the game's need not settle.
+        const focused = (await deps.gameHasFocus?.().catch(() => false)) === true;
+        await settle(deps.focusGame() === true || focused);
       } else {
         const win = deps.getOverlayWindow();
         if (win && !win.isDestroyed() && win.isFocused()) {

@@ -309,6 +309,8 @@ export interface AttachmentFacility {
   activateOverlay(): void;
   /** Hands the focus back to the target window and makes the overlay click-through. */
   focusTarget(): void;
+  /** Whether the target window holds the keyboard focus now; absent where that cannot be told. */
+  targetHasFocus?(): Promise<boolean>;
   /** Subscribes to an attachment event. */
   on<K extends keyof AttachmentEvents>(event: K, listener: (e: AttachmentEvents[K]) => void): Unsubscribe;
 }

@@ -226,6 +226,12 @@ export class GameOverlay {
     return ready;
   }
 
+  /** Whether the game holds the keyboard focus now (false whenever that cannot be told). */
+  async gameHasFocus(): Promise<boolean> {
+    if (!this.win || !this.attached || !this.facility?.targetHasFocus) return false;
+    return this.facility.targetHasFocus().catch(() => false);
+  }
+
   private stopTimer(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;

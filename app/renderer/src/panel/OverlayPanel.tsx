@@ -40,6 +40,8 @@ export interface OverlayPanelProps extends PanelFrameProps {
   widgets?: FloatingWidgetComponents;
   /** The Mods tab: the modifier tools of the captured item. */
   ModTools?: ComponentType<{ item: ParsedItem }>;
+  /** Drawn unseen to have the page ready for the first check: reports no panel areas. */
+  rehearsal?: boolean;
 }
 
 function PanelHeader({ state, gate, actions }: { state: Readonly<AppState>; gate: PanelFrameProps['gate']; actions: AppActions }) {
@@ -241,7 +243,7 @@ function FloatingWidgets({ state, actions, widgets }: { state: Readonly<AppState
 export function OverlayPanel(props: OverlayPanelProps) {
   const { state, gate, canDeduce, actions, widgets } = props;
   const rootRef = useRef<HTMLDivElement>(null);
-  useAreaReport(rootRef);
+  useAreaReport(rootRef, !props.rehearsal);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

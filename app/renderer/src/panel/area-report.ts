@@ -37,11 +37,11 @@ const sameAreas = (a: CardArea[], b: CardArea[] | undefined) =>
  * measure as well; those send only when a rectangle actually moved, so that the mouse held
  * still over the game sends nothing.
  */
-export function useAreaReport(rootRef: RefObject<HTMLElement | null>): void {
+export function useAreaReport(rootRef: RefObject<HTMLElement | null>, enabled = true): void {
   useEffect(() => {
     const root = rootRef.current;
     const bridge = overlayApi();
-    if (!root || typeof bridge?.trackArea !== 'function') return undefined;
+    if (!enabled || !root || typeof bridge?.trackArea !== 'function') return undefined;
     let last: CardArea[] | undefined;
     const report = (onlyWhenMoved: boolean) => {
       const areas = measureAreas(root.ownerDocument);
@@ -94,5 +94,5 @@ export function useAreaReport(rootRef: RefObject<HTMLElement | null>): void {
       view.removeEventListener('mouseup', onPointerUp);
       if (frame) view.cancelAnimationFrame(frame);
     };
-  }, [rootRef]);
+  }, [rootRef, enabled]);
 }

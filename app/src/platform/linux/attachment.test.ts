@@ -14,6 +14,7 @@ function fakeTracker() {
     current: () => state,
     ownWindows: new Set(),
     activateGame: vi.fn(async () => {}),
+    gameHasInputFocus: vi.fn(async () => true),
     focusOwnWindow: vi.fn(async () => {}),
     restack: vi.fn(async () => {}),
     interceptKeys: vi.fn(),

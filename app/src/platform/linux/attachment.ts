@@ -176,6 +176,7 @@ export function createX11Attachment(deps: AttachmentDeps): AttachmentFacility {
         log(`[linux] could not hand the focus to the game: ${e instanceof Error ? e.message : String(e)}`);
       });
     },
+    targetHasFocus: () => tracker.gameHasInputFocus(),
     on: (event, listener) => events.on(event, listener),
   };
 }

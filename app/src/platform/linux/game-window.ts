@@ -53,6 +53,8 @@ export interface GameWindowTracker {
   ownWindows: Set<number>;
   /** Asks the window manager to give the game the focus (or sets it, without one). */
   activateGame(): Promise<void>;
+  /** Whether the X input focus is on the game's window now, so that keys typed go to it. */
+  gameHasInputFocus(): Promise<boolean>;
   /** Gives one of this program's windows the X input focus. */
   focusOwnWindow(xid: number): Promise<void>;
   /** Puts unmanaged windows of this program just below another window's frame, or on top of every window. */
@@ -400,6 +402,12 @@ export function createGameWindowTracker(conn: XConn, options: GameWindowTrackerO
         await conn.req('SetInputFocus', game, 1 /* PointerRoot */, 0);
       }
       scheduleRefresh();
+    },
+    async gameHasInputFocus() {
+      if (game === null) return false;
+      const wid = game;
+      const input = await conn.req<{ focus: number }>('GetInputFocus');
+      return isInside(input.focus, wid);
     },
     async restack(xids, below) {
       const sibling = below ? await topFrame(below).catch(() => 0) : 0;

@@ -34,7 +34,10 @@ export function createX11Hotkeys(conn: XConn, keymap: Keymap): GlobalShortcutsFa
     for (const g of grabs.values()) {
       if (g.mods === state && g.keycodes.includes(keycode)) {
         conn.send('UngrabKeyboard', CURRENT_TIME);
-        g.callback();
+        // What the hotkey sets off may type into the game at once: it runs when the server
+        // has ended the grab, so that those keys go to the game and not to this grab.
+        const fire = () => g.callback();
+        void conn.sync().then(fire, fire);
         return;
       }
     }
