@@ -130,6 +130,15 @@ const CARRIER = `(() => {
       orig(...args);
     };
   }
+  // An exception no code caught, or a promise rejected with no handler, is an error line too.
+  const uncaught = (message, source, line) => {
+    try {
+      handlers[${JSON.stringify(CONSOLE_HANDLER)}].postMessage(JSON.stringify({ level: 'error', message, source: source || '', line: Number(line) || 0 }));
+    } catch (e) { /* never let logging break the page */ }
+  };
+  const described = (v) => (v instanceof Error ? String(v) + (v.stack ? ' ' + v.stack : '') : String(v));
+  window.addEventListener('error', (e) => uncaught(e.error !== undefined ? described(e.error) : String(e.message), e.filename, e.lineno));
+  window.addEventListener('unhandledrejection', (e) => uncaught('Uncaught (in promise) ' + described(e.reason), '', 0));
 })();`;
 
 function jsString(value) {
