@@ -15,7 +15,10 @@ import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
 import { TOOL_WINDOW_FEATURES } from '../app/src/windows/feature-routing';
 import { DASHBOARD_HEADINGS } from '../test-support/dashboard-routes';
 import { makeFetchEntry } from '../test-support/fake-trade-site';
-import { gameWindowId, missingDesktopTools, saveScreen, sleep, waitFor } from '../test-support/x-desktop';
+import { LICH_ASC_NODES, LICH_BUILD, LICH_MAIN_NODES } from '../test-support/planner-fixtures';
+import { buildCode } from '../test-support/pob-code';
+import { shippedData } from '../test-support/shipped-data';
+import { gameWindowId, missingDesktopTools, samplePixels, saveScreen, sleep, waitFor, windowGeometry } from '../test-support/x-desktop';
 import { startXProgram, type XProgram } from '../test-support/x-program';
 
 const SHOTS = fileURLToPath(new URL('../test-results/linux-routes/', import.meta.url));
@@ -94,6 +97,51 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     expect(errors).toEqual([]);
   }, 180_000);
 
+  it("draws the planner's passive tree of an imported build, which the wheel zooms and a drag pans", async () => {
+    const dash = controller.windows.dashboard.getDashboard()!;
+    errors.length = 0;
+    await run(dash, `location.hash = '#/planner'`);
+    await waitFor('the build code field', () => run<boolean>(dash, `!!document.querySelector('textarea[aria-label="Build code"]')`), 20_000);
+    await run(dash, `(() => {
+      const field = document.querySelector('textarea[aria-label="Build code"]');
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(field, ${JSON.stringify(buildCode(LICH_BUILD))});
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Import code').click();
+      return true;
+    })()`);
+    await waitFor('the tree drawn', () => run<boolean>(dash, `!!document.querySelector('.tree-svg') && !document.querySelector('.tree-cover')`), 30_000);
+    const graph = shippedData<{ nodes: unknown[] }>('tree-graph.json');
+    expect(await run<number>(dash, `[...document.querySelectorAll('.tree-base .tree-disc')].reduce((n, p) => n + (p.getAttribute('d').match(/M/g) || []).length, 0)`)).toBe(graph.nodes.length);
+    expect(await run<string>(dash, `document.querySelector('.tree-count').textContent`)).toBe(`${LICH_MAIN_NODES.length + LICH_ASC_NODES.length} points allocated`);
+    const box = await waitFor('the tree on screen', () => run<{ x: number; y: number; w: number; h: number }>(dash, `(() => {
+      const v = document.querySelector('.tree-view');
+      v.scrollIntoView({ block: 'start' });
+      const r = document.querySelector('.tree-svg').getBoundingClientRect();
+      return r.width > 0 ? { x: r.left, y: r.top, w: r.width, h: Math.min(r.height, innerHeight - r.top) } : null;
+    })()`), 10_000);
+    await shot('planner-tree');
+
+    const viewBox = () => run<number[]>(dash, `document.querySelector('.tree-svg').getAttribute('viewBox').split(' ').map(Number)`);
+    const [vx, , vw] = (await viewBox())!;
+    const g = windowGeometry(env, (dash as AppWindow & { xid(): number | undefined }).xid());
+    const cx = Math.round(g.x + box.x + box.w / 2);
+    const cy = Math.round(g.y + box.y + box.h / 2);
+    x('mousemove', String(cx), String(cy));
+    await sleep(200);
+    x('click', '5');
+    await waitFor('the tree zoomed out', async () => ((await viewBox()) ?? [0, 0, vw])[2] > vw * 1.1, 10_000);
+    const zoomed = (await viewBox())!;
+    x('mousedown', '1');
+    for (let i = 1; i <= 5; i++) {
+      x('mousemove', String(cx + i * 20), String(cy));
+      await sleep(60);
+    }
+    x('mouseup', '1');
+    await waitFor('the tree panned', async () => ((await viewBox()) ?? [vx])[0] < zoomed[0] - 1, 10_000);
+    await shot('planner-tree-zoomed');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('opens every tool window the feature bar offers, each with its page, and no page error', async () => {
     errors.length = 0;
     for (const feature of TOOL_WINDOW_FEATURES) {
@@ -106,7 +154,7 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('shows the over-the-game views: the panel with a priced item, the feature bar, the leveling and craft windows, and no page error', async () => {
+  it('shows the panel with a priced item and the feature bar over the game, and no page error', async () => {
     errors.length = 0;
     program.site.addListings([2, 3, 6].map((amount, i) => makeFetchEntry(`r${i}`, { amount, currency: 'exalted' })));
     program.site.search = { id: 'Qroutes', total: 11 };
@@ -120,7 +168,38 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     await waitFor('the priced item', () => run<boolean>(overlay, `document.querySelector('.item-name')?.textContent === 'Storm Band' && !!document.querySelector('.price-figure .price-count')`), 30_000);
     await run(overlay, `document.querySelector('.price-figure').scrollIntoView({ block: 'center' }); true`);
     await shot('overlay-panel-and-feature-bar');
+    expect(errors).toEqual([]);
+  }, 120_000);
 
+  it("leaves nothing of the panel's old text on screen once its text changed, under the panel's translucent face", async () => {
+    const overlay = controller.windows.overlay.getWindow()!;
+    const setName = (text: string) => run(overlay, `(() => { document.querySelector('.item-name').textContent = ${JSON.stringify(text)}; return true; })()`);
+    await run(overlay, `(() => { document.querySelector('.panel-body').scrollTop = 0; return true; })()`);
+    await setName('i');
+    // Points across the name's line, where a long name draws and the short one does not.
+    const box = (await run<{ left: number; right: number; mid: number; y: number }>(overlay, `(() => {
+      const card = document.querySelector('.item-name').parentElement.getBoundingClientRect();
+      const r = document.querySelector('.item-name').getBoundingClientRect();
+      return { left: card.left + 16, right: card.right - 16, mid: r.left + r.width / 2, y: r.top + r.height / 2 };
+    })()`))!;
+    const g = windowGeometry(env, (overlay as AppWindow & { xid(): number | undefined }).xid());
+    const points: Array<[number, number]> = [];
+    for (let px = box.left; px < box.right; px += 3) if (Math.abs(px - box.mid) > 12) points.push([g.x + px, g.y + box.y]);
+    const screen = async () => (await samplePixels(env, points, 0).done)[0]!.colours;
+    await sleep(1500);
+    const clean = await screen();
+    await setName('WWWWWWWWWWWWWWWWWWWW');
+    await sleep(600);
+    await setName('i');
+    const differs = (a: number[][], b: number[][]) => a.filter((c, i) => c.some((v, k) => Math.abs(v - b[i]![k]!) > 3)).length;
+    await waitFor('the old name gone from the screen', async () => differs(await screen(), clean) === 0, 10_000).catch(async () => {
+      throw new Error(`${differs(await screen(), clean)} of ${points.length} points still show the old name`);
+    });
+    await setName('Storm Band');
+  }, 60_000);
+
+  it('shows the leveling and craft windows over the game, and no page error', async () => {
+    errors.length = 0;
     await toGame();
     const leveling = watch(controller.windows.routing.toggleLeveling(), 'leveling');
     await waitFor('the leveling page', () => run<boolean>(leveling, `!!document.querySelector('.leveling-bar')`), 20_000);

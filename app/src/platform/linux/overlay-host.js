@@ -230,6 +230,10 @@ function createWindow(msg) {
     manager.add_script(new WebKit2.UserScript(AppWindows.DRAG_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
       WebKit2.UserScriptInjectionTime.START, null, null));
   }
+  if (!app) {
+    manager.add_script(new WebKit2.UserScript(REPAINT_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+  }
   if (bridged) {
     manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
       WebKit2.UserScriptInjectionTime.START, null, null));
@@ -257,6 +261,7 @@ function createWindow(msg) {
     try { m = JSON.parse(messageText(result)); } catch (e) { return; }
     if (m && m.type === 'drag') AppWindows.startDrag(w, app);
     else if (m && m.type === 'toggle-maximize' && app && win.get_resizable()) AppWindows.toggleMaximize(win);
+    else if (m && m.type === 'repaint' && !app) renewView(w);
   });
   listenToView(w);
   sizeAndPlace(w, msg);
@@ -424,6 +429,30 @@ function applyShapes(w) {
 // which are not counted. The page reports its panels once laid out; a web process slowed by a
 // busy machine may paint them after the new store was made, so the view is renewed once more
 // a moment later.
+//
+// The same holds inside a panel: new text, or the panel's content scrolled, is laid over what
+// was there, and under a translucent panel the old text stays readable beneath the new. The
+// page therefore asks for a new store once its content has changed or scrolled and then held
+// still for a moment. A change of the view's size is itself followed by the page's answer to
+// it, so what changes just after a resize asks for nothing, and no renewal feeds another.
+const REPAINT_SCRIPT = `(() => {
+  if (window !== window.top || window.__zorvaRepaint) return;
+  Object.defineProperty(window, '__zorvaRepaint', { value: true });
+  const QUIET_MS = 150;
+  const AFTER_RESIZE_MS = 300;
+  let timer = 0;
+  let resized = 0;
+  const ask = () => {
+    if (Date.now() - resized < AFTER_RESIZE_MS) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      try { window.webkit.messageHandlers[${JSON.stringify(AppWindows.WINDOW_HANDLER)}].postMessage(JSON.stringify({ type: 'repaint' })); } catch (e) {}
+    }, QUIET_MS);
+  };
+  window.addEventListener('resize', () => { resized = Date.now(); clearTimeout(timer); });
+  document.addEventListener('scroll', ask, { capture: true, passive: true });
+  new MutationObserver(ask).observe(document, { childList: true, characterData: true, subtree: true });
+})();`;
 const CHANGED_MIN = 3;
 const RENEW_AFTER_MS = [0, 1000];
 function changedPart(a, b) {
