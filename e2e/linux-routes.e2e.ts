@@ -80,9 +80,11 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
 
   it('shows every dashboard route with its heading, and no page error', async () => {
     const dash = watch(await waitFor('the dashboard', () => controller.windows.dashboard.getDashboard(), 20_000), 'dashboard');
-    // Loaded again now that it is watched, so that its start is watched too.
+    const frame = () => waitFor('the dashboard frame', () => run<boolean>(dash, `!!document.querySelector('nav[aria-label="Primary"]')`), 30_000);
+    // Loaded again, once its first load is over, so that its start is watched too.
+    await frame();
     await dash.page.reload();
-    await waitFor('the dashboard frame', () => run<boolean>(dash, `!!document.querySelector('nav[aria-label="Primary"]')`), 30_000);
+    await frame();
     // Error lines and uncaught exceptions, thrown and rejected, do reach this test.
     await run(dash, `setTimeout(() => { throw new Error('thrown probe'); }); Promise.reject(new Error('rejected probe')); console.error('logged probe'); true`);
     await waitFor('the three probes', () => ['thrown probe', 'rejected probe', 'logged probe'].every((p) => errors.some((e) => e.includes(p))), 10_000);
