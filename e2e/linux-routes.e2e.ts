@@ -173,7 +173,7 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it("leaves nothing of the panel's old text on screen once its text changed, under the panel's translucent face", async () => {
+  it("leaves nothing of the panel's old text on screen once its text changed or it scrolled, under the panel's translucent face", async () => {
     const overlay = controller.windows.overlay.getWindow()!;
     const setName = (text: string) => run(overlay, `(() => { document.querySelector('.item-name').textContent = ${JSON.stringify(text)}; return true; })()`);
     await run(overlay, `(() => { document.querySelector('.panel-body').scrollTop = 0; return true; })()`);
@@ -198,6 +198,31 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
       throw new Error(`${differs(await screen(), clean)} of ${points.length} points still show the old name`);
     });
     await setName('Storm Band');
+
+    // Scrolled to the same place from the top and from the bottom, the panel shows the same.
+    const body = (await run<{ x: number; top: number; bottom: number; max: number }>(overlay, `(() => {
+      const b = document.querySelector('.panel-body');
+      const r = b.getBoundingClientRect();
+      return { x: r.left + 60, top: r.top + 4, bottom: r.bottom - 4, max: b.scrollHeight - b.clientHeight };
+    })()`))!;
+    expect(body.max).toBeGreaterThan(100);
+    points.length = 0;
+    for (let py = body.top; py < body.bottom; py += 3) points.push([g.x + body.x, g.y + py]);
+    const scrollTo = (top: number) => run(overlay, `(() => { document.querySelector('.panel-body').scrollTop = ${top}; return true; })()`);
+    /** Jumps to the top or the bottom, then to the middle. */
+    const toMiddleFrom = async (from: number) => {
+      await scrollTo(from);
+      await sleep(800);
+      await scrollTo(Math.round(body.max / 2));
+    };
+    await toMiddleFrom(0);
+    await sleep(1500);
+    const fromTop = await screen();
+    await toMiddleFrom(body.max);
+    await waitFor('the same panel scrolled from the bottom', async () => differs(await screen(), fromTop) === 0, 10_000).catch(async () => {
+      throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);
+    });
+    await scrollTo(0);
   }, 60_000);
 
   it('shows the leveling and craft windows over the game, and no page error', async () => {
