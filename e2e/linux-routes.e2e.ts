@@ -194,7 +194,7 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     await sleep(600);
     await setName('i');
     const differs = (a: number[][], b: number[][]) => a.filter((c, i) => c.some((v, k) => Math.abs(v - b[i]![k]!) > 3)).length;
-    await waitFor('the old name gone from the screen', async () => differs(await screen(), clean) === 0, 10_000).catch(async () => {
+    await waitFor('the old name gone from the screen', async () => differs(await screen(), clean) === 0, 5000).catch(async () => {
       throw new Error(`${differs(await screen(), clean)} of ${points.length} points still show the old name`);
     });
     await setName('Storm Band');
@@ -219,7 +219,7 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     await sleep(1500);
     const fromTop = await screen();
     await toMiddleFrom(body.max);
-    await waitFor('the same panel scrolled from the bottom', async () => differs(await screen(), fromTop) === 0, 10_000).catch(async () => {
+    await waitFor('the same panel scrolled from the bottom', async () => differs(await screen(), fromTop) === 0, 5000).catch(async () => {
       throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);
     });
     await scrollTo(0);

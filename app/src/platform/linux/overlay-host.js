@@ -433,8 +433,11 @@ function applyShapes(w) {
 // The same holds inside a panel: new text, or the panel's content scrolled, is laid over what
 // was there, and under a translucent panel the old text stays readable beneath the new. The
 // page therefore asks for a new store once its content has changed or scrolled and then held
-// still for a moment. A change of the view's size is itself followed by the page's answer to
-// it, so what changes just after a resize asks for nothing, and no renewal feeds another.
+// still for a moment. Only a change over a translucent part asks: one drawn over an opaque
+// background, with no translucent element around it, replaces what was there (a ticking clock
+// on a solid window costs nothing). A change of the view's size is itself followed by the
+// page's answer to it, so what changes just after a resize asks for nothing, and no renewal
+// feeds another.
 const REPAINT_SCRIPT = `(() => {
   if (window !== window.top || window.__zorvaRepaint) return;
   Object.defineProperty(window, '__zorvaRepaint', { value: true });
@@ -449,9 +452,23 @@ const REPAINT_SCRIPT = `(() => {
       try { window.webkit.messageHandlers[${JSON.stringify(AppWindows.WINDOW_HANDLER)}].postMessage(JSON.stringify({ type: 'repaint' })); } catch (e) {}
     }, QUIET_MS);
   };
+  // Computed colours read rgb() when opaque and rgba() otherwise.
+  const overOpaque = (node) => {
+    let backed = false;
+    for (let el = node && node.nodeType === 1 ? node : node && node.parentElement; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (Number(style.opacity) < 1) return false;
+      if (style.backgroundColor.startsWith('rgb(')) backed = true;
+    }
+    return backed;
+  };
   window.addEventListener('resize', () => { resized = Date.now(); clearTimeout(timer); });
-  document.addEventListener('scroll', ask, { capture: true, passive: true });
-  new MutationObserver(ask).observe(document, { childList: true, characterData: true, subtree: true });
+  document.addEventListener('scroll', (e) => {
+    if (!overOpaque(e.target === document ? document.documentElement : e.target)) ask();
+  }, { capture: true, passive: true });
+  new MutationObserver((records) => {
+    if (records.some((r) => !overOpaque(r.target))) ask();
+  }).observe(document, { childList: true, characterData: true, subtree: true });
 })();`;
 const CHANGED_MIN = 3;
 const RENEW_AFTER_MS = [0, 1000];
