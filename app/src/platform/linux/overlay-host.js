@@ -435,9 +435,10 @@ function applyShapes(w) {
 // page therefore asks for a new store once its content has changed or scrolled and then held
 // still for a moment. Only a change over a translucent part asks: one drawn over an opaque
 // background, with no translucent element around it, replaces what was there (a ticking clock
-// on a solid window costs nothing). A change of the view's size is itself followed by the
-// page's answer to it, so what changes just after a resize asks for nothing, and no renewal
-// feeds another.
+// on a solid window costs nothing). A change of the view's size paints the whole view anew
+// and is followed by the page's answer to it: a change just after a resize asks once the
+// answer has settled, but not again after the renewal that it asked for, so no renewal keeps
+// feeding another.
 const REPAINT_SCRIPT = `(() => {
   if (window !== window.top || window.__zorvaRepaint) return;
   Object.defineProperty(window, '__zorvaRepaint', { value: true });
@@ -445,12 +446,17 @@ const REPAINT_SCRIPT = `(() => {
   const AFTER_RESIZE_MS = 300;
   let timer = 0;
   let resized = 0;
+  // Whether the last request was for a change just after a resize.
+  let afterResize = false;
   const ask = () => {
-    if (Date.now() - resized < AFTER_RESIZE_MS) return;
+    const since = Date.now() - resized;
+    const early = since < AFTER_RESIZE_MS;
+    if (early && afterResize) return;
     clearTimeout(timer);
     timer = setTimeout(() => {
+      afterResize = early;
       try { window.webkit.messageHandlers[${JSON.stringify(AppWindows.WINDOW_HANDLER)}].postMessage(JSON.stringify({ type: 'repaint' })); } catch (e) {}
-    }, QUIET_MS);
+    }, early ? AFTER_RESIZE_MS - since + QUIET_MS : QUIET_MS);
   };
   // Computed colours read rgb() when opaque and rgba() otherwise.
   const overOpaque = (node) => {
