@@ -188,12 +188,20 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     const points: Array<[number, number]> = [];
     for (let px = box.left; px < box.right; px += 3) if (Math.abs(px - box.mid) > 12) points.push([g.x + px, g.y + box.y]);
     const screen = async () => (await samplePixels(env, points, 0).done)[0]!.colours;
-    await sleep(1500);
-    const clean = await screen();
+    const differs = (a: number[][], b: number[][]) => a.filter((c, i) => c.some((v, k) => Math.abs(v - b[i]![k]!) > 3)).length;
+    /** What the screen shows once the panel has held still. */
+    const settled = async () => {
+      await sleep(1500);
+      return waitFor('the panel to hold still', async () => {
+        const before = await screen();
+        await sleep(500);
+        return differs(await screen(), before) === 0 ? before : undefined;
+      }, 15_000);
+    };
+    const clean = await settled();
     await setName('WWWWWWWWWWWWWWWWWWWW');
     await sleep(600);
     await setName('i');
-    const differs = (a: number[][], b: number[][]) => a.filter((c, i) => c.some((v, k) => Math.abs(v - b[i]![k]!) > 3)).length;
     await waitFor('the old name gone from the screen', async () => differs(await screen(), clean) === 0, 5000).catch(async () => {
       throw new Error(`${differs(await screen(), clean)} of ${points.length} points still show the old name`);
     });
@@ -216,8 +224,7 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
       await scrollTo(Math.round(body.max / 2));
     };
     await toMiddleFrom(0);
-    await sleep(1500);
-    const fromTop = await screen();
+    const fromTop = await settled();
     await toMiddleFrom(body.max);
     await waitFor('the same panel scrolled from the bottom', async () => differs(await screen(), fromTop) === 0, 5000).catch(async () => {
       throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);

@@ -468,7 +468,7 @@ const REPAINT_SCRIPT = `(() => {
     }
     return backed;
   };
-  window.addEventListener('resize', () => { resized = Date.now(); clearTimeout(timer); });
+  window.addEventListener('resize', () => { resized = Date.now(); });
   document.addEventListener('scroll', (e) => {
     if (!overOpaque(e.target === document ? document.documentElement : e.target)) ask();
   }, { capture: true, passive: true });
