@@ -5,28 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../app/src/platform/types';
 import { hasChromium } from '../test-support/chromium-launcher';
+import { DASHBOARD_HEADINGS } from '../test-support/dashboard-routes';
 import { startWholeSystem, waitUntil, type WholeSystem } from '../test-support/whole-system';
 
-// Every route and the heading its page shows (hub routes show their own page under the tabs).
-const HEADINGS: Array<[string, string]> = [
-  ['dashboard', 'Dashboard'],
-  ['market', 'Market'],
-  ['pricecheck', 'Price Check'],
-  ['exchange', 'Exchange'],
-  ['vendorregex', 'Vendor Regex'],
-  ['myshop', 'My Shop'],
-  ['history', 'Merchant History'],
-  ['watchlist', 'Watchlist'],
-  ['workbench', 'Crafting'],
-  ['crafting', 'Crafting'],
-  ['itemdb', 'Item Database'],
-  ['gems', 'Gems'],
-  ['leveling', 'Leveling'],
-  ['planner', 'Character Planner'],
-  ['overlays', 'Overlays'],
-  ['support', 'Support'],
-  ['settings', 'Settings'],
-];
 
 describe.skipIf(!hasChromium())('dashboard window of the whole program', () => {
   let sys: WholeSystem;
@@ -63,7 +44,7 @@ describe.skipIf(!hasChromium())('dashboard window of the whole program', () => {
     await inPage(`console.error('probe'); true`);
     await waitUntil(() => errors.includes('probe'), 'the probe error line');
     errors.length = 0;
-    for (const [route, title] of HEADINGS) {
+    for (const [route, title] of DASHBOARD_HEADINGS) {
       await inPage(`location.hash = '#/${route}'`);
       const shown = await untilPage<string>(`location.hash === '#/${route}' && document.querySelector('h1')?.textContent`, `the ${route} page`);
       expect([route, shown]).toEqual([route, title]);

@@ -130,6 +130,15 @@ const CARRIER = `(() => {
       orig(...args);
     };
   }
+  // An exception no code caught, or a promise rejected with no handler, is an error line too.
+  const uncaught = (message, source, line) => {
+    try {
+      handlers[${JSON.stringify(CONSOLE_HANDLER)}].postMessage(JSON.stringify({ level: 'error', message, source: source || '', line: Number(line) || 0 }));
+    } catch (e) { /* never let logging break the page */ }
+  };
+  const described = (v) => (v instanceof Error ? String(v) + (v.stack ? ' ' + v.stack : '') : String(v));
+  window.addEventListener('error', (e) => uncaught(e.error !== undefined ? described(e.error) : String(e.message), e.filename, e.lineno));
+  window.addEventListener('unhandledrejection', (e) => uncaught('Uncaught (in promise) ' + described(e.reason), '', 0));
 })();`;
 
 function jsString(value) {
@@ -221,6 +230,10 @@ function createWindow(msg) {
     manager.add_script(new WebKit2.UserScript(AppWindows.DRAG_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
       WebKit2.UserScriptInjectionTime.START, null, null));
   }
+  if (!app) {
+    manager.add_script(new WebKit2.UserScript(REPAINT_SCRIPT, WebKit2.UserContentInjectedFrames.TOP_FRAME,
+      WebKit2.UserScriptInjectionTime.START, null, null));
+  }
   if (bridged) {
     manager.add_script(new WebKit2.UserScript(CARRIER, WebKit2.UserContentInjectedFrames.TOP_FRAME,
       WebKit2.UserScriptInjectionTime.START, null, null));
@@ -248,6 +261,7 @@ function createWindow(msg) {
     try { m = JSON.parse(messageText(result)); } catch (e) { return; }
     if (m && m.type === 'drag') AppWindows.startDrag(w, app);
     else if (m && m.type === 'toggle-maximize' && app && win.get_resizable()) AppWindows.toggleMaximize(win);
+    else if (m && m.type === 'repaint' && !app) renewView(w);
   });
   listenToView(w);
   sizeAndPlace(w, msg);
@@ -415,6 +429,53 @@ function applyShapes(w) {
 // which are not counted. The page reports its panels once laid out; a web process slowed by a
 // busy machine may paint them after the new store was made, so the view is renewed once more
 // a moment later.
+//
+// The same holds inside a panel: new text, or the panel's content scrolled, is laid over what
+// was there, and under a translucent panel the old text stays readable beneath the new. The
+// page therefore asks for a new store once its content has changed or scrolled and then held
+// still for a moment. Only a change over a translucent part asks: one drawn over an opaque
+// background, with no translucent element around it, replaces what was there (a ticking clock
+// on a solid window costs nothing). A change of the view's size paints the whole view anew
+// and is followed by the page's answer to it: a change just after a resize asks once the
+// answer has settled, but not again after the renewal that it asked for, so no renewal keeps
+// feeding another.
+const REPAINT_SCRIPT = `(() => {
+  if (window !== window.top || window.__zorvaRepaint) return;
+  Object.defineProperty(window, '__zorvaRepaint', { value: true });
+  const QUIET_MS = 150;
+  const AFTER_RESIZE_MS = 300;
+  let timer = 0;
+  let resized = 0;
+  // Whether the last request was for a change just after a resize.
+  let afterResize = false;
+  const ask = () => {
+    const since = Date.now() - resized;
+    const early = since < AFTER_RESIZE_MS;
+    if (early && afterResize) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      afterResize = early;
+      try { window.webkit.messageHandlers[${JSON.stringify(AppWindows.WINDOW_HANDLER)}].postMessage(JSON.stringify({ type: 'repaint' })); } catch (e) {}
+    }, early ? AFTER_RESIZE_MS - since + QUIET_MS : QUIET_MS);
+  };
+  // Computed colours read rgb() when opaque and rgba() otherwise.
+  const overOpaque = (node) => {
+    let backed = false;
+    for (let el = node && node.nodeType === 1 ? node : node && node.parentElement; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (Number(style.opacity) < 1) return false;
+      if (style.backgroundColor.startsWith('rgb(')) backed = true;
+    }
+    return backed;
+  };
+  window.addEventListener('resize', () => { resized = Date.now(); });
+  document.addEventListener('scroll', (e) => {
+    if (!overOpaque(e.target === document ? document.documentElement : e.target)) ask();
+  }, { capture: true, passive: true });
+  new MutationObserver((records) => {
+    if (records.some((r) => !overOpaque(r.target))) ask();
+  }).observe(document, { childList: true, characterData: true, subtree: true });
+})();`;
 const CHANGED_MIN = 3;
 const RENEW_AFTER_MS = [0, 1000];
 function changedPart(a, b) {
