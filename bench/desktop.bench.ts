@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { DEFAULT_CONFIG } from '../app/src/settings/config-store';
+import { buildPages } from '../test-support/build-pages';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { makeFetchEntry, startFakeTradeSite } from '../test-support/fake-trade-site';
 import { startFakeZorvaService } from '../test-support/fake-zorva-service';
@@ -138,11 +139,21 @@ function cpuSeconds(): Map<number, number> {
 }
 
 /** The program's CPU over a quiet while, in % of one core: the sum and the busy kinds of process. */
-async function idleCpu(ms = IDLE_MS): Promise<{ total: number; byKind: string }> {
+async function idleCpu(ms = IDLE_MS): Promise<{ total: number; byKind: string; thirds: string }> {
   const a = cpuSeconds();
   const t = performance.now();
-  await sleep(ms);
-  const b = cpuSeconds();
+  // Read in three parts too: work left over from what came before shows in the first.
+  const steps = [a];
+  for (let i = 0; i < 3; i++) {
+    await sleep(ms / 3);
+    steps.push(cpuSeconds());
+  }
+  const b = steps[3];
+  const sumOf = (m: Map<number, number>) => [...m.values()].reduce((x, y) => x + y, 0);
+  const thirds = steps
+    .slice(1)
+    .map((m, i) => `${(((sumOf(m) - sumOf(steps[i])) / (ms / 3000)) * 100).toFixed(2)}`)
+    .join(' / ');
   const seconds = (performance.now() - t) / 1000;
   const sums = new Map<string, number>();
   for (const [p, v] of b) sums.set(kind(p), (sums.get(kind(p)) ?? 0) + v - (a.get(p) ?? 0));
@@ -153,7 +164,7 @@ async function idleCpu(ms = IDLE_MS): Promise<{ total: number; byKind: string }>
     .sort((x, y) => y[1] - x[1])
     .map(([k, v]) => `${k} ${pct(v).toFixed(2)}`)
     .join(', ');
-  return { total, byKind };
+  return { total, byKind, thirds };
 }
 
 async function main() {
@@ -179,7 +190,9 @@ async function main() {
   const lines: string[] = [];
   /** When each line arrived, in ms of the benchmark's clock. */
   const times: number[] = [];
-  // Built and started as the start command builds and starts the controller.
+  // Built and started as the start command builds and starts the program: without the page
+  // builds the windows would measure the page servers' "not found" pages.
+  await buildPages();
   const build = spawnSync(process.execPath, ['scripts/build-controller.mjs', 'bench/desktop-program.ts'], { encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`the program did not build: ${build.stderr}`);
   const program = spawn(
@@ -205,7 +218,7 @@ async function main() {
     const hosts = programPids().filter((p) => /overlay-host\.js/.test(cmdline(p))).length;
     const start = memory();
     console.log(`[bench:desktop] over-the-game window host processes: ${hosts}`);
-    console.log(`[bench:desktop] after start, dashboard open: PSS ${start.pss.toFixed(0)} MB, RSS ${start.rss.toFixed(0)} MB (target PSS < 500 MB)`);
+    console.log(`[bench:desktop] after start, dashboard open: PSS ${start.pss.toFixed(0)} MB, RSS ${start.rss.toFixed(0)} MB (target PSS ≤ 450 MB)`);
     console.log(`[bench:desktop] PSS (RSS) by process, MB: ${memoryByKind()}`);
     const engine = [...memoryKinds()].filter(([k]) => /WebKit|Chromium/.test(k));
     console.log(`[bench:desktop] web engine processes: ${engine.reduce((n, [, v]) => n + v.n, 0)} (${engine.map(([k, v]) => `${k} ×${v.n}`).join(', ')})`);
@@ -239,13 +252,13 @@ async function main() {
     }
     await sleep(3000);
     const after = memory();
-    console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 30 MB)`);
+    console.log(`[bench:desktop] growth from check 10 to ${CHECKS}: PSS ${(after.pss - before!.pss).toFixed(1)} MB, RSS ${(after.rss - before!.rss).toFixed(1)} MB (target < 20 MB)`);
     console.log(`[bench:desktop] RSS growth by process, MB: ${growthByKind(beforeKinds)}`);
     console.log(`[bench:desktop] hotkey to price in the overlay page, re-checks: median ${toPrice.length ? median(toPrice).toFixed(0) : '—'} ms (${toPrice.length} of ${CHECKS - 1})`);
 
     x('windowactivate', gameId);
     const present = await idleCpu();
-    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game present: ${present.total.toFixed(2)} % of one core (target < 1 %); by process: ${present.byKind}`);
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game present: ${present.total.toFixed(2)} % of one core (target < 0.5 %; by thirds of the while ${present.thirds}); by process: ${present.byKind}`);
     const idle = memory();
     console.log(`[bench:desktop] idle, game present: sum of RSS ${idle.rss.toFixed(0)} MB, PSS ${idle.pss.toFixed(0)} MB`);
     game.stdin!.write('quit\n');
@@ -253,14 +266,14 @@ async function main() {
     // idle once the windows have answered the game's going
     await sleep(5000);
     const absent = await idleCpu();
-    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent: ${absent.total.toFixed(2)} % of one core (target < 0.5 %); by process: ${absent.byKind}`);
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent: ${absent.total.toFixed(2)} % of one core (target < 0.3 %; by thirds of the while ${absent.thirds}); by process: ${absent.byKind}`);
     program.stdin!.write('close-dashboard\n');
     await logged('the dashboard to close', /^\[bench\] dashboard closed/, 10_000);
     await sleep(5000);
     const closed = memory();
-    console.log(`[bench:desktop] dashboard closed: PSS ${closed.pss.toFixed(0)} MB, RSS ${closed.rss.toFixed(0)} MB; PSS (RSS) by process: ${memoryByKind()}`);
+    console.log(`[bench:desktop] dashboard closed: PSS ${closed.pss.toFixed(0)} MB, RSS ${closed.rss.toFixed(0)} MB (target PSS ≤ 350 MB); PSS (RSS) by process: ${memoryByKind()}`);
     const closedIdle = await idleCpu();
-    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent, dashboard closed: ${closedIdle.total.toFixed(2)} % of one core; by process: ${closedIdle.byKind}`);
+    console.log(`[bench:desktop] idle CPU over ${IDLE_MS / 1000} s, game absent, dashboard closed: ${closedIdle.total.toFixed(2)} % of one core (target < 0.3 %; by thirds of the while ${closedIdle.thirds}); by process: ${closedIdle.byKind}`);
   } catch (e) {
     console.log(`[bench:desktop] the program's last lines:\n${lines.slice(-30).join('\n')}`);
     throw e;

@@ -3,6 +3,7 @@
 // logged, and the root is mounted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { pauseOffscreenMotion } from '../../common/offscreen-motion';
 import { I18nextProvider } from 'react-i18next';
 import './styles/dashboard.css';
 import { App } from './App';
@@ -30,6 +31,7 @@ function bootDashboard(): void {
     console.error('[dash:unhandledrejection]', r instanceof Error ? r.stack || r.message : String(r));
   });
   console.info('[dashboard] boot', location.href);
+  pauseOffscreenMotion();
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -4,6 +4,7 @@
 // mounts the one root.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { pauseOffscreenMotion } from '../../common/offscreen-motion';
 import { I18nextProvider } from 'react-i18next';
 import type { PublicConfig } from '../../common/config-types';
 import { App } from './App';
@@ -76,6 +77,7 @@ function start(): void {
   if (view !== 'price') followSettings(view);
   logEscapes();
   console.info(`[renderer] boot ${location.href}`);
+  pauseOffscreenMotion();
 
   const bodyClass = BODY_CLASS[view];
   if (bodyClass) document.body.classList.add(bodyClass);

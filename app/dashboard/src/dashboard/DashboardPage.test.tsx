@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakeDashboardBridgeForFile } from '../../../../test-support/fake-dashboard-bridge';
 import { defaultFixtures } from '../../../../test-support/fake-zorva-service';
@@ -42,6 +43,27 @@ describe('overview', () => {
     await act(async () => answers[1](withItems(5)));
     expect(totalItems()).toBe('7');
     expect(screen.getByText('Zorva Desktop v0.6.10')).toBeTruthy();
+  });
+
+  it('a refetch that brings the summary already shown draws nothing again; a changed one is drawn', async () => {
+    fake.handle('configGet', () => ({ currencyDisplay: 'divine' }));
+    fake.handle('liveExchangeRates', () => null);
+    const answers = heldSummaries();
+    let commits = 0;
+    render(
+      <Profiler id="overview" onRender={() => void (commits += 1)}>
+        <DashboardPage />
+      </Profiler>,
+    );
+    await act(async () => answers[0](withItems(4)));
+    await act(async () => undefined);
+    const settled = commits;
+    fireEvent(window, new Event('focus'));
+    await act(async () => answers[1](withItems(4)));
+    expect([commits, totalItems()]).toEqual([settled, '4']);
+    fireEvent(window, new Event('focus'));
+    await act(async () => answers[2](withItems(9)));
+    expect([commits > settled, totalItems()]).toEqual([true, '9']);
   });
 
   it.each([

@@ -22,14 +22,21 @@ export function watchDashboardSummary(): SummaryState {
   const [state, setState] = useState<SummaryState>({ summary: null, loading: true, error: null });
   useEffect(() => {
     const sequence = answerSequence();
+    // The answer the summary shown was made from: a refetch that brings the same leaves the
+    // page as it is, so a window that only regained focus draws nothing again.
+    let shownText: string | null = null;
     const fetchSummary = () => {
       const fresh = sequence.begin();
       void serviceGet('/api/dashboard').then((envelope) => {
         if (!fresh()) return;
         if (!envelope.ok) {
+          shownText = null;
           setState((s) => ({ ...s, loading: false, error: envelopeFailure(envelope, NO_BRIDGE_TEXT, FAILED_TEXT) }));
           return;
         }
+        const text = JSON.stringify(envelope.data) ?? '';
+        if (text === shownText) return;
+        shownText = text;
         setState({ summary: normalizeDashboard(envelope.data), loading: false, error: null });
       });
     };

@@ -181,6 +181,20 @@ describe('leveling window', () => {
     expect([formatSession(0), formatSession(59_999), formatSession(123 * 3600_000)]).toEqual(['00:00:00', '00:00:59', '123:00:00']);
   });
 
+  it('the session clock sets no timer while the window is hidden and is right as soon as it shows again', async () => {
+    vi.useFakeTimers();
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    render(<LevelingWidget onClose={() => undefined} />);
+    visibility = 'hidden';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(vi.getTimerCount()).toBe(0);
+    vi.setSystemTime(Date.now() + 90_000);
+    visibility = 'visible';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(document.querySelector('.leveling-session')!.textContent).toBe('00:01:30');
+  });
+
   it('its ✕ closes the window', async () => {
     const onClose = vi.fn();
     render(<LevelingWidget onClose={onClose} />);

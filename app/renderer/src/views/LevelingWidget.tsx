@@ -15,6 +15,7 @@ import {
   type LevelingZone,
 } from '../../../common/leveling';
 import { overlayApi } from '../panel/bridge';
+import { useShownInterval } from '../panel/shown-interval';
 import { useTr } from '../panel/use-tr';
 import { loadLevelingGuideWithStatus, type GuideLoad } from '../widgets/leveling-guide';
 import './leveling.css';
@@ -111,10 +112,7 @@ export function LevelingWidget({ onClose }: LevelingWidgetProps) {
   const guide = useRef<LevelingGuide | null>(null);
   const at = useRef(0);
 
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), SESSION_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  useShownInterval(() => setNow(Date.now()), SESSION_TICK_MS);
 
   // The window is only hidden when closed, so this page stays: a guide that failed to load is
   // asked for again each time the window shows again.

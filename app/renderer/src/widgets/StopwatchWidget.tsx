@@ -1,7 +1,8 @@
 // A stopwatch over the game: start, stop, and reset (which keeps a running watch running, from
 // zero). Its time is the widget's own and goes with it when the widget closes.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ClosableWidgetProps } from '../panel/widget-slots';
+import { useShownInterval } from '../panel/shown-interval';
 import { useTr } from '../panel/use-tr';
 import { useWidgetDrag } from './widget-drag';
 import { WidgetFrame } from './WidgetFrame';
@@ -27,11 +28,7 @@ export function StopwatchWidget({ onClose }: ClosableWidgetProps) {
   const [running, setRunning] = useState(false);
   const [shown, setShown] = useState(0);
 
-  useEffect(() => {
-    if (!running) return undefined;
-    const timer = setInterval(() => setShown(acc.current + (Date.now() - since.current)), STOPWATCH_TICK_MS);
-    return () => clearInterval(timer);
-  }, [running]);
+  useShownInterval(() => setShown(acc.current + (Date.now() - since.current)), STOPWATCH_TICK_MS, running);
 
   const start = () => {
     since.current = Date.now();

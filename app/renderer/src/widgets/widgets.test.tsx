@@ -167,6 +167,27 @@ describe('stopwatch', () => {
     expect(time()).toBe('00:01');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
   });
+
+  it('a running watch sets no timer while its window is hidden, keeps its time, and shows it at once when shown again', () => {
+    vi.useFakeTimers();
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const shown = (state: DocumentVisibilityState) => {
+      visibility = state;
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    render(<StopwatchWidget onClose={() => undefined} />);
+    const time = () => screen.getByRole('timer').textContent;
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    act(() => void vi.advanceTimersByTime(1_000));
+    shown('hidden');
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => void vi.advanceTimersByTime(60_000));
+    shown('visible');
+    expect(time()).toBe('01:01');
+    act(() => void vi.advanceTimersByTime(1_000));
+    expect(time()).toBe('01:02');
+  });
 });
 
 const COMMANDS: ChatCommand[] = [
