@@ -21,6 +21,7 @@ import { hasChromium } from '../test-support/chromium-launcher';
 import { makeFetchEntry } from '../test-support/fake-trade-site';
 import { gameWindowId, missingDesktopTools, sleep, waitFor } from '../test-support/x-desktop';
 import { monotonicMs, startXProgram, type XProgram } from '../test-support/x-program';
+import { quantile } from './stats';
 
 const CHECKS = Number(process.env.ZORVA_BENCH_CHECKS) || 50;
 const ITEM_FILE = join(process.cwd(), 'app', 'renderer', 'src', 'parser', '__fixtures__', 'shipped', 'en-rare-ring.txt');
@@ -41,14 +42,6 @@ type Check = Record<Stage, number>;
 
 /** Wall-clock milliseconds (the page's and the site's clocks) turned into monotonic ones. */
 const wallToMono = (wall: number) => wall - (Date.now() - monotonicMs());
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
 
 /**
  * Marks in the page: when the item text arrived (its first log line), when the panel shows

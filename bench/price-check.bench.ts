@@ -15,6 +15,7 @@ import { buildPages } from '../test-support/build-pages';
 import { hasChromium } from '../test-support/chromium-launcher';
 import { makeFetchEntry } from '../test-support/fake-trade-site';
 import { startWholeSystem, type WholeSystem } from '../test-support/whole-system';
+import { quantile } from './stats';
 
 const CHECKS = 100;
 const EARLY = 10;
@@ -43,14 +44,6 @@ interface Memory {
 }
 
 const now = () => performance.timeOrigin + performance.now();
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const mb = (v: number) => `${(v / 1024 / 1024).toFixed(2)} MB`;
