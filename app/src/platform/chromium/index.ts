@@ -22,7 +22,7 @@ import {
   createMemoryShortcuts,
   createMemoryUpdater,
 } from '../memory/facilities';
-import { cookieDomainMatches } from '../memory/partitions';
+import { cookieWanted } from '../memory/partitions';
 import { createNodeApp } from '../node/app';
 import { createNodeKeychain } from '../node/keychain';
 import { createNodeShell } from '../node/shell';
@@ -216,7 +216,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     async getCookies(filter = {}) {
       const { ctx } = await contextFor(name);
       return (await ctx.cookies())
-        .filter((c) => (filter.name === undefined || c.name === filter.name) && (filter.domain === undefined || cookieDomainMatches(c.domain, filter.domain)))
+        .filter((c) => cookieWanted(c, filter))
         .map((c) => ({ name: c.name, value: c.value, domain: c.domain, path: c.path }));
     },
     async clearCookies() {

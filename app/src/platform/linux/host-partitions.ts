@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LogFn } from '../../shell/log';
-import { cookieDomainMatches } from '../memory/partitions';
+import { cookieWanted } from '../memory/partitions';
 import type { BrowserPartition, Cookie, PartitionName, PartitionsFacility } from '../types';
 import type { WindowHost } from './host-window';
 
@@ -40,7 +40,7 @@ export function createHostPartitions(host: WindowHost, userDataDir: string): Par
         const answer = await host.request({ cmd: 'cookies', ...where });
         const all = Array.isArray(answer.cookies) ? (answer.cookies as Cookie[]) : [];
         return all
-          .filter((c) => (filter.name === undefined || c.name === filter.name) && (filter.domain === undefined || cookieDomainMatches(String(c.domain), filter.domain)))
+          .filter((c) => cookieWanted(c, filter))
           .map((c) => ({ name: String(c.name), value: String(c.value), domain: String(c.domain), path: String(c.path) }));
       },
       async clearCookies() {

@@ -20,6 +20,11 @@ export function cookieDomainMatches(cookieDomain: string, wanted: string): boole
   return c === w || c.endsWith(`.${w}`);
 }
 
+/** Whether a cookie is one a cookie read asks for: its name, and a domain under the wanted one. */
+export function cookieWanted(cookie: { name: string; domain: string }, filter: { name?: string; domain?: string }): boolean {
+  return (filter.name === undefined || cookie.name === filter.name) && (filter.domain === undefined || cookieDomainMatches(String(cookie.domain), filter.domain));
+}
+
 function makePartition(name: PartitionName): MemoryPartition {
   const p: MemoryPartition = {
     name,
@@ -32,7 +37,7 @@ function makePartition(name: PartitionName): MemoryPartition {
     },
     async getCookies(filter = {}) {
       return p.cookies
-        .filter((c) => (filter.name === undefined || c.name === filter.name) && (filter.domain === undefined || cookieDomainMatches(c.domain, filter.domain)))
+        .filter((c) => cookieWanted(c, filter))
         .map((c) => ({ ...c }));
     },
     async clearCookies() {
