@@ -7,12 +7,11 @@ import type { ApiEnvelope, AuthLoginResult, AuthStatus, ServiceUser, SessionVali
 import { CHANNEL, PUSH } from '../bridges/channels';
 import type { ChannelHandler } from '../bridges/registry';
 import { broadcastConfig } from '../settings/config-store';
-import { NOT_CONFIGURED_ERROR } from '../service/zorva-auth';
+import { notConfiguredEnvelope } from '../service/zorva-auth';
 import { ALLOWED_API_METHODS, PATH_NOT_ALLOWED, REQUEST_NOT_ALLOWED, resolveApiPath, resolveSendPath } from '../service/service-path';
 import { isErrorNamed, isRecord, messageOf, type ClientContext } from './client-context';
 
 const refused = (error: string): ApiEnvelope => ({ ok: false, status: 403, data: null, error });
-const notConfigured: ApiEnvelope = { ok: false, status: 0, data: null, error: NOT_CONFIGURED_ERROR };
 const thrown = (e: unknown): ApiEnvelope => ({ ok: false, status: 0, data: null, error: messageOf(e) || String(e) });
 
 export interface ServiceOperations {
@@ -141,7 +140,7 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
     async [CHANNEL.accountGet](arg) {
       const path = arg === undefined || arg === null ? '' : String(arg);
       const apiBase = ctx.apiBase();
-      if (!apiBase) return { ...notConfigured };
+      if (!apiBase) return notConfiguredEnvelope();
       const resolved = resolveApiPath(path, apiBase);
       if (resolved === null) return refused(PATH_NOT_ALLOWED);
       try {
@@ -155,7 +154,7 @@ export function serviceHandlers(ctx: ClientContext, ops: ServiceOperations): Rec
       const req = isRecord(arg) ? arg : {};
       const method = req.method === undefined || req.method === null || req.method === '' ? 'POST' : String(req.method).toUpperCase();
       const apiBase = ctx.apiBase();
-      if (!apiBase) return { ...notConfigured };
+      if (!apiBase) return notConfiguredEnvelope();
       const resolved = resolveSendPath(method, req.path === undefined || req.path === null ? '' : String(req.path), apiBase);
       if (!ALLOWED_API_METHODS.has(method) || resolved === null) return refused(REQUEST_NOT_ALLOWED);
       try {

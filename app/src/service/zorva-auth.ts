@@ -25,6 +25,10 @@ export const UNREACHABLE_RETRY_MS = 30_000;
 export const UNREACHABLE_RETRY_MAX_MS = 5 * 60_000;
 /** The error text of a request made while no service address is set. */
 export const NOT_CONFIGURED_ERROR = 'no Zorva service address is set';
+/** The answer of every service request while no service address is set. */
+export function notConfiguredEnvelope(): ApiEnvelope {
+  return { ok: false, status: 0, data: null, error: NOT_CONFIGURED_ERROR };
+}
 /** The error text of a request made while the service's page cannot be loaded. */
 export const UNREACHABLE_ERROR = 'the Zorva service cannot be reached';
 /** The game site's registrable domain; its pages are what the connect flow passes through. */
@@ -337,7 +341,7 @@ export function createZorvaAuth(options: ZorvaAuthOptions): ZorvaAuth {
   /** The service's origin, or why no request can be made to it now. */
   function usable(apiBase: string): { base: string } | { refused: ApiEnvelope } {
     const base = serviceOrigin(apiBase);
-    if (!base) return { refused: failure(NOT_CONFIGURED_ERROR) };
+    if (!base) return { refused: notConfiguredEnvelope() };
     if (waitingOut()) return { refused: failure(UNREACHABLE_ERROR) };
     return { base };
   }
