@@ -8,7 +8,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BRIDGE_BINDING, buildBridgeInitScript, buildDispatchScript, type BridgeAnswer } from '../../bridges/bridge-kit';
 import type { LogFn } from '../../shell/log';
 import { userDataDir as defaultUserDataDir } from '../../shell/app-paths';
@@ -168,6 +168,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const contexts = new Map<string, Promise<ContextHandle>>();
   const guards = new WeakMap<Page, PageGuards>();
   const launch = async (dir: string): Promise<ContextHandle> => {
+    // The driver is loaded at the first launch: where another engine serves the windows the
+    // controller never pays for it.
+    const { chromium } = await import('playwright-core');
     const ctx = await chromium.launchPersistentContext(dir, {
       ...launchOptions,
       viewport: null,
