@@ -38,9 +38,12 @@ function memorySettings() {
 
 /**
  * The web context of a partition. A named one keeps its cookies, page storage and caches in
- * its folder, so sign-ins survive a restart; the default one keeps nothing on disk.
+ * its folder, so sign-ins survive a restart; the default one keeps nothing beyond the run.
+ * `servicesOf` ({partition, partitionDir}) names the partition whose network process the
+ * default one joins: WebKit lets an in-memory store use a network process that already runs,
+ * so that partition's process is started first.
  */
-var contextFor = function (name, dir) {
+var contextFor = function (name, dir, servicesOf) {
   const key = name ? String(name) : '';
   let ctx = contexts.get(key);
   if (ctx) return ctx;
@@ -54,7 +57,8 @@ var contextFor = function (name, dir) {
     ctx = new WebKit2.WebContext({ website_data_manager: manager, memory_pressure_settings: memorySettings() });
     manager.get_cookie_manager().set_persistent_storage(GLib.build_filenamev([base, 'cookies.sqlite']), WebKit2.CookiePersistentStorage.SQLITE);
   } else {
-    ctx = new WebKit2.WebContext({ memory_pressure_settings: memorySettings() });
+    if (servicesOf && servicesOf.partition && servicesOf.partitionDir) startServices(contextFor(servicesOf.partition, servicesOf.partitionDir));
+    ctx = new WebKit2.WebContext({ website_data_manager: WebKit2.WebsiteDataManager.new_ephemeral(), memory_pressure_settings: memorySettings() });
   }
   // The pages are local single-page apps: nothing is gained by keeping pages or resources
   // cached in memory for a later visit.
@@ -62,6 +66,14 @@ var contextFor = function (name, dir) {
   contexts.set(key, ctx);
   return ctx;
 };
+
+/** Starts a context's network process now, by asking it something. */
+function startServices(ctx) {
+  const cookies = ctx.get_website_data_manager().get_cookie_manager();
+  cookies.get_accept_policy(null, (_m, res) => {
+    try { cookies.get_accept_policy_finish(res); } catch (e) { /* only the start was wanted */ }
+  });
+}
 
 /** The page side of the drag strips: a press in a strip, or a double-click on it, is posted to the host. */
 var DRAG_SCRIPT = `(() => {

@@ -95,6 +95,11 @@ export interface HostWindowDeps {
   managed?: boolean;
   /** The data folder of the window's partition, when it has one. */
   partitionDir?: string;
+  /**
+   * For a window of the in-memory partition: the named partition whose engine services
+   * (the network process) it shares, so that the two cost one process.
+   */
+  servicesOf?: { partition: string; partitionDir: string };
 }
 
 export interface HostReady {
@@ -735,6 +740,7 @@ function openHostWindow(deps: Omit<HostWindowDeps, 'host' | 'spawnHost'>, link: 
     bridgeScript: options.bridge ? buildBridgeInitScript(options.bridge.spec) : '',
     title: options.title ?? '',
     interceptKeys: options.interceptKeys ?? [],
+    ...(!options.partition && deps.servicesOf ? { servicesOf: deps.servicesOf } : {}),
     ...bounds,
     ...(managed
       ? {

@@ -15,6 +15,7 @@ import type {
   ClipboardFacility,
   GlobalShortcutsFacility,
   InputHookFacility,
+  PartitionName,
   Platform,
   WindowOptions,
   WindowsFacility,
@@ -36,6 +37,8 @@ import { readXDisplay, withXDisplay } from './x-screen';
 import { createXTestKeys, loadXTest, type XTestKeys } from './xtest-keys';
 
 const KEYSYM_ESCAPE = 0xff1b;
+/** The partition of the dashboard, the tool windows and the service: open for the whole run. */
+const SHARED_SERVICES_PARTITION: PartitionName = 'zorva';
 
 export interface LinuxPlatformOptions {
   /** The platform whose windows, partitions, screen, tray, updater, keychain, shell and app are kept. */
@@ -141,6 +144,9 @@ export async function createLinuxPlatform(options: LinuxPlatformOptions): Promis
         log,
         managed: !overGame,
         partitionDir: opts.partition ? partitionFolder(dataDir, opts.partition) : undefined,
+        // The in-memory partition shares the network process of the one the program's own
+        // pages live in, where that one is in the host too.
+        servicesOf: allInHost ? { partition: SHARED_SERVICES_PARTITION, partitionDir: partitionFolder(dataDir, SHARED_SERVICES_PARTITION) } : undefined,
         // A managed window takes the focus through the window manager.
         focusXid: overGame ? (xid) => focusXid?.(xid) : undefined,
         onGone: (w) => {

@@ -81,7 +81,7 @@ const screen = hasDisplay ? Gdk.Screen.get_default() : null;
 // one per named partition. Their web processes read their memory map (a thousand reads) at
 // each check, every 30 s by default, which was most of what they did while idle; the pages
 // are small, so a check every two minutes does.
-const pageContext = (msg) => AppWindows.contextFor(msg.partition, msg.partitionDir);
+const pageContext = (msg) => AppWindows.contextFor(msg.partition, msg.partitionDir, msg.servicesOf);
 
 if (screen) {
 
