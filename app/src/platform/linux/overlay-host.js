@@ -76,6 +76,13 @@ function quit() {
 // Without a display the host still serves a tray icon on the session bus; windows need one.
 const hasDisplay = Gtk.init_check(null)[0];
 const screen = hasDisplay ? Gdk.Screen.get_default() : null;
+// Scrollbars that stay drawn, as in the other engine: an overlay scrollbar fades in and out
+// whenever the window is uncovered, focused or scrolled, and each step of the fade repaints
+// the page (a dashboard uncovered by the closing game spent 0.2 s of a core on it).
+if (hasDisplay && !GLib.getenv('GTK_OVERLAY_SCROLLING')) {
+  const gtkSettings = Gtk.Settings.get_default();
+  if (gtkSettings && 'gtk_overlay_scrolling' in gtkSettings) gtkSettings.gtk_overlay_scrolling = false;
+}
 
 // The contexts of the pages (app-windows.js): the default one for the over-the-game pages,
 // one per named partition. Their web processes read their memory map (a thousand reads) at
