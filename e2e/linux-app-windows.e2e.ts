@@ -2,7 +2,8 @@
 // window that its page's title bar moves, minimises, maximises and closes; an over-the-game
 // window moved by its strip; the persistent partitions (a cookie read back after the host
 // restarts, cleared cookies, one origin's storage cleared beside another's kept); redirect
-// reports, a script's promised answer, a page in a window without a bridge; a page whose web
+// reports, a script's promised answer, a page in a window without a bridge; the in-memory
+// partition on the persistent one's network process, apart from its cookies; a page whose web
 // process died is loaded again, and hidden windows get a fresh process once nothing shows.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -214,6 +215,33 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
     expect(hidden.page.url()).toBe(`${origins[0]}/`);
     expect(gone).toEqual([]);
     hidden.destroy();
+  });
+
+  it("runs the over-the-game pages' in-memory partition on the network process of `zorva`, sharing none of its cookies or storage", async () => {
+    const childrenOf = (pid: number | string, pattern: string) =>
+      spawnSync('pgrep', ['-P', String(pid), '-f', pattern], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean).map(Number);
+    const hostsBefore = new Set(childrenOf(process.pid, 'overlay-host.js'));
+    const own = await start();
+    try {
+      // The order of a start: the overlay first, then the program's own windows.
+      const overlay = open(own, { transparent: true, frame: false, width: 300, height: 200, show: false });
+      await overlay.page.loadURL(`${origins[0]}/`);
+      await overlay.page.executeScript("document.cookie = 'panel=1; path=/'; localStorage.setItem('zorva.k', 'panel'); 0");
+      const dash = open(own, { partition: 'zorva', width: 400, height: 300 });
+      await dash.page.loadURL(`${origins[0]}/`);
+      const host = childrenOf(process.pid, 'overlay-host.js').find((p) => !hostsBefore.has(p));
+      expect(childrenOf(host!, 'WebKitNetworkProcess')).toHaveLength(1);
+      expect(await dash.page.executeScript("[document.cookie, localStorage.getItem('zorva.k')]")).toEqual(['', null]);
+      expect(await own.partitions.get('zorva').getCookies({ name: 'panel' })).toEqual([]);
+      // Scrollbars stay drawn beside the page rather than fading in and out over it.
+      await waitFor('the window on screen', () => windowGeometry(env, dash.xid()).mapped);
+      expect(await dash.page.executeScript("document.body.style.height = '3000px'; innerWidth - document.documentElement.clientWidth")).toBeGreaterThan(0);
+      overlay.destroy();
+      dash.destroy();
+    } finally {
+      await own.dispose();
+      await own.app.quit();
+    }
   });
 
   it("reloads a page whose web process died, and the other partitions' pages never notice", async () => {
