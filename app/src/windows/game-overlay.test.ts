@@ -258,6 +258,27 @@ describe('click-through from the reported areas', () => {
     expect(suppressTracker.held).toBe(false);
   });
 
+  it('leaves a press in a sign-in window raised above the panel to that window, and activates beside it', async () => {
+    const t = setup();
+    await loaded();
+    t.att.emit('attach', { hasAccess: true });
+    t.shell.showPanel();
+    t.win.setBounds({ x: 0, y: 0 });
+    await t.call(CHANNEL.overlayTrackArea, { x: 0, y: 0, width: 400, height: 300 });
+    await t.platform.inputHook.start();
+    const signIn = t.platform.windows.create({ partition: 'zorva', alwaysOnTop: true, x: 100, y: 100, width: 200, height: 150 });
+    const press = (x: number, y: number) => t.platform.inputHook.emit('mousedown', { x, y, button: 1 });
+    press(150, 150);
+    expect(t.att.calls).toEqual([]);
+    // A window of ours that is not kept above the overlay (the dashboard) lies below the panel.
+    const dashboard = t.platform.windows.create({ partition: 'zorva', x: 0, y: 0, width: 400, height: 300 });
+    signIn.hide();
+    press(150, 150);
+    expect(t.att.calls).toEqual(['activate']);
+    dashboard.destroy();
+    signIn.destroy();
+  });
+
   it('makes the window click-through again when the game loses the focus to another window while the overlay is active', async () => {
     const t = setup();
     await loaded();

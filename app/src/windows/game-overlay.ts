@@ -584,7 +584,20 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
     }
     const content = w.getContentBounds();
     if (!cursorInAreas({ x: mx, y: my }, content, areas, (r) => deps.screen.dipToScreenRect(r))) gameOverlay.deactivate();
-    else if (pressed) gameOverlay.activate();
+    else if (pressed && !inWindowAbove(w, mx, my)) gameOverlay.activate();
+  }
+
+  /**
+   * Whether a press at the screen point lands in one of the program's own page windows that are
+   * raised above the overlay (the sign-in and connect windows): the press is that window's, and
+   * taking the focus for the panel below would send what the user types next to the panel.
+   */
+  function inWindowAbove(overlay: AppWindow, mx: number, my: number): boolean {
+    return deps.windows.all().some((o) => {
+      if (o === overlay || o.isDestroyed() || !o.partition || !o.isVisible() || !o.isAlwaysOnTop()) return false;
+      const r = deps.screen.dipToScreenRect(o.getBounds());
+      return mx >= r.x && mx <= r.x + r.width && my >= r.y && my <= r.y + r.height;
+    });
   }
 
   function setupCursorTracker(): void {
