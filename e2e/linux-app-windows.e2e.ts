@@ -39,6 +39,9 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
   const origins: string[] = [];
 
   const x = (...args: string[]) => spawnSync('xdotool', args, { env, encoding: 'utf8', timeout: 5000 });
+  /** The processes below `pid` whose command line matches. */
+  const childrenOf = (pid: number | string, pattern: string) =>
+    spawnSync('pgrep', ['-P', String(pid), '-f', pattern], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean).map(Number);
   const open = (p: LinuxPlatform, opts: WindowOptions) => p.windows.create(opts) as LinuxHostWindow;
   const start = () => createLinuxPlatform({ base: createMemoryPlatform({ userDataDir: dir }), env, log: (l) => lines.push(l) });
   const frameOf = (xid: number | undefined) => spawnSync('xprop', ['-id', String(xid), '_NET_FRAME_EXTENTS'], { env, encoding: 'utf8' }).stdout;
@@ -218,8 +221,6 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
   });
 
   it("runs the over-the-game pages' in-memory partition on the network process of `zorva`, sharing none of its cookies or storage", async () => {
-    const childrenOf = (pid: number | string, pattern: string) =>
-      spawnSync('pgrep', ['-P', String(pid), '-f', pattern], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean).map(Number);
     const hostsBefore = new Set(childrenOf(process.pid, 'overlay-host.js'));
     const own = await start();
     try {
@@ -246,8 +247,6 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
 
   it("reloads a page whose web process died, and the other partitions' pages never notice", async () => {
     // Only the web processes of this test's own host, found as its children.
-    const childrenOf = (pid: number | string, pattern: string) =>
-      spawnSync('pgrep', ['-P', String(pid), '-f', pattern], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean).map(Number);
     const webProcesses = () => childrenOf(process.pid, 'overlay-host.js').flatMap((host) => childrenOf(host, 'WebKitWebProcess'));
     const keep = open(platform, { partition: 'zorva', show: false });
     await keep.page.loadURL(`${origins[0]}/`);

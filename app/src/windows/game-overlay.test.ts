@@ -213,6 +213,20 @@ describe('overlay attachment states', () => {
   });
 });
 
+/** The overlay attached with its panel over one card area and the hook running; moves and presses in screen pixels. */
+async function trackingPanel(area: CardArea, windowAt?: { x: number; y: number }) {
+  const t = setup();
+  await loaded();
+  t.att.emit('attach', { hasAccess: true });
+  t.shell.showPanel();
+  if (windowAt) t.win.setBounds(windowAt);
+  await t.call(CHANNEL.overlayTrackArea, area);
+  await t.platform.inputHook.start();
+  const move = (x: number, y: number) => t.platform.inputHook.emit('mousemove', { x, y });
+  const press = (x: number, y: number) => t.platform.inputHook.emit('mousedown', { x, y, button: 1 });
+  return { ...t, move, press };
+}
+
 describe('click-through from the reported areas', () => {
   const content = { x: 100, y: 50, width: 380, height: 620 };
   const areas: CardArea[] = [{ x: 10, y: 10, width: 100, height: 40 }];
@@ -228,16 +242,8 @@ describe('click-through from the reported areas', () => {
   });
 
   it('leaves the focus with the game while the cursor passes over a widget, activates on a press inside, deactivates elsewhere, and does nothing while keystrokes are injected', async () => {
-    const t = setup();
-    await loaded();
-    t.att.emit('attach', { hasAccess: true });
-    t.shell.showPanel();
-    t.win.setBounds({ x: 100, y: 50 });
-    await t.call(CHANNEL.overlayTrackArea, { x: 10, y: 10, width: 100, height: 40 });
+    const { move, press, ...t } = await trackingPanel({ x: 10, y: 10, width: 100, height: 40 }, { x: 100, y: 50 });
     expect(t.win.state.clickableRegions).toEqual([{ x: 10, y: 10, width: 100, height: 40 }]);
-    await t.platform.inputHook.start();
-    const move = (x: number, y: number) => t.platform.inputHook.emit('mousemove', { x, y });
-    const press = (x: number, y: number) => t.platform.inputHook.emit('mousedown', { x, y, button: 1 });
     move(150, 70);
     move(151, 71);
     expect(t.att.calls).toEqual([]);
@@ -259,15 +265,8 @@ describe('click-through from the reported areas', () => {
   });
 
   it('leaves a press in a sign-in window raised above the panel to that window, and activates beside it', async () => {
-    const t = setup();
-    await loaded();
-    t.att.emit('attach', { hasAccess: true });
-    t.shell.showPanel();
-    t.win.setBounds({ x: 0, y: 0 });
-    await t.call(CHANNEL.overlayTrackArea, { x: 0, y: 0, width: 400, height: 300 });
-    await t.platform.inputHook.start();
+    const { press, ...t } = await trackingPanel({ x: 0, y: 0, width: 400, height: 300 }, { x: 0, y: 0 });
     const signIn = t.platform.windows.create({ partition: 'zorva', alwaysOnTop: true, x: 100, y: 100, width: 200, height: 150 });
-    const press = (x: number, y: number) => t.platform.inputHook.emit('mousedown', { x, y, button: 1 });
     press(150, 150);
     expect(t.att.calls).toEqual([]);
     // A window of ours that is not kept above the overlay (the dashboard) lies below the panel.
@@ -280,19 +279,14 @@ describe('click-through from the reported areas', () => {
   });
 
   it('makes the window click-through again when the game loses the focus to another window while the overlay is active', async () => {
-    const t = setup();
-    await loaded();
-    t.att.emit('attach', { hasAccess: true });
-    t.shell.showPanel();
-    await t.call(CHANNEL.overlayTrackArea, { x: 10, y: 10, width: 100, height: 40 });
-    await t.platform.inputHook.start();
-    t.platform.inputHook.emit('mousedown', { x: 50, y: 30, button: 1 });
+    const { press, move, ...t } = await trackingPanel({ x: 10, y: 10, width: 100, height: 40 });
+    press(50, 30);
     expect(t.att.calls).toEqual(['activate']);
     // A button on the panel opened a window, which took the focus.
     t.win.setIgnoreMouseEvents(false);
     t.att.emit('blur', undefined);
     expect(t.win.state.ignoreMouse).toBe(true);
-    t.platform.inputHook.emit('mousemove', { x: 900, y: 900 });
+    move(900, 900);
     expect(t.att.calls).toEqual(['activate']);
   });
 

@@ -376,8 +376,13 @@ export function cursorInAreas(
       width: Math.round(a.width),
       height: Math.round(a.height),
     });
-    return p.x <= cursor.x && cursor.x <= p.x + p.width && p.y <= cursor.y && cursor.y <= p.y + p.height;
+    return pointInRect(cursor, p);
   });
+}
+
+/** Whether the point lies in the rectangle, its edges included. */
+function pointInRect(p: { x: number; y: number }, r: Rect): boolean {
+  return r.x <= p.x && p.x <= r.x + r.width && r.y <= p.y && p.y <= r.y + r.height;
 }
 
 /** The standalone window's content size around the widgets, within the work area. */
@@ -595,8 +600,7 @@ export function createOverlayShell(deps: OverlayShellDeps): OverlayShell {
   function inWindowAbove(overlay: AppWindow, mx: number, my: number): boolean {
     return deps.windows.all().some((o) => {
       if (o === overlay || o.isDestroyed() || !o.partition || !o.isVisible() || !o.isAlwaysOnTop()) return false;
-      const r = deps.screen.dipToScreenRect(o.getBounds());
-      return mx >= r.x && mx <= r.x + r.width && my >= r.y && my <= r.y + r.height;
+      return pointInRect({ x: mx, y: my }, deps.screen.dipToScreenRect(o.getBounds()));
     });
   }
 
