@@ -6,7 +6,7 @@
 // partition on the persistent one's network process, apart from its cookies; a page whose web
 // process died is loaded again, and hidden windows get a fresh process once nothing shows.
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -220,7 +220,7 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
     hidden.destroy();
   });
 
-  it("runs the over-the-game pages' in-memory partition on the network process of `zorva`, sharing none of its cookies or storage", async () => {
+  it("runs the over-the-game pages' in-memory partition on the network process of `zorva`, sharing none of its cookies or storage, and every page's scripts without the compilers", async () => {
     const hostsBefore = new Set(childrenOf(process.pid, 'overlay-host.js'));
     const own = await start();
     try {
@@ -232,6 +232,10 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
       await dash.page.loadURL(`${origins[0]}/`);
       const host = childrenOf(process.pid, 'overlay-host.js').find((p) => !hostsBefore.has(p));
       expect(childrenOf(host!, 'WebKitNetworkProcess')).toHaveLength(1);
+      // Both partitions' web processes run the pages' scripts without the script compilers.
+      const webProcesses = childrenOf(host!, 'WebKitWebProcess');
+      expect(webProcesses).toHaveLength(2);
+      if (env.JSC_useJIT === undefined) for (const p of webProcesses) expect(readFileSync(`/proc/${p}/environ`, 'utf8').split('\0')).toContain('JSC_useJIT=false');
       expect(await dash.page.executeScript("[document.cookie, localStorage.getItem('zorva.k')]")).toEqual(['', null]);
       expect(await own.partitions.get('zorva').getCookies({ name: 'panel' })).toEqual([]);
       // Scrollbars stay drawn beside the page rather than fading in and out over it.
