@@ -10,6 +10,8 @@ cd "$(dirname "$0")/.."
 runs="${1:-10}"
 shift || true
 cores="$(nproc)"
+# A folder of this invocation's own, so that two stress runs at once keep their logs apart.
+logs="$(mktemp -d "${TMPDIR:-/tmp}/zorva-stress.XXXXXX")"
 
 busy=()
 stop_busy() {
@@ -27,9 +29,9 @@ echo "[stress] $cores busy loops running; $runs runs of: ${*:-every e2e suite}"
 npm run build >/dev/null || exit 1
 for i in $(seq "$runs"); do
   start=$(date +%s)
-  if ! ZORVA_PAGES_BUILT=1 npx vitest run --config vitest.e2e.config.ts --retry=0 "$@" >"/tmp/zorva-stress-$i.log" 2>&1; then
+  if ! ZORVA_PAGES_BUILT=1 npx vitest run --config vitest.e2e.config.ts --retry=0 "$@" >"$logs/run-$i.log" 2>&1; then
     echo "[stress] run $i of $runs failed after $(( $(date +%s) - start )) s; its output: /tmp/zorva-stress-$i.log"
-    grep -E 'FAIL|Error' "/tmp/zorva-stress-$i.log" | head -20
+    grep -E 'FAIL|Error' "$logs/run-$i.log" | head -20
     exit 1
   fi
   echo "[stress] run $i of $runs passed in $(( $(date +%s) - start )) s"
