@@ -229,6 +229,41 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     await waitFor('the same panel scrolled from the bottom', async () => differs(await screen(), fromTop) === 0, 5000).catch(async () => {
       throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);
     });
+    // The page answers a renewal's change of size (a panel scrolled to its end moves by the
+    // point; here its name is written again), and that answer asks for one renewal more. A
+    // scroll of the player's a moment after it, as a busy machine makes it, is laid over the
+    // last store and must be renewed too.
+    const middle = Math.round(body.max / 2);
+    const renewals = await run<string>(overlay, `new Promise((done) => {
+      const panel = document.querySelector('.panel-body');
+      const name = document.querySelector('.item-name');
+      // Whether the view is renewed (its size changes) within the time, then two frames more.
+      const renewed = () => new Promise((answer) => {
+        const late = setTimeout(() => { removeEventListener('resize', seen); answer(false); }, 5000);
+        function seen() {
+          removeEventListener('resize', seen);
+          clearTimeout(late);
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => answer(true), 50)));
+        }
+        addEventListener('resize', seen);
+      });
+      (async () => {
+        await new Promise((r) => setTimeout(r, 800));
+        addEventListener('resize', function answer() {
+          removeEventListener('resize', answer);
+          name.textContent = String(name.textContent);
+        });
+        panel.scrollTop = ${middle} + 10;
+        if (!(await renewed())) return 'no renewal after a scroll';
+        if (!(await renewed())) return 'no renewal for the answer to a renewal';
+        panel.scrollTop = ${middle};
+        return (await renewed()) ? 'renewed' : 'no renewal after a scroll just after a renewal';
+      })().then(done);
+    })`);
+    expect(renewals).toBe('renewed');
+    await waitFor('the panel scrolled just after a renewal', async () => differs(await screen(), fromTop) === 0, 5000).catch(async () => {
+      throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);
+    });
     await scrollTo(0);
   }, 60_000);
 

@@ -448,25 +448,35 @@ function applyShapes(w) {
 // still for a moment. Only a change over a translucent part asks: one drawn over an opaque
 // background, with no translucent element around it, replaces what was there (a ticking clock
 // on a solid window costs nothing). A change of the view's size paints the whole view anew
-// and is followed by the page's answer to it: a change just after a resize asks once the
-// answer has settled, but not again after the renewal that it asked for, so no renewal keeps
-// feeding another.
+// and is followed by the page's answer to it, in the frames right after the resize: a panel
+// scrolled to its end moves by the point the view lost or gained. An answer asks once it has
+// settled, but not again after the renewal that it asked for, so no renewal keeps feeding
+// another. A change of the page's own always asks, even one just after a resize: a busy
+// machine may scroll a panel a moment after a renewal, and that scroll must be renewed too.
 const REPAINT_SCRIPT = `(() => {
   if (window !== window.top || window.__zorvaRepaint) return;
   Object.defineProperty(window, '__zorvaRepaint', { value: true });
   const QUIET_MS = 150;
   const AFTER_RESIZE_MS = 300;
+  const ANSWER_MAX_MS = 1000;
   let timer = 0;
   let resized = 0;
-  // Whether the last request was for a change just after a resize.
-  let afterResize = false;
-  const ask = () => {
+  // From a resize until two frames later, when the page's answer to it has been drawn (or a
+  // second later at the most).
+  let answering = false;
+  // Whether the coming request is for a change of the page's own, and whether the last one
+  // was for nothing but an answer.
+  let ownChange = false;
+  let forAnswer = false;
+  const ask = (answer) => {
+    if (answer && forAnswer) return;
+    if (!answer) ownChange = true;
     const since = Date.now() - resized;
     const early = since < AFTER_RESIZE_MS;
-    if (early && afterResize) return;
     clearTimeout(timer);
     timer = setTimeout(() => {
-      afterResize = early;
+      forAnswer = !ownChange;
+      ownChange = false;
       try { window.webkit.messageHandlers[${JSON.stringify(AppWindows.WINDOW_HANDLER)}].postMessage(JSON.stringify({ type: 'repaint' })); } catch (e) {}
     }, early ? AFTER_RESIZE_MS - since + QUIET_MS : QUIET_MS);
   };
@@ -480,12 +490,27 @@ const REPAINT_SCRIPT = `(() => {
     }
     return backed;
   };
-  window.addEventListener('resize', () => { resized = Date.now(); });
+  let resizes = 0;
+  window.addEventListener('resize', () => {
+    resized = Date.now();
+    answering = true;
+    // Frames wait while the page is hidden; the answer is over by then all the same.
+    const mine = ++resizes;
+    const over = () => { if (resizes === mine) answering = false; };
+    requestAnimationFrame(() => requestAnimationFrame(over));
+    setTimeout(over, ANSWER_MAX_MS);
+  });
+  // Where each scrolled element was: the answer moves one by a point or two, a scroll of the
+  // page's own (even one the machine delays into those frames) by more.
+  const lastTop = new WeakMap();
   document.addEventListener('scroll', (e) => {
-    if (!overOpaque(e.target === document ? document.documentElement : e.target)) ask();
+    const el = e.target === document ? document.documentElement : e.target;
+    const before = lastTop.get(el);
+    lastTop.set(el, el.scrollTop);
+    if (!overOpaque(el)) ask(answering && before !== undefined && Math.abs(el.scrollTop - before) <= 2);
   }, { capture: true, passive: true });
   new MutationObserver((records) => {
-    if (records.some((r) => !overOpaque(r.target))) ask();
+    if (records.some((r) => !overOpaque(r.target))) ask(answering);
   }).observe(document, { childList: true, characterData: true, subtree: true });
 })();`;
 const CHANGED_MIN = 3;
