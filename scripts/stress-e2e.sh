@@ -30,7 +30,7 @@ npm run build >/dev/null || exit 1
 for i in $(seq "$runs"); do
   start=$(date +%s)
   if ! ZORVA_PAGES_BUILT=1 npx vitest run --config vitest.e2e.config.ts --retry=0 "$@" >"$logs/run-$i.log" 2>&1; then
-    echo "[stress] run $i of $runs failed after $(( $(date +%s) - start )) s; its output: /tmp/zorva-stress-$i.log"
+    echo "[stress] run $i of $runs failed after $(( $(date +%s) - start )) s; its output: $logs/run-$i.log"
     grep -E 'FAIL|Error' "$logs/run-$i.log" | head -20
     exit 1
   fi
