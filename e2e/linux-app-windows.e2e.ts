@@ -220,7 +220,7 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
     hidden.destroy();
   });
 
-  it("runs the over-the-game pages' in-memory partition on the network process of `zorva`, sharing none of its cookies or storage, and every page's scripts without the compilers", async () => {
+  it("runs the over-the-game pages' in-memory partition on the network process of `zorva`, sharing none of its cookies or storage, and compiles every page's scripts with the first compiler only", async () => {
     const hostsBefore = new Set(childrenOf(process.pid, 'overlay-host.js'));
     const own = await start();
     try {
@@ -232,10 +232,13 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
       await dash.page.loadURL(`${origins[0]}/`);
       const host = childrenOf(process.pid, 'overlay-host.js').find((p) => !hostsBefore.has(p));
       expect(childrenOf(host!, 'WebKitNetworkProcess')).toHaveLength(1);
-      // Both partitions' web processes run the pages' scripts without the script compilers.
+      // Both partitions' web processes compile the pages' scripts with the first compiler only.
       const webProcesses = childrenOf(host!, 'WebKitWebProcess');
       expect(webProcesses).toHaveLength(2);
-      if (env.JSC_useJIT === undefined) for (const p of webProcesses) expect(readFileSync(`/proc/${p}/environ`, 'utf8').split('\0')).toContain('JSC_useJIT=false');
+      for (const setting of ['JSC_useDFGJIT=false', 'JSC_useConcurrentJIT=false']) {
+        if (env[setting.split('=')[0]!] !== undefined) continue;
+        for (const p of webProcesses) expect(readFileSync(`/proc/${p}/environ`, 'utf8').split('\0')).toContain(setting);
+      }
       expect(await dash.page.executeScript("[document.cookie, localStorage.getItem('zorva.k')]")).toEqual(['', null]);
       expect(await own.partitions.get('zorva').getCookies({ name: 'panel' })).toEqual([]);
       // Scrollbars stay drawn beside the page rather than fading in and out over it.

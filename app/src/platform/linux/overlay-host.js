@@ -48,11 +48,12 @@ GLib.setenv('WEBKIT_DISABLE_COMPOSITING_MODE', '1', false);
 // web process then grew by more than half a megabyte with every check. The pages' heaps are
 // small, so a full collection costs a few milliseconds, and none runs while nothing happens.
 GLib.setenv('JSC_useGenerationalGC', 'false', false);
-// The pages' scripts run in the engine's interpreter, without its compilers. Our pages' scripts
-// are short answers to events; the compilers' code, their threads and what they keep cost each
-// web process about 20 MB, while a re-check's hotkey-to-price time stayed the same and a
-// planner import took about a sixth longer. WebAssembly still runs, in its interpreter.
-GLib.setenv('JSC_useJIT', 'false', false);
+// The pages' scripts get the engine's first compiler only, which compiles on the page's own
+// thread. Our pages' scripts are short answers to events: the optimising compilers, their
+// threads and what they keep cost the two web processes about 20 MB and made no check faster. With
+// no compiler at all a re-check took 5 ms longer to show its price.
+GLib.setenv('JSC_useDFGJIT', 'false', false);
+GLib.setenv('JSC_useConcurrentJIT', 'false', false);
 
 const BRIDGE_HANDLER = 'zorvaBridge';
 const CONSOLE_HANDLER = 'zorvaConsole';
