@@ -235,9 +235,9 @@ describe.skipIf(missing.length > 0)('the host windows on the desktop', () => {
       // Both partitions' web processes compile the pages' scripts with the first compiler only.
       const webProcesses = childrenOf(host!, 'WebKitWebProcess');
       expect(webProcesses).toHaveLength(2);
-      for (const setting of ['JSC_useDFGJIT=false', 'JSC_useConcurrentJIT=false']) {
-        if (env[setting.split('=')[0]!] !== undefined) continue;
-        for (const p of webProcesses) expect(readFileSync(`/proc/${p}/environ`, 'utf8').split('\0')).toContain(setting);
+      for (const name of ['JSC_useDFGJIT', 'JSC_useConcurrentJIT']) {
+        if (env[name] !== undefined) continue;
+        for (const p of webProcesses) expect(readFileSync(`/proc/${p}/environ`, 'utf8').split('\0')).toContain(`${name}=false`);
       }
       expect(await dash.page.executeScript("[document.cookie, localStorage.getItem('zorva.k')]")).toEqual(['', null]);
       expect(await own.partitions.get('zorva').getCookies({ name: 'panel' })).toEqual([]);

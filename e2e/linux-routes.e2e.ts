@@ -198,13 +198,16 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
         return differs(await screen(), before) === 0 ? before : undefined;
       }, 15_000);
     };
+    /** Waits until the screen shows `reference` again; the error counts the points that do not. */
+    const untilShows = (reference: number[][], what: string, failure: string) =>
+      waitFor(what, async () => differs(await screen(), reference) === 0, 5000).catch(async () => {
+        throw new Error(`${differs(await screen(), reference)} of ${points.length} points ${failure}`);
+      });
     const clean = await settled();
     await setName('WWWWWWWWWWWWWWWWWWWW');
     await sleep(600);
     await setName('i');
-    await waitFor('the old name gone from the screen', async () => differs(await screen(), clean) === 0, 5000).catch(async () => {
-      throw new Error(`${differs(await screen(), clean)} of ${points.length} points still show the old name`);
-    });
+    await untilShows(clean, 'the old name gone from the screen', 'still show the old name');
     await setName('Storm Band');
 
     // Scrolled to the same place from the top and from the bottom, the panel shows the same.
@@ -216,24 +219,22 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
     expect(body.max).toBeGreaterThan(100);
     points.length = 0;
     for (let py = body.top; py < body.bottom; py += 3) points.push([g.x + body.x, g.y + py]);
+    const middle = Math.round(body.max / 2);
     const scrollTo = (top: number) => run(overlay, `(() => { document.querySelector('.panel-body').scrollTop = ${top}; return true; })()`);
     /** Jumps to the top or the bottom, then to the middle. */
     const toMiddleFrom = async (from: number) => {
       await scrollTo(from);
       await sleep(800);
-      await scrollTo(Math.round(body.max / 2));
+      await scrollTo(middle);
     };
     await toMiddleFrom(0);
     const fromTop = await settled();
     await toMiddleFrom(body.max);
-    await waitFor('the same panel scrolled from the bottom', async () => differs(await screen(), fromTop) === 0, 5000).catch(async () => {
-      throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);
-    });
+    await untilShows(fromTop, 'the same panel scrolled from the bottom', 'differ from the panel scrolled from the top');
     // The page answers a renewal's change of size (a panel scrolled to its end moves by the
     // point; here its name is written again), and that answer asks for one renewal more. A
     // scroll of the player's a moment after it, as a busy machine makes it, is laid over the
     // last store and must be renewed too.
-    const middle = Math.round(body.max / 2);
     const renewals = await run<string>(overlay, `new Promise((done) => {
       const panel = document.querySelector('.panel-body');
       const name = document.querySelector('.item-name');
@@ -261,9 +262,7 @@ describe.skipIf(missing.length > 0)('every page of the program in the WebKit hos
       })().then(done);
     })`);
     expect(renewals).toBe('renewed');
-    await waitFor('the panel scrolled just after a renewal', async () => differs(await screen(), fromTop) === 0, 5000).catch(async () => {
-      throw new Error(`${differs(await screen(), fromTop)} of ${points.length} points differ from the panel scrolled from the top`);
-    });
+    await untilShows(fromTop, 'the panel scrolled just after a renewal', 'differ from the panel scrolled from the top');
     await scrollTo(0);
   }, 60_000);
 
